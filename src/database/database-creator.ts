@@ -1,0 +1,90 @@
+import type { SqlConnection, SqlDatabaseFactory } from '../platform/ports';
+
+export const DATABASE_NAME = 'yora_database';
+export const SCHEMA_VERSION = 4;
+
+export const CREATE_TABLE =
+  'CREATE TABLE yoradata\n    (\n      id TEXT PRIMARY KEY,\n      title TEXT,\n      content TEXT,\n      contenttype TEXT,\n      dateuploaded TEXT,\n      bookmark TEXT,\n      link TEXT,\n      circleId TEXT\n    )';
+
+export const MIGRATION_STATEMENTS = [
+  'ALTER TABLE yoradata ADD COLUMN bookmark TEXT',
+  'ALTER TABLE yoradata ADD COLUMN link TEXT',
+  'ALTER TABLE yoradata ADD COLUMN circleId TEXT',
+] as const;
+
+/** The database was written by a newer version of the app; opening it could damage it. */
+export class NewerSchemaError extends Error {
+  constructor(readonly found: number) {
+    super(`The library was saved by a newer version (schema ${found}); this version reads schema ${SCHEMA_VERSION}.`);
+    this.name = 'NewerSchemaError';
+  }
+}
+
+/** Writes one diagnostic line per piece: label, statement, arguments and, when there is one, the result. */
+export function databaseLog(label: string, statement: string, args: readonly unknown[], result?: unknown): void {
+  console.log(label);
+  console.log(statement);
+  console.log(JSON.stringify(args));
+  if (result !== undefined) console.log(String(result));
+}
+
+/** Opens, creates and migrates the content database. */
+export class DatabaseCreator {
+  private connection: SqlConnection | undefined;
+
+  constructor(private readonly sql: SqlDatabaseFactory) {}
+
+  /** The open handle; only valid after `initDatabase` completed. */
+  get database(): SqlConnection {
+    if (!this.connection) throw new Error('The content database is not open');
+    return this.connection;
+  }
+
+  getDatabasePath(): Promise<string> {
+    return this.sql.databasePath(DATABASE_NAME);
+  }
+
+  /**
+   * Opens the database, creating the table on a new file or adding the three later columns to
+   * an older one. Both happen inside the opening transaction: a failure leaves the file at its
+   * old version, and a file that is no database or comes from a newer schema is never written.
+   */
+  async initDatabase(): Promise<SqlConnection> {
+    const path = await this.getDatabasePath();
+    const db = await this.sql.open(path);
+    try {
+      await db.execute('BEGIN IMMEDIATE');
+      try {
+        const version = Number((await db.execute('PRAGMA user_version')).rows[0]?.user_version ?? 0);
+        if (version > SCHEMA_VERSION) throw new NewerSchemaError(version);
+        if (version < SCHEMA_VERSION) {
+          // A file without the table is new, whatever created it; one with the table is older.
+          if (await hasContentTable(db)) {
+            for (const statement of MIGRATION_STATEMENTS) await db.execute(statement);
+          } else {
+            await this.createTable(db);
+          }
+          await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        }
+        await db.execute('COMMIT');
+      } catch (error) {
+        await db.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    this.connection = db;
+    return db;
+  }
+
+  async createTable(db: SqlConnection): Promise<void> {
+    await db.execute(CREATE_TABLE);
+  }
+}
+
+async function hasContentTable(db: SqlConnection): Promise<boolean> {
+  const found = await db.execute("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'yoradata'");
+  return found.rows.length > 0;
+}

@@ -1,0 +1,50 @@
+import type {
+  Assets,
+  AudioPlayerFactory,
+  BackButton,
+  Clipboard,
+  DocumentsDirectory,
+  ExternalOpener,
+  KeepAwake,
+  NotificationPermission,
+  OrientationLock,
+  PreferencesPersistence,
+  ShareSheet,
+  SpeechEngine,
+  SqlDatabaseFactory,
+  ToastHost,
+} from './ports';
+
+/** Every device service the app uses, chosen once at start-up. */
+export interface Platform {
+  readonly kind: 'web' | 'android' | 'test';
+  /** Resolves once the platform's user-interface binding is ready; nothing touches a service before. */
+  ready(): Promise<void>;
+  preferences: PreferencesPersistence;
+  sql: SqlDatabaseFactory;
+  notificationPermission: NotificationPermission;
+  orientation: OrientationLock;
+  toasts: ToastHost;
+  /** A fresh engine handle; the player that creates it releases it. */
+  createSpeechEngine(): SpeechEngine;
+  keepAwake: KeepAwake;
+  audio: AudioPlayerFactory;
+  documents: DocumentsDirectory;
+  assets: Assets;
+  clipboard: Clipboard;
+  opener: ExternalOpener;
+  share: ShareSheet;
+  backButton: BackButton;
+}
+
+/** A service this build does not offer: every call fails with a clear message instead of doing nothing. */
+export function unavailable<T extends object>(service: string): T {
+  return new Proxy({} as T, {
+    get(_target, prop) {
+      if (prop === 'then') return undefined;
+      return () => {
+        throw new Error(`${service} is not available on this device (${String(prop)})`);
+      };
+    },
+  });
+}

@@ -1,0 +1,161 @@
+/**
+ * What the app may rely on from the device. Everything outside src/platform talks to these
+ * interfaces only, so services, stores and controllers run unchanged in Node tests, in a
+ * browser and on Android. A port declares only what the screens actually use.
+ */
+
+/** A value the key-value store can hold. */
+export type StoredValue = string | boolean | number;
+
+/** Persistent key-value storage behind the preferences store. */
+export interface PreferencesPersistence {
+  /** Every stored key with its value, read once at start. */
+  loadAll(): Promise<Map<string, StoredValue>>;
+  /** Persists one value; rejects when storage refuses (quota, I/O). Called in write order. */
+  write(key: string, value: StoredValue): Promise<void>;
+}
+
+/** Result of one SQL statement. Rows come back as column-name maps. */
+export interface SqlResult {
+  rows: Record<string, unknown>[];
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  changes: number;
+  /** Row number of the last inserted row. */
+  lastInsertRowId: number;
+}
+
+/**
+ * One open database connection. Statements run strictly in the order they were issued, even
+ * when the caller does not wait for the previous one; callers rely on that.
+ */
+export interface SqlConnection {
+  execute(sql: string, args?: readonly unknown[]): Promise<SqlResult>;
+  close(): Promise<void>;
+}
+
+/** Opens database files by name in the platform's database directory. */
+export interface SqlDatabaseFactory {
+  /** The platform's directory for application databases joined with the file name; creates the directory. */
+  databasePath(fileName: string): Promise<string>;
+  /** Whether the file exists before it is opened. */
+  exists(path: string): Promise<boolean>;
+  open(path: string): Promise<SqlConnection>;
+}
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface NotificationPermission {
+  status(): Promise<PermissionStatus>;
+  request(): Promise<PermissionStatus>;
+}
+
+export interface OrientationLock {
+  /** Portrait, upright and upside down. Platforms that refuse a lock resolve anyway. */
+  lockPortrait(): Promise<void>;
+}
+
+export interface ToastOptions {
+  /** Milliseconds the toast stays up. */
+  duration?: number;
+  position?: 'top' | 'middle' | 'bottom';
+}
+
+/** Short messages shown above every screen. */
+export interface ToastHost {
+  show(message: string, options?: ToastOptions): void;
+}
+
+export interface SpeechEngineHandlers {
+  onStart?: () => void;
+  /** `start`/`end` count UTF-16 units of the text handed to `speak`; `word` is that slice. */
+  onProgress?: (text: string, start: number, end: number, word: string) => void;
+  onComplete?: () => void;
+  onError?: (message: string) => void;
+}
+
+/** What an engine can do, so the reading view degrades the same way for every engine. */
+export interface SpeechEngineCapabilities {
+  wordBoundaries: boolean;
+}
+
+/** The device speech engine. Offsets in progress reports count UTF-16 units of the handed text. */
+export interface SpeechEngine {
+  readonly capabilities: SpeechEngineCapabilities;
+  setSpeechRate(rate: number): Promise<void>;
+  setVoice(voice: { name: string; locale: string }): Promise<void>;
+  speak(text: string): Promise<number>; // 1 = accepted
+  stop(): Promise<number>;
+  on(handlers: SpeechEngineHandlers): () => void; // returns the unsubscribe
+}
+
+export interface KeepAwake {
+  keepOn(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export type AudioSource = { url: string } | { file: string };
+
+export interface AudioPlayerHandlers {
+  onPlaying?: (playing: boolean) => void;
+  /** Current position in milliseconds; reported continuously while playing. */
+  onPosition?: (ms: number) => void;
+  onDuration?: (ms: number) => void;
+  onComplete?: () => void;
+  onError?: (message: string) => void;
+}
+
+/** Plays a network address or a file of the documents directory. */
+export interface AudioPlayer {
+  play(source: AudioSource): Promise<void>;
+  resume(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(ms: number): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  on(handlers: AudioPlayerHandlers): () => void;
+  release(): Promise<void>;
+}
+
+export interface AudioPlayerFactory {
+  create(): AudioPlayer;
+}
+
+/** The application's documents directory. Paths are relative to it. */
+export interface DocumentsDirectory {
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Every file below the directory, recursively, as relative paths. */
+  list(): Promise<string[]>;
+  remove(path: string): Promise<void>;
+}
+
+/** Read-only files shipped with the app, for example "assets/voices/voices.json". */
+export interface Assets {
+  readText(path: string): Promise<string>;
+  /** An address the platform's audio player or image view can load. */
+  url(path: string): string;
+}
+
+export interface Clipboard {
+  readText(): Promise<string>;
+}
+
+export interface ExternalOpener {
+  /** Opens an address in the application that handles it; false when no application can. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface ShareSheet {
+  shareText(text: string): Promise<void>;
+  shareFile(path: string, mimeType: string): Promise<void>;
+}
+
+/** The system back action (Android back button, browser back). */
+export interface BackButton {
+  /** `handler` runs on every back action; returns the unsubscribe. */
+  onBack(handler: () => void): () => void;
+  /** Leaves the app (Android) when the root screen declines to handle back. */
+  exitApp(): void;
+}

@@ -1,0 +1,49 @@
+import type { AppContext } from '../../app/app-context';
+import { readSettings } from '../../app/settings';
+import { DatabaseCreator } from '../../database/database-creator';
+import { RepositoryServiceYora } from '../../database/repository-service-yora';
+import { PreferencesStore } from '../../services/preferences-store';
+import { unavailable, type Platform } from '../platform';
+import type { StoredValue } from '../ports';
+import { MemoryPreferences } from './memory-preferences';
+import { MemorySqlFactory } from './memory-sql';
+
+/**
+ * An app context for Node tests: real SQLite, preferences in memory, and every device service
+ * a test does not hand in failing loudly when used.
+ */
+export async function createTestContext(
+  options: { preferences?: Record<string, StoredValue>; platform?: Partial<Platform> } = {},
+): Promise<AppContext & { persistence: MemoryPreferences; sql: MemorySqlFactory }> {
+  const persistence = new MemoryPreferences(options.preferences);
+  const sql = new MemorySqlFactory();
+  const platform: Platform = {
+    kind: 'test',
+    ready: async () => undefined,
+    preferences: persistence,
+    sql,
+    notificationPermission: unavailable('Notification permission'),
+    orientation: unavailable('Orientation lock'),
+    toasts: unavailable('Toasts'),
+    createSpeechEngine: () => unavailable('Speech engine'),
+    keepAwake: unavailable('Keep awake'),
+    audio: unavailable('Audio player'),
+    documents: unavailable('Documents directory'),
+    assets: unavailable('Assets'),
+    clipboard: unavailable('Clipboard'),
+    opener: unavailable('External opener'),
+    share: unavailable('Share sheet'),
+    backButton: unavailable('Back button'),
+    ...options.platform,
+  };
+  const db = await new DatabaseCreator(sql).initDatabase();
+  return {
+    platform,
+    preferences: await PreferencesStore.load(persistence),
+    repository: new RepositoryServiceYora(db),
+    settings: readSettings({}),
+    accountsAvailable: false,
+    persistence,
+    sql,
+  };
+}
