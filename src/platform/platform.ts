@@ -5,6 +5,7 @@ import type {
   Clipboard,
   DocumentsDirectory,
   ExternalOpener,
+  FirebaseCore,
   KeepAwake,
   NotificationPermission,
   OrientationLock,
@@ -35,6 +36,7 @@ export interface Platform {
   opener: ExternalOpener;
   share: ShareSheet;
   backButton: BackButton;
+  firebase: FirebaseCore;
 }
 
 /** A service this build does not offer: every call fails with a clear message instead of doing nothing. */

@@ -159,3 +159,15 @@ export interface BackButton {
   /** Leaves the app (Android) when the root screen declines to handle back. */
   exitApp(): void;
 }
+
+/** Firebase's application object, used by the account screens. */
+export interface FirebaseCore {
+  /** Initialises the Firebase app (and the Auth emulator when one is configured). */
+  initialize(config: {
+    apiKey: string;
+    authDomain: string;
+    projectId: string;
+    appId: string;
+    authEmulatorHost: string;
+  }): Promise<void>;
+}

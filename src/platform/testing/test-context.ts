@@ -34,6 +34,7 @@ export async function createTestContext(
     opener: unavailable('External opener'),
     share: unavailable('Share sheet'),
     backButton: unavailable('Back button'),
+    firebase: unavailable('Firebase'),
     ...options.platform,
   };
   const db = await new DatabaseCreator(sql).initDatabase();

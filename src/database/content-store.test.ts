@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ContentModel } from '../models/content-model';
+import { MemorySqlFactory } from '../platform/testing/memory-sql';
+import { DATABASE_NAME, DatabaseCreator, NewerSchemaError } from './database-creator';
+import { RepositoryServiceYora } from './repository-service-yora';
+
+function item(id: string, overrides: Partial<ContentModel> = {}): ContentModel {
+  return {
+    id,
+    title: `Title ${id}`,
+    content: 'some text',
+    contenttype: 'text',
+    dateuploaded: '20260101120000',
+    link: '',
+    circleId: 'ignored',
+    bookmark: '7',
+    ...overrides,
+  };
+}
+
+async function openRepository(sql = new MemorySqlFactory()) {
+  const db = await new DatabaseCreator(sql).initDatabase();
+  return { db, sql, repository: new RepositoryServiceYora(db) };
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('opening the database', () => {
+  it('creates the table at version 4 on a fresh installation', async () => {
+    const { db, repository } = await openRepository();
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(4);
+    const columns = (await db.execute('PRAGMA table_info(yoradata)')).rows.map((row) => row.name);
+    expect(columns).toEqual(['id', 'title', 'content', 'contenttype', 'dateuploaded', 'bookmark', 'link', 'circleId']);
+    expect(await repository.getAllContent()).toEqual([]);
+    expect(await repository.countAllContent()).toBe(0);
+  });
+
+  it('migrates an older table and keeps its rows, reading their missing bookmark as "0"', async () => {
+    const sql = new MemorySqlFactory();
+    const path = await sql.databasePath(DATABASE_NAME);
+    const old = await sql.open(path);
+    await old.execute(
+      'CREATE TABLE yoradata (id TEXT PRIMARY KEY, title TEXT, content TEXT, contenttype TEXT, dateuploaded TEXT)',
+    );
+    await old.execute("INSERT INTO yoradata VALUES ('old1', 'Old', 'a b c', 'text', '20200101000000')");
+    await old.execute('PRAGMA user_version = 2');
+    await old.close();
+
+    const { db, repository } = await openRepository(sql);
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(4);
+    expect(await repository.getAllContent()).toEqual([{ id: 'old1', title: 'Old', content: 'a b c', wordsCount: 3 }]);
+    const row = (await db.execute("SELECT bookmark, link, circleId FROM yoradata WHERE id = 'old1'")).rows[0];
+    expect(row).toEqual({ bookmark: null, link: null, circleId: null });
+    expect(await repository.getBookMark('old1')).toBe('0');
+  });
+
+  it('reopens a version-4 database without touching it', async () => {
+    const sql = new MemorySqlFactory();
+    const first = await openRepository(sql);
+    await first.repository.addContent(item('keep'));
+    await first.db.close();
+    const second = await openRepository(sql);
+    expect((await second.repository.getAllContent()).map((row) => row.id)).toEqual(['keep']);
+  });
+
+  it('refuses a file that is no database and leaves its bytes alone', async () => {
+    const sql = new MemorySqlFactory();
+    const path = await sql.databasePath(DATABASE_NAME);
+    const garbage = new TextEncoder().encode('this is a shopping list, not a database. '.repeat(40));
+    await sql.writeFile(path, garbage);
+    await expect(new DatabaseCreator(sql).initDatabase()).rejects.toThrow(/not a database/);
+    const reopened = await sql.open(path);
+    await expect(reopened.execute('PRAGMA user_version')).rejects.toThrow(/not a database/);
+  });
+
+  it('refuses a database from a newer schema and leaves its version and rows', async () => {
+    const sql = new MemorySqlFactory();
+    const path = await sql.databasePath(DATABASE_NAME);
+    const newer = await sql.open(path);
+    await newer.execute('CREATE TABLE yoradata (id TEXT PRIMARY KEY, extra TEXT)');
+    await newer.execute("INSERT INTO yoradata VALUES ('n1', 'x')");
+    await newer.execute('PRAGMA user_version = 5');
+    await newer.close();
+
+    await expect(new DatabaseCreator(sql).initDatabase()).rejects.toBeInstanceOf(NewerSchemaError);
+    const check = await sql.open(path);
+    expect((await check.execute('PRAGMA user_version')).rows[0].user_version).toBe(5);
+    expect((await check.execute('SELECT COUNT(*) AS n FROM yoradata')).rows[0].n).toBe(1);
+  });
+
+  it('leaves an older file at its version when the migration fails', async () => {
+    const sql = new MemorySqlFactory();
+    const path = await sql.databasePath(DATABASE_NAME);
+    const odd = await sql.open(path);
+    // A table that already has one of the added columns makes the second ALTER fail.
+    await odd.execute('CREATE TABLE yoradata (id TEXT PRIMARY KEY, title TEXT, content TEXT, link TEXT)');
+    await odd.execute('PRAGMA user_version = 3');
+    await odd.close();
+
+    await expect(new DatabaseCreator(sql).initDatabase()).rejects.toThrow(/duplicate column/);
+    const check = await sql.open(path);
+    expect((await check.execute('PRAGMA user_version')).rows[0].user_version).toBe(3);
+    const columns = (await check.execute('PRAGMA table_info(yoradata)')).rows.map((row) => row.name);
+    expect(columns).toEqual(['id', 'title', 'content', 'link']);
+  });
+});
+
+describe('content operations', () => {
+  it.each([
+    ['a  b', 3], // every space of a run counts
+    ['', 1],
+    ['a\nb', 1], // a line break is not a space here
+    ['a\tb c', 2],
+    ['one two three', 3],
+  ])('%j counts %i words', async (content, words) => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('w', { content }));
+    expect((await repository.getAllContent())[0].wordsCount).toBe(words);
+  });
+
+  it('lists newest first', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('older', { dateuploaded: '20260101120000' }));
+    await repository.addContent(item('newer', { dateuploaded: '20260101120001' }));
+    await repository.addContent(item('oldest', { dateuploaded: '20251231235959' }));
+    expect((await repository.getAllContent()).map((row) => row.id)).toEqual(['newer', 'older', 'oldest']);
+    expect(await repository.countAllContent()).toBe(3);
+  });
+
+  it('stores a new item unplayed, whatever its record holds', async () => {
+    const { db, repository } = await openRepository();
+    expect(await repository.addContent(item('b7', { bookmark: '7', circleId: 'c' }))).toBe(true);
+    expect(await repository.getBookMark('b7')).toBe('0');
+    expect((await db.execute("SELECT circleId FROM yoradata WHERE id = 'b7'")).rows[0].circleId).toBe('');
+    expect(log).toHaveBeenCalledWith('Add content');
+  });
+
+  it('reports a duplicate id as not stored, logs it and keeps the first row', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('dup', { title: 'First' }));
+    await expect(repository.addContent(item('dup', { title: 'Second' }))).resolves.toBe(false);
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('Sql error msg ') && /UNIQUE/.test(String(line)))).toBe(
+      true,
+    );
+    expect(await repository.getAllContent()).toMatchObject([{ id: 'dup', title: 'First' }]);
+  });
+
+  it('reads bookmarks: the stored text, or "" for an unknown id', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('bm'));
+    await repository.bookMarkContent('bm', '3');
+    expect(await repository.getBookMark('bm')).toBe('3');
+    expect(await repository.getBookMark('missing')).toBe('');
+  });
+
+  it('runs operations in the order issued: a rename or delete is seen by the list issued right after', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('x', { title: 'Before' }));
+    await repository.addContent(item('y', { dateuploaded: '20260101120005' }));
+    void repository.renameContent('x', 'After');
+    const afterRename = repository.getAllContent();
+    void repository.deleteContent({ id: 'y' });
+    const afterDelete = repository.getAllContent();
+    expect((await afterRename).map((row) => row.title)).toEqual(['Title y', 'After']);
+    expect((await afterDelete).map((row) => row.id)).toEqual(['x']);
+  });
+
+  it('changes nothing and raises nothing for an unknown id', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('only'));
+    await repository.renameContent('nobody', 'New');
+    await repository.bookMarkContent('nobody', '2');
+    await repository.deleteContent({ id: 'nobody' });
+    expect(await repository.getAllContent()).toMatchObject([{ id: 'only', title: 'Title only' }]);
+  });
+
+  it('keeps quotes and SQL in texts as plain data', async () => {
+    const { repository } = await openRepository();
+    const title = "Robert'); DROP TABLE yoradata;--";
+    await repository.addContent(item('q', { title }));
+    await repository.renameContent('q', title + ' 2');
+    expect((await repository.getAllContent())[0].title).toBe(title + ' 2');
+  });
+});

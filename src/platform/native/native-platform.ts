@@ -1,0 +1,23 @@
+import type { Platform } from '../platform';
+import {
+  NativeBackButton,
+  NativeNotificationPermission,
+  NativeOrientationLock,
+  NativePreferences,
+  NativeToastHost,
+} from './native-basics';
+import { NativeSqlFactory } from './native-sql';
+
+/** Android: device services through Capacitor, the rest as in the browser. */
+export function createNativePlatform(web: Platform): Platform {
+  return {
+    ...web,
+    kind: 'android',
+    preferences: new NativePreferences(),
+    sql: new NativeSqlFactory(),
+    notificationPermission: new NativeNotificationPermission(),
+    orientation: new NativeOrientationLock(),
+    toasts: new NativeToastHost(),
+    backButton: new NativeBackButton(),
+  };
+}

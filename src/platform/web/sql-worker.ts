@@ -1,0 +1,58 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { executeOn, type WasmCapi, type WasmDb } from '../sqlite-wasm-engine';
+import type { SqlRequest, SqlResponse } from './sql-protocol';
+
+/**
+ * The content database lives in this worker, in the origin-private file system through the
+ * SAH pool (no cross-origin isolation needed). Requests are handled strictly one after another
+ * in arrival order, which is the order the app issued them.
+ */
+const ready = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'yora-pool', initialCapacity: 6 });
+  return { sqlite3, pool };
+})();
+
+const handles = new Map<number, WasmDb>();
+let nextHandle = 1;
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<SqlRequest>) => {
+  const request = event.data;
+  queue = queue.then(() => handle(request));
+};
+
+async function handle(request: SqlRequest): Promise<void> {
+  let response: SqlResponse;
+  try {
+    response = { id: request.id, ok: true, value: await run(request) };
+  } catch (error) {
+    response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  self.postMessage(response);
+}
+
+async function run(request: SqlRequest) {
+  const { sqlite3, pool } = await ready;
+  switch (request.type) {
+    case 'exists':
+      return pool.getFileNames().includes(request.path);
+    case 'open': {
+      const db = new pool.OpfsSAHPoolDb(request.path) as unknown as WasmDb;
+      const handle = nextHandle++;
+      handles.set(handle, db);
+      return handle;
+    }
+    case 'execute': {
+      const db = handles.get(request.handle);
+      if (!db) throw new Error('database is closed');
+      return executeOn(sqlite3.capi as unknown as WasmCapi, db, request.sql, request.args);
+    }
+    case 'close': {
+      handles.get(request.handle)?.close();
+      handles.delete(request.handle);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,133 @@
+import { createStore } from 'zustand/vanilla';
+import type {
+  Assets,
+  BackButton,
+  Clipboard,
+  ExternalOpener,
+  NotificationPermission,
+  OrientationLock,
+  PermissionStatus,
+  ShareSheet,
+  ToastHost,
+  ToastOptions,
+} from '../ports';
+
+export class WebNotificationPermission implements NotificationPermission {
+  async status(): Promise<PermissionStatus> {
+    if (typeof Notification === 'undefined') return 'restricted';
+    // The browser's "default" is the state in which asking is still possible.
+    if (Notification.permission === 'granted') return 'granted';
+    return Notification.permission === 'default' ? 'denied' : 'permanentlyDenied';
+  }
+
+  async request(): Promise<PermissionStatus> {
+    if (typeof Notification === 'undefined') return 'restricted';
+    const answer = await Notification.requestPermission();
+    return answer === 'granted' ? 'granted' : 'permanentlyDenied';
+  }
+}
+
+export class WebOrientationLock implements OrientationLock {
+  async lockPortrait(): Promise<void> {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    try {
+      await orientation.lock?.('portrait');
+    } catch {
+      // Desktop browsers and non-fullscreen pages refuse a lock; the layout is portrait anyway.
+    }
+  }
+}
+
+export interface ToastMessage {
+  id: number;
+  message: string;
+  duration: number;
+  position: 'top' | 'middle' | 'bottom';
+}
+
+/** Toasts are queued in a store that the root's overlay renders above every screen. */
+export class WebToastHost implements ToastHost {
+  readonly store = createStore<{ current: ToastMessage | undefined }>(() => ({ current: undefined }));
+  private nextId = 1;
+
+  show(message: string, options: ToastOptions = {}): void {
+    this.store.setState({
+      current: {
+        id: this.nextId++,
+        message,
+        duration: options.duration ?? 2000,
+        position: options.position ?? 'bottom',
+      },
+    });
+  }
+
+  dismiss(id: number): void {
+    if (this.store.getState().current?.id === id) this.store.setState({ current: undefined });
+  }
+}
+
+/**
+ * Browser back: one guard entry stays on top of the history, so a back press lands on our
+ * handler instead of leaving the app; the handler puts the guard back.
+ */
+export class WebBackButton implements BackButton {
+  private readonly handlers = new Set<() => void>();
+  private installed = false;
+
+  onBack(handler: () => void): () => void {
+    this.install();
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  exitApp(): void {
+    // A page cannot close itself; staying on the bottom screen is the browser's equivalent.
+  }
+
+  private install(): void {
+    if (this.installed) return;
+    this.installed = true;
+    history.pushState({ yoraGuard: true }, '');
+    window.addEventListener('popstate', () => {
+      history.pushState({ yoraGuard: true }, '');
+      for (const handler of [...this.handlers]) handler();
+    });
+  }
+}
+
+export class WebAssets implements Assets {
+  constructor(private readonly base: string = import.meta.env.BASE_URL) {}
+
+  async readText(path: string): Promise<string> {
+    const response = await fetch(this.url(path));
+    if (!response.ok) throw new Error(`Asset ${path} could not be read (${response.status})`);
+    return response.text();
+  }
+
+  url(path: string): string {
+    return this.base + path.replace(/^\/+/, '');
+  }
+}
+
+export class WebClipboard implements Clipboard {
+  async readText(): Promise<string> {
+    return navigator.clipboard.readText();
+  }
+}
+
+export class WebOpener implements ExternalOpener {
+  async open(url: string): Promise<boolean> {
+    return window.open(url, '_blank', 'noopener') !== null;
+  }
+}
+
+export class WebShareSheet implements ShareSheet {
+  async shareText(text: string): Promise<void> {
+    if (!navigator.share) throw new Error('Sharing is not available in this browser');
+    await navigator.share({ text });
+  }
+
+  async shareFile(): Promise<void> {
+    throw new Error('Sharing files is not available in this browser');
+  }
+}

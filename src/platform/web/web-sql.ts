@@ -1,0 +1,63 @@
+import type { SqlConnection, SqlDatabaseFactory, SqlResult } from '../ports';
+import type { SqlRequest, SqlResponse } from './sql-protocol';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type RequestBody = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, 'id'> : never) : never;
+
+/** Talks to the database worker; messages keep their order, so statements run as issued. */
+export class WebSqlFactory implements SqlDatabaseFactory {
+  private worker: Worker | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  async databasePath(fileName: string): Promise<string> {
+    // The pool's names are absolute paths inside its own virtual directory, which always exists.
+    return '/' + fileName;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.send({ type: 'exists', path })) as boolean;
+  }
+
+  async open(path: string): Promise<SqlConnection> {
+    const handle = (await this.send({ type: 'open', path })) as number;
+    return {
+      execute: (sql, args = []) =>
+        this.send({ type: 'execute', handle, sql, args: [...args] }) as Promise<SqlResult>,
+      close: async () => {
+        await this.send({ type: 'close', handle });
+      },
+    };
+  }
+
+  private send(body: RequestBody): Promise<unknown> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id } as SqlRequest);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<SqlResponse>) => {
+      const response = event.data;
+      const pending = this.pending.get(response.id);
+      if (!pending) return;
+      this.pending.delete(response.id);
+      if (response.ok) pending.resolve(response.value);
+      else pending.reject(new Error(response.error));
+    };
+    worker.onerror = (event) => {
+      // A worker that failed to start fails every waiting statement instead of leaving it hanging.
+      const error = new Error('The database worker failed: ' + (event.message || 'could not start'));
+      for (const pending of this.pending.values()) pending.reject(error);
+      this.pending.clear();
+      this.worker = undefined;
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
