@@ -41,9 +41,10 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
   },
   webServer: {
-    command: `npx vite --port ${appPort} --strictPort --host 127.0.0.1`,
+    command: `npx vite --port ${appPort} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: `http://127.0.0.1:${appPort}/`,
-    reuseExistingServer: false,
+    // Local runs share one server (several suites may run at once); CI starts its own.
+    reuseExistingServer: !process.env.CI,
     timeout: 120_000,
     env: { VITE_E2E: '1' },
   },

@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type YoraWindow = Window & {
+  __yora: {
+    ctx: {
+      repository: { addContent(item: Record<string, string>): Promise<boolean>; countAllContent(): Promise<number> };
+      preferences: { set(key: string, value: unknown): Promise<void>; get(key: string): unknown };
+    };
+  };
+};
+
+async function appReady(page: Page) {
+  await page.waitForFunction(() => '__yora' in window);
+}
+
+test('a fresh profile reaches the language choice', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Choose language')).toBeVisible();
+});
+
+test('stored items and preferences survive a reload', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  const stored = await page.evaluate(async () => {
+    const { ctx } = (window as unknown as YoraWindow).__yora;
+    const ok = await ctx.repository.addContent({
+      id: 'e2eItem00000000000001',
+      title: 'Kept across reloads',
+      content: 'one two three',
+      contenttype: 'text',
+      dateuploaded: '20261219120000',
+      link: '',
+      circleId: '',
+      bookmark: '0',
+    });
+    await ctx.preferences.set('isLanguageSet', true);
+    await ctx.preferences.set('fontColor', '#ff0000ff');
+    return ok;
+  });
+  expect(stored).toBe(true);
+
+  await page.reload();
+  await appReady(page);
+  // The language was chosen, so the library comes first and lists the stored item.
+  await expect(page.getByTestId('library-list')).toContainText('Kept across reloads');
+  const after = await page.evaluate(async () => {
+    const { ctx } = (window as unknown as YoraWindow).__yora;
+    return { count: await ctx.repository.countAllContent(), colour: ctx.preferences.get('fontColor') };
+  });
+  expect(after).toEqual({ count: 1, colour: '#ff0000ff' });
+});
+
+test('the browser back action follows the top screen’s rule and never leaves the library', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.preferences.set('isLanguageSet', true));
+  await page.reload();
+  await expect(page.getByTestId('library-list')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('library-list')).toBeVisible();
+  expect(page.url()).toMatch(/127\.0\.0\.1/);
+});
+
+test('a text-size setting of the browser does not change the layout', async ({ browser }) => {
+  const measured: { title: number; root: number; setting: number }[] = [];
+  for (const fontSize of [16, 32]) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // The default font size is what a user's font-size setting changes.
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
+    await page.goto('/');
+    await expect(page.getByText('Choose language')).toBeVisible();
+    measured.push(
+      await page.evaluate(() => {
+        const probe = document.createElement('span');
+        probe.style.fontSize = 'medium';
+        document.body.append(probe);
+        const size = (element: Element) => parseFloat(getComputedStyle(element).fontSize);
+        return {
+          title: size(document.querySelector('ion-title')!),
+          root: size(document.documentElement),
+          setting: size(probe),
+        };
+      }),
+    );
+    await context.close();
+  }
+  // The setting took effect in the browser, yet the app's sizes stayed.
+  expect(measured.map((m) => m.setting)).toEqual([16, 32]);
+  expect(measured[1].title).toBe(measured[0].title);
+  expect(measured.map((m) => m.root)).toEqual([16, 16]);
+});
