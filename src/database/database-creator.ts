@@ -12,6 +12,14 @@ export const MIGRATION_STATEMENTS = [
   'ALTER TABLE yoradata ADD COLUMN circleId TEXT',
 ] as const;
 
+/**
+ * The library list orders by date and counts words with the same expression as its query; an
+ * index on both lets SQLite read the count stored at write time instead of scanning every text on
+ * every listing. It adds nothing to the table, so the file stays readable as before.
+ */
+export const LIST_INDEX =
+  "CREATE INDEX IF NOT EXISTS yoradata_list ON yoradata (dateuploaded DESC, (LENGTH(content) - LENGTH(REPLACE(content, ' ', '')) + 1))";
+
 /** The database was written by a newer version of the app; opening it could damage it. */
 export class NewerSchemaError extends Error {
   constructor(readonly found: number) {
@@ -66,6 +74,7 @@ export class DatabaseCreator {
           }
           await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         }
+        await db.execute(LIST_INDEX);
         await db.execute('COMMIT');
       } catch (error) {
         await db.execute('ROLLBACK').catch(() => undefined);
