@@ -4,7 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'playwright-report', 'test-results', 'android', 'server/data'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'public',
+      'playwright-report',
+      'test-results',
+      'android',
+      'server/data',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,7 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 type YoraWindow = Window & {
   __yora: {
     ctx: {
-      repository: { addContent(item: Record<string, string>): Promise<boolean>; countAllContent(): Promise<number> };
+      repository: {
+        addContent(item: Record<string, string>): Promise<boolean>;
+        countAllContent(): Promise<number>;
+      };
       preferences: { set(key: string, value: unknown): Promise<void>; get(key: string): unknown };
     };
   };
@@ -50,10 +53,14 @@ test('stored items and preferences survive a reload', async ({ page }) => {
   expect(after).toEqual({ count: 1, colour: '#ff0000ff' });
 });
 
-test('the browser back action follows the top screen’s rule and never leaves the library', async ({ page }) => {
+test('the browser back action follows the top screen’s rule and never leaves the library', async ({
+  page,
+}) => {
   await page.goto('/');
   await appReady(page);
-  await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.preferences.set('isLanguageSet', true));
+  await page.evaluate(() =>
+    (window as unknown as YoraWindow).__yora.ctx.preferences.set('isLanguageSet', true),
+  );
   await page.reload();
   await expect(page.getByTestId('library-list')).toBeVisible();
   await page.goBack();

@@ -50,7 +50,9 @@ if (vitest) {
   passed += vitest.numPassedTests;
   failed += vitest.numFailedTests;
   // A suite that failed to load has no failed test of its own but must still count.
-  const brokenFiles = vitest.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0);
+  const brokenFiles = vitest.testResults.filter(
+    (file) => file.status === 'failed' && file.assertionResults.length === 0,
+  );
   failed += brokenFiles.length;
   if (!vitestOk && vitest.numFailedTests === 0 && brokenFiles.length === 0) failed += 1;
   lines.push(`vitest: ${vitest.numPassedTests} passed, ${vitest.numFailedTests + brokenFiles.length} failed`);

@@ -43,7 +43,11 @@ async function main(): Promise<void> {
     render(
       root,
       <>
-        <MyApp services={{ ctx: outcome.ctx, stack }} languageChosen={outcome.languageChosen} fontColour={outcome.fontColour} />
+        <MyApp
+          services={{ ctx: outcome.ctx, stack }}
+          languageChosen={outcome.languageChosen}
+          fontColour={outcome.fontColour}
+        />
         {toastOverlay}
       </>,
     );

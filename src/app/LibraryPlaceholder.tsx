@@ -1,4 +1,13 @@
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { FirstPageModel } from '../models/first-page-model';
 import { colourToCss } from '../utils/colour-text';

@@ -7,10 +7,7 @@ import { useApp } from './app-react';
  */
 export function StackHost(): ReactNode {
   const { ctx, stack } = useApp();
-  const entries = useSyncExternalStore(
-    stack.store.subscribe,
-    () => stack.store.getState().entries,
-  );
+  const entries = useSyncExternalStore(stack.store.subscribe, () => stack.store.getState().entries);
 
   useEffect(() => ctx.platform.backButton.onBack(() => stack.handleBack()), [ctx, stack]);
 

@@ -108,7 +108,11 @@ export class ScreenStack<E> {
     closed.forEach((entry, i) => entry.settle(i === 0 ? result : undefined));
   }
 
-  private makeEntry<R>(factory: ScreenFactory<E, R>, back: BackRule, settle: (r: unknown) => void): ScreenEntry<E> {
+  private makeEntry<R>(
+    factory: ScreenFactory<E, R>,
+    back: BackRule,
+    settle: (r: unknown) => void,
+  ): ScreenEntry<E> {
     const id = this.nextId++;
     let settled = false;
     const entry: ScreenEntry<E> = {

@@ -7,7 +7,11 @@ import { DATABASE_NAME } from '../database/database-creator';
 import { readSettings } from './settings';
 import { startUp } from './startup';
 
-function fakePlatform(options: { permission?: PermissionStatus; prefs?: Record<string, StoredValue>; firebaseFails?: boolean }) {
+function fakePlatform(options: {
+  permission?: PermissionStatus;
+  prefs?: Record<string, StoredValue>;
+  firebaseFails?: boolean;
+}) {
   const steps: string[] = [];
   const sql = new MemorySqlFactory();
   const open = sql.open.bind(sql);
@@ -45,7 +49,14 @@ describe('start-up', () => {
   it('runs its steps in order and asks for notifications once when the status is "denied"', async () => {
     const { platform, steps } = fakePlatform({ permission: 'denied' });
     const started = await startUp(platform, readSettings({}));
-    expect(steps).toEqual(['ready', 'permission status', 'permission request', 'firebase', 'database', 'portrait']);
+    expect(steps).toEqual([
+      'ready',
+      'permission status',
+      'permission request',
+      'firebase',
+      'database',
+      'portrait',
+    ]);
     expect(started).toMatchObject({ ok: true, languageChosen: false, fontColour: 0xff000000 });
   });
 

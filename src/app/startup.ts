@@ -52,7 +52,11 @@ export async function startUp(platform: Platform, settings: Settings): Promise<S
   return openLibrary(platform, settings, accountsAvailable);
 }
 
-async function openLibrary(platform: Platform, settings: Settings, accountsAvailable: boolean): Promise<StartOutcome> {
+async function openLibrary(
+  platform: Platform,
+  settings: Settings,
+  accountsAvailable: boolean,
+): Promise<StartOutcome> {
   let ctx: AppContext;
   try {
     const db = await new DatabaseCreator(platform.sql).initDatabase();

@@ -34,7 +34,16 @@ describe('opening the database', () => {
     const { db, repository } = await openRepository();
     expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(4);
     const columns = (await db.execute('PRAGMA table_info(yoradata)')).rows.map((row) => row.name);
-    expect(columns).toEqual(['id', 'title', 'content', 'contenttype', 'dateuploaded', 'bookmark', 'link', 'circleId']);
+    expect(columns).toEqual([
+      'id',
+      'title',
+      'content',
+      'contenttype',
+      'dateuploaded',
+      'bookmark',
+      'link',
+      'circleId',
+    ]);
     expect(await repository.getAllContent()).toEqual([]);
     expect(await repository.countAllContent()).toBe(0);
   });
@@ -52,7 +61,9 @@ describe('opening the database', () => {
 
     const { db, repository } = await openRepository(sql);
     expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(4);
-    expect(await repository.getAllContent()).toEqual([{ id: 'old1', title: 'Old', content: 'a b c', wordsCount: 3 }]);
+    expect(await repository.getAllContent()).toEqual([
+      { id: 'old1', title: 'Old', content: 'a b c', wordsCount: 3 },
+    ]);
     const row = (await db.execute("SELECT bookmark, link, circleId FROM yoradata WHERE id = 'old1'")).rows[0];
     expect(row).toEqual({ bookmark: null, link: null, circleId: null });
     expect(await repository.getBookMark('old1')).toBe('0');
@@ -143,7 +154,7 @@ describe('content operations', () => {
     const { repository } = await openRepository();
     await repository.addContent(item('dup', { title: 'First' }));
     await expect(repository.addContent(item('dup', { title: 'Second' }))).resolves.toBe(false);
-    expect(log.mock.calls.some(([line]) => String(line).startsWith('Sql error msg ') && /UNIQUE/.test(String(line)))).toBe(
+    expect(log.mock.calls.some((call: unknown[]) => /^Sql error msg .*UNIQUE/.test(String(call[0])))).toBe(
       true,
     );
     expect(await repository.getAllContent()).toMatchObject([{ id: 'dup', title: 'First' }]);

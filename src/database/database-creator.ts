@@ -23,13 +23,20 @@ export const LIST_INDEX =
 /** The database was written by a newer version of the app; opening it could damage it. */
 export class NewerSchemaError extends Error {
   constructor(readonly found: number) {
-    super(`The library was saved by a newer version (schema ${found}); this version reads schema ${SCHEMA_VERSION}.`);
+    super(
+      `The library was saved by a newer version (schema ${found}); this version reads schema ${SCHEMA_VERSION}.`,
+    );
     this.name = 'NewerSchemaError';
   }
 }
 
 /** Writes one diagnostic line per piece: label, statement, arguments and, when there is one, the result. */
-export function databaseLog(label: string, statement: string, args: readonly unknown[], result?: unknown): void {
+export function databaseLog(
+  label: string,
+  statement: string,
+  args: readonly unknown[],
+  result?: unknown,
+): void {
   console.log(label);
   console.log(statement);
   console.log(JSON.stringify(args));

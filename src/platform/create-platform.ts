@@ -21,7 +21,9 @@ export function createWebPlatform(): Platform & { toasts: WebToastHost } {
     kind: 'web',
     ready: () =>
       document.readyState === 'loading'
-        ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+        ? new Promise((resolve) =>
+            document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+          )
         : Promise.resolve(),
     preferences: new WebPreferences(),
     sql: new WebSqlFactory(),

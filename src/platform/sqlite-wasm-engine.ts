@@ -3,7 +3,12 @@ import type { SqlResult } from './ports';
 /** The slice of the sqlite-wasm oo1 API that the app's SQL runs on. */
 export interface WasmDb {
   pointer: unknown;
-  exec(options: { sql: string; bind?: unknown[]; rowMode: 'object'; resultRows: Record<string, unknown>[] }): unknown;
+  exec(options: {
+    sql: string;
+    bind?: unknown[];
+    rowMode: 'object';
+    resultRows: Record<string, unknown>[];
+  }): unknown;
   close(): void;
 }
 
@@ -20,7 +25,12 @@ export interface WasmCapi {
 export function executeOn(capi: WasmCapi, db: WasmDb, sql: string, args: readonly unknown[] = []): SqlResult {
   const before = capi.sqlite3_total_changes(db.pointer);
   const rows: Record<string, unknown>[] = [];
-  db.exec({ sql, bind: args.length > 0 ? args.map(toBindable) : undefined, rowMode: 'object', resultRows: rows });
+  db.exec({
+    sql,
+    bind: args.length > 0 ? args.map(toBindable) : undefined,
+    rowMode: 'object',
+    resultRows: rows,
+  });
   return {
     rows: rows.map((row) => ({ ...row })),
     changes: capi.sqlite3_total_changes(db.pointer) - before,

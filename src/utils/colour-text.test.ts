@@ -13,9 +13,12 @@ describe('colour text', () => {
     expect(readColourText(text)).toBe(colour);
   });
 
-  it.each(['#fff', '#1234567', '', 'default', '#gg0000', '#ff00000000', ' ff0000'])('%j is no colour', (text) => {
-    expect(readColourText(text)).toBeUndefined();
-  });
+  it.each(['#fff', '#1234567', '', 'default', '#gg0000', '#ff00000000', ' ff0000'])(
+    '%j is no colour',
+    (text) => {
+      expect(readColourText(text)).toBeUndefined();
+    },
+  );
 
   it('writes eight lower-case digits with padded pairs', () => {
     expect(colourToText(0xffff0000)).toBe('#ffff0000');
