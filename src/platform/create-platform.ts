@@ -1,10 +1,24 @@
 import { Capacitor } from '@capacitor/core';
 import { unavailable, type Platform } from './platform';
-import type { AudioPlayerFactory, DocumentsDirectory, KeepAwake, SpeechEngine } from './ports';
+import type {
+  Analytics,
+  AudioPlayerFactory,
+  DocumentPicker,
+  DocumentsDirectory,
+  ImageCapture,
+  InAppReview,
+  KeepAwake,
+  LocalNotifications,
+  PdfTextExtractor,
+  SpeechEngine,
+  TextRecognition,
+} from './ports';
 import {
   WebAssets,
   WebBackButton,
   WebClipboard,
+  WebEmbeddedWebView,
+  WebHaptics,
   WebNotificationPermission,
   WebOpener,
   WebOrientationLock,
@@ -12,6 +26,7 @@ import {
   WebToastHost,
 } from './web/web-basics';
 import { WebFirebase } from './web/web-firebase';
+import { WebHttpClient } from './web/web-http';
 import { WebPreferences } from './web/web-preferences';
 import { WebSqlFactory } from './web/web-sql';
 
@@ -40,6 +55,16 @@ export function createWebPlatform(): Platform & { toasts: WebToastHost } {
     share: new WebShareSheet(),
     backButton: new WebBackButton(),
     firebase: new WebFirebase(),
+    http: new WebHttpClient(),
+    notifications: unavailable<LocalNotifications>('Reminders'),
+    documentPicker: unavailable<DocumentPicker>('Document picker'),
+    pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),
+    imageCapture: unavailable<ImageCapture>('Camera and gallery'),
+    textRecognition: unavailable<TextRecognition>('Text recognition'),
+    review: unavailable<InAppReview>('In-app review'),
+    analytics: unavailable<Analytics>('Analytics'),
+    haptics: new WebHaptics(),
+    webView: new WebEmbeddedWebView(),
   };
 }
 

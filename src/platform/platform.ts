@@ -1,18 +1,28 @@
 import type {
+  Analytics,
   Assets,
   AudioPlayerFactory,
   BackButton,
   Clipboard,
+  DocumentPicker,
   DocumentsDirectory,
+  EmbeddedWebView,
   ExternalOpener,
   FirebaseCore,
+  Haptics,
+  HttpClient,
+  ImageCapture,
+  InAppReview,
   KeepAwake,
+  LocalNotifications,
   NotificationPermission,
   OrientationLock,
+  PdfTextExtractor,
   PreferencesPersistence,
   ShareSheet,
   SpeechEngine,
   SqlDatabaseFactory,
+  TextRecognition,
   ToastHost,
 } from './ports';
 
@@ -37,6 +47,16 @@ export interface Platform {
   share: ShareSheet;
   backButton: BackButton;
   firebase: FirebaseCore;
+  http: HttpClient;
+  notifications: LocalNotifications;
+  documentPicker: DocumentPicker;
+  pdfText: PdfTextExtractor;
+  imageCapture: ImageCapture;
+  textRecognition: TextRecognition;
+  review: InAppReview;
+  analytics: Analytics;
+  haptics: Haptics;
+  webView: EmbeddedWebView;
 }
 
 /** A service this build does not offer: every call fails with a clear message instead of doing nothing. */

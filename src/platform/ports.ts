@@ -171,3 +171,79 @@ export interface FirebaseCore {
     authEmulatorHost: string;
   }): Promise<void>;
 }
+
+export interface HttpAnswer {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+}
+
+/** HTTP requests to the REST server and to pasted web pages. */
+export interface HttpClient {
+  get(url: string, headers?: Record<string, string>): Promise<HttpAnswer>;
+  post(
+    url: string,
+    body: { json: unknown } | { form: Record<string, string> },
+    headers?: Record<string, string>,
+  ): Promise<HttpAnswer>;
+}
+
+/** Reminders planned on the device; shown at their instant even when the app is closed. */
+export interface LocalNotifications {
+  /** Prepares the service; a tap on a notification just opens the app. */
+  init(smallIcon: string): Promise<void>;
+  schedule(notification: {
+    id: number;
+    title: string;
+    body: string;
+    at: Date;
+    channel: { id: string; name: string; description: string };
+    payload: string;
+  }): Promise<void>;
+  cancel(id: number): Promise<void>;
+}
+
+/** The user picks one PDF; undefined when the picker was cancelled. */
+export interface DocumentPicker {
+  pickPdf(): Promise<string | undefined>;
+}
+
+/** Text of every page in page order, as one text. */
+export interface PdfTextExtractor {
+  extractText(path: string): Promise<string>;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** Camera or gallery picture, then the crop screen; undefined when the user left either. */
+export interface ImageCapture {
+  pick(source: ImageSource): Promise<string | undefined>;
+  crop(path: string, options: { title: string }): Promise<string | undefined>;
+}
+
+/** On-device recognition of Latin script: the blocks of one image in reading order. */
+export interface TextRecognition {
+  recognise(imagePath: string): Promise<{ text: string }[]>;
+}
+
+/** The application store's own review prompt. */
+export interface InAppReview {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+/** Usage events; with no project token nothing is sent. */
+export interface Analytics {
+  init(token: string, apiHost: string): Promise<void>;
+  track(event: string): void;
+}
+
+export interface Haptics {
+  mediumImpact(): Promise<void>;
+}
+
+/** A web page shown inside the app (support and survey screens). */
+export interface EmbeddedWebView {
+  /** Whether the page may be shown inside the app rather than handed to the browser. */
+  canEmbed(url: string): boolean;
+}

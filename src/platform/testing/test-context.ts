@@ -35,6 +35,16 @@ export async function createTestContext(
     share: unavailable('Share sheet'),
     backButton: unavailable('Back button'),
     firebase: unavailable('Firebase'),
+    http: unavailable('HTTP client'),
+    notifications: unavailable('Local notifications'),
+    documentPicker: unavailable('Document picker'),
+    pdfText: unavailable('PDF text extractor'),
+    imageCapture: unavailable('Image capture'),
+    textRecognition: unavailable('Text recognition'),
+    review: unavailable('In-app review'),
+    analytics: unavailable('Analytics'),
+    haptics: unavailable('Haptics'),
+    webView: unavailable('Web view'),
     ...options.platform,
   };
   const db = await new DatabaseCreator(sql).initDatabase();

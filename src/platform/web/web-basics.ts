@@ -3,7 +3,9 @@ import type {
   Assets,
   BackButton,
   Clipboard,
+  EmbeddedWebView,
   ExternalOpener,
+  Haptics,
   NotificationPermission,
   OrientationLock,
   PermissionStatus,
@@ -129,5 +131,18 @@ export class WebShareSheet implements ShareSheet {
 
   async shareFile(): Promise<void> {
     throw new Error('Sharing files is not available in this browser');
+  }
+}
+
+export class WebHaptics implements Haptics {
+  async mediumImpact(): Promise<void> {
+    // Browsers without vibration simply give no pulse.
+    navigator.vibrate?.(20);
+  }
+}
+
+export class WebEmbeddedWebView implements EmbeddedWebView {
+  canEmbed(url: string): boolean {
+    return /^https?:\/\//i.test(url);
   }
 }
