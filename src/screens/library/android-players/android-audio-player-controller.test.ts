@@ -1,0 +1,439 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AndroidPartsModel } from '../../../models/android-parts-model';
+import type { KeepAwake, StoredValue } from '../../../platform/ports';
+import { ScriptedSpeechEngine } from '../../../platform/testing/scripted-speech-engine';
+import { createTestContext } from '../../../platform/testing/test-context';
+import {
+  AndroidAudioPlayerController,
+  type AndroidAudioPlayerState,
+  type AndroidAudioPlayerSteps,
+} from './android-audio-player-controller';
+
+const CONTENT_ID = 'item-1';
+
+/** Keeps the screen on like a device would, and tells whether it still is. */
+class FakeKeepAwake implements KeepAwake {
+  on = false;
+  async keepOn(): Promise<void> {
+    this.on = true;
+  }
+  async allowSleep(): Promise<void> {
+    this.on = false;
+  }
+}
+
+interface OpenOptions {
+  text?: string;
+  parts?: AndroidPartsModel[];
+  partNumber?: number;
+  preferences?: Record<string, StoredValue>;
+  /** Start with no current voice stored. */
+  noVoice?: boolean;
+  /** Given the controller, so a step can look at its state while the set-up runs. */
+  steps?: (controller: AndroidAudioPlayerController) => Partial<AndroidAudioPlayerSteps>;
+}
+
+const opened: AndroidAudioPlayerController[] = [];
+afterEach(() => {
+  for (const controller of opened.splice(0)) controller.dispose();
+});
+
+async function openPlayer(options: OpenOptions = {}) {
+  const engine = new ScriptedSpeechEngine();
+  const keepAwake = new FakeKeepAwake();
+  const ctx = await createTestContext({
+    preferences: {
+      ...(options.noVoice ? {} : { currentVoiceJson: '{"name":"en-gb-x-rjs-local","locale":"en-GB"}' }),
+      ...options.preferences,
+    },
+    platform: { createSpeechEngine: () => engine, keepAwake },
+  });
+  const parts = options.parts ?? [{ partNumber: 1, text: options.text ?? '' }];
+  const partNumber = options.partNumber ?? 1;
+  await ctx.repository.addContent({
+    id: CONTENT_ID,
+    title: 'A title',
+    content: parts.map((part) => part.text).join(''),
+    contenttype: 'text',
+    dateuploaded: '20260101120000',
+    link: '',
+    circleId: '',
+    bookmark: '0',
+  });
+  const bookmarks: string[] = [];
+  const bookMarkContent = ctx.repository.bookMarkContent.bind(ctx.repository);
+  ctx.repository.bookMarkContent = (id, bookmark) => {
+    bookmarks.push(bookmark);
+    return bookMarkContent(id, bookmark);
+  };
+  const closed: string[] = [];
+  // Steps receive the controller before it exists; they only use it once the set-up runs.
+  const lazy = new Proxy({} as AndroidAudioPlayerController, {
+    get: (_target, prop) => Reflect.get(controller, prop, controller),
+  });
+  const controller = new AndroidAudioPlayerController(
+    ctx,
+    {
+      text: parts[partNumber - 1].text.trim(),
+      title: 'A title',
+      parts,
+      partNumber,
+      contentId: CONTENT_ID,
+      numberOfParts: parts.length,
+    },
+    { steps: { ...options.steps?.(lazy) }, close: (result) => closed.push(result) },
+  );
+  opened.push(controller);
+  await controller.open();
+  const state = () => controller.store.getState();
+  /** Calls `onReport` after the controller has handled each progress report. */
+  const afterEachReport = (onReport: (state: AndroidAudioPlayerState) => void) =>
+    engine.on({ onProgress: () => onReport(state()) });
+  return { ctx, engine, keepAwake, controller, state, bookmarks, closed, afterEachReport };
+}
+
+const words = (count: number) => Array.from({ length: count }, (_, i) => `w${i}`).join(' ');
+
+describe('set-up', () => {
+  it('runs its steps in order and is ready, not reading, when it ends', async () => {
+    const order: string[] = [];
+    let loadingDuringReminders: boolean | undefined;
+    const { state, engine, keepAwake } = await openPlayer({
+      text: 'Hello there. General text',
+      preferences: { speed: 'Fast' },
+      steps: (player) => ({
+        getAllLabels: async () => {
+          order.push('labels');
+        },
+        cancelNotifications: async () => {
+          order.push('reminders');
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          loadingDuringReminders = player.store.getState().loading;
+        },
+        designPage: () => order.push('design'),
+        initMixpanel: () => order.push('analytics'),
+        wordClickOverlay: () => order.push('tip'),
+        getCurrentFontSize: () => order.push('font size'),
+      }),
+    });
+    expect(order).toEqual(['labels', 'reminders', 'design', 'analytics', 'tip', 'font size']);
+    expect(loadingDuringReminders).toBe(true);
+    expect(keepAwake.on).toBe(true);
+    expect(state()).toMatchObject({
+      loading: false,
+      playing: false,
+      currentPartNumber: 1,
+      partCount: 1,
+      sentences: ['Hello there', 'General text'],
+      wordStarts: [{ start: 0 }, { start: 6 }, { start: 13 }, { start: 21 }],
+      engineRate: 0.8,
+      wordsPerSecond: 3.5,
+      speedStep: 4,
+      totalSeconds: 1,
+      remainingSeconds: 1,
+      voice: { name: 'en-gb-x-rjs-local', locale: 'en-GB' },
+    });
+    expect(engine.calls).toEqual([{ op: 'rate', rate: 0.8 }]);
+  });
+
+  it('stores the default voice of the interface language when none is stored', async () => {
+    const { ctx, state } = await openPlayer({
+      text: 'Hallo',
+      noVoice: true,
+      preferences: { language: 'Deutsch' },
+    });
+    expect(ctx.preferences.get('voice')).toBe('Anna');
+    expect(state().voice).toEqual({ name: 'de-de-x-deb-network', locale: 'de-DE' });
+  });
+
+  it('ignores play until the part is set up', async () => {
+    let release = () => undefined as void;
+    const engine = new ScriptedSpeechEngine();
+    const ctx = await createTestContext({
+      preferences: { currentVoiceJson: '{"name":"x","locale":"en-US"}' },
+      platform: { createSpeechEngine: () => engine, keepAwake: new FakeKeepAwake() },
+    });
+    const controller = new AndroidAudioPlayerController(
+      ctx,
+      {
+        text: 'Early',
+        title: 't',
+        parts: [{ partNumber: 1, text: 'Early' }],
+        partNumber: 1,
+        contentId: 'x',
+        numberOfParts: 1,
+      },
+      { steps: { getAllLabels: () => new Promise<void>((resolve) => (release = resolve)) } },
+    );
+    opened.push(controller);
+    const opening = controller.open();
+    await controller.playPause();
+    expect(engine.spoken).toEqual([]);
+    release();
+    await opening;
+    await controller.playPause();
+    await vi.waitFor(() => expect(controller.store.getState().finished).toBe(true));
+    expect(engine.spoken).toEqual(['Early']);
+  });
+});
+
+describe('reading a part', () => {
+  it('hands the engine the second sentence from its third word after a tap, and the reports land on the word starts', async () => {
+    const text = 'One two three. Four five six seven. Eight nine.';
+    const { state, engine, controller, afterEachReport, bookmarks, ctx } = await openPlayer({ text });
+    const six = state().words.indexOf('six');
+    await controller.tapOnWord(six);
+    expect(state()).toMatchObject({
+      highlightedWord: six,
+      sentenceIndex: 1,
+      sentenceStart: 15,
+      resumeOffset: 10,
+    });
+
+    const reported: number[] = [];
+    afterEachReport((s) => reported.push(s.highlightedWord));
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+
+    expect(engine.spoken).toEqual(['six seven', 'Eight nine.']);
+    expect(reported).toEqual([six, six + 1, six + 2, six + 3]);
+    expect(reported.map((i) => text.slice(state().wordStarts[i].start).split(' ')[0])).toEqual([
+      'six',
+      'seven.',
+      'Eight',
+      'nine.',
+    ]);
+    expect(bookmarks).toEqual(['1']);
+    expect(await ctx.repository.getBookMark(CONTENT_ID)).toBe('1');
+    // The voice is set before every utterance.
+    expect(engine.calls.filter((call) => call.op !== 'rate').map((call) => call.op)).toEqual([
+      'stop',
+      'voice',
+      'speak',
+      'voice',
+      'speak',
+    ]);
+  });
+
+  it('reads one sentence without ". " as one utterance and ends the part past its end', async () => {
+    const text = 'no full stop here at all';
+    const { state, engine, controller } = await openPlayer({ text });
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+    expect(engine.spoken).toEqual([text]);
+    expect(state().sentenceStart).toBe(text.length + 2);
+    // Nothing stopped the engine, so the button still shows pause.
+    expect(state().playing).toBe(true);
+  });
+
+  it('never highlights the first word and follows progress and times', async () => {
+    const { state, controller, afterEachReport } = await openPlayer({ text: words(27) });
+    const seen: [number, number, number, number][] = [];
+    afterEachReport((s) => seen.push([s.highlightedWord, s.progress, s.elapsedSeconds, s.remainingSeconds]));
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+    expect(state().totalSeconds).toBe(10);
+    expect(seen[0]).toEqual([0, 0, 0, 10]);
+    expect(seen[1][0]).toBe(1);
+    expect(seen[1][1]).toBeCloseTo(100 / 27);
+    expect(seen.at(-1)).toEqual([26, (26 / 27) * 100, 9, 1]);
+  });
+
+  it('jumps the view at fixed fractions of the elapsed time, on every report at that time', async () => {
+    // 22 words at "Slow" (2.2 words per second): 10 seconds in all.
+    const { state, controller, afterEachReport } = await openPlayer({
+      text: words(22),
+      preferences: { speed: 'Slow' },
+    });
+    expect(state().totalSeconds).toBe(10);
+    const reports: { elapsed: number; jump?: number }[] = [];
+    let serial = state().scroll.serial;
+    afterEachReport((s) => {
+      reports.push({
+        elapsed: s.elapsedSeconds,
+        jump: s.scroll.serial !== serial ? s.scroll.fraction : undefined,
+      });
+      serial = s.scroll.serial;
+    });
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+    const expected: Record<number, number> = { 2: 0.2, 4: 0.45, 5: 0.6, 6: 0.8, 7: 1 };
+    for (const report of reports) expect(report.jump).toBe(expected[report.elapsed]);
+    expect(new Set(reports.filter((r) => r.jump !== undefined).map((r) => r.elapsed))).toEqual(
+      new Set([2, 4, 5, 6, 7]),
+    );
+    expect(reports.filter((r) => r.elapsed === 2).length).toBeGreaterThan(1);
+  });
+
+  it('pauses at the word last reported and resumes there', async () => {
+    const text = words(10);
+    const { state, engine, controller, afterEachReport } = await openPlayer({ text });
+    let pausing: Promise<void> | undefined;
+    afterEachReport((s) => {
+      if (s.highlightedWord === 4 && !pausing) pausing = controller.playPause();
+    });
+    await controller.playPause();
+    await vi.waitFor(() => expect(pausing).toBeDefined());
+    await pausing;
+    await engine.whenIdle();
+    expect(state()).toMatchObject({ playing: false, paused: true, resumeOffset: 'w0 w1 w2 w3 '.length });
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+    expect(engine.spoken).toEqual([text, text.slice('w0 w1 w2 w3 '.length)]);
+  });
+
+  it('changes speed while speaking: stop goes out first, then the voice and the rest at the new rate', async () => {
+    const text = words(10);
+    const { ctx, state, engine, controller, afterEachReport } = await openPlayer({ text });
+    let changing: Promise<void> | undefined;
+    let callsBefore = 0;
+    afterEachReport((s) => {
+      if (s.highlightedWord === 4 && !changing) {
+        callsBefore = engine.calls.length;
+        changing = controller.changeSpeed(5);
+      }
+    });
+    await controller.playPause();
+    await vi.waitFor(() => expect(changing).toBeDefined());
+    await changing;
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+
+    expect(engine.calls.slice(callsBefore)).toEqual([
+      { op: 'rate', rate: 1.0 },
+      { op: 'stop' },
+      { op: 'voice', name: 'en-gb-x-rjs-local', locale: 'en-GB' },
+      { op: 'speak', text: text.slice('w0 w1 w2 w3 '.length) },
+    ]);
+    expect(state()).toMatchObject({ speedStep: 5, engineRate: 1.0, wordsPerSecond: 3.9, playing: true });
+    // The open part's times stay as computed at the old speed.
+    expect(state().totalSeconds).toBe(4);
+    expect(ctx.preferences.get('speed')).toBe('Very fast');
+    expect(ctx.persistence.stored.get('speed')).toBe('Very fast');
+  });
+
+  it('skips empty sentences instead of halting there', async () => {
+    const { state, engine, controller } = await openPlayer({ text: 'One. . . Two. ' });
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+    expect(engine.spoken).toEqual(['One', 'Two.']);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['only spaces and line breaks', '  \n \n '],
+  ])('finishes %s without speaking', async (_name, text) => {
+    const { state, engine, controller } = await openPlayer({ text });
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+    expect(engine.spoken).toEqual([]);
+  });
+});
+
+describe('engine trouble', () => {
+  it('clears the highlight on a report that matches no word, keeping progress and times', async () => {
+    const { state, engine, controller, afterEachReport } = await openPlayer({ text: words(12) });
+    const seen: [number, number, number][] = [];
+    afterEachReport((s) => {
+      seen.push([s.highlightedWord, s.progress, s.elapsedSeconds]);
+      // From the third word on, the engine's offsets fit no word start.
+      if (seen.length === 2) engine.offsetShift = 100;
+    });
+    await controller.tapOnWord(6);
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+    const [first, second, ...rest] = seen;
+    expect([first[0], second[0]]).toEqual([6, 7]);
+    expect(rest).toHaveLength(4);
+    for (const report of rest) expect(report).toEqual([0, second[1], second[2]]);
+  });
+
+  it('on an error mid-part clears playing, and play speaks the sentence again from its resume point', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const text = 'First sentence here. Second one';
+    const { state, engine, controller } = await openPlayer({ text });
+    engine.failNextUtterance(2, 'synthesis-failed');
+    await controller.playPause();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('error occurred: synthesis-failed'));
+    expect(state()).toMatchObject({ playing: false, sentenceIndex: 0, resumeOffset: 0, finished: false });
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+    expect(engine.spoken).toEqual(['First sentence here', 'First sentence here', 'Second one']);
+    log.mockRestore();
+  });
+
+  it.each([
+    ['speak is refused', 0, 1, false],
+    ['stop is refused', 1, 0, true],
+  ])('when %s, playing reflects the answers', async (_name, speakAnswer, stopAnswer, playingAfterPause) => {
+    const { state, engine, controller } = await openPlayer({ text: words(30) });
+    engine.speakAnswer = speakAnswer;
+    engine.stopAnswer = stopAnswer;
+    await controller.play();
+    expect(state().playing).toBe(speakAnswer === 1);
+    await controller.pause(0);
+    expect(state().playing).toBe(speakAnswer === 1 ? playingAfterPause : false);
+  });
+});
+
+describe('moving through parts and leaving', () => {
+  const parts: AndroidPartsModel[] = [
+    { partNumber: 1, text: 'Part one. Ends here' },
+    { partNumber: 2, text: ' Part two is read. Then' },
+    { partNumber: 3, text: ' Part three.\nLast words ' },
+  ];
+
+  it('reads part 2 into part 3, bookmarks each, finishes and hands back "free"', async () => {
+    const { ctx, state, engine, controller, bookmarks, closed } = await openPlayer({ parts, partNumber: 2 });
+    const scrollBefore = state().scroll.serial;
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+
+    expect(engine.spoken).toEqual(['Part two is read', 'Then', 'Part three', 'Last words']);
+    expect(bookmarks).toEqual(['2', '3']);
+    expect(await ctx.repository.getBookMark(CONTENT_ID)).toBe('3');
+    expect(state()).toMatchObject({
+      currentPartNumber: 3,
+      text: 'Part three.\nLast words',
+      highlightedWord: 3,
+    });
+    expect(state().wordStarts.map((range) => range.start)).toEqual([0, 5, 12, 17]);
+    expect(state().scroll.serial).toBeGreaterThan(scrollBefore);
+    // The rate is set anew for the new part.
+    expect(engine.calls.filter((call) => call.op === 'rate')).toHaveLength(2);
+
+    await controller.leave();
+    expect(closed).toEqual(['free']);
+  });
+
+  it('hands back the current part number when left before the end, after the rating check', async () => {
+    const checks: string[] = [];
+    const { controller, closed, state } = await openPlayer({
+      parts,
+      partNumber: 2,
+      steps: (player) => ({
+        checkIfRatingWasDelayedOrCompletedBeforeRating: (closePlayer) => {
+          checks.push(`paused ${player.store.getState().paused}`);
+          closePlayer();
+        },
+      }),
+    });
+    await controller.tapOnWord(2);
+    await controller.leave();
+    expect(checks).toEqual(['paused true']);
+    expect(closed).toEqual(['2']);
+    expect(state().finished).toBe(false);
+  });
+
+  it('releases the screen and silences the engine when closed', async () => {
+    const { keepAwake, engine, controller, state, afterEachReport } = await openPlayer({ text: words(40) });
+    afterEachReport((s) => {
+      if (s.highlightedWord === 3) controller.dispose();
+    });
+    await controller.playPause();
+    await vi.waitFor(() => expect(keepAwake.on).toBe(false));
+    await engine.whenIdle();
+    expect(engine.calls.at(-1)).toEqual({ op: 'stop' });
+    expect(engine.speaking).toBe(false);
+    expect(state().highlightedWord).toBe(3);
+  });
+});

@@ -1,0 +1,496 @@
+import { createStore } from 'zustand/vanilla';
+import type { AppContext } from '../../../app/app-context';
+import type { AndroidPartsModel } from '../../../models/android-parts-model';
+import type { RangeModel } from '../../../models/range-model';
+import type { SpeechEngine } from '../../../platform/ports';
+import type { VoiceRecord } from '../../../services/language-constants';
+import { parseVoiceRecord, VoiceService } from '../../../services/voice-service';
+import {
+  calCulateTime,
+  generateSentencesToUtter,
+  generateSpeechRanges,
+  getAverageSpeed,
+  SPEED_TABLE,
+  splitIntoWords,
+} from '../../../utils/text-arithmetic';
+
+/** What the parts screen hands the player; fixed for the life of the screen. */
+export interface AndroidAudioPlayerInputs {
+  /** The part to open, trimmed. */
+  text: string;
+  title: string;
+  /** All parts of the item, shared with the parts screen and only read here. */
+  parts: readonly AndroidPartsModel[];
+  partNumber: number;
+  contentId: string;
+  numberOfParts: number;
+}
+
+/** A jump of the text view to `fraction` of its largest scroll position; `serial` counts jumps, so a repeat is a new one. */
+export interface ScrollRequest {
+  fraction: number;
+  serial: number;
+}
+
+export interface AndroidAudioPlayerState {
+  /** Set-up still running: the screen shows its veil and ignores input. */
+  loading: boolean;
+  /** The engine speaks, as far as the controller knows. */
+  playing: boolean;
+  /** A pause or a tap fixed a resume point; completion reports are ignored meanwhile. */
+  paused: boolean;
+  /** The item's last part was read to its end. */
+  finished: boolean;
+  text: string;
+  currentPartNumber: number;
+  partCount: number;
+  sentences: string[];
+  wordStarts: RangeModel[];
+  /** The words as shown and tapped; word i starts at wordStarts[i]. */
+  words: string[];
+  sentenceIndex: number;
+  /** Offset of the current sentence in the part's text. */
+  sentenceStart: number;
+  /** Offset within the current sentence where the next utterance starts. */
+  resumeOffset: number;
+  /** Offset in the part's text of the word the engine reported last. */
+  currentOffset: number;
+  /** Index of the word being spoken; 0 also means none, so the first word is never highlighted. */
+  highlightedWord: number;
+  /** 0 to 100. */
+  progress: number;
+  totalSeconds: number;
+  elapsedSeconds: number;
+  remainingSeconds: number;
+  engineRate: number;
+  wordsPerSecond: number;
+  speedStep: number;
+  voice: VoiceRecord | undefined;
+  currentLanguage: string;
+  scroll: ScrollRequest;
+}
+
+export const initialAndroidAudioPlayerState: AndroidAudioPlayerState = {
+  loading: true,
+  playing: false,
+  paused: false,
+  finished: false,
+  text: '',
+  currentPartNumber: 0,
+  partCount: 0,
+  sentences: [],
+  wordStarts: [],
+  words: [],
+  sentenceIndex: 0,
+  sentenceStart: 0,
+  resumeOffset: 0,
+  currentOffset: 0,
+  highlightedWord: 0,
+  progress: 0,
+  totalSeconds: 0,
+  elapsedSeconds: 0,
+  remainingSeconds: 0,
+  engineRate: 0,
+  wordsPerSecond: 0,
+  speedStep: 0,
+  voice: undefined,
+  currentLanguage: '',
+  scroll: { fraction: 0, serial: 0 },
+};
+
+/**
+ * Steps the screen, the reminders, the tips and the rating prompt supply. Each is optional and
+ * does nothing by default; the rating check then closes the player at once.
+ */
+export interface AndroidAudioPlayerSteps {
+  /** Translates the screen's texts; the set-up goes on when it resolves. */
+  getAllLabels: () => Promise<void>;
+  /** Clears and plans this item's reading reminders; the set-up goes on when it resolves. */
+  cancelNotifications: () => Promise<void>;
+  /** Started alongside the reminders, not waited for. */
+  designPage: () => void;
+  initMixpanel: () => void;
+  /** The player's first tip, offered once the veil is gone. */
+  wordClickOverlay: () => void;
+  getCurrentFontSize: () => void;
+  /** Leaving by the back arrow, after reading was paused: shows the rating dialog or calls `closePlayer`. */
+  checkIfRatingWasDelayedOrCompletedBeforeRating: (closePlayer: () => void) => void | Promise<void>;
+}
+
+export interface AndroidAudioPlayerOptions {
+  steps?: Partial<AndroidAudioPlayerSteps>;
+  /** Closes the screen handing back "free" or the current part number. */
+  close?: (result: string) => void;
+}
+
+const defaultSteps: AndroidAudioPlayerSteps = {
+  getAllLabels: async () => undefined,
+  cancelNotifications: async () => undefined,
+  designPage: () => undefined,
+  initMixpanel: () => undefined,
+  wordClickOverlay: () => undefined,
+  getCurrentFontSize: () => undefined,
+  checkIfRatingWasDelayedOrCompletedBeforeRating: (closePlayer) => closePlayer(),
+};
+
+/** Elapsed-time marks, in percent of the total, and where the view jumps when one is reached. */
+const SCROLL_MARKS: readonly (readonly [percent: number, fraction: number])[] = [
+  [20, 0.2],
+  [40, 0.45],
+  [50, 0.6],
+  [60, 0.8],
+  [75, 1],
+];
+
+/**
+ * Reads a part aloud through the device engine one sentence at a time. The engine reports
+ * offsets within the text it was handed, so every report is shifted by the current sentence's
+ * place in the part and by where the utterance began within that sentence.
+ */
+export class AndroidAudioPlayerController {
+  readonly store = createStore<AndroidAudioPlayerState>(() => initialAndroidAudioPlayerState);
+
+  private readonly engine: SpeechEngine;
+  private readonly steps: AndroidAudioPlayerSteps;
+  private readonly closeScreen: (result: string) => void;
+  private unsubscribeEngine: (() => void) | undefined;
+  /** Play must not act before the part's sentences exist. */
+  private ready = false;
+  private disposed = false;
+  /** Bumped by every pause and play, so a speak overtaken while it waited for the voice is dropped. */
+  private request = 0;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly inputs: AndroidAudioPlayerInputs,
+    options: AndroidAudioPlayerOptions = {},
+  ) {
+    this.engine = ctx.platform.createSpeechEngine();
+    this.steps = { ...defaultSteps, ...options.steps };
+    this.closeScreen = options.close ?? (() => undefined);
+  }
+
+  private get state(): AndroidAudioPlayerState {
+    return this.store.getState();
+  }
+
+  private set(partial: Partial<AndroidAudioPlayerState>): void {
+    this.store.setState(partial);
+  }
+
+  /** The set-up when the screen opens; reading waits for the user's play. */
+  async open(): Promise<void> {
+    try {
+      await this.keepScreenOn();
+      this.set({ currentLanguage: this.ctx.preferences.get('language') });
+      await this.steps.getAllLabels();
+      const reminders = this.steps.cancelNotifications();
+      this.steps.designPage();
+      this.steps.initMixpanel();
+      await reminders;
+      if (this.disposed) return;
+      this.set({
+        partCount: this.inputs.numberOfParts,
+        currentPartNumber: this.inputs.partNumber,
+        text: this.inputs.text.trim(),
+        loading: false,
+      });
+      this.steps.wordClickOverlay();
+      await this.getAverageSpeed();
+    } catch (error) {
+      console.log('Player set-up failed ' + errorText(error));
+    }
+  }
+
+  async getAverageSpeed(): Promise<void> {
+    this.set(getAverageSpeed(this.ctx.preferences, 'devicePlayer'));
+    this.steps.getCurrentFontSize();
+    await this.checkIfCurrentDeviceVoiceIsNullOrNot();
+  }
+
+  async checkIfCurrentDeviceVoiceIsNullOrNot(): Promise<void> {
+    if (this.ctx.preferences.get('currentVoiceJson') === undefined) {
+      await new VoiceService(this.ctx).setDefaultVoice(this.state.currentLanguage);
+    }
+    await this.getCurrentVoice();
+  }
+
+  async getCurrentVoice(): Promise<void> {
+    // An unreadable record leaves the engine on its own default voice.
+    this.set({ voice: parseVoiceRecord(this.ctx.preferences.get('currentVoiceJson')) });
+    this.loadPartLists();
+    await this.initializeTts();
+    if (!this.disposed) this.ready = true;
+  }
+
+  /** Sets the rate and installs the engine handlers, replacing any installed before. */
+  async initializeTts(): Promise<void> {
+    if (this.disposed) return;
+    await this.engine.setSpeechRate(this.state.engineRate);
+    if (this.disposed) return;
+    this.unsubscribeEngine?.();
+    this.unsubscribeEngine = this.engine.on({
+      onStart: () => this.set({ playing: true }),
+      onProgress: (_text, start) => this.onProgress(start),
+      onComplete: () => this.onComplete(),
+      onError: (message) => {
+        console.log('error occurred: ' + message);
+        this.set({ playing: false });
+      },
+    });
+  }
+
+  /** The large play button: pause at the word last reported, or read on from the resume point. */
+  async playPause(): Promise<void> {
+    await this.guard(() => (this.state.playing ? this.pause(this.state.currentOffset) : this.play()));
+  }
+
+  async play(): Promise<void> {
+    if (!this.ready) return;
+    this.request += 1;
+    this.set({ paused: false });
+    this.updateBookMark(String(this.state.currentPartNumber));
+    await this.speakOnwards();
+  }
+
+  async pause(offset: number): Promise<void> {
+    this.request += 1;
+    this.set({ paused: true });
+    this.getPointToStartSpeakingFromCalculation(offset);
+    await this._stop();
+  }
+
+  /** A tap on word i moves the resume point there; reading starts with the next play. */
+  async tapOnWord(index: number): Promise<void> {
+    const range = this.state.wordStarts[index];
+    if (!this.ready || !range) return;
+    this.set({ highlightedWord: index });
+    await this.guard(() => this.pause(range.start));
+  }
+
+  /** A row of the speed sheet: the new rate applies from the word last reported. */
+  async changeSpeed(step: number): Promise<void> {
+    const row = SPEED_TABLE.find((candidate) => candidate.step === step);
+    if (!row || !this.ready) return;
+    this.set({ speedStep: step });
+    this.setSpeedValues(row.engineRate, row.wordsPerSecond.devicePlayer);
+    this.setCurrentSpeed(row.label);
+    // The stop goes out before the next speak, without waiting for its answer.
+    void this.guard(() => this.pause(this.state.currentOffset));
+    await this.guard(() => this.play());
+  }
+
+  setSpeedValues(engineRate: number, wordsPerSecond: number): void {
+    this.set({ engineRate, wordsPerSecond });
+    this.engine.setSpeechRate(engineRate).catch((error: unknown) => {
+      console.log('Could not set the speech rate ' + errorText(error));
+    });
+  }
+
+  setCurrentSpeed(label: string): void {
+    // The store logs a failed write; the speed still applies to this screen.
+    this.ctx.preferences.set('speed', label).catch(() => undefined);
+  }
+
+  /** The back arrow: pause, then the rating check, which closes with "free" or the part number. */
+  async leave(): Promise<void> {
+    await this.guard(() => this.pause(this.state.currentOffset));
+    await this.steps.checkIfRatingWasDelayedOrCompletedBeforeRating(() =>
+      this.closeScreen(this.leaveResult()),
+    );
+  }
+
+  leaveResult(): string {
+    return this.state.finished ? 'free' : String(this.state.currentPartNumber);
+  }
+
+  /** Closing the screen, by any way: silence the engine and let the screen sleep again. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.ready = false;
+    this.unsubscribeEngine?.();
+    this.unsubscribeEngine = undefined;
+    this.engine
+      .stop()
+      .catch((error: unknown) => console.log('Could not stop the speech ' + errorText(error)));
+    Promise.resolve()
+      .then(() => this.ctx.platform.keepAwake.allowSleep())
+      .catch((error: unknown) => console.log('Could not release the screen ' + errorText(error)));
+  }
+
+  /** Makes the sentence holding `offset` current, and the offset within it the resume point. */
+  getPointToStartSpeakingFromCalculation(offset: number): void {
+    const { sentences } = this.state;
+    let sum = 0;
+    let target = sentences.length - 1;
+    for (let i = 0; i < sentences.length; i++) {
+      sum += sentences[i].length + 2;
+      if (offset < sum) {
+        target = i;
+        break;
+      }
+    }
+    // An offset past the text (only a misreporting engine gives one) resumes at the end of the last sentence.
+    this.set({
+      sentenceIndex: target,
+      resumeOffset: this.calculateCurrentStartOffsetOfAwordInAsentence(offset, target),
+    });
+  }
+
+  /** Sets the sentence start to that of sentence `sentenceIndex` and returns `offset` within it. */
+  calculateCurrentStartOffsetOfAwordInAsentence(offset: number, sentenceIndex: number): number {
+    const { sentences } = this.state;
+    let sentenceStart = 0;
+    for (let i = 0; i < sentenceIndex; i++) sentenceStart += sentences[i].length + 2;
+    this.set({ sentenceStart });
+    return offset - sentenceStart;
+  }
+
+  updateBookMark(bookmark: string): void {
+    this.ctx.repository.bookMarkContent(this.inputs.contentId, bookmark).catch((error: unknown) => {
+      console.log('Sql error msg ' + errorText(error));
+    });
+  }
+
+  scrollToTop(): void {
+    this.scrollToPosition(0);
+  }
+
+  /** `fraction` of the view's largest scroll position; the view applies it at once. */
+  scrollToPosition(fraction: number): void {
+    this.set({ scroll: { fraction, serial: this.state.scroll.serial + 1 } });
+  }
+
+  private async keepScreenOn(): Promise<void> {
+    try {
+      await this.ctx.platform.keepAwake.keepOn();
+    } catch (error) {
+      console.log('Could not keep the screen on ' + errorText(error));
+    }
+  }
+
+  private loadPartLists(): void {
+    const { text, wordsPerSecond } = this.state;
+    const totalSeconds = calCulateTime(text, wordsPerSecond);
+    this.set({
+      totalSeconds,
+      remainingSeconds: totalSeconds,
+      sentences: generateSentencesToUtter(text),
+      wordStarts: generateSpeechRanges(text),
+      words: splitIntoWords(text),
+    });
+  }
+
+  private onProgress(start: number): void {
+    const { resumeOffset, sentenceStart, wordStarts, totalSeconds } = this.state;
+    const currentOffset = resumeOffset + start + sentenceStart;
+    let candidate = 0;
+    for (let i = 0; i < wordStarts.length; i++) {
+      const wordStart = wordStarts[i].start;
+      if (wordStart >= currentOffset - 1 && wordStart <= currentOffset + 1) candidate = i;
+    }
+    const progress = candidate !== 0 ? (candidate / wordStarts.length) * 100 : this.state.progress;
+    const elapsedSeconds = Math.trunc((progress / 100) * totalSeconds);
+    this.set({
+      currentOffset,
+      highlightedWord: candidate,
+      progress,
+      elapsedSeconds,
+      remainingSeconds: totalSeconds - elapsedSeconds,
+    });
+    const mark = SCROLL_MARKS.find(
+      ([percent]) => elapsedSeconds === Math.trunc((totalSeconds * percent) / 100),
+    );
+    if (mark) this.scrollToPosition(mark[1]);
+  }
+
+  private onComplete(): void {
+    if (this.state.paused) return;
+    if (this.advanceSentence()) void this.guard(() => this.speakOnwards());
+  }
+
+  /**
+   * Speaks the current sentence from the resume point. An empty rest gives the engine nothing to
+   * complete, so reading goes on with the next sentence instead of halting there.
+   */
+  private async speakOnwards(): Promise<void> {
+    for (;;) {
+      const { sentences, sentenceIndex, resumeOffset } = this.state;
+      const utterance = (sentences[sentenceIndex] ?? '').substring(resumeOffset);
+      if (utterance !== '') return this._speak(utterance);
+      if (!this.advanceSentence()) return;
+    }
+  }
+
+  /** Moves past the current sentence; false when that ended the part (and the next part is on its way). */
+  private advanceSentence(): boolean {
+    const { sentences, sentenceIndex, sentenceStart, text } = this.state;
+    const nextStart = sentenceStart + (sentences[sentenceIndex] ?? '').length + 2;
+    if (nextStart < text.length) {
+      this.set({ resumeOffset: 0, sentenceStart: nextStart, sentenceIndex: sentenceIndex + 1 });
+      return true;
+    }
+    this.set({ resumeOffset: 0, sentenceStart: nextStart });
+    if (this.state.currentPartNumber === this.state.partCount) {
+      // Nothing more is spoken; playing keeps its value, so the next press pauses.
+      this.set({ finished: true });
+    } else {
+      this.set({ currentPartNumber: this.state.currentPartNumber + 1 });
+      void this.guard(() => this.goToNextPart());
+    }
+    return false;
+  }
+
+  async goToNextPart(): Promise<void> {
+    void this.guard(() => this._stop());
+    const part = this.inputs.parts[this.state.currentPartNumber - 1];
+    this.set({
+      text: part.text.trim(),
+      highlightedWord: 0,
+      progress: 0,
+      currentOffset: 0,
+      resumeOffset: 0,
+      elapsedSeconds: 0,
+      remainingSeconds: 0,
+      totalSeconds: 0,
+      sentenceStart: 0,
+      sentenceIndex: 0,
+      wordStarts: [],
+    });
+    this.scrollToTop();
+    this.loadPartLists();
+    await this.initializeTts();
+    if (this.disposed) return;
+    this.set({ playing: true });
+    await this.play();
+  }
+
+  private async _speak(text: string): Promise<void> {
+    if (text === '' || this.disposed) return;
+    const request = this.request;
+    const { voice } = this.state;
+    if (voice) await this.engine.setVoice({ name: voice.name, locale: voice.locale });
+    if (request !== this.request || this.disposed) return;
+    const answer = await this.engine.speak(text);
+    if (answer === 1) this.set({ playing: true });
+  }
+
+  private async _stop(): Promise<void> {
+    const answer = await this.engine.stop();
+    if (answer === 1) this.set({ playing: false });
+  }
+
+  /** Engine and storage failures end the current flow with a log line, never an unhandled rejection. */
+  private async guard(flow: () => Promise<void>): Promise<void> {
+    try {
+      await flow();
+    } catch (error) {
+      console.log('Speech failed ' + errorText(error));
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
