@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import { unavailable, type Platform } from './platform';
 import type {
   Analytics,
-  AudioPlayerFactory,
   DocumentPicker,
   DocumentsDirectory,
   ImageCapture,
@@ -25,6 +24,7 @@ import {
   WebShareSheet,
   WebToastHost,
 } from './web/web-basics';
+import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebFirebase } from './web/web-firebase';
 import { WebHttpClient } from './web/web-http';
 import { WebPreferences } from './web/web-preferences';
@@ -47,7 +47,7 @@ export function createWebPlatform(): Platform & { toasts: WebToastHost } {
     toasts: new WebToastHost(),
     createSpeechEngine: () => unavailable<SpeechEngine>('Speech engine'),
     keepAwake: unavailable<KeepAwake>('Keep awake'),
-    audio: unavailable<AudioPlayerFactory>('Audio player'),
+    audio: new WebAudioPlayerFactory(),
     documents: unavailable<DocumentsDirectory>('Documents directory'),
     assets: new WebAssets(),
     clipboard: new WebClipboard(),
