@@ -1,0 +1,99 @@
+import { Worker } from 'node:worker_threads';
+import type { EspeakJob, EspeakReply } from './espeak-protocol';
+
+export interface EspeakRun {
+  sampleRate: number;
+  totalSamples: number;
+  words: [number, number][];
+}
+
+interface Task {
+  job: EspeakJob;
+  onPcm: (samples: Int16Array, sampleRate: number) => void;
+  resolve: (run: EspeakRun) => void;
+  reject: (error: Error) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  ready: boolean;
+  task?: Task;
+}
+
+const workerUrl = new URL('./espeak-worker-boot.mjs', import.meta.url);
+
+/**
+ * eSpeak NG synthesis is synchronous and CPU-bound, so it runs in worker threads: at most `size`
+ * of them, started on first need and kept. Jobs beyond that wait in order.
+ */
+export class EspeakPool {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Task[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly size: number) {}
+
+  synthesize(job: Omit<EspeakJob, 'id'>, onPcm: Task['onPcm']): Promise<EspeakRun> {
+    if (this.closed) return Promise.reject(new Error('Speech engine is closed'));
+    return new Promise<EspeakRun>((resolve, reject) => {
+      this.queue.push({ job: { ...job, id: this.nextId++ }, onPcm, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const task of this.queue.splice(0)) task.reject(new Error('Speech engine is closed'));
+    await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
+  }
+
+  private dispatch() {
+    for (const slot of this.slots) {
+      if (this.queue.length === 0) break;
+      if (!slot.ready || slot.task) continue;
+      const task = this.queue.shift() as Task;
+      slot.task = task;
+      slot.worker.postMessage(task.job);
+    }
+    let unserved = this.queue.length - this.slots.filter((s) => !s.ready).length;
+    while (unserved > 0 && this.slots.length < this.size) {
+      this.spawn();
+      unserved--;
+    }
+  }
+
+  private spawn() {
+    const slot: Slot = { worker: new Worker(workerUrl), ready: false };
+    this.slots.push(slot);
+    slot.worker.on('message', (message: EspeakReply | { kind: 'ready' }) => {
+      if (message.kind === 'ready') {
+        slot.ready = true;
+        this.dispatch();
+        return;
+      }
+      const task = slot.task;
+      if (!task || task.job.id !== message.id) return;
+      if (message.kind === 'pcm') {
+        task.onPcm(message.samples, message.sampleRate);
+        return;
+      }
+      slot.task = undefined;
+      if (message.kind === 'done') {
+        task.resolve({ sampleRate: message.sampleRate, totalSamples: message.totalSamples, words: message.words });
+      } else {
+        task.reject(new Error(message.message));
+      }
+      this.dispatch();
+    });
+    const fail = (error: Error) => {
+      const index = this.slots.indexOf(slot);
+      if (index >= 0) this.slots.splice(index, 1);
+      slot.task?.reject(error);
+      slot.task = undefined;
+      if (!this.closed) this.dispatch();
+    };
+    slot.worker.on('error', fail);
+    slot.worker.on('exit', (code) => fail(new Error(`Speech worker stopped with code ${code}`)));
+  }
+}

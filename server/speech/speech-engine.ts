@@ -1,0 +1,19 @@
+import type { WordMark } from './word-timing';
+
+/** What one synthesis yields: MP3 audio of the whole text and its word marks in that audio. */
+export interface Synthesis {
+  audio: Uint8Array;
+  marks: WordMark[];
+  durationMs: number;
+}
+
+/**
+ * A speech engine behind the "engine" field of the voice asset. eSpeak NG is the one this server
+ * ships; a hosted engine can take over voices by adding another implementation.
+ */
+export interface SpeechEngine {
+  readonly id: string;
+  hasVoice(voiceId: string): boolean;
+  synthesize(voiceId: string, text: string): Promise<Synthesis>;
+  close(): Promise<void>;
+}

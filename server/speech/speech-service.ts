@@ -1,0 +1,80 @@
+import { HttpError } from '../http-error';
+import type { SpeechEngine } from './speech-engine';
+import type { CachedPart, SynthesisCache } from './synthesis-cache';
+import { formatSpeechMarks, wordTokens } from './word-timing';
+
+export interface SpeechRequest {
+  engine: string;
+  voiceId: string;
+  text: string;
+}
+
+type Result = Record<CachedPart, Buffer>;
+
+/**
+ * Answers audio and marks for (engine, voice, text) from the disk cache, synthesising on a miss.
+ * The app asks for the audio and the marks of a part separately, often at the same moment; both
+ * wait for the one synthesis in flight for that key.
+ */
+export class SpeechService {
+  /** Syntheses started since creation; the cache tests and the benchmark read it. */
+  synthesisCount = 0;
+  private readonly engines: Map<string, SpeechEngine>;
+  private readonly inFlight = new Map<string, Promise<Result>>();
+
+  constructor(
+    engines: SpeechEngine[],
+    private readonly cache: SynthesisCache,
+    private readonly maxTextLength: number,
+    private readonly warn: (message: string) => void,
+  ) {
+    this.engines = new Map(engines.map((e) => [e.id, e]));
+  }
+
+  /** Rejects requests that must not reach an engine, with the reason for the client. */
+  check(request: SpeechRequest): SpeechEngine {
+    const engine = this.engines.get(request.engine);
+    if (!engine) throw new HttpError(400, 'Unknown engine');
+    if (!engine.hasVoice(request.voiceId)) throw new HttpError(400, 'Unknown voice');
+    if (request.text.trim() === '') throw new HttpError(400, 'The text is empty');
+    if (request.text.length > this.maxTextLength) {
+      throw new HttpError(400, `The text is longer than ${this.maxTextLength} characters`);
+    }
+    if (wordTokens(request.text).length === 0) throw new HttpError(400, 'The text has no words to speak');
+    return engine;
+  }
+
+  async get(request: SpeechRequest, part: CachedPart): Promise<Buffer> {
+    const engine = this.check(request);
+    const key = this.cache.key(request.engine, request.voiceId, request.text);
+    const cached = await this.cache.read(key, part);
+    if (cached) return cached;
+    let pending = this.inFlight.get(key);
+    if (!pending) {
+      pending = this.synthesize(engine, key, request).finally(() => this.inFlight.delete(key));
+      this.inFlight.set(key, pending);
+    }
+    return (await pending)[part];
+  }
+
+  async close(): Promise<void> {
+    await Promise.allSettled([...this.inFlight.values()]);
+    await Promise.all([...this.engines.values()].map((e) => e.close()));
+  }
+
+  private async synthesize(engine: SpeechEngine, key: string, request: SpeechRequest): Promise<Result> {
+    this.synthesisCount++;
+    const synthesis = await engine.synthesize(request.voiceId, request.text);
+    const result = {
+      audio: Buffer.from(synthesis.audio),
+      marks: Buffer.from(formatSpeechMarks(synthesis.marks), 'utf8'),
+    };
+    try {
+      await this.cache.write(key, result);
+    } catch (error) {
+      // The answer is still good; the next request for it synthesises again.
+      this.warn(`speech cache write failed: ${(error as Error).message}`);
+    }
+    return result;
+  }
+}

@@ -1,0 +1,153 @@
+/**
+ * Turns the engine's word events into one mark per word of the text. eSpeak's own word events are
+ * not usable as they stand: they count code points, merge some short words, split numbers and
+ * hyphenated words into pieces, and fire for emoji and symbols. So the text is cut into words here
+ * and each event only dates the word it falls in; words without an event get a time interpolated
+ * between their neighbours.
+ */
+
+/** One spoken word: `start`/`end` are UTF-16 offsets into the text, `value` is that slice. */
+export interface WordMark {
+  time: number;
+  start: number;
+  end: number;
+  value: string;
+}
+
+/** A word event of the engine: the 0-based code point where the word starts and its audio time. */
+export interface WordEvent {
+  codePoint: number;
+  timeMs: number;
+}
+
+interface WordToken {
+  /** Where the whitespace-delimited run holding the word begins (leading quotes etc.). */
+  runStart: number;
+  start: number;
+  end: number;
+}
+
+const letterOrDigit = /[\p{L}\p{N}]/u;
+const wordTail = /[\p{L}\p{N}\p{M}]/u;
+
+/**
+ * Words are runs between white space, trimmed of leading and trailing punctuation, so that the app
+ * can put a word's punctuation back by comparing it with the text. Braces also split runs: a word
+ * mark must never hold "}" because the app's reader splits the marks body at that character.
+ */
+export function wordTokens(text: string): WordToken[] {
+  const tokens: WordToken[] = [];
+  for (const run of text.matchAll(/[^\s{}]+/gu)) {
+    const chars = run[0];
+    const runStart = run.index;
+    let first = -1;
+    for (let i = 0; i < chars.length; i++) {
+      if (letterOrDigit.test(chars[i]) || isLetterOrDigitPair(chars, i)) {
+        first = i;
+        break;
+      }
+    }
+    if (first < 0) continue;
+    let last = chars.length;
+    while (last > first && !wordTail.test(chars[last - 1]) && !isLetterOrDigitPair(chars, last - 2)) last--;
+    tokens.push({ runStart, start: runStart + first, end: runStart + last });
+  }
+  return tokens;
+}
+
+/** Letters outside the BMP (e.g. mathematical letters) arrive as surrogate pairs. */
+function isLetterOrDigitPair(chars: string, i: number): boolean {
+  if (i < 0 || i + 1 >= chars.length) return false;
+  const code = chars.codePointAt(i);
+  return code !== undefined && code > 0xffff && letterOrDigit.test(String.fromCodePoint(code));
+}
+
+/** UTF-16 offset of every code point index, plus one entry for the end of the text. */
+function codePointOffsets(text: string): number[] {
+  const offsets: number[] = [];
+  let unit = 0;
+  for (const ch of text) {
+    offsets.push(unit);
+    unit += ch.length;
+  }
+  offsets.push(unit);
+  return offsets;
+}
+
+/** Index of the first token whose end lies after `offset`, or tokens.length. */
+function tokenAt(tokens: WordToken[], offset: number): number {
+  let lo = 0;
+  let hi = tokens.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tokens[mid].end <= offset) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Dates every word of `text` from the engine's events (in audio order) and the audio duration.
+ * Times are whole milliseconds, never decrease and stay below the duration.
+ */
+export function alignWordEvents(text: string, events: readonly WordEvent[], durationMs: number): WordMark[] {
+  const tokens = wordTokens(text);
+  const offsets = codePointOffsets(text);
+  const times: (number | undefined)[] = new Array(tokens.length).fill(undefined);
+
+  for (const event of events) {
+    const offset = offsets[Math.min(Math.max(event.codePoint, 0), offsets.length - 1)];
+    const index = tokenAt(tokens, offset);
+    if (index >= tokens.length) continue;
+    const token = tokens[index];
+    // An event in white space or in a run without letters (emoji, dashes) dates no word.
+    if (offset < token.runStart) continue;
+    if (times[index] === undefined) times[index] = event.timeMs;
+  }
+
+  const lastTime = Math.max(0, Math.floor(durationMs) - 1);
+  // For each word, the next dated word (or tokens.length): the right end of its interpolation span.
+  const nextKnown: number[] = new Array(tokens.length);
+  for (let i = tokens.length - 1, next = tokens.length; i >= 0; i--) {
+    nextKnown[i] = next;
+    if (times[i] !== undefined) next = i;
+  }
+
+  let fromOffset = 0;
+  let fromTime = 0;
+  let previous = 0;
+  return tokens.map((token, i) => {
+    let time = times[i];
+    if (time === undefined) {
+      const after = nextKnown[i];
+      const toOffset = after < tokens.length ? tokens[after].start : text.length;
+      const toTime = after < tokens.length ? (times[after] as number) : lastTime;
+      const span = toOffset - fromOffset;
+      time = span > 0 ? fromTime + ((toTime - fromTime) * (token.start - fromOffset)) / span : fromTime;
+    } else {
+      fromOffset = token.start;
+      fromTime = time;
+    }
+    const clamped = Math.min(Math.max(Math.round(time), previous), lastTime);
+    previous = clamped;
+    return { time: clamped, start: token.start, end: token.end, value: text.slice(token.start, token.end) };
+  });
+}
+
+/**
+ * The speech-marks body: one flat JSON object per word, each followed by exactly one line feed.
+ * The app reads it by turning every "}" into "}," and wrapping the whole in brackets.
+ */
+export function formatSpeechMarks(marks: readonly WordMark[]): string {
+  return marks
+    .map((m) => JSON.stringify({ time: m.time, type: 'word', start: m.start, end: m.end, value: m.value }) + '\n')
+    .join('');
+}
+
+/**
+ * eSpeak reads its input as SSML, so markup characters are swapped for look-alikes that it does not
+ * parse. Each replacement is one UTF-16 unit, so every offset stays valid for the original text.
+ */
+export function neutralizeSsml(text: string): string {
+  return text.replace(/[<>&]/g, (c) => (c === '<' ? '\u2039' : c === '>' ? '\u203a' : '\uff06'));
+}
