@@ -1,0 +1,62 @@
+import { HttpError, textField } from '../http-error';
+
+/** Absent, no characters, exactly one space or exactly "null": what the account screens call empty. */
+export function isEmptyText(value: unknown): boolean {
+  return typeof value !== 'string' || value === '' || value === ' ' || value === 'null';
+}
+
+const emailPattern =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
+const passwordPattern = /^(?=.*([A-Z]){1,})(?=.*[!@#$&*]{1,})(?=.*[0-9]{1,})(?=.*[a-z]{1,}).{6,100}$/;
+
+export interface Registration {
+  userName: string;
+  firstName: string;
+  lastName: string;
+  language: string;
+  email: string;
+  password: string;
+}
+
+/** The registration screen's checks, repeated here because a client can skip them. */
+export function checkRegistration(body: unknown): Registration {
+  const fields = ['userName', 'firstName', 'lastName', 'email', 'password'] as const;
+  const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  if (fields.some((name) => isEmptyText(record[name]))) {
+    throw new HttpError(400, 'Please make sure that all requested information are filled before trying to register');
+  }
+  const email = textField(record, 'email');
+  const password = textField(record, 'password');
+  if (!emailPattern.test(email)) throw new HttpError(400, 'Wrong email format');
+  if (!passwordPattern.test(password)) throw new HttpError(400, 'Weak password');
+  const language = record.language;
+  if (language !== undefined && typeof language !== 'string') throw new HttpError(400, '"language" must be a text');
+  return {
+    userName: textField(record, 'userName'),
+    firstName: textField(record, 'firstName'),
+    lastName: textField(record, 'lastName'),
+    language: language || 'en',
+    email,
+    password,
+  };
+}
+
+export interface ProfileNames {
+  userName: string;
+  firstName: string;
+  lastName: string;
+}
+
+/** The profile screen's checks: no white space in the user name, no field empty. */
+export function checkProfileNames(body: unknown): ProfileNames {
+  const names = {
+    userName: textField(body, 'userName'),
+    firstName: textField(body, 'firstName'),
+    lastName: textField(body, 'lastName'),
+  };
+  if (/\s/.test(names.userName)) throw new HttpError(400, "Please, make sure that your username doesn't contain spaces");
+  if (Object.values(names).some((v) => v === '' || v === ' ')) {
+    throw new HttpError(400, 'Please, make sure that no field is left empty before proceeding');
+  }
+  return names;
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import type { AccountAuthority } from '../accounts/account-authority';
+import { checkProfileNames, checkRegistration } from '../accounts/field-checks';
+import type { Conflicts, ProfileStore } from '../accounts/profile-store';
+import { HttpError } from '../http-error';
+import { requireSameUser } from './caller';
+
+export interface AccountRouteOptions {
+  accounts: AccountAuthority;
+  profiles: ProfileStore;
+  registrationRateLimit: { max: number; timeWindow: number };
+}
+
+function conflictAnswer(c: Conflicts) {
+  return {
+    userNameAndEmailExist: c.userNameTaken && c.emailTaken,
+    userNameExist: c.userNameTaken,
+    emailExist: c.emailTaken,
+  };
+}
+
+export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions) {
+  const { accounts, profiles } = options;
+
+  app.post('/registerUser', { config: { rateLimit: options.registrationRateLimit } }, async (request) => {
+    const registration = checkRegistration(request.body);
+    const conflicts = await profiles.conflicts(registration.userName, registration.email);
+    if (conflicts.userNameTaken || conflicts.emailTaken) return conflictAnswer(conflicts);
+
+    const uid = await accounts.createUser(registration.email, registration.password);
+    if (uid === 'emailTaken') return conflictAnswer({ userNameTaken: false, emailTaken: true });
+    const { password: _password, ...profile } = registration;
+    const stored = await profiles.insert({ uid, ...profile });
+    if (stored !== 'inserted') {
+      // Another registration took the name or e-mail between the check and the insert.
+      await accounts.deleteUser(uid);
+      return conflictAnswer(stored);
+    }
+    return {};
+  });
+
+  app.post('/userDetails', async (request) => {
+    const uid = await requireSameUser(request, accounts, 'uid');
+    const profile = await profiles.get(uid);
+    if (!profile) return {};
+    return { firstName: profile.firstName, lastName: profile.lastName, userName: profile.userName, email: profile.email };
+  });
+
+  app.post('/editUserProfile', async (request) => {
+    const uid = await requireSameUser(request, accounts, 'uid');
+    const outcome = await profiles.updateNames(uid, checkProfileNames(request.body));
+    if (outcome === 'notFound') throw new HttpError(404, 'No profile for this user');
+    return { success: outcome === 'updated', nameUsed: outcome === 'nameUsed' };
+  });
+
+  app.post('/deleteUser', async (request) => {
+    const uid = await requireSameUser(request, accounts, 'uid');
+    await accounts.deleteUser(uid);
+    await profiles.remove(uid);
+    return { success: true };
+  });
+
+  app.post('/userLastActive', async (request) => {
+    const uid = await requireSameUser(request, accounts, 'userId');
+    await profiles.recordLastActive(uid, new Date());
+    return { success: true };
+  });
+}

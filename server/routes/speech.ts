@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, textField } from '../http-error';
+import type { SpeechRequest, SpeechService } from '../speech/speech-service';
+import { espeakEngineId, findEspeakVoice, sampleSentence } from '../speech/voices';
+import { sendBytes } from './send-bytes';
+
+export interface SpeechRouteOptions {
+  speech: SpeechService;
+  maxTextLength: number;
+  rateLimit: { max: number; timeWindow: number };
+}
+
+function speechRequest(request: FastifyRequest): SpeechRequest {
+  return {
+    engine: textField(request.body, 'engine'),
+    voiceId: textField(request.body, 'voiceId'),
+    text: textField(request.body, 'parsedText'),
+  };
+}
+
+export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOptions) {
+  const { speech } = options;
+  const routeOptions = {
+    config: { rateLimit: options.rateLimit },
+    // A form-encoded character can take up to 9 bytes (%XX for each byte of its UTF-8 form).
+    bodyLimit: options.maxTextLength * 9 + 4096,
+  };
+
+  app.post('/speechAudio', routeOptions, async (request, reply) => {
+    const audio = await speech.get(speechRequest(request), 'audio');
+    return sendBytes(request, reply, audio, 'audio/mpeg');
+  });
+
+  app.post('/speechMarks', routeOptions, async (request, reply) => {
+    const marks = await speech.get(speechRequest(request), 'marks');
+    return reply.type('text/plain; charset=utf-8').send(marks);
+  });
+
+  app.get<{ Params: { file: string } }>('/voiceSample/:file', async (request, reply) => {
+    const voice = findEspeakVoice(request.params.file.replace(/\.mp3$/, ''));
+    if (!voice || !request.params.file.endsWith('.mp3')) throw new HttpError(404, 'No such voice sample');
+    const audio = await speech.get({ engine: espeakEngineId, voiceId: voice.voiceId, text: sampleSentence(voice) }, 'audio');
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return sendBytes(request, reply, audio, 'audio/mpeg');
+  });
+}
