@@ -1,0 +1,204 @@
+import { mkdir, mkdtemp, writeFile, copyFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { FileAssets } from '../../platform/testing/file-assets';
+import { createTestContext } from '../../platform/testing/test-context';
+import type { AudioPlayer, AudioPlayerHandlers, AudioSource } from '../../platform/ports';
+import { OnboardPageController } from './onboard-page-controller';
+
+/**
+ * Behaves like the browser's player: `play` resolves once playback has begun and the playing
+ * report follows; a source that cannot be loaded rejects and reports an error.
+ */
+class FakeAudioPlayer implements AudioPlayer {
+  readonly played: AudioSource[] = [];
+  readonly calls: string[] = [];
+  private readonly handlers = new Set<AudioPlayerHandlers>();
+  constructor(private readonly unplayable: Set<string>) {}
+
+  async play(source: AudioSource): Promise<void> {
+    this.calls.push('play');
+    this.played.push(source);
+    await Promise.resolve();
+    if ('url' in source && this.unplayable.has(source.url)) {
+      this.emit((h) => h.onError?.('network error'));
+      throw new Error('NotSupportedError');
+    }
+    this.emit((h) => h.onPlaying?.(true));
+  }
+  async resume() {}
+  async pause() {}
+  async stop() {
+    this.calls.push('stop');
+    this.emit((h) => h.onPlaying?.(false));
+  }
+  async seek() {}
+  async setRate() {}
+  on(handlers: AudioPlayerHandlers) {
+    this.handlers.add(handlers);
+    return () => this.handlers.delete(handlers);
+  }
+  async release() {
+    this.calls.push('release');
+    this.handlers.clear();
+  }
+  finish() {
+    this.emit((h) => h.onPlaying?.(false));
+    this.emit((h) => h.onComplete?.());
+  }
+  private emit(call: (h: AudioPlayerHandlers) => void) {
+    for (const h of [...this.handlers]) call(h);
+  }
+}
+
+const SAMPLE_BASE = 'http://127.0.0.1:8787/latest/voiceSample/';
+
+async function openOnboarding(
+  language: string | undefined,
+  options: { unplayable?: string[]; assets?: FileAssets } = {},
+) {
+  const players: FakeAudioPlayer[] = [];
+  const ctx = await createTestContext({
+    preferences: language === undefined ? {} : { language },
+    platform: {
+      assets: options.assets ?? new FileAssets(),
+      audio: {
+        create: () => {
+          const player = new FakeAudioPlayer(new Set(options.unplayable));
+          players.push(player);
+          return player;
+        },
+      },
+    },
+  });
+  const showLibrary = vi.fn();
+  const controller = new OnboardPageController(ctx, showLibrary);
+  await controller.open();
+  return {
+    controller,
+    state: () => controller.store.getState(),
+    player: () => players[0],
+    players,
+    showLibrary,
+  };
+}
+
+describe('opening', () => {
+  it.each([
+    ['Dansk', 'Erik (HD)', 'ErikHD.mp3'],
+    ['Deutsch', 'Lina (Human)', 'LinaHuman.mp3'],
+    ['Norsk', 'Mia (HD)', 'MiaHD.mp3'],
+    ['português', 'Eva (Human)', 'EvaHuman.mp3'],
+    ['English', 'Scott (Human)', 'ScottHuman.mp3'],
+    [undefined, 'Scott (Human)', 'ScottHuman.mp3'],
+    ['Klingon', 'Scott (Human)', 'ScottHuman.mp3'],
+  ])('with the language %j plays the sample of %s', async (language, speaker, file) => {
+    const { controller, state, player } = await openOnboarding(language);
+    expect(controller.getCurrentSpeaker()).toBe(speaker);
+    expect(state().sampleAddress).toBe(SAMPLE_BASE + file);
+    // Nothing plays until asked.
+    expect(player().calls).toEqual([]);
+  });
+
+  it('translates the five labels into the interface language', async () => {
+    const { state } = await openOnboarding('Deutsch');
+    expect(state().interfaceLanguage).toBe('Deutsch');
+    expect(state().labels).toEqual({
+      loadingVoice: 'Stimme wird geladen',
+      listen: 'Hör dir Inhalte mit hochwertigen Stimmen an',
+      pressPlay: 'Tippe auf Play, um zuzuhören',
+      design: 'Du kannst das Aussehen der App selbst gestalten und so noch tiefer eintauchen',
+      next: 'Weiter',
+    });
+  });
+
+  it('leaves the address empty when the voice asset has no entry for the speaker', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'yora-voices-'));
+    await mkdir(join(root, 'assets/voices'), { recursive: true });
+    await mkdir(join(root, 'assets/languages'), { recursive: true });
+    await copyFile(
+      join(import.meta.dirname, '../../../public/assets/languages/danish.json'),
+      join(root, 'assets/languages/danish.json'),
+    );
+    await writeFile(
+      join(root, 'assets/voices/voices.json'),
+      '{"Scott (Human)":{"url":"s.mp3","voiceId":"s","engine":"e"}}',
+    );
+    const { state, controller, player } = await openOnboarding('Dansk', { assets: new FileAssets(root) });
+    expect(state().sampleAddress).toBe('');
+    expect(state().labels.next).toBe('Næste');
+
+    // Play then shows stop while nothing plays, and the notice goes.
+    await controller.togglePlay();
+    expect(state()).toMatchObject({ playing: true, playedOnce: false, loadingNotice: false });
+    expect(player().played).toEqual([]);
+    await controller.togglePlay();
+    expect(state().playing).toBe(false);
+  });
+});
+
+describe('play control', () => {
+  it('shows the loading notice on the first play only, until the player reports playing', async () => {
+    const { controller, state, player } = await openOnboarding('Deutsch');
+    const playing = controller.togglePlay();
+    expect(state()).toMatchObject({ playing: true, loadingNotice: true });
+    await playing;
+    expect(player().played).toEqual([{ url: SAMPLE_BASE + 'LinaHuman.mp3' }]);
+    expect(state()).toMatchObject({ playing: true, playedOnce: true, loadingNotice: false });
+
+    player().finish();
+    expect(state().playing).toBe(false);
+
+    const again = controller.togglePlay();
+    expect(state()).toMatchObject({ playing: true, loadingNotice: false });
+    await again;
+    expect(player().played).toHaveLength(2);
+  });
+
+  it('stops on a tap while playing', async () => {
+    const { controller, state, player } = await openOnboarding('Dansk');
+    await controller.togglePlay();
+    await controller.togglePlay();
+    expect(state().playing).toBe(false);
+    expect(player().calls).toEqual(['play', 'stop']);
+  });
+
+  it('keeps the stop symbol after a sample that cannot be played, until tapped again', async () => {
+    const { controller, state, player } = await openOnboarding('Dansk', {
+      unplayable: [SAMPLE_BASE + 'ErikHD.mp3'],
+    });
+    await controller.togglePlay();
+    expect(state()).toMatchObject({ playing: true, playedOnce: false, loadingNotice: false });
+    await controller.togglePlay();
+    expect(state().playing).toBe(false);
+    // Not yet heard once, so the next try shows the notice again.
+    const retry = controller.togglePlay();
+    expect(state().loadingNotice).toBe(true);
+    await retry;
+    expect(player().played).toHaveLength(2);
+  });
+});
+
+describe('pages and leaving', () => {
+  it('"Next" turns to the second page, then shows the library; the sample goes on meanwhile', async () => {
+    const { controller, state, player, showLibrary } = await openOnboarding('Deutsch');
+    await controller.togglePlay();
+    controller.next();
+    expect(state()).toMatchObject({ page: 1, playing: true });
+    expect(player().calls).toEqual(['play']);
+    expect(showLibrary).not.toHaveBeenCalled();
+    controller.next();
+    expect(showLibrary).toHaveBeenCalledOnce();
+  });
+
+  it('releases its player when the screen goes away, and takes a new one when opened again', async () => {
+    const { controller, players } = await openOnboarding('Deutsch');
+    controller.dispose();
+    expect(players[0].calls).toEqual(['release']);
+    await controller.open();
+    expect(players).toHaveLength(2);
+    await controller.togglePlay();
+    expect(players[1].played).toHaveLength(1);
+  });
+});
