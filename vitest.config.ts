@@ -12,6 +12,14 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test/auth-emulator-setup.ts'],
+        },
+      },
     ],
   },
 });

@@ -21,6 +21,8 @@ export interface AppParts {
   profiles?: ProfileStore;
   accounts?: AccountAuthority;
   speech?: SpeechService;
+  /** Where request logs go instead of stdout. */
+  logStream?: { write(line: string): void };
 }
 
 export function createSpeechService(settings: ServerSettings, warn: (message: string) => void): SpeechService {
@@ -32,11 +34,12 @@ export function createSpeechService(settings: ServerSettings, warn: (message: st
   );
 }
 
-function logger(settings: ServerSettings) {
+function logger(settings: ServerSettings, stream: AppParts['logStream']) {
   if (settings.logLevel === 'silent') return false;
   // Only method, path and status: bodies, query strings and headers can hold passwords, tokens or texts.
   return {
     level: settings.logLevel,
+    ...(stream ? { stream } : {}),
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({
         method: req.method,
@@ -50,7 +53,7 @@ function logger(settings: ServerSettings) {
 
 /** The REST server, every route under the stage segment "/latest". The app owns and closes its parts. */
 export async function buildApp(settings: ServerSettings, parts: AppParts = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: logger(settings), bodyLimit: 64 * 1024 });
+  const app = Fastify({ logger: logger(settings, parts.logStream), bodyLimit: 64 * 1024 });
   const profiles = parts.profiles ?? new SqliteProfileStore(settings.profilesDbPath);
   const accounts = parts.accounts ?? new FirebaseAccounts(settings.firebaseProjectId, settings.authEmulatorHost);
   const speech = parts.speech ?? createSpeechService(settings, (message) => app.log.warn(message));

@@ -1,0 +1,189 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { SqliteProfileStore } from '../accounts/sqlite-profile-store';
+import { buildApp } from '../app';
+import { newUser, signIn, testSettings } from '../test/test-app';
+
+let app: FastifyInstance;
+let profiles: SqliteProfileStore;
+let removeData: () => Promise<void>;
+
+beforeAll(async () => {
+  const test = await testSettings();
+  removeData = test.removeData;
+  profiles = new SqliteProfileStore(test.settings.profilesDbPath);
+  app = await buildApp(test.settings, { profiles });
+});
+
+afterAll(async () => {
+  await app.close();
+  await removeData();
+});
+
+const post = (url: string, payload: object, idToken?: string) =>
+  app.inject({
+    method: 'POST',
+    url: `/latest${url}`,
+    payload,
+    headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
+  });
+
+/** Registers a fresh user and signs in as that user. */
+async function registered(change: Record<string, string> = {}) {
+  const user = newUser(change);
+  const answer = await post('/registerUser', user);
+  expect(answer.json()).toEqual({});
+  return { ...user, ...(await signIn(user.email, user.password)) };
+}
+
+describe('registration', () => {
+  it('creates the account and the profile, answers {} and the user can sign in', async () => {
+    const user = await registered({ language: 'de' });
+    const details = await post('/userDetails', { uid: user.uid }, user.idToken);
+    expect(details.json()).toEqual({
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      userName: user.userName,
+      email: user.email,
+    });
+    expect((await profiles.get(user.uid))?.language).toBe('de');
+  });
+
+  type Clash = (u: { userName: string; email: string }) => Record<string, string>;
+  it.each<[string, Clash, boolean[]]>([
+    ['user name', (u) => ({ userName: u.userName.toUpperCase() }), [false, true, false]],
+    ['e-mail', (u) => ({ email: u.email.toUpperCase() }), [false, false, true]],
+    ['both', (u) => ({ userName: u.userName, email: u.email }), [true, true, true]],
+  ])('answers the conflict when the %s is taken, whatever its case', async (_what, clash, expected) => {
+    const existing = await registered();
+    const answer = await post('/registerUser', newUser(clash(existing)));
+    expect(answer.statusCode).toBe(200);
+    const [both, name, email] = expected;
+    expect(answer.json()).toEqual({ userNameAndEmailExist: both, userNameExist: name, emailExist: email });
+  });
+
+  it('answers emailExist for an e-mail that has an account but no profile', async () => {
+    const user = newUser();
+    const signUp = await fetch(
+      `http://${inject('authEmulatorHost')}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: user.email, password: user.password }),
+      },
+    );
+    expect(signUp.ok).toBe(true);
+    const answer = await post('/registerUser', user);
+    expect(answer.json()).toMatchObject({ emailExist: true });
+    expect(await profiles.conflicts(user.userName, user.email)).toEqual({ userNameTaken: false, emailTaken: false });
+  });
+
+  it.each([
+    ['a missing user name', { userName: undefined }],
+    ['a first name of one space', { firstName: ' ' }],
+    ['a last name "null"', { lastName: 'null' }],
+    ['an e-mail ending in a dot', { email: 'ada@example.' }],
+    ['an e-mail with a trailing space', { email: 'ada@example.com ' }],
+    ['a password without a capital', { password: 'secret1!' }],
+    ['a password with % as its only special character', { password: 'Secret1%' }],
+    ['a password under 6 characters', { password: 'Se1!a' }],
+  ])('refuses %s with 400 and creates nothing', async (_case, change) => {
+    const user = { ...newUser(), ...change };
+    const answer = await post('/registerUser', user);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toHaveProperty('error');
+    expect(await profiles.conflicts(user.userName ?? '', user.email)).toEqual({
+      userNameTaken: false,
+      emailTaken: false,
+    });
+  });
+
+  it('accepts an e-mail whose host is a single label', async () => {
+    const user = newUser();
+    const answer = await post('/registerUser', { ...user, email: user.email.replace('@example.com', '@localhost') });
+    expect(answer.json()).toEqual({});
+  });
+});
+
+describe('the token rule', () => {
+  const endpoints = [
+    ['/userDetails', (uid: string) => ({ uid })],
+    ['/editUserProfile', (uid: string) => ({ uid, userName: 'someone', firstName: 'A', lastName: 'B' })],
+    ['/deleteUser', (uid: string) => ({ uid })],
+    ['/userLastActive', (uid: string) => ({ userId: uid })],
+  ] as const;
+
+  it.each(endpoints)('%s answers 401 without a token and with a forged one', async (url, body) => {
+    const victim = await registered();
+    for (const token of [undefined, 'not-a-token']) {
+      const answer = await post(url, body(victim.uid), token);
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json()).toHaveProperty('error');
+    }
+    expect(await profiles.get(victim.uid)).toBeDefined();
+  });
+
+  it.each(endpoints)("%s answers 403 with another user's token", async (url, body) => {
+    const victim = await registered();
+    const intruder = await registered();
+    const answer = await post(url, body(victim.uid), intruder.idToken);
+    expect(answer.statusCode).toBe(403);
+    expect(await profiles.get(victim.uid)).toMatchObject({ userName: victim.userName });
+  });
+});
+
+describe('profile editing', () => {
+  it('changes the names, and keeping one’s own user name is no conflict', async () => {
+    const user = await registered();
+    const names = { userName: user.userName, firstName: 'Grace', lastName: 'Hopper' };
+    const answer = await post('/editUserProfile', { uid: user.uid, ...names }, user.idToken);
+    expect(answer.json()).toEqual({ success: true, nameUsed: false });
+    expect((await post('/userDetails', { uid: user.uid }, user.idToken)).json()).toMatchObject(names);
+  });
+
+  it("answers nameUsed for another user's name in any case, and changes nothing", async () => {
+    const owner = await registered();
+    const user = await registered();
+    const names = { userName: owner.userName.toUpperCase(), firstName: 'X', lastName: 'Y' };
+    const answer = await post('/editUserProfile', { uid: user.uid, ...names }, user.idToken);
+    expect(answer.json()).toEqual({ success: false, nameUsed: true });
+    expect(await profiles.get(user.uid)).toMatchObject({ userName: user.userName, firstName: 'Ada' });
+  });
+
+  it.each([
+    ['a user name with a space', { userName: 'ada l' }],
+    ['an empty first name', { firstName: '' }],
+    ['a last name of one space', { lastName: ' ' }],
+  ])('refuses %s with 400', async (_case, change) => {
+    const user = await registered();
+    const body = { uid: user.uid, userName: 'fine', firstName: 'A', lastName: 'B', ...change };
+    const answer = await post('/editUserProfile', body, user.idToken);
+    expect(answer.statusCode).toBe(400);
+    expect(await profiles.get(user.uid)).toMatchObject({ firstName: 'Ada' });
+  });
+});
+
+describe('deletion and activity', () => {
+  it('removes the account and the profile, after which the name and e-mail are free again', async () => {
+    const user = await registered();
+    expect((await post('/deleteUser', { uid: user.uid }, user.idToken)).json()).toEqual({ success: true });
+    await expect(signIn(user.email, user.password)).rejects.toThrow(/sign-in failed/);
+    expect(await profiles.get(user.uid)).toBeUndefined();
+    const again = await post('/registerUser', newUser({ userName: user.userName, email: user.email }));
+    expect(again.json()).toEqual({});
+  });
+
+  it('records the last-active date of the caller', async () => {
+    const user = await registered();
+    const before = Date.now();
+    expect((await post('/userLastActive', { userId: user.uid }, user.idToken)).json()).toEqual({ success: true });
+    expect((await profiles.lastActive(user.uid))?.getTime()).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it('answers {} for a signed-in user without a profile', async () => {
+    const user = await registered();
+    await profiles.remove(user.uid);
+    expect((await post('/userDetails', { uid: user.uid }, user.idToken)).json()).toEqual({});
+  });
+});
