@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChooseLanguagePlaceholder } from './ChooseLanguagePlaceholder';
+import { ChooseLanguage } from '../screens/library/ChooseLanguage';
 import { LibraryPlaceholder } from './LibraryPlaceholder';
 import type { ScreenFactory } from './screen-stack';
 
@@ -8,7 +8,7 @@ export function mainPageScreen(loadingColor: number): ScreenFactory<ReactNode, u
   return (handle) => <LibraryPlaceholder handle={handle} loadingColor={loadingColor} />;
 }
 
-/** The language choice of the first start. */
-export function chooseLanguageScreen(): ScreenFactory<ReactNode, unknown> {
-  return (handle) => <ChooseLanguagePlaceholder handle={handle} />;
+/** The language choice: of the first start, or from the settings, to which it hands the chosen name. */
+export function chooseLanguageScreen(): ScreenFactory<ReactNode, string> {
+  return (handle) => <ChooseLanguage handle={handle} />;
 }

@@ -31,3 +31,8 @@ export function textStyleCss(style: TextStyle): CSSProperties {
   }
   return properties;
 }
+
+/** A colour with its alpha replaced, e.g. dividers in the font colour at 10 %. */
+export function colourWithOpacity(argb: number, opacity: number): number {
+  return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
+}
