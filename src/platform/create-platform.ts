@@ -6,10 +6,8 @@ import type {
   DocumentsDirectory,
   ImageCapture,
   InAppReview,
-  KeepAwake,
   LocalNotifications,
   PdfTextExtractor,
-  SpeechEngine,
   TextRecognition,
 } from './ports';
 import {
@@ -27,6 +25,8 @@ import {
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebFirebase } from './web/web-firebase';
 import { WebHttpClient } from './web/web-http';
+import { WebKeepAwake } from './web/web-keep-awake';
+import { WebSpeechEngine } from './web/web-speech-engine';
 import { WebPreferences } from './web/web-preferences';
 import { WebSqlFactory } from './web/web-sql';
 
@@ -45,8 +45,8 @@ export function createWebPlatform(): Platform & { toasts: WebToastHost } {
     notificationPermission: new WebNotificationPermission(),
     orientation: new WebOrientationLock(),
     toasts: new WebToastHost(),
-    createSpeechEngine: () => unavailable<SpeechEngine>('Speech engine'),
-    keepAwake: unavailable<KeepAwake>('Keep awake'),
+    createSpeechEngine: () => new WebSpeechEngine(),
+    keepAwake: new WebKeepAwake(),
     audio: new WebAudioPlayerFactory(),
     documents: unavailable<DocumentsDirectory>('Documents directory'),
     assets: new WebAssets(),

@@ -6,6 +6,7 @@ import {
   NativePreferences,
   NativeToastHost,
 } from './native-basics';
+import { NativeSpeechEngine, NativeKeepAwake } from './native-speech';
 import { NativeSqlFactory } from './native-sql';
 
 /** Android: device services through Capacitor, the rest as in the browser. */
@@ -19,5 +20,7 @@ export function createNativePlatform(web: Platform): Platform {
     orientation: new NativeOrientationLock(),
     toasts: new NativeToastHost(),
     backButton: new NativeBackButton(),
+    createSpeechEngine: () => new NativeSpeechEngine(),
+    keepAwake: new NativeKeepAwake(),
   };
 }

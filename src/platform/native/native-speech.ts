@@ -1,0 +1,81 @@
+import { KeepAwake as CapacitorKeepAwake } from '@capacitor-community/keep-awake';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import type { KeepAwake, SpeechEngine, SpeechEngineCapabilities, SpeechEngineHandlers } from '../ports';
+
+/**
+ * Android's speech engine through the text-to-speech plugin. Its speak call settles when the
+ * utterance ends, so "accepted" is answered at once and the end becomes the completion report;
+ * `onRangeStart` gives the word offsets within the handed text.
+ */
+export class NativeSpeechEngine implements SpeechEngine {
+  readonly capabilities: SpeechEngineCapabilities = { wordBoundaries: true };
+  private readonly handlers = new Set<SpeechEngineHandlers>();
+  private rate = 1;
+  private voice: { name: string; locale: string } | undefined;
+  private voiceIndex: number | undefined;
+  private generation = 0;
+  private text = '';
+
+  constructor() {
+    void TextToSpeech.addListener('onRangeStart', ({ start, end, spokenWord }) => {
+      for (const handler of this.handlers) handler.onProgress?.(this.text, start, end, spokenWord);
+    });
+  }
+
+  /** Rates count with 0.5 as the natural pace; the plugin's natural pace is 1. */
+  async setSpeechRate(rate: number): Promise<void> {
+    this.rate = Math.min(4, Math.max(0.1, rate * 2));
+  }
+
+  async setVoice(voice: { name: string; locale: string }): Promise<void> {
+    this.voice = voice;
+    const { voices } = await TextToSpeech.getSupportedVoices();
+    const byName = voices.findIndex((candidate) => candidate.name === voice.name);
+    this.voiceIndex = byName >= 0 ? byName : undefined;
+  }
+
+  async speak(text: string): Promise<number> {
+    const generation = ++this.generation;
+    this.text = text;
+    const spoken = TextToSpeech.speak({
+      text,
+      lang: this.voice?.locale,
+      rate: this.rate,
+      voice: this.voiceIndex,
+      queueStrategy: 0,
+    });
+    for (const handler of this.handlers) handler.onStart?.();
+    spoken.then(
+      () => {
+        if (generation === this.generation) for (const handler of this.handlers) handler.onComplete?.();
+      },
+      (error: unknown) => {
+        if (generation === this.generation)
+          for (const handler of this.handlers) handler.onError?.(String(error));
+      },
+    );
+    return 1;
+  }
+
+  async stop(): Promise<number> {
+    // Reports of the stopped utterance are dropped.
+    this.generation++;
+    await TextToSpeech.stop();
+    return 1;
+  }
+
+  on(handlers: SpeechEngineHandlers): () => void {
+    this.handlers.add(handlers);
+    return () => this.handlers.delete(handlers);
+  }
+}
+
+export class NativeKeepAwake implements KeepAwake {
+  async keepOn(): Promise<void> {
+    await CapacitorKeepAwake.keepAwake();
+  }
+
+  async allowSleep(): Promise<void> {
+    await CapacitorKeepAwake.allowSleep();
+  }
+}
