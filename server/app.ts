@@ -25,7 +25,10 @@ export interface AppParts {
   logStream?: { write(line: string): void };
 }
 
-export function createSpeechService(settings: ServerSettings, warn: (message: string) => void): SpeechService {
+export function createSpeechService(
+  settings: ServerSettings,
+  warn: (message: string) => void,
+): SpeechService {
   return new SpeechService(
     [new EspeakEngine(settings.speechWorkers)],
     new SynthesisCache(settings.speechCacheDir),
@@ -55,19 +58,23 @@ function logger(settings: ServerSettings, stream: AppParts['logStream']) {
 export async function buildApp(settings: ServerSettings, parts: AppParts = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: logger(settings, parts.logStream), bodyLimit: 64 * 1024 });
   const profiles = parts.profiles ?? new SqliteProfileStore(settings.profilesDbPath);
-  const accounts = parts.accounts ?? new FirebaseAccounts(settings.firebaseProjectId, settings.authEmulatorHost);
+  const accounts =
+    parts.accounts ?? new FirebaseAccounts(settings.firebaseProjectId, settings.authEmulatorHost);
   const speech = parts.speech ?? createSpeechService(settings, (message) => app.log.warn(message));
   app.addHook('onClose', async () => {
     await Promise.all([speech.close(), profiles.close(), accounts.close()]);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ errorName: error.name, errorCode: (error as FastifyError).code }, error.message);
       if (!(error instanceof HttpError)) return reply.code(500).send({ error: 'Internal server error' });
     }
-    return reply.code(status).send({ error: status === 429 ? 'Too many requests, try again later' : error.message });
+    return reply
+      .code(status)
+      .send({ error: status === 429 ? 'Too many requests, try again later' : error.message });
   });
 
   await app.register(cors, {

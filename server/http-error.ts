@@ -11,7 +11,8 @@ export class HttpError extends Error {
 
 /** Reads a text member of a parsed body, or answers 400 naming the member. */
 export function textField(body: unknown, name: string): string {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  const value =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
   if (typeof value !== 'string') throw new HttpError(400, `"${name}" must be a text`);
   return value;
 }

@@ -51,7 +51,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     const raw = env[name];
     if (raw === undefined || raw === '') return fallback;
     const value = Number(raw);
-    if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+    if (!Number.isInteger(value) || value < 0)
+      throw new Error(`${name} must be a whole number, got "${raw}"`);
     return value;
   };
   const dataDir = text('SERVER_DATA_DIR', defaultDataDir);
@@ -71,7 +72,10 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     speechWorkers: Math.max(1, int('SPEECH_WORKERS', availableParallelism())),
     firebaseProjectId: projectId,
     // "demo-" projects exist only in the emulator, so they default to its usual address.
-    authEmulatorHost: text('FIREBASE_AUTH_EMULATOR_HOST', projectId.startsWith('demo-') ? '127.0.0.1:9099' : ''),
+    authEmulatorHost: text(
+      'FIREBASE_AUTH_EMULATOR_HOST',
+      projectId.startsWith('demo-') ? '127.0.0.1:9099' : '',
+    ),
     rateLimits: {
       windowMs: int('RATE_LIMIT_WINDOW_MS', 60_000),
       general: int('RATE_LIMIT_MAX', 600),

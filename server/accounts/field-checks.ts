@@ -23,14 +23,18 @@ export function checkRegistration(body: unknown): Registration {
   const fields = ['userName', 'firstName', 'lastName', 'email', 'password'] as const;
   const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
   if (fields.some((name) => isEmptyText(record[name]))) {
-    throw new HttpError(400, 'Please make sure that all requested information are filled before trying to register');
+    throw new HttpError(
+      400,
+      'Please make sure that all requested information are filled before trying to register',
+    );
   }
   const email = textField(record, 'email');
   const password = textField(record, 'password');
   if (!emailPattern.test(email)) throw new HttpError(400, 'Wrong email format');
   if (!passwordPattern.test(password)) throw new HttpError(400, 'Weak password');
   const language = record.language;
-  if (language !== undefined && typeof language !== 'string') throw new HttpError(400, '"language" must be a text');
+  if (language !== undefined && typeof language !== 'string')
+    throw new HttpError(400, '"language" must be a text');
   return {
     userName: textField(record, 'userName'),
     firstName: textField(record, 'firstName'),
@@ -54,7 +58,8 @@ export function checkProfileNames(body: unknown): ProfileNames {
     firstName: textField(body, 'firstName'),
     lastName: textField(body, 'lastName'),
   };
-  if (/\s/.test(names.userName)) throw new HttpError(400, "Please, make sure that your username doesn't contain spaces");
+  if (/\s/.test(names.userName))
+    throw new HttpError(400, "Please, make sure that your username doesn't contain spaces");
   if (Object.values(names).some((v) => v === '' || v === ' ')) {
     throw new HttpError(400, 'Please, make sure that no field is left empty before proceeding');
   }

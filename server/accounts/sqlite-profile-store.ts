@@ -57,7 +57,9 @@ export class SqliteProfileStore implements ProfileStore {
   private migrate() {
     const current = this.schemaVersion;
     if (current > migrations.length) {
-      throw new Error(`Profile database has schema ${current}, newer than this server knows (${migrations.length})`);
+      throw new Error(
+        `Profile database has schema ${current}, newer than this server knows (${migrations.length})`,
+      );
     }
     this.db.transaction(() => {
       for (let step = current; step < migrations.length; step++) this.db.exec(migrations[step]);
@@ -82,7 +84,17 @@ export class SqliteProfileStore implements ProfileStore {
           `INSERT INTO profiles (uid, user_name, user_name_key, first_name, last_name, language, email, email_key, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(p.uid, p.userName, key(p.userName), p.firstName, p.lastName, p.language, p.email, key(p.email), new Date().toISOString());
+        .run(
+          p.uid,
+          p.userName,
+          key(p.userName),
+          p.firstName,
+          p.lastName,
+          p.language,
+          p.email,
+          key(p.email),
+          new Date().toISOString(),
+        );
       return 'inserted';
     } catch (error) {
       if (isUniqueViolation(error)) return this.conflicts(p.userName, p.email);
@@ -108,7 +120,9 @@ export class SqliteProfileStore implements ProfileStore {
   async updateNames(uid: string, names: ProfileNames): Promise<'updated' | 'nameUsed' | 'notFound'> {
     try {
       const result = this.db
-        .prepare('UPDATE profiles SET user_name = ?, user_name_key = ?, first_name = ?, last_name = ? WHERE uid = ?')
+        .prepare(
+          'UPDATE profiles SET user_name = ?, user_name_key = ?, first_name = ?, last_name = ? WHERE uid = ?',
+        )
         .run(names.userName, key(names.userName), names.firstName, names.lastName, uid);
       return result.changes === 1 ? 'updated' : 'notFound';
     } catch (error) {
@@ -134,8 +148,7 @@ export class SqliteProfileStore implements ProfileStore {
 
   async lastActive(uid: string): Promise<Date | undefined> {
     const row = this.db.prepare('SELECT last_active FROM user_activity WHERE uid = ?').get(uid) as
-      | { last_active: string }
-      | undefined;
+      { last_active: string } | undefined;
     return row ? new Date(row.last_active) : undefined;
   }
 

@@ -113,5 +113,8 @@ function readCapped(response: IncomingMessage, maxBytes: number, signal: AbortSi
 
 function transportError(error: Error, signal: AbortSignal): HttpError {
   if (signal.aborted) return new HttpError(504, 'The page took too long to answer');
-  return new HttpError(502, `The page could not be fetched (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+  return new HttpError(
+    502,
+    `The page could not be fetched (${(error as NodeJS.ErrnoException).code ?? 'error'})`,
+  );
 }

@@ -76,7 +76,10 @@ describe('registration', () => {
     expect(signUp.ok).toBe(true);
     const answer = await post('/registerUser', user);
     expect(answer.json()).toMatchObject({ emailExist: true });
-    expect(await profiles.conflicts(user.userName, user.email)).toEqual({ userNameTaken: false, emailTaken: false });
+    expect(await profiles.conflicts(user.userName, user.email)).toEqual({
+      userNameTaken: false,
+      emailTaken: false,
+    });
   });
 
   it.each([
@@ -101,7 +104,10 @@ describe('registration', () => {
 
   it('accepts an e-mail whose host is a single label', async () => {
     const user = newUser();
-    const answer = await post('/registerUser', { ...user, email: user.email.replace('@example.com', '@localhost') });
+    const answer = await post('/registerUser', {
+      ...user,
+      email: user.email.replace('@example.com', '@localhost'),
+    });
     expect(answer.json()).toEqual({});
   });
 });
@@ -177,7 +183,9 @@ describe('deletion and activity', () => {
   it('records the last-active date of the caller', async () => {
     const user = await registered();
     const before = Date.now();
-    expect((await post('/userLastActive', { userId: user.uid }, user.idToken)).json()).toEqual({ success: true });
+    expect((await post('/userLastActive', { userId: user.uid }, user.idToken)).json()).toEqual({
+      success: true,
+    });
     expect((await profiles.lastActive(user.uid))?.getTime()).toBeGreaterThanOrEqual(before - 1000);
   });
 

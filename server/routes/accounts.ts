@@ -43,7 +43,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const uid = await requireSameUser(request, accounts, 'uid');
     const profile = await profiles.get(uid);
     if (!profile) return {};
-    return { firstName: profile.firstName, lastName: profile.lastName, userName: profile.userName, email: profile.email };
+    return {
+      firstName: profile.firstName,
+      lastName: profile.lastName,
+      userName: profile.userName,
+      email: profile.email,
+    };
   });
 
   app.post('/editUserProfile', async (request) => {

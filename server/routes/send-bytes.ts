@@ -8,7 +8,10 @@ export function sendBytes(request: FastifyRequest, reply: FastifyReply, body: Bu
   reply.header('Accept-Ranges', 'bytes');
   const range = parseRange(request.headers.range, body.length);
   if (range === 'unsatisfiable') {
-    return reply.code(416).header('Content-Range', `bytes */${body.length}`).send({ error: 'Range not satisfiable' });
+    return reply
+      .code(416)
+      .header('Content-Range', `bytes */${body.length}`)
+      .send({ error: 'Range not satisfiable' });
   }
   reply.type(type);
   if (!range) return reply.header('Content-Length', body.length).send(body);
@@ -21,7 +24,10 @@ export function sendBytes(request: FastifyRequest, reply: FastifyReply, body: Bu
 }
 
 /** A single "bytes=" range as inclusive offsets; anything else is ignored and the whole body sent. */
-export function parseRange(header: string | undefined, size: number): [number, number] | 'unsatisfiable' | undefined {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | 'unsatisfiable' | undefined {
   const match = header?.trim().match(/^bytes=(\d*)-(\d*)$/);
   if (!match || (match[1] === '' && match[2] === '')) return undefined;
   let start: number;

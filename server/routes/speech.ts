@@ -39,7 +39,10 @@ export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOpt
   app.get<{ Params: { file: string } }>('/voiceSample/:file', async (request, reply) => {
     const voice = findEspeakVoice(request.params.file.replace(/\.mp3$/, ''));
     if (!voice || !request.params.file.endsWith('.mp3')) throw new HttpError(404, 'No such voice sample');
-    const audio = await speech.get({ engine: espeakEngineId, voiceId: voice.voiceId, text: sampleSentence(voice) }, 'audio');
+    const audio = await speech.get(
+      { engine: espeakEngineId, voiceId: voice.voiceId, text: sampleSentence(voice) },
+      'audio',
+    );
     reply.header('Cache-Control', 'public, max-age=86400');
     return sendBytes(request, reply, audio, 'audio/mpeg');
   });

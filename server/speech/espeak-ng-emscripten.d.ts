@@ -1,7 +1,16 @@
 // The parts of the eSpeak NG WebAssembly build this server uses.
 declare module '@echogarden/espeak-ng-emscripten' {
   export interface EspeakEvent {
-    type: 'list_terminated' | 'word' | 'sentence' | 'mark' | 'play' | 'end' | 'msg_terminated' | 'phoneme' | 'samplerate';
+    type:
+      | 'list_terminated'
+      | 'word'
+      | 'sentence'
+      | 'mark'
+      | 'play'
+      | 'end'
+      | 'msg_terminated'
+      | 'phoneme'
+      | 'samplerate';
     /** 1-based code point index into the input text. */
     text_position: number;
     word_length: number;
@@ -13,7 +22,10 @@ declare module '@echogarden/espeak-ng-emscripten' {
     set_rate(wordsPerMinute: number): void;
     get_samplerate(): number;
     /** The callback returns true to stop the synthesis. */
-    synthesize(text: string, callback: (samples: Int16Array, events: EspeakEvent[]) => boolean | number): void;
+    synthesize(
+      text: string,
+      callback: (samples: Int16Array, events: EspeakEvent[]) => boolean | number,
+    ): void;
   }
   export interface EspeakModule {
     eSpeakNGWorker: new () => EspeakWorker;

@@ -80,7 +80,11 @@ export class EspeakPool {
       }
       slot.task = undefined;
       if (message.kind === 'done') {
-        task.resolve({ sampleRate: message.sampleRate, totalSamples: message.totalSamples, words: message.words });
+        task.resolve({
+          sampleRate: message.sampleRate,
+          totalSamples: message.totalSamples,
+          words: message.words,
+        });
       } else {
         task.reject(new Error(message.message));
       }

@@ -23,7 +23,13 @@ export class Mp3Encoder {
     if (!this.output) this.open();
     const timestamp = this.samplesSoFar / sampleRate;
     this.samplesSoFar += samples.length;
-    const sample = new AudioSample({ data: samples, format: 's16', numberOfChannels: 1, sampleRate, timestamp });
+    const sample = new AudioSample({
+      data: samples,
+      format: 's16',
+      numberOfChannels: 1,
+      sampleRate,
+      timestamp,
+    });
     this.queue = this.queue
       .then(() => this.started)
       .then(() => this.source?.add(sample))

@@ -15,7 +15,9 @@ export class SynthesisCache {
   constructor(private readonly dir: string) {}
 
   key(engine: string, voiceId: string, text: string): string {
-    return createHash('sha256').update(JSON.stringify([engine, voiceId, text])).digest('hex');
+    return createHash('sha256')
+      .update(JSON.stringify([engine, voiceId, text]))
+      .digest('hex');
   }
 
   async read(key: string, part: CachedPart): Promise<Buffer | undefined> {

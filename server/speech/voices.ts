@@ -18,7 +18,8 @@ export interface EspeakVoice {
 
 export const espeakEngineId = 'espeak-ng';
 
-type SampleLanguage = 'en' | 'es' | 'pt' | 'fr' | 'de' | 'it' | 'da' | 'pl' | 'ro' | 'tr' | 'nl' | 'sv' | 'nb';
+type SampleLanguage =
+  'en' | 'es' | 'pt' | 'fr' | 'de' | 'it' | 'da' | 'pl' | 'ro' | 'tr' | 'nl' | 'sv' | 'nb';
 
 const hdRate = 170;
 const humanRate = 155;

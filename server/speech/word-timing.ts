@@ -140,7 +140,10 @@ export function alignWordEvents(text: string, events: readonly WordEvent[], dura
  */
 export function formatSpeechMarks(marks: readonly WordMark[]): string {
   return marks
-    .map((m) => JSON.stringify({ time: m.time, type: 'word', start: m.start, end: m.end, value: m.value }) + '\n')
+    .map(
+      (m) =>
+        JSON.stringify({ time: m.time, type: 'word', start: m.start, end: m.end, value: m.value }) + '\n',
+    )
     .join('');
 }
 

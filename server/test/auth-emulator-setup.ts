@@ -72,7 +72,7 @@ export default async function setup(project: TestProject) {
     await waitUntilAnswering(`http://127.0.0.1:${auth}/`, () => exited, 90_000);
   } catch (error) {
     if (!exited) process.kill(-(child.pid as number), 'SIGKILL');
-    throw new Error(`${(error as Error).message}\n${output}`);
+    throw new Error(`${(error as Error).message}\n${output}`, { cause: error });
   }
   project.provide('authEmulatorHost', `127.0.0.1:${auth}`);
 

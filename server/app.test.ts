@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { readServerSettings } from './settings';
+import { newUser, signIn, testSettings } from './test/test-app';
+
+let app: FastifyInstance;
+let removeData: () => Promise<void>;
+
+beforeAll(async () => {
+  const test = await testSettings();
+  removeData = test.removeData;
+  app = await buildApp(test.settings);
+});
+
+afterAll(async () => {
+  await app.close();
+  await removeData();
+});
+
+describe('version', () => {
+  it('answers the three texts, by default "1.8.1" and "false"', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/latest/currentVersion' });
+    const body = answer.json();
+    expect(body).toMatchObject({ androidVersion: '1.8.1', forceAndroid: 'false' });
+    expect(typeof body.androidLink).toBe('string');
+  });
+
+  it('takes its values from the settings', () => {
+    const settings = readServerSettings({
+      ANDROID_VERSION: '1.9.0',
+      FORCE_ANDROID: 'true',
+      ANDROID_LINK: 'https://x',
+    });
+    expect(settings.version).toEqual({
+      androidVersion: '1.9.0',
+      forceAndroid: 'true',
+      androidLink: 'https://x',
+    });
+  });
+});
+
+describe('bad requests', () => {
+  it.each([
+    ['broken JSON', 'application/json', '{"uid": ', 400],
+    ['a JSON array', 'application/json', '["uid"]', 400],
+    ['JSON null', 'application/json', 'null', 400],
+    ['an unsupported type', 'application/xml', '<uid/>', 415],
+    ['a body over the limit', 'application/json', JSON.stringify({ userName: 'x'.repeat(70_000) }), 413],
+  ])('%s gets a 4xx JSON error', async (_case, type, payload, status) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/latest/registerUser',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.json()).toHaveProperty('error');
+  });
+
+  it('answers unknown paths with 404 JSON', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/currentVersion' });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({ error: 'Not found' });
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['https://localhost', 'https://localhost'],
+    ['https://elsewhere.example', undefined],
+  ])('origin %s is allowed as %s', async (origin, allowed) => {
+    const answer = await app.inject({ method: 'GET', url: '/latest/currentVersion', headers: { origin } });
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
+
+describe('rate limits', () => {
+  it('are stricter on registration and speech than on the other routes', async () => {
+    const test = await testSettings(
+      (s) => (s.rateLimits = { windowMs: 60_000, general: 6, speech: 2, registration: 1 }),
+    );
+    const limited = await buildApp(test.settings);
+    try {
+      const status = async (method: 'GET' | 'POST', url: string, payload?: object) =>
+        (await limited.inject({ method, url: `/latest${url}`, payload })).statusCode;
+      expect(await status('POST', '/registerUser', {})).toBe(400);
+      expect(await status('POST', '/registerUser', {})).toBe(429);
+      expect(await status('POST', '/speechMarks', {})).toBe(400);
+      expect(await status('POST', '/speechMarks', {})).toBe(400);
+      expect(await status('POST', '/speechMarks', {})).toBe(429);
+      const versions = [];
+      for (let i = 0; i < 7; i++) versions.push(await status('GET', '/currentVersion'));
+      expect(versions).toEqual([200, 200, 200, 200, 200, 200, 429]);
+      const answer = await limited.inject({ method: 'GET', url: '/latest/currentVersion' });
+      expect(answer.json()).toHaveProperty('error');
+    } finally {
+      await limited.close();
+      await test.removeData();
+    }
+  });
+});
+
+describe('request logs', () => {
+  it('hold no password, token, e-mail or text', async () => {
+    const lines: string[] = [];
+    const test = await testSettings((s) => (s.logLevel = 'info'));
+    const logged = await buildApp(test.settings, { logStream: { write: (line) => lines.push(line) } });
+    try {
+      const user = newUser();
+      await logged.inject({ method: 'POST', url: '/latest/registerUser', payload: user });
+      const { idToken, uid } = await signIn(user.email, user.password);
+      await logged.inject({
+        method: 'POST',
+        url: '/latest/userDetails',
+        payload: { uid },
+        headers: { authorization: `Bearer ${idToken}` },
+      });
+      await logged.inject({
+        method: 'POST',
+        url: '/latest/registerUser',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"password": "${user.password}"`,
+      });
+      const text = 'A private sentence to read.';
+      await logged.inject({
+        method: 'POST',
+        url: '/latest/speechMarks',
+        payload: { engine: 'espeak-ng', voiceId: 'nobody', parsedText: text },
+      });
+      const log = lines.join('');
+      expect(lines.length).toBeGreaterThan(4);
+      for (const secret of [user.password, idToken, user.email, text]) expect(log).not.toContain(secret);
+    } finally {
+      await logged.close();
+      await test.removeData();
+    }
+  });
+});

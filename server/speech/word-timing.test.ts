@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { alignWordEvents, formatSpeechMarks, neutralizeSsml, wordTokens } from './word-timing';
+
+const words = (text: string) => wordTokens(text).map((t) => text.slice(t.start, t.end));
+
+describe('word tokens', () => {
+  it.each([
+    ['Hello, world.', ['Hello', 'world']],
+    ['"quoted" (aside) it\'s well-known', ['quoted', 'aside', "it's", 'well-known']],
+    ['1,234 and 3.14.', ['1,234', 'and', '3.14']],
+    ['a}b {c}', ['a', 'b', 'c']], // no "}" may stay inside a word
+    ['😀 — ... ok', ['ok']], // runs without letters or digits are not words
+    ['tab\tand\nline', ['tab', 'and', 'line']],
+    ['𝐀𝐁 x', ['𝐀𝐁', 'x']], // letters outside the BMP
+  ])('%j gives %j', (text, expected) => {
+    expect(words(text)).toEqual(expected);
+  });
+});
+
+describe('aligning word events', () => {
+  it('turns code point positions into UTF-16 offsets', () => {
+    const text = '😀 Hi 😀😀 there';
+    // eSpeak counts the emoji as one position each: "Hi" is code point 2, "there" code point 8.
+    const marks = alignWordEvents(
+      text,
+      [
+        { codePoint: 2, timeMs: 100 },
+        { codePoint: 8, timeMs: 400 },
+      ],
+      1000,
+    );
+    expect(marks.map((m) => [m.value, m.time])).toEqual([
+      ['Hi', 100],
+      ['there', 400],
+    ]);
+    expect(marks.every((m) => text.slice(m.start, m.end) === m.value)).toBe(true);
+  });
+
+  it('dates a word by its first event and ignores events of the pieces of that word', () => {
+    const text = 'Call 1,234 now';
+    const events = [0, 5, 6, 7, 11].map((codePoint, i) => ({ codePoint, timeMs: i * 100 }));
+    expect(alignWordEvents(text, events, 1000).map((m) => m.time)).toEqual([0, 100, 400]);
+  });
+
+  it('interpolates words the engine merged, by their offset between dated neighbours', () => {
+    const text = 'aa bb cc dd';
+    const marks = alignWordEvents(
+      text,
+      [
+        { codePoint: 0, timeMs: 0 },
+        { codePoint: 9, timeMs: 900 },
+      ],
+      2000,
+    );
+    expect(marks.map((m) => m.time)).toEqual([0, 300, 600, 900]);
+  });
+
+  it('dates trailing words between the last event and the end of the audio', () => {
+    const marks = alignWordEvents('aa bb', [{ codePoint: 0, timeMs: 0 }], 1001);
+    expect(marks.map((m) => m.time)).toEqual([0, 600]);
+  });
+
+  it('ignores events that fall in white space or in runs without letters', () => {
+    const text = 'one 😀 two';
+    const events = [
+      { codePoint: 0, timeMs: 0 },
+      { codePoint: 4, timeMs: 300 }, // the emoji, spoken by name
+      { codePoint: 6, timeMs: 800 },
+    ];
+    expect(alignWordEvents(text, events, 1200).map((m) => m.time)).toEqual([0, 800]);
+  });
+
+  it('keeps times non-decreasing and below the duration whatever the events say', () => {
+    const events = [
+      { codePoint: 0, timeMs: 500 },
+      { codePoint: 2, timeMs: 200 },
+      { codePoint: 4, timeMs: 5000 },
+    ];
+    expect(alignWordEvents('a b c', events, 1000).map((m) => m.time)).toEqual([500, 500, 999]);
+  });
+});
+
+describe('speech-marks body', () => {
+  it('parses with the app rule into the marks, with every object followed by one line feed', () => {
+    const marks = [
+      { time: 0, start: 0, end: 5, value: 'Hello' },
+      { time: 420, start: 7, end: 12, value: 'wo"rld' },
+    ];
+    const body = formatSpeechMarks(marks);
+    expect(body.endsWith('}\n')).toBe(true);
+    expect(body.split('\n')).toHaveLength(3);
+    const parsed = JSON.parse('[' + body.replaceAll('}', '},').slice(0, -2) + ']');
+    expect(parsed).toEqual(
+      marks.map((m) => ({ time: m.time, type: 'word', start: m.start, end: m.end, value: m.value })),
+    );
+  });
+});
+
+describe('SSML neutralising', () => {
+  it('replaces markup characters one for one, so offsets stay valid', () => {
+    const text = 'a <b> & c';
+    const neutral = neutralizeSsml(text);
+    expect(neutral).not.toMatch(/[<>&]/);
+    expect(neutral.length).toBe(text.length);
+    expect([...neutral].length).toBe([...text].length);
+  });
+});
