@@ -39,7 +39,11 @@ export function ChooseLanguage({ handle }: ScreenProps<string>): ReactNode {
   const { backgroundColor, fontAndButtonColor, fontId } = design;
   const background = colourToCss(backgroundColor);
   const foreground = colourToCss(fontAndButtonColor);
-  const rowStyle = textStyleCss(style.getFontStyle(fontAndButtonColor, 18, fontId));
+  // Room for script faces whose last glyph leans past its box.
+  const rowStyle = {
+    ...textStyleCss(style.getFontStyle(fontAndButtonColor, 18, fontId)),
+    paddingInlineEnd: 4,
+  };
 
   return (
     <>

@@ -85,7 +85,7 @@ export function OnboardPage(_props: ScreenProps): ReactNode {
               fill="clear"
               aria-label={playing ? 'Stop' : 'Play'}
               data-testid="onboarding-play"
-              data-playing={playing}
+              data-playing={String(playing)}
               style={{ height: 96, '--color': '#000000' } as CSSProperties}
               onClick={() => void controller.togglePlay()}
             >
