@@ -64,6 +64,38 @@ function remember(
   return style;
 }
 
+interface LastCall {
+  fontId: string | undefined;
+  color: number;
+  size: number;
+  variant: number;
+  style: TextStyle;
+}
+const lastCall = (): LastCall => ({
+  fontId: undefined,
+  color: 0,
+  size: 0,
+  variant: 0,
+  style: undefined as never,
+});
+const lastPlain = lastCall();
+const lastHighlighted = lastCall();
+
+function rememberLast(
+  last: LastCall,
+  fontId: string,
+  color: number,
+  size: number,
+  variant: number,
+  style: TextStyle,
+) {
+  last.fontId = fontId;
+  last.color = color;
+  last.size = size;
+  last.variant = variant;
+  last.style = style;
+}
+
 /**
  * The design of every screen: background, one colour for text and buttons, the colour behind
  * the spoken word, and the font family. The one reader of the four design preferences; holds no
@@ -78,9 +110,14 @@ export class StyleService {
     fontId: string,
     options?: { fontWeight?: FontWeight },
   ): TextStyle {
-    const { family, addedPoints } = resolveFontId(fontId);
     const weight = options?.fontWeight ?? REGULAR_WEIGHT;
-    return (
+    // A redraw asks with the same arguments for almost every word: answer that without lookups.
+    const last = lastPlain;
+    if (last.fontId === fontId && last.color === color && last.size === size && last.variant === weight) {
+      return last.style;
+    }
+    const { family, addedPoints } = resolveFontId(fontId);
+    const style =
       cached(plainStyles, family, weight, color, size) ??
       remember(
         plainStyles,
@@ -89,14 +126,24 @@ export class StyleService {
         color,
         size,
         Object.freeze({ fontFamily: family, color, fontSize: size + addedPoints, fontWeight: weight }),
-      )
-    );
+      );
+    rememberLast(last, fontId, color, size, weight, style);
+    return style;
   }
 
   /** The plain regular style of the same arguments with the highlight behind the glyphs. */
   getHighlightedFontStyle(color: number, size: number, highlightColor: number, fontId: string): TextStyle {
+    const last = lastHighlighted;
+    if (
+      last.fontId === fontId &&
+      last.color === color &&
+      last.size === size &&
+      last.variant === highlightColor
+    ) {
+      return last.style;
+    }
     const { family, addedPoints } = resolveFontId(fontId);
-    return (
+    const style =
       cached(highlightedStyles, family, highlightColor, color, size) ??
       remember(
         highlightedStyles,
@@ -111,8 +158,9 @@ export class StyleService {
           fontSize: size + addedPoints,
           fontWeight: REGULAR_WEIGHT,
         }),
-      )
-    );
+      );
+    rememberLast(last, fontId, color, size, highlightColor, style);
+    return style;
   }
 
   async getCurrentFontStyleId(): Promise<string> {
