@@ -96,7 +96,9 @@ export class WebAudioPlayer implements AudioPlayer {
     if ('url' in source) return source.url;
     if (!this.readFile) throw new Error(`No documents directory to play ${source.file} from`);
     const bytes = await this.readFile(source.file);
-    this.objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));
+    this.objectUrl = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }),
+    );
     return this.objectUrl;
   }
 
