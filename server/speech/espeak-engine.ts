@@ -1,5 +1,4 @@
 import { EspeakPool } from './espeak-pool';
-import { Mp3Encoder } from './mp3-encoder';
 import type { SpeechEngine, Synthesis } from './speech-engine';
 import { espeakEngineId, findEspeakVoice } from './voices';
 import { alignWordEvents, neutralizeSsml } from './word-timing';
@@ -19,21 +18,15 @@ export class EspeakEngine implements SpeechEngine {
   async synthesize(voiceId: string, text: string): Promise<Synthesis> {
     const voice = findEspeakVoice(voiceId);
     if (!voice) throw new Error(`Unknown voice ${voiceId}`);
-    const encoder = new Mp3Encoder();
-    let run;
-    try {
-      run = await this.pool.synthesize(
-        { text: neutralizeSsml(text), language: voice.language, variant: voice.variant, rate: voice.rate },
-        (samples, sampleRate) => encoder.add(samples, sampleRate),
-      );
-    } catch (error) {
-      await encoder.cancel();
-      throw error;
-    }
-    const audio = await encoder.finish();
+    const run = await this.pool.synthesize({
+      text: neutralizeSsml(text),
+      language: voice.language,
+      variant: voice.variant,
+      rate: voice.rate,
+    });
     const durationMs = (run.totalSamples * 1000) / run.sampleRate;
     const events = run.words.map(([codePoint, timeMs]) => ({ codePoint, timeMs }));
-    return { audio, marks: alignWordEvents(text, events, durationMs), durationMs };
+    return { audio: run.mp3, marks: alignWordEvents(text, events, durationMs), durationMs };
   }
 
   close(): Promise<void> {

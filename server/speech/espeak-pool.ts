@@ -1,15 +1,15 @@
 import { Worker } from 'node:worker_threads';
-import type { EspeakJob, EspeakReply } from './espeak-protocol';
+import { workerFor, type EspeakJob, type EspeakReply } from './espeak-protocol';
 
 export interface EspeakRun {
   sampleRate: number;
   totalSamples: number;
   words: [number, number][];
+  mp3: Uint8Array;
 }
 
 interface Task {
   job: EspeakJob;
-  onPcm: (samples: Int16Array, sampleRate: number) => void;
   resolve: (run: EspeakRun) => void;
   reject: (error: Error) => void;
 }
@@ -19,8 +19,6 @@ interface Slot {
   ready: boolean;
   task?: Task;
 }
-
-const workerUrl = new URL('./espeak-worker-boot.mjs', import.meta.url);
 
 /**
  * eSpeak NG synthesis is synchronous and CPU-bound, so it runs in worker threads: at most `size`
@@ -34,10 +32,10 @@ export class EspeakPool {
 
   constructor(private readonly size: number) {}
 
-  synthesize(job: Omit<EspeakJob, 'id'>, onPcm: Task['onPcm']): Promise<EspeakRun> {
+  synthesize(job: Omit<EspeakJob, 'id'>): Promise<EspeakRun> {
     if (this.closed) return Promise.reject(new Error('Speech engine is closed'));
     return new Promise<EspeakRun>((resolve, reject) => {
-      this.queue.push({ job: { ...job, id: this.nextId++ }, onPcm, resolve, reject });
+      this.queue.push({ job: { ...job, id: this.nextId++ }, resolve, reject });
       this.dispatch();
     });
   }
@@ -64,9 +62,9 @@ export class EspeakPool {
   }
 
   private spawn() {
-    const slot: Slot = { worker: new Worker(workerUrl), ready: false };
+    const slot: Slot = { worker: new Worker(...workerFor('./espeak-worker.ts')), ready: false };
     this.slots.push(slot);
-    slot.worker.on('message', (message: EspeakReply | { kind: 'ready' }) => {
+    slot.worker.on('message', (message: EspeakReply) => {
       if (message.kind === 'ready') {
         slot.ready = true;
         this.dispatch();
@@ -74,17 +72,10 @@ export class EspeakPool {
       }
       const task = slot.task;
       if (!task || task.job.id !== message.id) return;
-      if (message.kind === 'pcm') {
-        task.onPcm(message.samples, message.sampleRate);
-        return;
-      }
       slot.task = undefined;
       if (message.kind === 'done') {
-        task.resolve({
-          sampleRate: message.sampleRate,
-          totalSamples: message.totalSamples,
-          words: message.words,
-        });
+        const { sampleRate, totalSamples, words, mp3 } = message;
+        task.resolve({ sampleRate, totalSamples, words, mp3 });
       } else {
         task.reject(new Error(message.message));
       }

@@ -1,22 +1,38 @@
-import { parentPort } from 'node:worker_threads';
+import { parentPort, Worker } from 'node:worker_threads';
 import createEspeak from '@echogarden/espeak-ng-emscripten';
-import type { EspeakJob, EspeakReply } from './espeak-protocol';
+import { workerFor, type EncoderReply, type EspeakJob, type EspeakReply } from './espeak-protocol';
 
-// One eSpeak NG instance per thread; jobs arrive one at a time from the pool.
+// One eSpeak NG instance per thread; jobs arrive one at a time from the pool. The PCM goes straight
+// to this thread's own encoder thread, in pieces of about a second, so that encoding overlaps with
+// synthesis and the server's main thread never touches audio samples.
 const espeak = await createEspeak();
 const engine = new espeak.eSpeakNGWorker();
 const sampleRate = engine.get_samplerate();
-// PCM goes out in pieces of about a second so that encoding overlaps with synthesis.
 const flushSamples = sampleRate;
 
 const port = parentPort;
 if (!port) throw new Error('espeak-worker must run in a worker thread');
 
+let encoder: Worker | undefined;
+let encoded: ((reply: EncoderReply) => void) | undefined;
+
+function startEncoder(): Worker {
+  const worker = new Worker(...workerFor('./mp3-encoder-worker.ts'));
+  worker.on('message', (reply: EncoderReply) => encoded?.(reply));
+  const lost = (message: string) => {
+    encoder = undefined;
+    encoded?.({ kind: 'failed', message });
+  };
+  worker.on('error', (error) => lost(error.message));
+  worker.on('exit', (code) => lost(`MP3 encoder stopped with code ${code}`));
+  return worker;
+}
+
 function send(reply: EspeakReply, transfer: ArrayBuffer[] = []) {
   port!.postMessage(reply, transfer);
 }
 
-function run(job: EspeakJob) {
+async function run(job: EspeakJob) {
   if (!espeak.FS.analyzePath(`/usr/share/espeak-ng-data/voices/!v/${job.variant}`).exists) {
     throw new Error(`Unknown eSpeak variant ${job.variant}`);
   }
@@ -24,6 +40,9 @@ function run(job: EspeakJob) {
     throw new Error(`Unknown eSpeak voice ${job.language}`);
   }
   engine.set_rate(job.rate);
+  encoder ??= startEncoder();
+  const target = encoder;
+  const mp3 = new Promise<EncoderReply>((resolve) => (encoded = resolve));
 
   const words: [number, number][] = [];
   let pending: Int16Array[] = [];
@@ -39,7 +58,7 @@ function run(job: EspeakJob) {
     }
     pending = [];
     pendingLength = 0;
-    send({ kind: 'pcm', id: job.id, sampleRate, samples }, [samples.buffer as ArrayBuffer]);
+    target.postMessage({ kind: 'pcm', samples, sampleRate }, [samples.buffer as ArrayBuffer]);
   };
 
   engine.synthesize(job.text, (samples, events) => {
@@ -53,14 +72,21 @@ function run(job: EspeakJob) {
     return false;
   });
   flush();
-  send({ kind: 'done', id: job.id, sampleRate, totalSamples, words });
+  target.postMessage({ kind: 'end' });
+
+  const reply = await mp3;
+  encoded = undefined;
+  if (reply.kind === 'failed') throw new Error(reply.message);
+  send({ kind: 'done', id: job.id, sampleRate, totalSamples, words, mp3: reply.bytes }, [
+    reply.bytes.buffer as ArrayBuffer,
+  ]);
 }
 
-port.on('message', (job: EspeakJob) => {
+port.on('message', async (job: EspeakJob) => {
   try {
-    run(job);
+    await run(job);
   } catch (error) {
     send({ kind: 'error', id: job.id, message: error instanceof Error ? error.message : String(error) });
   }
 });
-port.postMessage({ kind: 'ready' });
+send({ kind: 'ready' });

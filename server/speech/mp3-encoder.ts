@@ -51,12 +51,6 @@ export class Mp3Encoder {
     return new Uint8Array(buffer);
   }
 
-  /** Releases the encoder's thread when a synthesis is abandoned. */
-  async cancel(): Promise<void> {
-    await this.queue;
-    await this.output?.cancel();
-  }
-
   private open() {
     this.output = new Output({ format: new Mp3OutputFormat(), target: new BufferTarget() });
     this.source = new AudioSampleSource({ codec: 'mp3', bitrate });

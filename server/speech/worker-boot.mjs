@@ -1,5 +1,7 @@
-// Worker threads do not inherit the TypeScript loader, so the worker registers it before loading.
+// Worker threads do not inherit the TypeScript loader, so each worker registers it and then loads
+// the module named in its workerData.
+import { workerData } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
 
 register();
-await import('./espeak-worker.ts');
+await import(workerData.entry);
