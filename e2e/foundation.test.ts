@@ -98,3 +98,34 @@ test('a text-size setting of the browser does not change the layout', async ({ b
   expect(measured[1].title).toBe(measured[0].title);
   expect(measured.map((m) => m.root)).toEqual([16, 16]);
 });
+
+test('a library held by another tab shows the start-up message, and opens on retry once that tab is gone', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await appReady(first);
+  await first.evaluate(async () => {
+    const { ctx } = (window as unknown as YoraWindow).__yora;
+    await ctx.repository.addContent({
+      id: 'e2eItem00000000000002',
+      title: 'Still here',
+      content: 'x',
+      contenttype: 'text',
+      dateuploaded: '20261219120000',
+      link: '',
+      circleId: '',
+      bookmark: '0',
+    });
+    await ctx.preferences.set('isLanguageSet', true);
+  });
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('Your library could not be opened');
+  await expect(second.getByText('Choose language')).toHaveCount(0);
+
+  await first.close();
+  await second.getByRole('button', { name: 'Try again' }).click();
+  await expect(second.getByTestId('library-list')).toContainText('Still here');
+});

@@ -1,23 +1,44 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { executeOn, type WasmCapi, type WasmDb } from '../sqlite-wasm-engine';
 import type { SqlRequest, SqlResponse } from './sql-protocol';
+
+type Ready = { sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>; pool: SAHPoolUtil };
+
+let ready: Promise<Ready> | undefined;
+
+/**
+ * The pool can be held by one tab only; a second tab fails here. The failure is not kept, so a
+ * retry after the other tab closed can open the library.
+ */
+function openPool(): Promise<Ready> {
+  ready ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    // Without preserveOnInitFailure a failed start tries to delete the pool's storage: the library.
+    const options = {
+      name: 'yora-pool',
+      initialCapacity: 6,
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    };
+    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    return { sqlite3, pool };
+  })();
+  ready.catch(() => {
+    ready = undefined;
+  });
+  return ready;
+}
+
+const handles = new Map<number, WasmDb>();
+let nextHandle = 1;
+let queue: Promise<void> = Promise.resolve();
 
 /**
  * The content database lives in this worker, in the origin-private file system through the
  * SAH pool (no cross-origin isolation needed). Requests are handled strictly one after another
  * in arrival order, which is the order the app issued them.
  */
-const ready = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'yora-pool', initialCapacity: 6 });
-  return { sqlite3, pool };
-})();
-
-const handles = new Map<number, WasmDb>();
-let nextHandle = 1;
-let queue: Promise<void> = Promise.resolve();
-
 self.onmessage = (event: MessageEvent<SqlRequest>) => {
   const request = event.data;
   queue = queue.then(() => handle(request));
@@ -34,7 +55,7 @@ async function handle(request: SqlRequest): Promise<void> {
 }
 
 async function run(request: SqlRequest) {
-  const { sqlite3, pool } = await ready;
+  const { sqlite3, pool } = await openPool();
   switch (request.type) {
     case 'exists':
       return pool.getFileNames().includes(request.path);
