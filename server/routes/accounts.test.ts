@@ -63,6 +63,17 @@ describe('registration', () => {
     expect(answer.json()).toEqual({ userNameAndEmailExist: both, userNameExist: name, emailExist: email });
   });
 
+  it('lets only one of two simultaneous registrations of a user name through, leaving no stray account', async () => {
+    const first = newUser();
+    const second = newUser({ userName: first.userName });
+    const answers = await Promise.all([post('/registerUser', first), post('/registerUser', second)]);
+    const bodies = answers.map((a) => a.json());
+    expect(bodies.filter((b) => Object.keys(b).length === 0)).toHaveLength(1);
+    const loser = bodies[0].userNameExist ? first : second;
+    expect(bodies.find((b) => b.userNameExist)).toMatchObject({ userNameExist: true, emailExist: false });
+    await expect(signIn(loser.email, loser.password)).rejects.toThrow(/sign-in failed/);
+  });
+
   it('answers emailExist for an e-mail that has an account but no profile', async () => {
     const user = newUser();
     const signUp = await fetch(

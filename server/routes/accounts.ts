@@ -30,7 +30,14 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const uid = await accounts.createUser(registration.email, registration.password);
     if (uid === 'emailTaken') return conflictAnswer({ userNameTaken: false, emailTaken: true });
     const { password: _password, ...profile } = registration;
-    const stored = await profiles.insert({ uid, ...profile });
+    let stored: Awaited<ReturnType<ProfileStore['insert']>>;
+    try {
+      stored = await profiles.insert({ uid, ...profile });
+    } catch (error) {
+      // An account without a profile would block its e-mail for good.
+      await accounts.deleteUser(uid);
+      throw error;
+    }
     if (stored !== 'inserted') {
       // Another registration took the name or e-mail between the check and the insert.
       await accounts.deleteUser(uid);
