@@ -26,7 +26,7 @@ export class EspeakEngine implements SpeechEngine {
     });
     const durationMs = (run.totalSamples * 1000) / run.sampleRate;
     const events = run.words.map(([codePoint, timeMs]) => ({ codePoint, timeMs }));
-    return { audio: run.mp3, marks: alignWordEvents(text, events, durationMs), durationMs };
+    return { audio: run.mp3, marks: alignWordEvents(text, events, durationMs) };
   }
 
   close(): Promise<void> {

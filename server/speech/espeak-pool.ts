@@ -21,8 +21,9 @@ interface Slot {
 }
 
 /**
- * eSpeak NG synthesis is synchronous and CPU-bound, so it runs in worker threads: at most `size`
- * of them, started on first need and kept. Jobs beyond that wait in order.
+ * eSpeak NG synthesis is synchronous and CPU-bound, so it runs in worker threads (each with its own
+ * MP3 encoder thread): at most `size` of them, started on first need and kept. Jobs beyond that
+ * wait in order.
  */
 export class EspeakPool {
   private readonly slots: Slot[] = [];
@@ -83,9 +84,13 @@ export class EspeakPool {
     });
     const fail = (error: Error) => {
       const index = this.slots.indexOf(slot);
-      if (index >= 0) this.slots.splice(index, 1);
+      if (index < 0) return;
+      this.slots.splice(index, 1);
       slot.task?.reject(error);
       slot.task = undefined;
+      // A worker that dies before it is ready would die again: fail the waiting jobs instead of
+      // starting one worker after another.
+      if (!slot.ready) for (const task of this.queue.splice(0)) task.reject(error);
       if (!this.closed) this.dispatch();
     };
     slot.worker.on('error', fail);

@@ -4,7 +4,6 @@ import type { WordMark } from './word-timing';
 export interface Synthesis {
   audio: Uint8Array;
   marks: WordMark[];
-  durationMs: number;
 }
 
 /**
