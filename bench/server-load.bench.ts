@@ -1,6 +1,6 @@
 // Bounded load run on loopback: the REST server in its own process, 50 connections for 20 s asking
 // for cached speech marks. Reports p50/p99 latency and fails on any 5xx or dropped response.
-// Run: npx tsx bench/server-load.ts
+// Run: npm run bench -- server-load
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';

@@ -1,6 +1,6 @@
 // Server speech benchmark: synthesis of a 1,500-character part per language (wall time, real-time
 // factor = audio seconds per synthesis second, goal >= 60), cache-hit latency, and throughput of
-// 8 concurrent distinct requests against 1 at a time. Run: npx tsx bench/server-speech.ts
+// 8 concurrent distinct requests against 1 at a time. Run: npm run bench -- server-speech
 import { availableParallelism } from 'node:os';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { espeakVoices, sampleSentence } from '../server/speech/voices';
