@@ -239,6 +239,35 @@ describe('reading a part', () => {
     expect(seen.at(-1)).toEqual([26, (26 / 27) * 100, 9, 1]);
   });
 
+  it('counts elapsed seconds as the whole part of the share read, even where floating point falls short', async () => {
+    // 6 words at "Slow": 3 seconds. Word 2 of 6 is a third, one whole second; (2 / 6 * 100) / 100 * 3 is 0.999…
+    const { state, controller, afterEachReport } = await openPlayer({
+      text: words(6),
+      preferences: { speed: 'Slow' },
+    });
+    const seen: [number, number, number | undefined][] = [];
+    let serial = state().scroll.serial;
+    afterEachReport((s) => {
+      seen.push([
+        s.elapsedSeconds,
+        s.remainingSeconds,
+        s.scroll.serial !== serial ? s.scroll.fraction : undefined,
+      ]);
+      serial = s.scroll.serial;
+    });
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+    // Marks at 3 seconds: 0, 1, 1, 1 and 2 seconds, so 1 jumps to 0.45 and 2 to the end.
+    expect(seen).toEqual([
+      [0, 3, 0.2],
+      [0, 3, 0.2],
+      [1, 2, 0.45],
+      [1, 2, 0.45],
+      [2, 1, 1],
+      [2, 1, 1],
+    ]);
+  });
+
   it('jumps the view at fixed fractions of the elapsed time, on every report at that time', async () => {
     // 22 words at "Slow" (2.2 words per second): 10 seconds in all.
     const { state, controller, afterEachReport } = await openPlayer({

@@ -391,7 +391,12 @@ export class AndroidAudioPlayerController {
       if (wordStart >= currentOffset - 1 && wordStart <= currentOffset + 1) candidate = i;
     }
     const progress = candidate !== 0 ? (candidate / wordStarts.length) * 100 : this.state.progress;
-    const elapsedSeconds = Math.trunc((progress / 100) * totalSeconds);
+    // From the word count, not the percentage: (2 / 6 * 100) / 100 * 3 is 0.999…, one second short.
+    // A report matching no word keeps progress, and with it the elapsed time.
+    const elapsedSeconds =
+      candidate !== 0
+        ? Math.floor((candidate * totalSeconds) / wordStarts.length)
+        : this.state.elapsedSeconds;
     this.set({
       currentOffset,
       highlightedWord: candidate,
