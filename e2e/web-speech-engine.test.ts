@@ -170,4 +170,37 @@ test.describe('web speech engine', () => {
     const { log } = await run(page, { voice: { name: 'x', locale: 'de-DE' }, text: 'Hallo' });
     expect(log.map((entry) => entry.voice)).toEqual(['Scripted Deutsch']);
   });
+
+  test('a stop while the voices load cancels the utterance, and speak does not claim it', async ({
+    context,
+  }) => {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      (window as unknown as { __scriptedSpeechOptions: unknown }).__scriptedSpeechOptions = {
+        voicesDelay: 200,
+      };
+    });
+    await page.addInitScript({ path: SCRIPTED_SPEECH });
+    await page.goto('/');
+    const { answer, events, log } = await page.evaluate(async (modulePath) => {
+      const { WebSpeechEngine } = (await import(/* @vite-ignore */ modulePath)) as EngineModule;
+      const control = (window as unknown as { __scriptedSpeech: ScriptedSpeechControl }).__scriptedSpeech;
+      const engine = new WebSpeechEngine();
+      const events: string[] = [];
+      engine.on({
+        onStart: () => events.push('start'),
+        onComplete: () => events.push('complete'),
+        onError: (message) => events.push('error ' + message),
+      });
+      await engine.setVoice({ name: 'x', locale: 'de-DE' });
+      const speaking = engine.speak('Hallo');
+      await engine.stop();
+      const answer = await speaking;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { answer, events, log: control.log };
+    }, ENGINE_MODULE);
+    expect(answer).toBe(0);
+    expect(log).toEqual([]);
+    expect(events).toEqual([]);
+  });
 });

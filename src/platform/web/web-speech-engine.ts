@@ -38,14 +38,14 @@ export class WebSpeechEngine implements SpeechEngine {
     this.voice = { name: voice.name, locale: voice.locale };
   }
 
-  /** Answers 1 once the utterance is queued, 0 when the browser has no speech synthesis. */
+  /** Answers 1 once the utterance is queued; 0 when the browser has no speech synthesis or it was never queued. */
   async speak(text: string): Promise<number> {
     const { synth, Utterance } = this;
     if (!synth || !Utterance) return 0;
     const generation = this.generation;
     const voices = await this.voices(synth);
-    // A stop that came while the voices loaded cancels this utterance too.
-    if (generation !== this.generation) return 1;
+    // A stop that came while the voices loaded cancels this utterance too; it is not queued, so not accepted.
+    if (generation !== this.generation) return 0;
     const utterance = new Utterance(text);
     utterance.rate = this.rate;
     const voice = chooseVoice(voices, this.voice);
