@@ -4,10 +4,6 @@ const config: CapacitorConfig = {
   appId: 'com.yora.reader',
   appName: 'YORA',
   webDir: 'dist',
-  android: {
-    // The reading views have their own font-size control; the system's text zoom stays out.
-    webContentsDebuggingEnabled: false,
-  },
 };
 
 export default config;

@@ -1,3 +1,4 @@
+import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../platform';
 import {
   NativeBackButton,
@@ -14,6 +15,11 @@ export function createNativePlatform(web: Platform): Platform {
   return {
     ...web,
     kind: 'android',
+    ready: async () => {
+      await web.ready();
+      // The web view follows the system font scale by default; the layout is fixed at scale 1.
+      await TextZoom.set({ value: 1 }).catch(() => undefined);
+    },
     preferences: new NativePreferences(),
     sql: new NativeSqlFactory(),
     notificationPermission: new NativeNotificationPermission(),
