@@ -1,11 +1,15 @@
 import { mkdir, mkdtemp, writeFile, copyFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileAssets } from '../../platform/testing/file-assets';
 import { createTestContext } from '../../platform/testing/test-context';
 import type { AudioPlayer, AudioPlayerHandlers, AudioSource } from '../../platform/ports';
-import { OnboardPageController } from './onboard-page-controller';
+import { LOADING_NOTICE_MS, OnboardPageController } from './onboard-page-controller';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 /**
  * Behaves like the browser's player: `play` resolves once playback has begun and the playing
@@ -129,9 +133,9 @@ describe('opening', () => {
     expect(state().sampleAddress).toBe('');
     expect(state().labels.next).toBe('Næste');
 
-    // Play then shows stop while nothing plays, and the notice goes.
+    // Play then shows stop while nothing plays; the loading notice is the only message.
     await controller.togglePlay();
-    expect(state()).toMatchObject({ playing: true, playedOnce: false, loadingNotice: false });
+    expect(state()).toMatchObject({ playing: true, playedOnce: false, loadingNotice: true });
     expect(player().played).toEqual([]);
     await controller.togglePlay();
     expect(state().playing).toBe(false);
@@ -168,8 +172,12 @@ describe('play control', () => {
     const { controller, state, player } = await openOnboarding('Dansk', {
       unplayable: [SAMPLE_BASE + 'ErikHD.mp3'],
     });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await controller.togglePlay();
-    expect(state()).toMatchObject({ playing: true, playedOnce: false, loadingNotice: false });
+    // The short notice runs out by itself; the stop symbol stays.
+    expect(state()).toMatchObject({ playing: true, playedOnce: false, loadingNotice: true });
+    vi.advanceTimersByTime(LOADING_NOTICE_MS);
+    expect(state()).toMatchObject({ playing: true, loadingNotice: false });
     await controller.togglePlay();
     expect(state().playing).toBe(false);
     // Not yet heard once, so the next try shows the notice again.
@@ -177,6 +185,20 @@ describe('play control', () => {
     expect(state().loadingNotice).toBe(true);
     await retry;
     expect(player().played).toHaveLength(2);
+  });
+
+  it('lets the notice run out while the sample is still loading', async () => {
+    const { controller, state, player } = await openOnboarding('Deutsch');
+    let started!: () => void;
+    vi.spyOn(player(), 'play').mockImplementation(() => new Promise<void>((resolve) => (started = resolve)));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const playing = controller.togglePlay();
+    vi.advanceTimersByTime(LOADING_NOTICE_MS - 1);
+    expect(state().loadingNotice).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state()).toMatchObject({ loadingNotice: false, playing: true, playedOnce: false });
+    started();
+    await playing;
   });
 });
 

@@ -22,6 +22,9 @@ export const ONBOARDING_SPEAKERS: Readonly<Record<string, string>> = Object.free
 });
 const DEFAULT_SPEAKER = 'Scott (Human)';
 
+/** The loading notice is a short one: it goes by itself after this long, or earlier once the sample plays. */
+export const LOADING_NOTICE_MS = 2000;
+
 /** The screen's texts in the order they are translated. */
 export const ONBOARDING_LABELS = Object.freeze({
   loadingVoice: interfaceText('Loading voice'),
@@ -71,6 +74,7 @@ export class OnboardPageController {
   private readonly voices: VoiceService;
   private player: AudioPlayer | undefined;
   private unsubscribe: (() => void) | undefined;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly ctx: Pick<AppContext, 'platform' | 'preferences' | 'settings'>,
@@ -113,7 +117,8 @@ export class OnboardPageController {
 
   async togglePlay(): Promise<void> {
     if (this.store.getState().playing) {
-      this.store.setState({ playing: false, loadingNotice: false });
+      this.withdrawNotice();
+      this.store.setState({ playing: false });
       await this.player?.stop().catch(logFailure);
       return;
     }
@@ -129,14 +134,15 @@ export class OnboardPageController {
       if (sampleAddress === '') throw new Error(`no sample address for ${this.getCurrentSpeaker()}`);
       await this.player.play({ url: sampleAddress });
     } catch (error) {
-      // The stop symbol stays until the next tap; the notice goes, as a short notice would.
-      this.store.setState({ loadingNotice: false });
+      // The stop symbol stays until the next tap; the notice runs out on its own, the only message.
       logFailure(error);
     }
   }
 
   loadingVoiceIndicator(): void {
+    clearTimeout(this.noticeTimer);
     this.store.setState({ loadingNotice: true });
+    this.noticeTimer = setTimeout(() => this.withdrawNotice(), LOADING_NOTICE_MS);
   }
 
   next(): void {
@@ -150,6 +156,7 @@ export class OnboardPageController {
 
   /** Stops a sample that is still playing and frees the player. */
   dispose(): void {
+    this.withdrawNotice();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     void this.player?.release().catch(logFailure);
@@ -162,14 +169,19 @@ export class OnboardPageController {
     this.player = player;
     this.unsubscribe = player.on({
       onPlaying: (playing) => {
-        if (playing) this.store.setState({ playing: true, playedOnce: true, loadingNotice: false });
+        if (!playing) return;
+        this.withdrawNotice();
+        this.store.setState({ playing: true, playedOnce: true });
       },
       onComplete: () => this.store.setState({ playing: false }),
-      onError: (message) => {
-        this.store.setState({ loadingNotice: false });
-        logFailure(message);
-      },
+      onError: logFailure,
     });
+  }
+
+  private withdrawNotice(): void {
+    clearTimeout(this.noticeTimer);
+    this.noticeTimer = undefined;
+    if (this.store.getState().loadingNotice) this.store.setState({ loadingNotice: false });
   }
 }
 
