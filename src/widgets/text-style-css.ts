@@ -26,6 +26,8 @@ export function textStyleCss(style: TextStyle): CSSProperties {
       backgroundColor: style.backgroundColor === undefined ? undefined : colourToCss(style.backgroundColor),
       fontSize: `${style.fontSize}px`,
       fontWeight: style.fontWeight,
+      // A style sets no spacing, so the toolkit's own button and title spacing must not show.
+      letterSpacing: 'normal',
     });
     css.set(style, properties);
   }

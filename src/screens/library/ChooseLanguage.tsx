@@ -39,10 +39,10 @@ export function ChooseLanguage({ handle }: ScreenProps<string>): ReactNode {
   const { backgroundColor, fontAndButtonColor, fontId } = design;
   const background = colourToCss(backgroundColor);
   const foreground = colourToCss(fontAndButtonColor);
-  // Room for script faces whose last glyph leans past its box.
+  // Room for script faces whose first or last glyph leans past its box (the label clips).
   const rowStyle = {
     ...textStyleCss(style.getFontStyle(fontAndButtonColor, 18, fontId)),
-    paddingInlineEnd: 4,
+    paddingInline: 4,
   };
 
   return (

@@ -40,6 +40,8 @@ const notice: CSSProperties = {
   borderRadius: 20,
   background: 'rgba(0, 0, 0, 0.8)',
   color: '#ffffff',
+  // The notice sits outside the page, so it names the family itself.
+  fontFamily: fontFamilyCss('Quicksand'),
   fontSize: 15,
   whiteSpace: 'nowrap',
   pointerEvents: 'none',
@@ -112,6 +114,7 @@ export function OnboardPage(_props: ScreenProps): ReactNode {
               fontFamily: fontFamilyCss('Quicksand'),
               fontSize: 18,
               textTransform: 'none',
+              letterSpacing: 'normal',
               '--background': '#000000',
               '--background-hover': '#000000',
               '--color': '#ffffff',
