@@ -1,4 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { voicesForLanguage } from '../src/services/language-constants';
 
 type Prefs = { get(key: string): unknown; set(key: string, value: unknown): Promise<void> };
@@ -34,6 +38,46 @@ function wav(seconds: number, sampleRate = 8000): Buffer {
   return Buffer.concat([header, data]);
 }
 
+interface RestServer {
+  /** Scheme, host and port. */
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** The REST server as deployed, on a free port with its own data directory. */
+async function startRestServer(): Promise<RestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'e2e-rest-'));
+  const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    env: { ...process.env, API_PORT: '0', SERVER_DATA_DIR: dataDir, SPEECH_WORKERS: '2', LOG_LEVEL: 'info' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        if (listening) resolve(listening[1]);
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.once('exit', (code) => reject(new Error(`REST server ended (${code}): ${output}`)));
+    });
+    return { origin, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
 async function appReady(page: Page) {
   await page.waitForFunction(() => '__yora' in window);
 }
@@ -51,6 +95,10 @@ test.describe('first start', () => {
     await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
     await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    // Styles set no spacing, so the toolkit's button spacing does not show either.
+    expect(
+      await page.getByRole('button', { name: 'Done' }).evaluate((el) => getComputedStyle(el).letterSpacing),
+    ).toBe('normal');
     await appReady(page);
     expect(await preference(page, 'language')).toBe('English');
     expect(await preference(page, 'voice')).toBe('Alex');
@@ -99,41 +147,61 @@ test.describe('first start', () => {
   });
 });
 
-test('the onboarding sample plays from the voice asset address, with the loading notice the first time only', async ({
-  page,
-}) => {
-  const requested: string[] = [];
-  await page.route(SAMPLE_URL, (route) => {
-    requested.push(route.request().url());
-    return route.fulfill({ status: 200, contentType: 'audio/wav', body: wav(1.5) });
+test.describe('the onboarding sample from the REST server', () => {
+  let server: RestServer;
+  test.beforeAll(async () => {
+    server = await startRestServer();
   });
-  await page.goto('/');
-  await page.getByRole('radio', { name: 'Deutsch' }).click();
-  await page.getByRole('button', { name: 'Done' }).click();
-
-  const control = page.getByTestId('onboarding-play');
-  await expect(page.getByText('Tippe auf Play, um zuzuhören')).toBeVisible();
-  await control.click();
-  await expect(page.getByRole('status')).toHaveText('Stimme wird geladen...');
-  await expect(control).toHaveAttribute('data-playing', 'true');
-  await expect(page.getByRole('status')).toHaveCount(0);
-  // The end of the sample brings the play symbol back.
-  await expect(control).toHaveAttribute('data-playing', 'false');
-  expect(requested.length).toBeGreaterThan(0);
-
-  const notices: string[] = [];
-  await page.exposeFunction('noteNotice', (text: string) => notices.push(text));
-  await page.evaluate(() => {
-    new MutationObserver(() => {
-      const status = document.querySelector('[role="status"]');
-      if (status) (window as unknown as { noteNotice(t: string): void }).noteNotice(status.textContent ?? '');
-    }).observe(document.body, { childList: true, subtree: true });
+  test.afterAll(async () => {
+    await server?.stop();
   });
-  await control.click();
-  await expect(control).toHaveAttribute('data-playing', 'true');
-  await control.click();
-  await expect(control).toHaveAttribute('data-playing', 'false');
-  expect(notices).toEqual([]);
+
+  test('plays the synthesised sample at the voice asset address, with the loading notice the first time only', async ({
+    page,
+  }) => {
+    // The app asks the deployment's address; this run's own server answers it.
+    const requested: string[] = [];
+    // Held until the loading notice has been seen, so a quick answer cannot hide it.
+    let answer!: () => void;
+    const answering = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(SAMPLE_URL, async (route) => {
+      requested.push(route.request().url());
+      await answering;
+      const response = await route.fetch({ url: server.origin + new URL(SAMPLE_URL).pathname });
+      await route.fulfill({ response });
+    });
+    await page.goto('/');
+    await page.getByRole('radio', { name: 'Deutsch' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    const control = page.getByTestId('onboarding-play');
+    await expect(page.getByText('Tippe auf Play, um zuzuhören')).toBeVisible();
+    await control.click();
+    const notice = page.getByRole('status');
+    await expect(notice).toHaveText('Stimme wird geladen...');
+    expect(await notice.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Quicksand');
+    answer();
+    await expect(control).toHaveAttribute('data-playing', 'true');
+    await expect(notice).toHaveCount(0);
+    // The end of the sample brings the play symbol back.
+    await expect(control).toHaveAttribute('data-playing', 'false', { timeout: 20_000 });
+    expect(requested.length).toBeGreaterThan(0);
+
+    const notices: string[] = [];
+    await page.exposeFunction('noteNotice', (text: string) => notices.push(text));
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        const status = document.querySelector('[role="status"]');
+        if (status)
+          (window as unknown as { noteNotice(t: string): void }).noteNotice(status.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await control.click();
+    await expect(control).toHaveAttribute('data-playing', 'true');
+    await control.click();
+    await expect(control).toHaveAttribute('data-playing', 'false');
+    expect(notices).toEqual([]);
+  });
 });
 
 test('a sample that cannot be loaded leaves the stop symbol until tapped again', async ({ page }) => {
@@ -144,7 +212,8 @@ test('a sample that cannot be loaded leaves the stop symbol until tapped again',
   await expect(page.getByText('Press play to listen')).toBeVisible();
   await control.click();
   await expect(control).toHaveAttribute('aria-label', 'Stop');
-  // The notice goes once loading has failed; the symbol stays.
+  // The loading notice is the only message, and it runs out by itself; the symbol stays.
+  await expect(page.getByRole('status')).toHaveText('Loading voice...');
   await expect(page.getByRole('status')).toHaveCount(0);
   await expect(control).toHaveAttribute('aria-label', 'Stop');
   await control.click();
