@@ -8,21 +8,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TABLE_NAMES } from './translation-tables.mjs';
 
-const TABLE_NAMES = [
-  'spanish',
-  'portugese',
-  'french',
-  'german',
-  'italian',
-  'danish',
-  'polish',
-  'romanian',
-  'turkish',
-  'dutch',
-  'swedish',
-  'norwegian',
-];
 const PRODUCT_NAME = 'YORA';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');

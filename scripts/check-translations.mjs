@@ -15,21 +15,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { TABLE_NAMES } from './translation-tables.mjs';
 
-const TABLE_NAMES = [
-  'spanish',
-  'portugese',
-  'french',
-  'german',
-  'italian',
-  'danish',
-  'polish',
-  'romanian',
-  'turkish',
-  'dutch',
-  'swedish',
-  'norwegian',
-];
 const MARKER = 'translate: marked texts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -3,22 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TABLE_NAMES as TABLES } from './translation-tables.mjs';
 
 const script = join(import.meta.dirname, 'check-translations.mjs');
-const TABLES = [
-  'spanish',
-  'portugese',
-  'french',
-  'german',
-  'italian',
-  'danish',
-  'polish',
-  'romanian',
-  'turkish',
-  'dutch',
-  'swedish',
-  'norwegian',
-];
 
 const screen = `
 import { interfaceText } from './language-service';

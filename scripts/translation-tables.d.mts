@@ -1,0 +1,1 @@
+export declare const TABLE_NAMES: readonly string[];
