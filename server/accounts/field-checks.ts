@@ -22,7 +22,11 @@ export interface Registration {
 export function checkRegistration(body: unknown): Registration {
   const fields = ['userName', 'firstName', 'lastName', 'email', 'password'] as const;
   const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
-  if (fields.some((name) => isEmptyText(record[name]))) {
+  // The screen tests the user name as typed and sends it in lower case, so a "NULL" it accepted
+  // arrives as "null": only the other fields can be tested for that word here.
+  const empty = (name: (typeof fields)[number]) =>
+    name === 'userName' ? isEmptyText(record[name]) && record[name] !== 'null' : isEmptyText(record[name]);
+  if (fields.some(empty)) {
     throw new HttpError(
       400,
       'Please make sure that all requested information are filled before trying to register',
@@ -51,7 +55,11 @@ export interface ProfileNames {
   lastName: string;
 }
 
-/** The profile screen's checks: no white space in the user name, no field empty. */
+/**
+ * The profile screen's checks as far as the trimmed texts it sends still show them: no white space
+ * in the user name and no empty user name. A first or last name may arrive empty, because the screen
+ * accepts a field of two or more spaces and trims it.
+ */
 export function checkProfileNames(body: unknown): ProfileNames {
   const names = {
     userName: textField(body, 'userName'),
@@ -60,7 +68,7 @@ export function checkProfileNames(body: unknown): ProfileNames {
   };
   if (/\s/.test(names.userName))
     throw new HttpError(400, "Please, make sure that your username doesn't contain spaces");
-  if (Object.values(names).some((v) => v === '' || v === ' ')) {
+  if (names.userName === '') {
     throw new HttpError(400, 'Please, make sure that no field is left empty before proceeding');
   }
   return names;

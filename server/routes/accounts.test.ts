@@ -113,12 +113,17 @@ describe('registration', () => {
     });
   });
 
-  it('accepts an e-mail whose host is a single label', async () => {
+  it.each([
+    [
+      'an e-mail whose host is a single label',
+      (u: { email: string }) => ({ email: u.email.replace('@example.com', '@localhost') }),
+    ],
+    // The screen lets "NULL" through and sends user names in lower case.
+    ['the user name "null"', () => ({ userName: 'null' })],
+  ])('accepts %s', async (_case, change) => {
     const user = newUser();
-    const answer = await post('/registerUser', {
-      ...user,
-      email: user.email.replace('@example.com', '@localhost'),
-    });
+    const answer = await post('/registerUser', { ...user, ...change(user) });
+    expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({});
   });
 });
@@ -168,10 +173,18 @@ describe('profile editing', () => {
     expect(await profiles.get(user.uid)).toMatchObject({ userName: user.userName, firstName: 'Ada' });
   });
 
+  it('stores first and last names that arrive empty, as the screen sends fields of spaces', async () => {
+    const user = await registered();
+    const names = { userName: user.userName, firstName: '', lastName: '' };
+    const answer = await post('/editUserProfile', { uid: user.uid, ...names }, user.idToken);
+    expect(answer.json()).toEqual({ success: true, nameUsed: false });
+    expect(await profiles.get(user.uid)).toMatchObject(names);
+  });
+
   it.each([
     ['a user name with a space', { userName: 'ada l' }],
-    ['an empty first name', { firstName: '' }],
-    ['a last name of one space', { lastName: ' ' }],
+    ['an empty user name', { userName: '' }],
+    ['a first name that is not a text', { firstName: null }],
   ])('refuses %s with 400', async (_case, change) => {
     const user = await registered();
     const body = { uid: user.uid, userName: 'fine', firstName: 'A', lastName: 'B', ...change };
