@@ -129,6 +129,18 @@ describe('speech marks and audio', () => {
       'tests',
     ]);
   });
+
+  it('speaks words in double brackets instead of reading them as phoneme codes', async () => {
+    const duration = async (parsedText: string) =>
+      durationMs(
+        (await speak('speechAudio', { parsedText, voiceId: 'JaneHD', engine: 'espeak-ng' })).rawPayload,
+      );
+    const [bracketed, single] = await Promise.all([
+      duration('See [[Main Page]] now.'),
+      duration('See [Main Page] now.'),
+    ]);
+    expect(bracketed).toBeGreaterThan(single * 0.9);
+  });
 });
 
 describe('synthesis cache', () => {

@@ -1,7 +1,7 @@
 import { EspeakPool } from './espeak-pool';
 import type { SpeechEngine, Synthesis } from './speech-engine';
 import { espeakEngineId, findEspeakVoice } from './voices';
-import { alignWordEvents, neutralizeSsml } from './word-timing';
+import { alignWordEvents, neutralizeMarkup } from './word-timing';
 
 export class EspeakEngine implements SpeechEngine {
   readonly id = espeakEngineId;
@@ -19,7 +19,7 @@ export class EspeakEngine implements SpeechEngine {
     const voice = findEspeakVoice(voiceId);
     if (!voice) throw new Error(`Unknown voice ${voiceId}`);
     const run = await this.pool.synthesize({
-      text: neutralizeSsml(text),
+      text: neutralizeMarkup(text),
       language: voice.language,
       variant: voice.variant,
       rate: voice.rate,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alignWordEvents, formatSpeechMarks, neutralizeSsml, wordTokens } from './word-timing';
+import { alignWordEvents, formatSpeechMarks, neutralizeMarkup, wordTokens } from './word-timing';
 
 const words = (text: string) => wordTokens(text).map((t) => text.slice(t.start, t.end));
 
@@ -96,11 +96,11 @@ describe('speech-marks body', () => {
   });
 });
 
-describe('SSML neutralising', () => {
+describe('markup neutralising', () => {
   it('replaces markup characters one for one, so offsets stay valid', () => {
-    const text = 'a <b> & c';
-    const neutral = neutralizeSsml(text);
-    expect(neutral).not.toMatch(/[<>&]/);
+    const text = 'a <b> & [[c]] [d]';
+    const neutral = neutralizeMarkup(text);
+    expect(neutral).not.toMatch(/[<>&]|\[\[/);
     expect(neutral.length).toBe(text.length);
     expect([...neutral].length).toBe([...text].length);
   });
