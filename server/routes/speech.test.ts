@@ -130,16 +130,16 @@ describe('speech marks and audio', () => {
     ]);
   });
 
-  it('speaks words in double brackets instead of reading them as phoneme codes', async () => {
+  it.each([
+    ['words in double brackets, not read as phoneme codes', 'See [[Main Page]] now.', 'See [Main Page] now.'],
+    ['the words after a NUL character', 'Hello there\0 and more words.', 'Hello there  and more words.'],
+  ])('speaks %s', async (_case, text, similar) => {
     const duration = async (parsedText: string) =>
       durationMs(
         (await speak('speechAudio', { parsedText, voiceId: 'JaneHD', engine: 'espeak-ng' })).rawPayload,
       );
-    const [bracketed, single] = await Promise.all([
-      duration('See [[Main Page]] now.'),
-      duration('See [Main Page] now.'),
-    ]);
-    expect(bracketed).toBeGreaterThan(single * 0.9);
+    const [tricky, plain] = await Promise.all([duration(text), duration(similar)]);
+    expect(tricky).toBeGreaterThan(plain * 0.9);
   });
 });
 

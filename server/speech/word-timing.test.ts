@@ -98,9 +98,9 @@ describe('speech-marks body', () => {
 
 describe('markup neutralising', () => {
   it('replaces markup characters one for one, so offsets stay valid', () => {
-    const text = 'a <b> & [[c]] [d]';
+    const text = 'a <b> & [[c]] [d]\0e';
     const neutral = neutralizeMarkup(text);
-    expect(neutral).not.toMatch(/[<>&]|\[\[/);
+    expect(neutral).not.toMatch(/[<>&\0]|\[\[/);
     expect(neutral.length).toBe(text.length);
     expect([...neutral].length).toBe([...text].length);
   });

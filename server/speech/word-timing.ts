@@ -148,12 +148,14 @@ export function formatSpeechMarks(marks: readonly WordMark[]): string {
 }
 
 /**
- * eSpeak reads its input as SSML and takes "[[...]]" as phoneme codes (it would swallow the words
- * inside), so markup characters are swapped for look-alikes that it does not parse. Each replacement
- * is one UTF-16 unit, so every offset stays valid for the original text.
+ * eSpeak reads its input as SSML, takes "[[...]]" as phoneme codes (it would swallow the words
+ * inside) and stops at a NUL, so markup characters are swapped for look-alikes that it does not
+ * parse and NUL for a space. Each replacement is one UTF-16 unit, so every offset stays valid for
+ * the original text.
  */
 export function neutralizeMarkup(text: string): string {
   return text
     .replace(/[<>&]/g, (c) => (c === '<' ? '\u2039' : c === '>' ? '\u203a' : '\uff06'))
-    .replace(/\[(?=\[)/g, '\uff3b');
+    .replace(/\[(?=\[)/g, '\uff3b')
+    .replaceAll('\0', ' ');
 }
