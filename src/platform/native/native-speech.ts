@@ -30,7 +30,9 @@ export class NativeSpeechEngine implements SpeechEngine {
   async setVoice(voice: { name: string; locale: string }): Promise<void> {
     this.voice = voice;
     const { voices } = await TextToSpeech.getSupportedVoices();
-    const byName = voices.findIndex((candidate) => candidate.name === voice.name);
+    // The engine's own voice name ("en-us-x-tpf-local") comes as voiceURI; the plugin's "name"
+    // is a display text such as "English United States".
+    const byName = voices.findIndex((candidate) => candidate.voiceURI === voice.name);
     this.voiceIndex = byName >= 0 ? byName : undefined;
   }
 
