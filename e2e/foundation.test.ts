@@ -8,6 +8,7 @@ type YoraWindow = Window & {
         countAllContent(): Promise<number>;
       };
       preferences: { set(key: string, value: unknown): Promise<void>; get(key: string): unknown };
+      platform: { opener: { open(url: string): Promise<boolean> } };
     };
   };
 };
@@ -128,4 +129,23 @@ test('a library held by another tab shows the start-up message, and opens on ret
   await first.close();
   await second.getByRole('button', { name: 'Try again' }).click();
   await expect(second.getByTestId('library-list')).toContainText('Still here');
+});
+
+test('an address handed to the opener opens in a new tab, reported as opened and cut off from the app', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await appReady(page);
+  const popup = context.waitForEvent('page');
+  const opened = await page.evaluate(() =>
+    (window as unknown as YoraWindow).__yora.ctx.platform.opener.open(
+      location.origin + '/assets/voices/voices.json',
+    ),
+  );
+  expect(opened).toBe(true);
+  const tab = await popup;
+  await tab.waitForLoadState();
+  expect(tab.url()).toContain('/assets/voices/voices.json');
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
 });
