@@ -16,8 +16,9 @@ export function MyApp({
 }): ReactNode {
   useState(() => {
     // Choosing a language later does not rebuild the root; that screen moves on by itself.
+    // Back does nothing on the library; on the first language choice it leaves the app.
     if (languageChosen) void services.stack.replaceAll(mainPageScreen(fontColour), 'ignore');
-    else void services.stack.replaceAll(chooseLanguageScreen(), 'ignore');
+    else void services.stack.replaceAll(chooseLanguageScreen(), 'close');
     return true;
   });
   return (

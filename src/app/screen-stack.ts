@@ -67,7 +67,7 @@ export class ScreenStack<E> {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.makeEntry(factory, back, resolve as (result: unknown) => void);
       this.setEntries([entry]);
-      for (const gone of old.reverse()) gone.settle(undefined);
+      for (const gone of [...old].reverse()) gone.settle(undefined);
     });
   }
 
