@@ -44,3 +44,28 @@ describe('Android speech engine', () => {
     expect(plugin.speak).toHaveBeenCalledWith(expect.objectContaining({ voice: index, lang: 'en-US' }));
   });
 });
+
+describe('Android word reports', () => {
+  it('reach only the handle that spoke last, and none after its stop', async () => {
+    const first = new NativeSpeechEngine();
+    const second = new NativeSpeechEngine();
+    const calls = plugin.addListener.mock.calls as unknown as [
+      string,
+      (info: Record<string, unknown>) => void,
+    ][];
+    expect(calls.filter(([event]) => event === 'onRangeStart')).toHaveLength(1);
+    const report = calls[0][1];
+    const heard = { first: [] as string[], second: [] as string[] };
+    first.on({ onProgress: (_text, _start, _end, word) => heard.first.push(word) });
+    second.on({ onProgress: (_text, _start, _end, word) => heard.second.push(word) });
+
+    await first.speak('one two');
+    report({ start: 0, end: 3, spokenWord: 'one' });
+    await second.speak('three four');
+    report({ start: 0, end: 5, spokenWord: 'three' });
+    await second.stop();
+    report({ start: 6, end: 10, spokenWord: 'four' });
+
+    expect(heard).toEqual({ first: ['one'], second: ['three'] });
+  });
+});

@@ -2,6 +2,18 @@ import { KeepAwake as CapacitorKeepAwake } from '@capacitor-community/keep-awake
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import type { KeepAwake, SpeechEngine, SpeechEngineCapabilities, SpeechEngineHandlers } from '../ports';
 
+/** The plugin is one device engine: its word reports belong to whichever handle spoke last. */
+let speaking: NativeSpeechEngine | undefined;
+let listening = false;
+
+function listenForWords(): void {
+  if (listening) return;
+  listening = true;
+  void TextToSpeech.addListener('onRangeStart', ({ start, end, spokenWord }) => {
+    speaking?.reportWord(start, end, spokenWord);
+  });
+}
+
 /**
  * Android's speech engine through the text-to-speech plugin. Its speak call settles when the
  * utterance ends, so "accepted" is answered at once and the end becomes the completion report;
@@ -17,9 +29,12 @@ export class NativeSpeechEngine implements SpeechEngine {
   private text = '';
 
   constructor() {
-    void TextToSpeech.addListener('onRangeStart', ({ start, end, spokenWord }) => {
-      for (const handler of this.handlers) handler.onProgress?.(this.text, start, end, spokenWord);
-    });
+    listenForWords();
+  }
+
+  /** A word of this engine's current utterance started. */
+  reportWord(start: number, end: number, word: string): void {
+    for (const handler of this.handlers) handler.onProgress?.(this.text, start, end, word);
   }
 
   /** Rates count with 0.5 as the natural pace; the plugin's natural pace is 1. */
@@ -39,6 +54,8 @@ export class NativeSpeechEngine implements SpeechEngine {
   async speak(text: string): Promise<number> {
     const generation = ++this.generation;
     this.text = text;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the plugin's word reports follow this handle now
+    speaking = this;
     const spoken = TextToSpeech.speak({
       text,
       lang: this.voice?.locale,
@@ -62,6 +79,7 @@ export class NativeSpeechEngine implements SpeechEngine {
   async stop(): Promise<number> {
     // Reports of the stopped utterance are dropped.
     this.generation++;
+    if (speaking === this) speaking = undefined;
     await TextToSpeech.stop();
     return 1;
   }
