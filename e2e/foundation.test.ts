@@ -149,3 +149,22 @@ test('an address handed to the opener opens in a new tab, reported as opened and
   expect(tab.url()).toContain('/assets/voices/voices.json');
   expect(await tab.evaluate(() => window.opener)).toBeNull();
 });
+
+test('a notification prompt left unanswered does not hold up the start', async ({ page }) => {
+  await page.addInitScript(() => {
+    let asked = 0;
+    Object.defineProperty(window, 'Notification', {
+      value: {
+        permission: 'default',
+        requestPermission: () => {
+          asked += 1;
+          (window as unknown as { __asked: number }).__asked = asked;
+          return new Promise(() => undefined);
+        },
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(page.getByText('Choose language')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
+});

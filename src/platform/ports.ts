@@ -46,6 +46,7 @@ export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'res
 
 export interface NotificationPermission {
   status(): Promise<PermissionStatus>;
+  /** Asks the user once; may resolve before the user answered. */
   request(): Promise<PermissionStatus>;
 }
 

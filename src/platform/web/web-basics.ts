@@ -22,10 +22,14 @@ export class WebNotificationPermission implements NotificationPermission {
     return Notification.permission === 'default' ? 'denied' : 'permanentlyDenied';
   }
 
+  /**
+   * Asks, and resolves once the question is up: a browser's prompt can stay unanswered for as
+   * long as the user likes, and start-up must not wait on it. The answer is not used further.
+   */
   async request(): Promise<PermissionStatus> {
     if (typeof Notification === 'undefined') return 'restricted';
-    const answer = await Notification.requestPermission();
-    return answer === 'granted' ? 'granted' : 'permanentlyDenied';
+    Notification.requestPermission().catch(() => undefined);
+    return this.status();
   }
 }
 
