@@ -17,6 +17,28 @@ async function appReady(page: Page) {
   await page.waitForFunction(() => '__yora' in window);
 }
 
+/** Stores one item through the app's own repository and marks the language as chosen. */
+function storeItem(page: Page, id: string, title: string, content: string): Promise<boolean> {
+  return page.evaluate(
+    async ({ id, title, content }) => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      const stored = await ctx.repository.addContent({
+        id,
+        title,
+        content,
+        contenttype: 'text',
+        dateuploaded: '20261219120000',
+        link: '',
+        circleId: '',
+        bookmark: '0',
+      });
+      await ctx.preferences.set('isLanguageSet', true);
+      return stored;
+    },
+    { id, title, content },
+  );
+}
+
 test('a fresh profile reaches the language choice', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('Choose language')).toBeVisible();
@@ -25,22 +47,10 @@ test('a fresh profile reaches the language choice', async ({ page }) => {
 test('stored items and preferences survive a reload', async ({ page }) => {
   await page.goto('/');
   await appReady(page);
-  const stored = await page.evaluate(async () => {
-    const { ctx } = (window as unknown as YoraWindow).__yora;
-    const ok = await ctx.repository.addContent({
-      id: 'e2eItem00000000000001',
-      title: 'Kept across reloads',
-      content: 'one two three',
-      contenttype: 'text',
-      dateuploaded: '20261219120000',
-      link: '',
-      circleId: '',
-      bookmark: '0',
-    });
-    await ctx.preferences.set('isLanguageSet', true);
-    await ctx.preferences.set('fontColor', '#ff0000ff');
-    return ok;
-  });
+  const stored = await storeItem(page, 'e2eItem00000000000001', 'Kept across reloads', 'one two three');
+  await page.evaluate(() =>
+    (window as unknown as YoraWindow).__yora.ctx.preferences.set('fontColor', '#ff0000ff'),
+  );
   expect(stored).toBe(true);
 
   await page.reload();
@@ -106,20 +116,7 @@ test('a library held by another tab shows the start-up message, and opens on ret
   const first = await context.newPage();
   await first.goto('/');
   await appReady(first);
-  await first.evaluate(async () => {
-    const { ctx } = (window as unknown as YoraWindow).__yora;
-    await ctx.repository.addContent({
-      id: 'e2eItem00000000000002',
-      title: 'Still here',
-      content: 'x',
-      contenttype: 'text',
-      dateuploaded: '20261219120000',
-      link: '',
-      circleId: '',
-      bookmark: '0',
-    });
-    await ctx.preferences.set('isLanguageSet', true);
-  });
+  expect(await storeItem(first, 'e2eItem00000000000002', 'Still here', 'x')).toBe(true);
 
   const second = await context.newPage();
   await second.goto('/');
