@@ -165,3 +165,33 @@ test('a notification prompt left unanswered does not hold up the start', async (
   await expect(page.getByText('Choose language')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
 });
+
+test('a shipped file is fetched once and kept, and a failed fetch is tried again', async ({ page }) => {
+  let fetched = 0;
+  await page.route('**/assets/languages/german.json', async (route) => {
+    fetched += 1;
+    if (fetched === 1) await route.fulfill({ status: 500, body: '' });
+    else await route.continue();
+  });
+  await page.goto('/');
+  await appReady(page);
+  const reads = await page.evaluate(async () => {
+    const assets = (
+      window as unknown as {
+        __yora: { ctx: { platform: { assets: { readText(path: string): Promise<string> } } } };
+      }
+    ).__yora.ctx.platform.assets;
+    const read = (path: string) =>
+      assets.readText(path).then(
+        (text) => JSON.parse(text).Next as string,
+        () => 'failed',
+      );
+    return [
+      await read('assets/languages/german.json'),
+      await read('assets/languages/german.json'),
+      await read('assets/languages/german.json'),
+    ];
+  });
+  expect(reads).toEqual(['failed', 'Weiter', 'Weiter']);
+  expect(fetched).toBe(2);
+});
