@@ -13,31 +13,24 @@ import type {
   ToastHost,
   ToastOptions,
 } from '../ports';
+import { decodeStoredValue, encodeStoredValue, keyOfStoredName, storedName } from '../stored-preference';
 
-const PREFIX = 'yora.pref.';
-
-/** The device key-value store; values are kept as JSON so their type survives. */
+/** The device key-value store, in the same stored form as the browser's. */
 export class NativePreferences implements PreferencesPersistence {
   async loadAll(): Promise<Map<string, StoredValue>> {
     const values = new Map<string, StoredValue>();
     const { keys } = await Preferences.keys();
     for (const name of keys) {
-      if (!name.startsWith(PREFIX)) continue;
-      const { value } = await Preferences.get({ key: name });
-      try {
-        const parsed: unknown = value === null ? undefined : JSON.parse(value);
-        if (typeof parsed === 'string' || typeof parsed === 'boolean' || typeof parsed === 'number') {
-          values.set(name.slice(PREFIX.length), parsed);
-        }
-      } catch {
-        // a damaged entry reads as absent
-      }
+      const key = keyOfStoredName(name);
+      if (key === undefined) continue;
+      const value = decodeStoredValue((await Preferences.get({ key: name })).value);
+      if (value !== undefined) values.set(key, value);
     }
     return values;
   }
 
   async write(key: string, value: StoredValue): Promise<void> {
-    await Preferences.set({ key: PREFIX + key, value: JSON.stringify(value) });
+    await Preferences.set({ key: storedName(key), value: encodeStoredValue(value) });
   }
 }
 
