@@ -32,7 +32,7 @@ export function executeOn(capi: WasmCapi, db: WasmDb, sql: string, args: readonl
     resultRows: rows,
   });
   return {
-    rows: rows.map((row) => ({ ...row })),
+    rows,
     changes: capi.sqlite3_total_changes(db.pointer) - before,
     lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db.pointer)),
   };
