@@ -6,6 +6,7 @@ import '@ionic/react/css/typography.css';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
+import { showFirstScreen } from './app/first-screens';
 import { MyApp } from './app/MyApp';
 import { ScreenStack } from './app/screen-stack';
 import { readSettings } from './app/settings';
@@ -39,15 +40,12 @@ async function main(): Promise<void> {
       return;
     }
     const stack = new ScreenStack<ReactNode>(() => platform.backButton.exitApp());
+    showFirstScreen(stack, outcome.languageChosen, outcome.fontColour);
     if (e2e) Object.assign(window, { __yora: { ctx: outcome.ctx, stack } });
     render(
       root,
       <>
-        <MyApp
-          services={{ ctx: outcome.ctx, stack }}
-          languageChosen={outcome.languageChosen}
-          fontColour={outcome.fontColour}
-        />
+        <MyApp services={{ ctx: outcome.ctx, stack }} />
         {toastOverlay}
       </>,
     );
