@@ -5,8 +5,6 @@ import type {
   DocumentPicker,
   DocumentsDirectory,
   ImageCapture,
-  InAppReview,
-  LocalNotifications,
   PdfTextExtractor,
   TextRecognition,
 } from './ports';
@@ -19,7 +17,9 @@ import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
 import { WebHttpClient } from './web/web-http';
+import { WebInAppReview } from './web/web-in-app-review';
 import { WebKeepAwake } from './web/web-keep-awake';
+import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNotificationPermission } from './web/web-notification-permission';
 import { WebOpener } from './web/web-opener';
 import { WebOrientationLock } from './web/web-orientation-lock';
@@ -33,6 +33,9 @@ import { WebToastHost } from './web/web-toast-host';
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
+  const notifications = new WebLocalNotifications();
+  // Reminders that fell due while the page was closed show now.
+  notifications.watch();
   return {
     kind: 'web',
     ready: documentReady,
@@ -54,12 +57,12 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButton(),
     firebase: new WebFirebase(),
     http: new WebHttpClient(),
-    notifications: unavailable<LocalNotifications>('Reminders'),
+    notifications,
     documentPicker: unavailable<DocumentPicker>('Document picker'),
     pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),
     imageCapture: unavailable<ImageCapture>('Camera and gallery'),
     textRecognition: unavailable<TextRecognition>('Text recognition'),
-    review: unavailable<InAppReview>('In-app review'),
+    review: new WebInAppReview(),
     analytics: unavailable<Analytics>('Analytics'),
     haptics: new WebHaptics(),
     webView: new WebEmbeddedWebView(),

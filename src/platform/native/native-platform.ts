@@ -1,7 +1,10 @@
 import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../platform';
 import { NativeBackButton } from './native-back-button';
+import { NativeHaptics } from './native-haptics';
+import { NativeInAppReview } from './native-in-app-review';
 import { NativeKeepAwake } from './native-keep-awake';
+import { NativeLocalNotifications } from './native-local-notifications';
 import { NativeNotificationPermission } from './native-notification-permission';
 import { NativeOrientationLock } from './native-orientation-lock';
 import { NativePreferences } from './native-preferences';
@@ -29,5 +32,8 @@ export function createNativePlatform(web: Platform): Platform {
     backButton: new NativeBackButton(),
     createSpeechEngine: () => new NativeSpeechEngine(),
     keepAwake: new NativeKeepAwake(),
+    notifications: new NativeLocalNotifications(),
+    haptics: new NativeHaptics(),
+    review: new NativeInAppReview(),
   };
 }
