@@ -11,7 +11,7 @@ import { accountRoutes } from './routes/accounts';
 import { pageFetchRoutes } from './routes/page-fetch';
 import { speechRoutes } from './routes/speech';
 import { versionRoutes } from './routes/version';
-import type { ServerSettings } from './settings';
+import { checkServerSettings, type ServerSettings } from './settings';
 import { EspeakEngine } from './speech/espeak-engine';
 import { SpeechService } from './speech/speech-service';
 import { SynthesisCache } from './speech/synthesis-cache';
@@ -56,6 +56,7 @@ function logger(settings: ServerSettings, stream: AppParts['logStream']) {
 
 /** The REST server, every route under the stage segment "/latest". The app owns and closes its parts. */
 export async function buildApp(settings: ServerSettings, parts: AppParts = {}): Promise<FastifyInstance> {
+  checkServerSettings(settings);
   const app = Fastify({ logger: logger(settings, parts.logStream), bodyLimit: 64 * 1024 });
   const profiles = parts.profiles ?? new SqliteProfileStore(settings.profilesDbPath);
   const accounts =

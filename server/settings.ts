@@ -15,7 +15,10 @@ export interface ServerSettings {
   maxTextLength: number;
   speechWorkers: number;
   firebaseProjectId: string;
-  /** host:port of the Auth emulator; empty for the real service. */
+  /**
+   * host:port of the Auth emulator; empty for the real service. The emulator accepts unsigned
+   * tokens, so with it the server listens on loopback only.
+   */
   authEmulatorHost: string;
   rateLimits: { windowMs: number; general: number; speech: number; registration: number };
   pageFetch: PageFetchSettings;
@@ -45,6 +48,21 @@ const defaultOrigins = [
   'capacitor://localhost',
 ];
 
+/** Host names and addresses that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+/** Settings that must not go together; throws with the reason. */
+export function checkServerSettings(settings: ServerSettings): void {
+  if (settings.authEmulatorHost && !isLoopbackHost(settings.host)) {
+    throw new Error(
+      `With FIREBASE_AUTH_EMULATOR_HOST set the server listens on loopback only, not on "${settings.host}"`,
+    );
+  }
+}
+
 export function readServerSettings(env: Env = process.env): ServerSettings {
   const text = (name: string, fallback: string) => env[name] ?? fallback;
   const int = (name: string, fallback: number) => {
@@ -57,7 +75,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
   };
   const dataDir = text('SERVER_DATA_DIR', defaultDataDir);
   const projectId = text('FIREBASE_PROJECT_ID', 'demo-yora');
-  return {
+  const settings: ServerSettings = {
     host: text('API_HOST', '127.0.0.1'),
     port: int('API_PORT', 8787),
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()) : defaultOrigins,
@@ -71,11 +89,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     maxTextLength: int('SPEECH_MAX_TEXT', 10_000),
     speechWorkers: Math.max(1, int('SPEECH_WORKERS', availableParallelism())),
     firebaseProjectId: projectId,
-    // "demo-" projects exist only in the emulator, so they default to its usual address.
-    authEmulatorHost: text(
-      'FIREBASE_AUTH_EMULATOR_HOST',
-      projectId.startsWith('demo-') ? '127.0.0.1:9099' : '',
-    ),
+    authEmulatorHost: text('FIREBASE_AUTH_EMULATOR_HOST', ''),
     rateLimits: {
       windowMs: int('RATE_LIMIT_WINDOW_MS', 60_000),
       general: int('RATE_LIMIT_MAX', 600),
@@ -90,4 +104,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     },
     logLevel: text('LOG_LEVEL', 'info'),
   };
+  checkServerSettings(settings);
+  return settings;
 }
