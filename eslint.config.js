@@ -30,4 +30,72 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Dependencies point inward: screens -> services/database -> platform ports.
+  {
+    files: ['src/services/**', 'src/database/**', 'src/utils/**', 'src/models/**', 'src/settings.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)app/',
+              message: 'Services, database, utils and models do not import the app shell.',
+            },
+            {
+              regex:
+                '^(react|react-dom|@ionic/.*|@capacitor/.*|@capacitor-community/.*|@capawesome/.*|@pantrist/.*)$',
+              message:
+                'Services, database, utils and models stay free of React, Ionic and Capacitor: use a port.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: ['src/platform/testing/**', 'src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(services|database|app|screens|widgets|testing)/',
+              message: 'Platform adapters know the ports only, not the app that uses them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**', 'src/widgets/**', 'src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/(web|native)/',
+              message: 'Screens, widgets and the shell talk to ports; only the start-up code picks adapters.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/web/**', 'src/main.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: 'Browser globals belong to the web adapters; use a port.' },
+        { name: 'document', message: 'Browser globals belong to the web adapters; use a port.' },
+        { name: 'localStorage', message: 'Browser globals belong to the web adapters; use a port.' },
+      ],
+    },
+  },
 );

@@ -1,43 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-type YoraWindow = Window & {
-  __yora: {
-    ctx: {
-      repository: {
-        addContent(item: Record<string, string>): Promise<boolean>;
-        countAllContent(): Promise<number>;
-      };
-      preferences: { set(key: string, value: unknown): Promise<void>; get(key: string): unknown };
-      platform: { opener: { open(url: string): Promise<boolean> } };
-    };
-  };
-};
-
-async function appReady(page: Page) {
-  await page.waitForFunction(() => '__yora' in window);
-}
-
-/** Stores one item through the app's own repository and marks the language as chosen. */
-function storeItem(page: Page, id: string, title: string, content: string): Promise<boolean> {
-  return page.evaluate(
-    async ({ id, title, content }) => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      const stored = await ctx.repository.addContent({
-        id,
-        title,
-        content,
-        contenttype: 'text',
-        dateuploaded: '20261219120000',
-        link: '',
-        circleId: '',
-        bookmark: '0',
-      });
-      await ctx.preferences.set('isLanguageSet', true);
-      return stored;
-    },
-    { id, title, content },
-  );
-}
+import { expect, test } from '@playwright/test';
+import { appReady, storeItem, type YoraWindow } from './fixtures/app';
 
 test('a fresh profile reaches the language choice', async ({ page }) => {
   await page.goto('/');

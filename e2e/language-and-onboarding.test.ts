@@ -1,17 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { appReady, preference, pushScreen, type YoraWindow } from './fixtures/app';
+import { startRestServer, type RestServer } from './fixtures/rest-server';
 import { voicesForLanguage } from '../src/services/language-constants';
-
-type Prefs = { get(key: string): unknown; set(key: string, value: unknown): Promise<void> };
-type YoraWindow = Window & {
-  __yora: {
-    ctx: { preferences: Prefs; platform: { audio: { create(): unknown } } };
-    stack: { push(factory: unknown): Promise<unknown>; depth: number };
-  };
-};
 
 const SAMPLE_URL = 'http://127.0.0.1:8787/latest/voiceSample/LinaHuman.mp3';
 
@@ -36,54 +26,6 @@ function wav(seconds: number, sampleRate = 8000): Buffer {
   header.write('data', 36);
   header.writeUInt32LE(data.length, 40);
   return Buffer.concat([header, data]);
-}
-
-interface RestServer {
-  /** Scheme, host and port. */
-  origin: string;
-  stop(): Promise<void>;
-}
-
-/** The REST server as deployed, on a free port with its own data directory. */
-async function startRestServer(): Promise<RestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'e2e-rest-'));
-  const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    env: { ...process.env, API_PORT: '0', SERVER_DATA_DIR: dataDir, SPEECH_WORKERS: '2', LOG_LEVEL: 'info' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    await rm(dataDir, { recursive: true, force: true });
-  };
-  try {
-    const origin = await new Promise<string>((resolve, reject) => {
-      let output = '';
-      const read = (chunk: Buffer) => {
-        output += chunk.toString();
-        const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (listening) resolve(listening[1]);
-      };
-      child.stdout.on('data', read);
-      child.stderr.on('data', read);
-      child.once('exit', (code) => reject(new Error(`REST server ended (${code}): ${output}`)));
-    });
-    return { origin, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-}
-
-async function appReady(page: Page) {
-  await page.waitForFunction(() => '__yora' in window);
-}
-
-function preference(page: Page, key: string) {
-  return page.evaluate((k) => (window as unknown as YoraWindow).__yora.ctx.preferences.get(k), key);
 }
 
 test.describe('first start', () => {
@@ -235,10 +177,7 @@ test('opened from the settings: a back arrow hands the chosen name back and the 
   await page.reload();
   await expect(page.getByTestId('library-list')).toBeVisible();
   await appReady(page);
-  const result = page.evaluate(async (path) => {
-    const screens = (await import(/* @vite-ignore */ path)) as typeof import('../src/app/first-screens');
-    return (window as unknown as YoraWindow).__yora.stack.push(screens.chooseLanguageScreen());
-  }, '/src/app/first-screens.tsx');
+  const result = pushScreen(page, 'chooseLanguage');
   await expect(page.getByRole('radio', { name: 'Français' })).toBeChecked();
   await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
   const title = page.locator('.yora-screen:not([hidden]) ion-title');

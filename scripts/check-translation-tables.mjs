@@ -44,8 +44,10 @@ function readJsonObject(path) {
 }
 
 const show = (text) => JSON.stringify(text);
-const leadingBlanks = (text) => /^\s*/.exec(text)[0];
-const trailingBlanks = (text) => /\s*$/.exec(text)[0];
+// Blanks are the spaces a screen joins texts with. A no-break space is not one of them: French puts one
+// before a "!" or ":" the code adds, so it belongs to the translated text.
+const leadingBlanks = (text) => /^[ \t\r\n]*/.exec(text)[0];
+const trailingBlanks = (text) => /[ \t\r\n]*$/.exec(text)[0];
 // A trailing "..." is an ellipsis, not a full stop; "…" does not count as "...".
 const endsWithEllipsis = (text) => text.trimEnd().endsWith('...');
 const endsWithFullStop = (text) => {

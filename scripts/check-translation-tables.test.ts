@@ -38,8 +38,14 @@ describe('check-translation-tables', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('accepts a table with every key, in list order, keeping the endings', () => {
-    write('spanish.json', good);
+  it.each([
+    ['every key, in list order, keeping the endings', good],
+    [
+      'a no-break space before a mark the code adds',
+      { ...good, 'Loading voice': 'Chargement de la voix\u00A0' },
+    ],
+  ])('accepts a table with %s', (_case, table) => {
+    write('spanish.json', table);
     expect(check('spanish')).toMatchObject({ code: 0 });
   });
 
@@ -58,6 +64,11 @@ describe('check-translation-tables', () => {
     ],
     ['an added full stop', { ...good, 'Loading voice': 'Cargando voz.' }, 'trailing full stop added'],
     ['a lost trailing blank', { ...good, 'Welcome ': 'Bienvenido' }, 'trailing blanks differ'],
+    [
+      'a no-break space instead of a blank',
+      { ...good, 'Welcome ': 'Bienvenido\u00A0' },
+      'trailing blanks differ',
+    ],
     ['a lost product name', { ...good, 'Update YORA': 'Actualiza Yora' }, 'product name YORA missing'],
   ])('rejects %s', (_case, table, problem) => {
     write('spanish.json', table);

@@ -6,15 +6,17 @@ import '@ionic/react/css/typography.css';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
-import { showFirstScreen } from './app/first-screens';
+import { showFirstScreen } from './app/first-screen';
 import { MyApp } from './app/MyApp';
+import { SCREEN_VIEWS } from './app/screen-registry';
 import { ScreenStack } from './app/screen-stack';
-import { readSettings } from './app/settings';
+import { StackNavigator } from './app/stack-navigator';
 import { startUp, type StartOutcome } from './app/startup';
 import { StartupFailure } from './app/StartupFailure';
 import { ToastOverlay } from './app/ToastOverlay';
 import { createPlatform } from './platform/create-platform';
-import { WebToastHost } from './platform/web/web-basics';
+import { readSettings } from './settings';
+import { installFontLoader } from './widgets/text-style-css';
 
 const e2e = import.meta.env.VITE_E2E === '1';
 
@@ -22,10 +24,10 @@ setupIonicReact({ mode: 'md', animated: !e2e });
 
 async function main(): Promise<void> {
   const platform = await createPlatform();
+  installFontLoader(platform.fonts);
   const settings = readSettings(import.meta.env as Record<string, string | undefined>);
   const root = createRoot(document.getElementById('root')!);
-  const toastOverlay =
-    platform.toasts instanceof WebToastHost ? <ToastOverlay host={platform.toasts} /> : null;
+  const toastOverlay = platform.drawnToasts ? <ToastOverlay toasts={platform.drawnToasts} /> : null;
 
   const show = (outcome: StartOutcome) => {
     if (!outcome.ok) {
@@ -40,12 +42,13 @@ async function main(): Promise<void> {
       return;
     }
     const stack = new ScreenStack<ReactNode>(() => platform.backButton.exitApp());
-    showFirstScreen(stack, outcome.languageChosen, outcome.fontColour);
-    if (e2e) Object.assign(window, { __yora: { ctx: outcome.ctx, stack } });
+    const nav = new StackNavigator(stack, SCREEN_VIEWS);
+    showFirstScreen(nav, outcome.languageChosen, outcome.fontColour);
+    if (e2e) Object.assign(window, { __yora: { ctx: outcome.ctx, stack, nav } });
     render(
       root,
       <>
-        <MyApp services={{ ctx: outcome.ctx, stack }} />
+        <MyApp services={{ ctx: outcome.ctx, nav }} stack={stack} />
         {toastOverlay}
       </>,
     );

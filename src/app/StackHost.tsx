@@ -1,12 +1,13 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { useApp } from './app-react';
+import { useApp } from './app-services';
+import type { ScreenStack } from './screen-stack';
 
 /**
  * Draws the screen stack: the top screen is shown, the ones below stay mounted (and keep their
  * state) but hidden. The system back action goes to the stack, which asks the top screen's rule.
  */
-export function StackHost(): ReactNode {
-  const { ctx, stack } = useApp();
+export function StackHost({ stack }: { stack: ScreenStack<ReactNode> }): ReactNode {
+  const { ctx } = useApp();
   const entries = useSyncExternalStore(stack.store.subscribe, () => stack.store.getState().entries);
 
   useEffect(() => ctx.platform.backButton.onBack(() => stack.handleBack()), [ctx, stack]);

@@ -4,7 +4,7 @@ import type { PermissionStatus, StoredValue } from '../platform/ports';
 import { MemoryPreferences } from '../platform/testing/memory-preferences';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
 import { DATABASE_NAME } from '../database/database-creator';
-import { readSettings } from './settings';
+import { readSettings } from '../settings';
 import { startUp } from './startup';
 
 function fakePlatform(options: {

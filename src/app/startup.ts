@@ -3,8 +3,8 @@ import { RepositoryServiceYora } from '../database/repository-service-yora';
 import type { Platform } from '../platform/platform';
 import { PreferencesStore } from '../services/preferences-store';
 import { readDesignColour } from '../utils/colour-text';
-import type { AppContext } from './app-context';
-import type { Settings } from './settings';
+import type { AppContext } from '../services/app-context';
+import type { Settings } from '../settings';
 
 export const BLACK = 0xff000000;
 

@@ -10,41 +10,39 @@ import type {
   PdfTextExtractor,
   TextRecognition,
 } from './ports';
-import {
-  WebAssets,
-  WebBackButton,
-  WebClipboard,
-  WebEmbeddedWebView,
-  WebHaptics,
-  WebNotificationPermission,
-  WebOpener,
-  WebOrientationLock,
-  WebShareSheet,
-  WebToastHost,
-} from './web/web-basics';
+import { WebAssets } from './web/web-assets';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
+import { WebBackButton } from './web/web-back-button';
+import { WebClipboard } from './web/web-clipboard';
+import { WebEmbeddedWebView } from './web/web-embedded-web-view';
 import { WebFirebase } from './web/web-firebase';
+import { WebFontLoader } from './web/web-font-loader';
+import { WebHaptics } from './web/web-haptics';
 import { WebHttpClient } from './web/web-http';
 import { WebKeepAwake } from './web/web-keep-awake';
-import { WebSpeechEngine } from './web/web-speech-engine';
+import { WebNotificationPermission } from './web/web-notification-permission';
+import { WebOpener } from './web/web-opener';
+import { WebOrientationLock } from './web/web-orientation-lock';
 import { WebPreferences } from './web/web-preferences';
+import { documentReady } from './web/web-ready';
+import { WebShareSheet } from './web/web-share-sheet';
+import { WebSpeechEngine } from './web/web-speech-engine';
 import { WebSqlFactory } from './web/web-sql';
+import { WebToastHost } from './web/web-toast-host';
 
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
-export function createWebPlatform(): Platform & { toasts: WebToastHost } {
+export function createWebPlatform(): Platform {
+  const toasts = new WebToastHost();
   return {
     kind: 'web',
-    ready: () =>
-      document.readyState === 'loading'
-        ? new Promise((resolve) =>
-            document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-          )
-        : Promise.resolve(),
+    ready: documentReady,
     preferences: new WebPreferences(),
     sql: new WebSqlFactory(),
     notificationPermission: new WebNotificationPermission(),
     orientation: new WebOrientationLock(),
-    toasts: new WebToastHost(),
+    toasts,
+    drawnToasts: toasts,
+    fonts: new WebFontLoader(),
     createSpeechEngine: () => new WebSpeechEngine(),
     keepAwake: new WebKeepAwake(),
     audio: new WebAudioPlayerFactory(),

@@ -6,9 +6,11 @@ import type {
   Clipboard,
   DocumentPicker,
   DocumentsDirectory,
+  DrawnToasts,
   EmbeddedWebView,
   ExternalOpener,
   FirebaseCore,
+  FontLoader,
   Haptics,
   HttpClient,
   ImageCapture,
@@ -36,6 +38,9 @@ export interface Platform {
   notificationPermission: NotificationPermission;
   orientation: OrientationLock;
   toasts: ToastHost;
+  /** Present where the app draws its toasts itself instead of the system. */
+  drawnToasts?: DrawnToasts;
+  fonts: FontLoader;
   /** A fresh engine handle; the player that creates it releases it. */
   createSpeechEngine(): SpeechEngine;
   keepAwake: KeepAwake;

@@ -66,6 +66,29 @@ export interface ToastHost {
   show(message: string, options?: ToastOptions): void;
 }
 
+export interface ToastMessage {
+  id: number;
+  message: string;
+  duration: number;
+  position: 'top' | 'middle' | 'bottom';
+}
+
+/**
+ * Toasts that the app draws itself (the browser has no system toasts): the root's overlay shows
+ * the current one and reports when it has gone.
+ */
+export interface DrawnToasts {
+  subscribe(listener: () => void): () => void;
+  current(): ToastMessage | undefined;
+  dismiss(id: number): void;
+}
+
+/** Makes the faces of a font family available to the text renderer. */
+export interface FontLoader {
+  /** Resolves once the family's faces are added; text drawn before shows in a fallback and swaps. */
+  load(family: string): Promise<void>;
+}
+
 export interface SpeechEngineHandlers {
   onStart?: () => void;
   /** `start`/`end` count UTF-16 units of the text handed to `speak`; `word` is that slice. */

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/app-context';
+import type { AppContext } from './app-context';
 
 export const ENGLISH = 'English';
 

@@ -43,21 +43,6 @@ export class PreferencesStore {
     return this.write(key, value);
   }
 
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
-  }
-
-  getNumber(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : undefined;
-  }
-
   private write(key: string, value: StoredValue): Promise<void> {
     this.values.set(key, value);
     const done = this.persisting.then(() => this.persistence.write(key, value));

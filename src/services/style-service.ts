@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/app-context';
+import type { AppContext } from './app-context';
 import { readDesignColour } from '../utils/colour-text';
 import { DEFAULT_FONT_ID, resolveFontId, type FontFamily } from './font-catalogue';
 

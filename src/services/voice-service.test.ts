@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Assets } from '../platform/ports';
 import { FileAssets } from '../platform/testing/file-assets';
-import { createTestContext } from '../platform/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import {
   isServerVoiceLabel,
   LanguageConstants,

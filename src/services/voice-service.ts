@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/app-context';
+import type { AppContext } from './app-context';
 import { voicesForLanguage, type VoiceRecord } from './language-constants';
 
 export const VOICES_ASSET = 'assets/voices/voices.json';

@@ -1,14 +1,21 @@
 import type { CSSProperties } from 'react';
-import { loadFontFamily } from '../platform/web/web-fonts';
+import type { FontLoader } from '../platform/ports';
 import type { FontFamily } from '../services/font-catalogue';
 import type { TextStyle } from '../services/style-service';
 import { colourToCss } from '../utils/colour-text';
 
 const css = new WeakMap<TextStyle, CSSProperties>();
 
+let fonts: FontLoader | undefined;
+
+/** The platform's font loader, installed once at start-up; until then families are named only. */
+export function installFontLoader(loader: FontLoader): void {
+  fonts = loader;
+}
+
 /** The CSS font stack of a family: the family itself, then the browser's sans-serif while it loads. */
 export function fontFamilyCss(family: FontFamily): string {
-  void loadFontFamily(family);
+  fonts?.load(family).catch(() => undefined);
   return `"${family}", sans-serif`;
 }
 

@@ -1,14 +1,13 @@
 import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../platform';
-import {
-  NativeBackButton,
-  NativeNotificationPermission,
-  NativeOrientationLock,
-  NativePreferences,
-  NativeToastHost,
-} from './native-basics';
-import { NativeSpeechEngine, NativeKeepAwake } from './native-speech';
+import { NativeBackButton } from './native-back-button';
+import { NativeKeepAwake } from './native-keep-awake';
+import { NativeNotificationPermission } from './native-notification-permission';
+import { NativeOrientationLock } from './native-orientation-lock';
+import { NativePreferences } from './native-preferences';
+import { NativeSpeechEngine } from './native-speech-engine';
 import { NativeSqlFactory } from './native-sql';
+import { NativeToastHost } from './native-toast-host';
 
 /** Android: device services through Capacitor, the rest as in the browser. */
 export function createNativePlatform(web: Platform): Platform {
@@ -25,6 +24,8 @@ export function createNativePlatform(web: Platform): Platform {
     notificationPermission: new NativeNotificationPermission(),
     orientation: new NativeOrientationLock(),
     toasts: new NativeToastHost(),
+    // The system draws toasts on Android.
+    drawnToasts: undefined,
     backButton: new NativeBackButton(),
     createSpeechEngine: () => new NativeSpeechEngine(),
     keepAwake: new NativeKeepAwake(),

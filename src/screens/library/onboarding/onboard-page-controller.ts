@@ -1,8 +1,9 @@
 import { createStore } from 'zustand/vanilla';
-import type { AppContext } from '../../app/app-context';
-import type { AudioPlayer } from '../../platform/ports';
-import { interfaceText, LanguageService } from '../../services/language-service';
-import { VoiceService } from '../../services/voice-service';
+import type { ServiceContext } from '../../../services/app-context';
+import type { Navigator } from '../../../app/navigation';
+import type { AudioPlayer } from '../../../platform/ports';
+import { interfaceText, LanguageService } from '../../../services/language-service';
+import { VoiceService } from '../../../services/voice-service';
 
 /** The server voice whose sample each interface language plays. */
 export const ONBOARDING_SPEAKERS: Readonly<Record<string, string>> = Object.freeze({
@@ -21,6 +22,9 @@ export const ONBOARDING_SPEAKERS: Readonly<Record<string, string>> = Object.free
   Norsk: 'Mia (HD)',
 });
 const DEFAULT_SPEAKER = 'Scott (Human)';
+
+/** The library's loading indicator is black after the onboarding, whatever the design. */
+const LIBRARY_LOADING_COLOUR = 0xff000000;
 
 /** The loading notice is a short one: it goes by itself after this long, or earlier once the sample plays. */
 export const LOADING_NOTICE_MS = 2000;
@@ -77,9 +81,8 @@ export class OnboardPageController {
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly ctx: Pick<AppContext, 'platform' | 'preferences' | 'settings'>,
-    /** Shows the library in place of every screen. */
-    private readonly showLibrary: () => void,
+    private readonly ctx: ServiceContext,
+    private readonly nav: Navigator,
   ) {
     this.language = new LanguageService(ctx);
     this.voices = new VoiceService(ctx);
@@ -150,8 +153,9 @@ export class OnboardPageController {
     else this.goToMainPage();
   }
 
+  /** The library in place of every screen. */
   goToMainPage(): void {
-    this.showLibrary();
+    void this.nav.replaceAll('mainPage', { loadingColor: LIBRARY_LOADING_COLOUR });
   }
 
   /** Stops a sample that is still playing and frees the player. */

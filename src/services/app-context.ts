@@ -1,17 +1,21 @@
 import type { RepositoryServiceYora } from '../database/repository-service-yora';
 import type { Platform } from '../platform/platform';
-import type { PreferencesStore } from '../services/preferences-store';
-import type { Settings } from './settings';
+import type { Settings } from '../settings';
+import type { PreferencesStore } from './preferences-store';
+
+/** What the stateless services are created with: the device, the preferences and the deployment settings. */
+export interface ServiceContext {
+  platform: Platform;
+  preferences: PreferencesStore;
+  settings: Settings;
+}
 
 /**
  * Built once at start-up and handed down: React context for views, constructor argument for
  * controllers and services.
  */
-export interface AppContext {
-  platform: Platform;
-  preferences: PreferencesStore;
+export interface AppContext extends ServiceContext {
   repository: RepositoryServiceYora;
-  settings: Settings;
   /** Firebase could not be initialised: account screens say so instead of failing later. */
   accountsAvailable: boolean;
 }

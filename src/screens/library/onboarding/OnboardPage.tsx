@@ -2,14 +2,10 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { playCircle, stopCircle } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { useApp, type ScreenProps } from '../../app/app-react';
-import { mainPageScreen } from '../../app/first-screens';
-import type { ScreenFactory } from '../../app/screen-stack';
-import { fontFamilyCss } from '../../widgets/text-style-css';
+import { useApp } from '../../../app/app-services';
+import type { ScreenViewProps } from '../../../app/navigation';
+import { fontFamilyCss } from '../../../widgets/text-style-css';
 import { OnboardPageController } from './onboard-page-controller';
-
-/** The library's loading indicator is black after the onboarding, whatever the design. */
-const LIBRARY_LOADING_COLOUR = 0xff000000;
 
 const page: CSSProperties = {
   display: 'flex',
@@ -47,24 +43,13 @@ const notice: CSSProperties = {
   pointerEvents: 'none',
 };
 
-/** The onboarding, in place of the language choice at first start. */
-export function onboardPageScreen(): ScreenFactory<ReactNode, unknown> {
-  return (handle) => <OnboardPage handle={handle} />;
-}
-
 /**
  * Two introduction pages: a sample of a server voice of the chosen language, then the design.
  * White and Quicksand throughout, whatever the user's design.
  */
-export function OnboardPage(_props: ScreenProps): ReactNode {
-  const { ctx, stack } = useApp();
-  const [controller] = useState(
-    () =>
-      new OnboardPageController(
-        ctx,
-        () => void stack.replaceAll(mainPageScreen(LIBRARY_LOADING_COLOUR), 'ignore'),
-      ),
-  );
+export function OnboardPage(_props: ScreenViewProps<'onboarding'>): ReactNode {
+  const { ctx, nav } = useApp();
+  const [controller] = useState(() => new OnboardPageController(ctx, nav));
   const { page: current, playing, labels, loadingNotice } = useStore(controller.store);
 
   useEffect(() => {

@@ -1,12 +1,12 @@
-import type { AppContext } from '../../app/app-context';
-import { readSettings } from '../../app/settings';
-import { DatabaseCreator } from '../../database/database-creator';
-import { RepositoryServiceYora } from '../../database/repository-service-yora';
-import { PreferencesStore } from '../../services/preferences-store';
-import { unavailable, type Platform } from '../platform';
-import type { StoredValue } from '../ports';
-import { MemoryPreferences } from './memory-preferences';
-import { MemorySqlFactory } from './memory-sql';
+import type { AppContext } from '../services/app-context';
+import { readSettings } from '../settings';
+import { DatabaseCreator } from '../database/database-creator';
+import { RepositoryServiceYora } from '../database/repository-service-yora';
+import { PreferencesStore } from '../services/preferences-store';
+import { unavailable, type Platform } from '../platform/platform';
+import type { StoredValue } from '../platform/ports';
+import { MemoryPreferences } from '../platform/testing/memory-preferences';
+import { MemorySqlFactory } from '../platform/testing/memory-sql';
 
 /**
  * An app context for Node tests: real SQLite, preferences in memory, and every device service
@@ -25,6 +25,7 @@ export async function createTestContext(
     notificationPermission: unavailable('Notification permission'),
     orientation: unavailable('Orientation lock'),
     toasts: unavailable('Toasts'),
+    fonts: unavailable('Font loader'),
     createSpeechEngine: () => unavailable('Speech engine'),
     keepAwake: unavailable('Keep awake'),
     audio: unavailable('Audio player'),

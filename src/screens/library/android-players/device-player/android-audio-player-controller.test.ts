@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AndroidPartsModel } from '../../../models/android-parts-model';
-import type { KeepAwake, StoredValue } from '../../../platform/ports';
-import { ScriptedSpeechEngine } from '../../../platform/testing/scripted-speech-engine';
-import { createTestContext } from '../../../platform/testing/test-context';
+import type { AndroidPartsModel } from '../../../../models/android-parts-model';
+import type { KeepAwake, StoredValue } from '../../../../platform/ports';
+import { ScriptedSpeechEngine } from '../../../../platform/testing/scripted-speech-engine';
+import { createTestContext } from '../../../../testing/test-context';
 import {
   AndroidAudioPlayerController,
   type AndroidAudioPlayerState,

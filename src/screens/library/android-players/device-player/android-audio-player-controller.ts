@@ -1,18 +1,17 @@
 import { createStore } from 'zustand/vanilla';
-import type { AppContext } from '../../../app/app-context';
-import type { AndroidPartsModel } from '../../../models/android-parts-model';
-import type { RangeModel } from '../../../models/range-model';
-import type { SpeechEngine } from '../../../platform/ports';
-import type { VoiceRecord } from '../../../services/language-constants';
-import { parseVoiceRecord, VoiceService } from '../../../services/voice-service';
+import type { AppContext } from '../../../../services/app-context';
+import type { AndroidPartsModel } from '../../../../models/android-parts-model';
+import type { RangeModel } from '../../../../models/range-model';
+import type { SpeechEngine } from '../../../../platform/ports';
+import type { VoiceRecord } from '../../../../services/language-constants';
+import { parseVoiceRecord, VoiceService } from '../../../../services/voice-service';
 import {
   calCulateTime,
   generateSentencesToUtter,
   generateSpeechRanges,
-  getAverageSpeed,
-  SPEED_TABLE,
   splitIntoWords,
-} from '../../../utils/text-arithmetic';
+} from '../../../../utils/text-arithmetic';
+import { getAverageSpeed, SPEED_TABLE } from '../../../../utils/reading-speeds';
 
 /** What the parts screen hands the player; fixed for the life of the screen. */
 export interface AndroidAudioPlayerInputs {

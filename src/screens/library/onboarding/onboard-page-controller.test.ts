@@ -2,59 +2,15 @@ import { mkdir, mkdtemp, writeFile, copyFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FileAssets } from '../../platform/testing/file-assets';
-import { createTestContext } from '../../platform/testing/test-context';
-import type { AudioPlayer, AudioPlayerHandlers, AudioSource } from '../../platform/ports';
+import { FileAssets } from '../../../platform/testing/file-assets';
+import { createTestContext } from '../../../testing/test-context';
+import { FakeAudioPlayer } from '../../../platform/testing/fake-audio-player';
+import { RecordingNavigator } from '../../../testing/recording-navigator';
 import { LOADING_NOTICE_MS, OnboardPageController } from './onboard-page-controller';
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/**
- * Behaves like the browser's player: `play` resolves once playback has begun and the playing
- * report follows; a source that cannot be loaded rejects and reports an error.
- */
-class FakeAudioPlayer implements AudioPlayer {
-  readonly played: AudioSource[] = [];
-  readonly calls: string[] = [];
-  private readonly handlers = new Set<AudioPlayerHandlers>();
-  constructor(private readonly unplayable: Set<string>) {}
-
-  async play(source: AudioSource): Promise<void> {
-    this.calls.push('play');
-    this.played.push(source);
-    await Promise.resolve();
-    if ('url' in source && this.unplayable.has(source.url)) {
-      this.emit((h) => h.onError?.('network error'));
-      throw new Error('NotSupportedError');
-    }
-    this.emit((h) => h.onPlaying?.(true));
-  }
-  async resume() {}
-  async pause() {}
-  async stop() {
-    this.calls.push('stop');
-    this.emit((h) => h.onPlaying?.(false));
-  }
-  async seek() {}
-  async setRate() {}
-  on(handlers: AudioPlayerHandlers) {
-    this.handlers.add(handlers);
-    return () => this.handlers.delete(handlers);
-  }
-  async release() {
-    this.calls.push('release');
-    this.handlers.clear();
-  }
-  finish() {
-    this.emit((h) => h.onPlaying?.(false));
-    this.emit((h) => h.onComplete?.());
-  }
-  private emit(call: (h: AudioPlayerHandlers) => void) {
-    for (const h of [...this.handlers]) call(h);
-  }
-}
 
 const SAMPLE_BASE = 'http://127.0.0.1:8787/latest/voiceSample/';
 
@@ -76,15 +32,15 @@ async function openOnboarding(
       },
     },
   });
-  const showLibrary = vi.fn();
-  const controller = new OnboardPageController(ctx, showLibrary);
+  const nav = new RecordingNavigator();
+  const controller = new OnboardPageController(ctx, nav);
   await controller.open();
   return {
     controller,
     state: () => controller.store.getState(),
     player: () => players[0],
     players,
-    showLibrary,
+    nav,
   };
 }
 
@@ -122,7 +78,7 @@ describe('opening', () => {
     await mkdir(join(root, 'assets/voices'), { recursive: true });
     await mkdir(join(root, 'assets/languages'), { recursive: true });
     await copyFile(
-      join(import.meta.dirname, '../../../public/assets/languages/danish.json'),
+      join(import.meta.dirname, '../../../../public/assets/languages/danish.json'),
       join(root, 'assets/languages/danish.json'),
     );
     await writeFile(
@@ -204,14 +160,16 @@ describe('play control', () => {
 
 describe('pages and leaving', () => {
   it('"Next" turns to the second page, then shows the library; the sample goes on meanwhile', async () => {
-    const { controller, state, player, showLibrary } = await openOnboarding('Deutsch');
+    const { controller, state, player, nav } = await openOnboarding('Deutsch');
     await controller.togglePlay();
     controller.next();
     expect(state()).toMatchObject({ page: 1, playing: true });
     expect(player().calls).toEqual(['play']);
-    expect(showLibrary).not.toHaveBeenCalled();
+    expect(nav.steps).toEqual([]);
     controller.next();
-    expect(showLibrary).toHaveBeenCalledOnce();
+    expect(nav.steps).toEqual([
+      { action: 'replaceAll', name: 'mainPage', props: { loadingColor: 0xff000000 } },
+    ]);
   });
 
   it('releases its player when the screen goes away, and takes a new one when opened again', async () => {

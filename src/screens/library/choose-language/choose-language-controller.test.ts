@@ -1,15 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FileAssets } from '../../platform/testing/file-assets';
-import { createTestContext } from '../../platform/testing/test-context';
-import type { StoredValue } from '../../platform/ports';
-import { LanguageService } from '../../services/language-service';
-import { INITIAL_DESIGN } from '../../services/style-service';
+import { FileAssets } from '../../../platform/testing/file-assets';
+import { createTestContext } from '../../../testing/test-context';
+import type { StoredValue } from '../../../platform/ports';
+import { LanguageService } from '../../../services/language-service';
+import { INITIAL_DESIGN } from '../../../services/style-service';
+import { RecordingNavigator } from '../../../testing/recording-navigator';
 import { ChooseLanguageController } from './choose-language-controller';
 
 async function openChoice(preferences: Record<string, StoredValue> = {}) {
   const notifications = { init: vi.fn(async () => undefined), schedule: vi.fn(), cancel: vi.fn() };
   const ctx = await createTestContext({ preferences, platform: { assets: new FileAssets(), notifications } });
-  const controller = new ChooseLanguageController(ctx);
+  const nav = new RecordingNavigator();
+  const controller = new ChooseLanguageController(ctx, nav);
   await controller.open();
   const stored = async () => {
     // Everything written so far has landed in the device store.
@@ -21,12 +23,12 @@ async function openChoice(preferences: Record<string, StoredValue> = {}) {
       ]),
     );
   };
-  return { ctx, controller, state: () => controller.store.getState(), stored, notifications };
+  return { ctx, controller, nav, state: () => controller.store.getState(), stored, notifications };
 }
 
 describe('first start', () => {
-  it('stores English and its default voice at once, and "Done" alone confirms English', async () => {
-    const { controller, state, stored, notifications } = await openChoice();
+  it('stores English and its default voice at once, and "Done" alone confirms English and leads to the onboarding', async () => {
+    const { controller, nav, state, stored, notifications } = await openChoice();
     expect(notifications.init).toHaveBeenCalledWith('@mipmap/ic_launcher');
     expect(state()).toMatchObject({ languageSet: false, chosen: 'English', markedIndex: 0 });
     expect(state().names).toHaveLength(13);
@@ -36,8 +38,10 @@ describe('first start', () => {
       currentVoiceJson: '{"name":"en-us-x-tpf-local","locale":"en-US"}',
       isLanguageSet: undefined,
     });
+    expect(nav.steps).toEqual([]);
     await controller.done();
     expect((await stored()).isLanguageSet).toBe(true);
+    expect(nav.steps).toEqual([{ action: 'replaceTop', name: 'onboarding', props: {} }]);
   });
 
   it('overwrites a language left from an unconfirmed earlier start', async () => {
@@ -76,10 +80,12 @@ describe('opened from the settings', () => {
     expect((await stored()).voice).toBe('Elif (HD)');
   });
 
-  it('keeps "isLanguageSet" true when another language is chosen', async () => {
-    const { controller, stored } = await openChoice({ isLanguageSet: true, language: 'Deutsch' });
+  it('keeps "isLanguageSet" true when another language is chosen, and hands the name back on leaving', async () => {
+    const { controller, nav, stored } = await openChoice({ isLanguageSet: true, language: 'Deutsch' });
     await controller.chooseRow(1);
     expect(await stored()).toMatchObject({ language: 'Español', voice: 'Gabriela', isLanguageSet: true });
+    expect(controller.leave()).toBe('Español');
+    expect(nav.steps).toEqual([]);
   });
 
   it('marks no row for a stored name that is none of the thirteen', async () => {

@@ -26,9 +26,8 @@ const plugin = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor-community/text-to-speech', () => ({ TextToSpeech: plugin }));
-vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: {} }));
 
-const { NativeSpeechEngine } = await import('./native-speech');
+const { NativeSpeechEngine } = await import('./native-speech-engine');
 
 describe('Android speech engine', () => {
   beforeEach(() => plugin.speak.mockClear());

@@ -1,6 +1,5 @@
-import { KeepAwake as CapacitorKeepAwake } from '@capacitor-community/keep-awake';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import type { KeepAwake, SpeechEngine, SpeechEngineCapabilities, SpeechEngineHandlers } from '../ports';
+import type { SpeechEngine, SpeechEngineCapabilities, SpeechEngineHandlers } from '../ports';
 
 /** The plugin is one device engine: its word reports belong to whichever handle spoke last. */
 let speaking: NativeSpeechEngine | undefined;
@@ -19,6 +18,7 @@ function listenForWords(): void {
  * utterance ends, so "accepted" is answered at once and the end becomes the completion report;
  * `onRangeStart` gives the word offsets within the handed text.
  */
+
 export class NativeSpeechEngine implements SpeechEngine {
   readonly capabilities: SpeechEngineCapabilities = { wordBoundaries: true };
   private readonly handlers = new Set<SpeechEngineHandlers>();
@@ -87,15 +87,5 @@ export class NativeSpeechEngine implements SpeechEngine {
   on(handlers: SpeechEngineHandlers): () => void {
     this.handlers.add(handlers);
     return () => this.handlers.delete(handlers);
-  }
-}
-
-export class NativeKeepAwake implements KeepAwake {
-  async keepOn(): Promise<void> {
-    await CapacitorKeepAwake.keepAwake();
-  }
-
-  async allowSleep(): Promise<void> {
-    await CapacitorKeepAwake.allowSleep();
   }
 }

@@ -9,15 +9,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { FirstPageModel } from '../models/first-page-model';
-import { colourToCss } from '../utils/colour-text';
-import { useApp, type ScreenProps } from './app-react';
+import type { FirstPageModel } from '../../../models/first-page-model';
+import { colourToCss } from '../../../utils/colour-text';
+import { useApp } from '../../../app/app-services';
+import type { ScreenViewProps } from '../../../app/navigation';
 
 /**
  * Stands in the library's place at the bottom of the stack until the library screen lands:
  * it lists the stored items, so the stores can be seen working end to end.
  */
-export function LibraryPlaceholder({ loadingColor }: ScreenProps & { loadingColor: number }): ReactNode {
+export function MainPage({ loadingColor }: ScreenViewProps<'mainPage'>): ReactNode {
   const { ctx } = useApp();
   const [items, setItems] = useState<FirstPageModel[] | undefined>(undefined);
 

@@ -1,4 +1,4 @@
-import type { FontFamily } from '../../services/font-catalogue';
+import type { FontLoader } from '../ports';
 
 /**
  * The font catalogue of the browser: the fifteen families are bundled from @fontsource and
@@ -6,7 +6,7 @@ import type { FontFamily } from '../../services/font-catalogue';
  * only pays for the families it draws. The faces' unicode ranges let the browser fetch only the
  * subsets a text needs. Weights a family lacks are matched to the nearest one by the browser.
  */
-const STYLESHEETS: Record<FontFamily, () => Promise<unknown>[]> = {
+const STYLESHEETS: Record<string, () => Promise<unknown>[]> = {
   Quicksand: () => [
     import('@fontsource/quicksand/400.css'),
     import('@fontsource/quicksand/500.css'),
@@ -54,16 +54,20 @@ const STYLESHEETS: Record<FontFamily, () => Promise<unknown>[]> = {
   'Special Elite': () => [import('@fontsource/special-elite/400.css')],
 };
 
-const requested = new Map<FontFamily, Promise<void>>();
-
 /**
  * Makes a family available; the first call adds its faces, later calls cost a map lookup. Text
  * drawn before the faces arrive shows in the fallback and swaps when they are ready.
  */
-export function loadFontFamily(family: FontFamily): Promise<void> {
-  let loading = requested.get(family);
-  if (!loading) {
-    loading = Promise.all(STYLESHEETS[family]()).then(
+export class WebFontLoader implements FontLoader {
+  private readonly requested = new Map<string, Promise<void>>();
+
+  load(family: string): Promise<void> {
+    const requested = this.requested;
+    let loading = requested.get(family);
+    if (loading) return loading;
+    const stylesheets = STYLESHEETS[family];
+    if (!stylesheets) return Promise.reject(new Error(`No font family ${family}`));
+    loading = Promise.all(stylesheets()).then(
       () => undefined,
       (error: unknown) => {
         // A failed chunk load (e.g. an interrupted update) may succeed on a later use.
@@ -72,6 +76,6 @@ export function loadFontFamily(family: FontFamily): Promise<void> {
       },
     );
     requested.set(family, loading);
+    return loading;
   }
-  return loading;
 }

@@ -1,8 +1,14 @@
 import { createStore } from 'zustand/vanilla';
-import type { AppContext } from '../../app/app-context';
-import { ENGLISH, INTERFACE_LANGUAGES, LanguageService } from '../../services/language-service';
-import { INITIAL_DESIGN, loadPageDesign, StyleService, type PageDesign } from '../../services/style-service';
-import { VoiceService } from '../../services/voice-service';
+import type { Navigator } from '../../../app/navigation';
+import type { ServiceContext } from '../../../services/app-context';
+import { ENGLISH, INTERFACE_LANGUAGES, LanguageService } from '../../../services/language-service';
+import {
+  INITIAL_DESIGN,
+  loadPageDesign,
+  StyleService,
+  type PageDesign,
+} from '../../../services/style-service';
+import { VoiceService } from '../../../services/voice-service';
 
 export interface ChooseLanguageState {
   /** Whether a language was confirmed before (opened from the settings); undefined until read. */
@@ -32,7 +38,10 @@ export class ChooseLanguageController {
   private readonly voices: VoiceService;
   private readonly style: StyleService;
 
-  constructor(private readonly ctx: Pick<AppContext, 'platform' | 'preferences' | 'settings'>) {
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly nav: Navigator,
+  ) {
     this.language = new LanguageService(ctx);
     this.voices = new VoiceService(ctx);
     this.style = new StyleService(ctx);
@@ -83,9 +92,15 @@ export class ChooseLanguageController {
     await this.setLanguage(name).catch(logFailure);
   }
 
-  /** "Done" at first start: confirms the chosen language; the view then moves on. */
+  /** "Done" at first start: confirms the chosen language, then the onboarding takes this screen's place. */
   async done(): Promise<void> {
     await this.setLanguageIsSetToTrue().catch(logFailure);
+    void this.nav.replaceTop('onboarding', {});
+  }
+
+  /** What leaving from the settings (back arrow or system back) hands back: the chosen name. */
+  leave(): string {
+    return this.store.getState().chosen;
   }
 
   private async prepareNotifications(): Promise<void> {

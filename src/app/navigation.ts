@@ -1,0 +1,49 @@
+import type { BackRule, ScreenHandle } from './screen-stack';
+
+/** Props of a screen that needs none. */
+export type NoProps = Record<never, never>;
+
+/**
+ * Every screen by name, with the props it opens with and the result it hands back when it
+ * closes (undefined also stands for "closed without a result", e.g. replaced or closed by back).
+ * Screens reach each other only through these names, never by importing each other.
+ */
+export interface Screens {
+  /** The interface language; from the settings it hands back the chosen name. */
+  chooseLanguage: { props: NoProps; result: string };
+  onboarding: { props: NoProps; result: undefined };
+  /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
+  mainPage: { props: { loadingColor: number }; result: undefined };
+}
+
+export type ScreenName = keyof Screens;
+export type ScreenPropsOf<N extends ScreenName> = Screens[N]['props'];
+export type ScreenResultOf<N extends ScreenName> = Screens[N]['result'];
+
+/** What a screen's view is drawn with: its props and the handle it closes itself with. */
+export type ScreenViewProps<N extends ScreenName> = ScreenPropsOf<N> & {
+  handle: ScreenHandle<ScreenResultOf<N>>;
+};
+
+/**
+ * Moves between screens by name. Handed to controllers, so where a flow goes next is decided
+ * (and tested) outside the views.
+ */
+export interface Navigator {
+  /** Opens a screen on top; resolves with what it hands back when it closes. */
+  push<N extends ScreenName>(name: N, props: ScreenPropsOf<N>): Promise<ScreenResultOf<N> | undefined>;
+  /** Puts a screen in place of the top one; the replaced screen's opener gets no result. */
+  replaceTop<N extends ScreenName>(name: N, props: ScreenPropsOf<N>): Promise<ScreenResultOf<N> | undefined>;
+  /** Makes a screen the only one, e.g. the library after the onboarding. */
+  replaceAll<N extends ScreenName>(name: N, props: ScreenPropsOf<N>): Promise<ScreenResultOf<N> | undefined>;
+  /**
+   * Closes the top `count` screens at once (a dialog screen and the screen below it); the
+   * lowest closed one hands `result` to its opener. The bottom screen never closes this way.
+   */
+  closeTop(count: number, result?: unknown): void;
+}
+
+/** How the system back action treats a screen until the screen sets its own rule. */
+export const DEFAULT_BACK_RULES: Partial<Record<ScreenName, BackRule>> = {
+  mainPage: 'ignore',
+};
