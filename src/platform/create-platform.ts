@@ -1,9 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { unavailable, type Platform } from './platform';
+import { NO_ACCOUNT, unavailable, type Platform } from './platform';
 import type {
   Analytics,
   DocumentPicker,
-  DocumentsDirectory,
   ImageCapture,
   PdfTextExtractor,
   TextRecognition,
@@ -12,6 +11,7 @@ import { WebAssets } from './web/web-assets';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
 import { WebClipboard } from './web/web-clipboard';
+import { WebDocumentsDirectory } from './web/web-documents-directory';
 import { WebEmbeddedWebView } from './web/web-embedded-web-view';
 import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
@@ -33,9 +33,13 @@ import { WebToastHost } from './web/web-toast-host';
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
+<<<<<<< HEAD
   const notifications = new WebLocalNotifications();
   // Reminders that fell due while the page was closed show now.
   notifications.watch();
+=======
+  const documents = new WebDocumentsDirectory();
+>>>>>>> main
   return {
     kind: 'web',
     ready: documentReady,
@@ -48,8 +52,8 @@ export function createWebPlatform(): Platform {
     fonts: new WebFontLoader(),
     createSpeechEngine: () => new WebSpeechEngine(),
     keepAwake: new WebKeepAwake(),
-    audio: new WebAudioPlayerFactory(),
-    documents: unavailable<DocumentsDirectory>('Documents directory'),
+    audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
+    documents,
     assets: new WebAssets(),
     clipboard: new WebClipboard(),
     opener: new WebOpener(),
@@ -57,7 +61,12 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButton(),
     firebase: new WebFirebase(),
     http: new WebHttpClient(),
+<<<<<<< HEAD
     notifications,
+=======
+    idTokens: NO_ACCOUNT,
+    notifications: unavailable<LocalNotifications>('Reminders'),
+>>>>>>> main
     documentPicker: unavailable<DocumentPicker>('Document picker'),
     pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),
     imageCapture: unavailable<ImageCapture>('Camera and gallery'),

@@ -1,8 +1,10 @@
 import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../platform';
+import { WebAudioPlayerFactory } from '../web/web-audio-player';
 import { NativeBackButton } from './native-back-button';
 import { NativeHaptics } from './native-haptics';
 import { NativeInAppReview } from './native-in-app-review';
+import { NativeDocumentsDirectory } from './native-documents-directory';
 import { NativeKeepAwake } from './native-keep-awake';
 import { NativeLocalNotifications } from './native-local-notifications';
 import { NativeNotificationPermission } from './native-notification-permission';
@@ -14,6 +16,7 @@ import { NativeToastHost } from './native-toast-host';
 
 /** Android: device services through Capacitor, the rest as in the browser. */
 export function createNativePlatform(web: Platform): Platform {
+  const documents = new NativeDocumentsDirectory();
   return {
     ...web,
     kind: 'android',
@@ -35,5 +38,8 @@ export function createNativePlatform(web: Platform): Platform {
     notifications: new NativeLocalNotifications(),
     haptics: new NativeHaptics(),
     review: new NativeInAppReview(),
+    documents,
+    // The web view's audio element plays the files of the native documents directory.
+    audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
   };
 }
