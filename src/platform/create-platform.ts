@@ -33,13 +33,10 @@ import { WebToastHost } from './web/web-toast-host';
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
-<<<<<<< HEAD
+  const documents = new WebDocumentsDirectory();
   const notifications = new WebLocalNotifications();
   // Reminders that fell due while the page was closed show now.
   notifications.watch();
-=======
-  const documents = new WebDocumentsDirectory();
->>>>>>> main
   return {
     kind: 'web',
     ready: documentReady,
@@ -61,12 +58,8 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButton(),
     firebase: new WebFirebase(),
     http: new WebHttpClient(),
-<<<<<<< HEAD
-    notifications,
-=======
     idTokens: NO_ACCOUNT,
-    notifications: unavailable<LocalNotifications>('Reminders'),
->>>>>>> main
+    notifications,
     documentPicker: unavailable<DocumentPicker>('Document picker'),
     pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),
     imageCapture: unavailable<ImageCapture>('Camera and gallery'),
