@@ -1,43 +1,60 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { ionicReactPureWrappers, latinWoff2Fonts } from './scripts/vite-plugins.mjs';
 
 /**
- * @ionic/react builds a wrapper component for every Ionic element at module level, and building
- * one defines its element. Its class components extend `React.Component`, a property read the
- * bundler must assume has effects, so the wrappers of the router, tabs and back button (with their
- * elements) would stay in every build. Wrapping those classes and the unannotated factory calls as
- * pure lets the unused ones be dropped; the used ones are built exactly as before.
+ * The installable web app. The service worker precaches what the app needs to start and read
+ * offline (shell, every chunk, translation tables, voice asset, pictures, the first screen's
+ * Quicksand faces, the sqlite wasm) and caches the other font faces and the OCR data the first
+ * time they are fetched; the OCR data is too large to precache. Requests to other origins (the
+ * REST server's speech answers among them) are left to the network. A new version waits: the
+ * app applies it at a later start (see web-app-updates.ts).
  */
-function ionicReactPureWrappers(): Plugin {
-  const factoryCall = /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/;
-  const classStart = /^class ([\w$]+) extends (React\.(?:Pure)?Component) \{$/;
-  return {
-    name: 'yora-ionic-react-pure-wrappers',
-    apply: 'build',
-    transform: {
-      filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
-      handler(code) {
-        let inClass = false;
-        const lines = code.split('\n').map((line) => {
-          const started = classStart.exec(line);
-          if (started) {
-            inClass = true;
-            return `const ${started[1]} = /*@__PURE__*/ (() => class ${started[1]} extends ${started[2]} {`;
-          }
-          if (inClass && line === '}') {
-            inClass = false;
-            return '})();';
-          }
-          return line.replace(factoryCall, '$1/*@__PURE__*/ $2(');
-        });
-        return { code: lines.join('\n'), map: null };
+const pwa = VitePWA({
+  strategies: 'generateSW',
+  injectRegister: false,
+  registerType: 'prompt',
+  includeAssets: ['favicon.ico', 'favicon.svg', 'icons/*.png'],
+  manifest: {
+    name: 'YORA',
+    short_name: 'YORA',
+    start_url: '.',
+    scope: '.',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,mjs,css,json,wasm,png,svg,ico}', '**/quicksand-*.woff2'],
+    globIgnores: ['**/tesseract/**', '**/*.traineddata*'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.woff2'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'yora-fonts', expiration: { maxEntries: 120 } },
       },
-    },
-  };
-}
+      {
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && (url.pathname.includes('/tesseract/') || /\.traineddata(\.gz)?$/.test(url.pathname)),
+        handler: 'CacheFirst',
+        options: { cacheName: 'yora-ocr', expiration: { maxEntries: 20 } },
+      },
+    ],
+  },
+});
 
 export default defineConfig({
-  plugins: [react(), ionicReactPureWrappers()],
+  plugins: [react(), ionicReactPureWrappers(), latinWoff2Fonts(), pwa],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),

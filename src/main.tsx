@@ -1,3 +1,5 @@
+// First: starts the database worker before the rest of the bundle evaluates.
+import './platform/web/early-start';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -8,6 +10,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
 import { showFirstScreen } from './app/first-screen';
 import { MyApp } from './app/MyApp';
+import { prefetchScreens } from './app/lazy-screen';
 import { SCREEN_VIEWS } from './app/screen-registry';
 import { ScreenStack } from './app/screen-stack';
 import { StackNavigator } from './app/stack-navigator';
@@ -15,6 +18,7 @@ import { startUp, type StartOutcome } from './app/startup';
 import { StartupFailure } from './app/StartupFailure';
 import { ToastOverlay } from './app/ToastOverlay';
 import { createPlatform } from './platform/create-platform';
+import { WebAppUpdates } from './platform/web/web-app-updates';
 import { readSettings } from './settings';
 import { installFontLoader } from './widgets/text-style-css';
 
@@ -24,6 +28,10 @@ setupIonicReact({ mode: 'md', animated: !e2e });
 
 async function main(): Promise<void> {
   const platform = await createPlatform();
+  // The offline web app; the Android app carries its files and updates with the store.
+  const updates =
+    platform.kind === 'web' && import.meta.env.PROD ? new WebAppUpdates(import.meta.env.BASE_URL + 'sw.js') : undefined;
+  if (updates && (await updates.applyWaitingVersion())) return;
   installFontLoader(platform.fonts);
   const settings = readSettings(import.meta.env as Record<string, string | undefined>);
   const root = createRoot(document.getElementById('root')!);
@@ -42,7 +50,7 @@ async function main(): Promise<void> {
       return;
     }
     const stack = new ScreenStack<ReactNode>(() => platform.backButton.exitApp());
-    const nav = new StackNavigator(stack, SCREEN_VIEWS);
+    const nav = new StackNavigator(stack, SCREEN_VIEWS, updates);
     showFirstScreen(nav, outcome.languageChosen, outcome.fontColour);
     if (e2e) Object.assign(window, { __yora: { ctx: outcome.ctx, stack, nav } });
     render(
@@ -55,6 +63,16 @@ async function main(): Promise<void> {
   };
 
   show(await startUp(platform, settings));
+  whenIdle(() => {
+    updates?.register();
+    void prefetchScreens();
+  });
+}
+
+/** After the first screen has drawn: work that must not slow the start. */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1000);
 }
 
 function render(root: Root, node: ReactNode): void {

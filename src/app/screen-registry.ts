@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from './lazy-screen';
 import { ChooseLanguage } from '../screens/library/choose-language/ChooseLanguage';
 import { MainPage } from '../screens/library/main-page/MainPage';
 import type { ScreenViews } from './stack-navigator';

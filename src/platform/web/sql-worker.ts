@@ -6,6 +6,8 @@ import type { SqlRequest, SqlResponse } from './sql-protocol';
 type Ready = { sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>; pool: SAHPoolUtil };
 
 let ready: Promise<Ready> | undefined;
+// The wasm is fetched and compiled as soon as the worker starts, while the page still starts up.
+let wasm: ReturnType<typeof sqlite3InitModule> | undefined = sqlite3InitModule();
 
 /**
  * The pool can be held by one tab only; a second tab fails here. The failure is not kept, so a
@@ -13,7 +15,11 @@ let ready: Promise<Ready> | undefined;
  */
 function openPool(): Promise<Ready> {
   ready ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    wasm ??= sqlite3InitModule();
+    const sqlite3 = await wasm.catch((error: unknown) => {
+      wasm = undefined;
+      throw error;
+    });
     // Without preserveOnInitFailure a failed start tries to delete the pool's storage: the library.
     const options = {
       name: 'yora-pool',
