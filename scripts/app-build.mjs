@@ -17,7 +17,8 @@ const gzipSize = (bytes) => gzipSync(bytes).length;
  */
 export async function buildApp({ root = process.cwd(), outDir, env = {} }) {
   const saved = {};
-  for (const [name, value] of Object.entries(env)) {
+  // Under a test runner NODE_ENV is "test", which would bundle React's development build.
+  for (const [name, value] of Object.entries({ NODE_ENV: 'production', ...env })) {
     saved[name] = process.env[name];
     process.env[name] = value;
   }
@@ -26,6 +27,7 @@ export async function buildApp({ root = process.cwd(), outDir, env = {} }) {
     result = await build({
       root,
       configFile: join(root, 'vite.config.ts'),
+      mode: 'production',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });
