@@ -23,12 +23,14 @@ import { WebKeepAwake } from './web/web-keep-awake';
 import { WebNotificationPermission } from './web/web-notification-permission';
 import { WebOpener } from './web/web-opener';
 import { WebOrientationLock } from './web/web-orientation-lock';
+import { WebPersistentStorage } from './web/web-persistent-storage';
 import { WebPreferences } from './web/web-preferences';
 import { documentReady } from './web/web-ready';
 import { WebShareSheet } from './web/web-share-sheet';
 import { WebSpeechEngine } from './web/web-speech-engine';
 import { WebSqlFactory } from './web/web-sql';
 import { WebToastHost } from './web/web-toast-host';
+import { WebWindowPresence } from './web/web-window-presence';
 
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
 export function createWebPlatform(): Platform {
@@ -63,6 +65,8 @@ export function createWebPlatform(): Platform {
     analytics: unavailable<Analytics>('Analytics'),
     haptics: new WebHaptics(),
     webView: new WebEmbeddedWebView(),
+    storage: new WebPersistentStorage(),
+    windows: new WebWindowPresence(),
   };
 }
 

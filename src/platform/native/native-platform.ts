@@ -29,5 +29,8 @@ export function createNativePlatform(web: Platform): Platform {
     backButton: new NativeBackButton(),
     createSpeechEngine: () => new NativeSpeechEngine(),
     keepAwake: new NativeKeepAwake(),
+    // App storage on Android is the app's own: never evicted, and one window only.
+    storage: { keep: async () => true },
+    windows: { othersOpen: async () => false },
   };
 }
