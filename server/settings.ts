@@ -10,6 +10,9 @@ export interface ServerSettings {
   corsOrigins: string[];
   version: { androidVersion: string; forceAndroid: string; androidLink: string };
   profilesDbPath: string;
+  suggestionsDbPath: string;
+  /** Suggestions one address may send per rate-limit window. */
+  suggestionRateLimit: number;
   speechCacheDir: string;
   /** Longest text (UTF-16 units) one speech request may carry. */
   maxTextLength: number;
@@ -67,6 +70,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
       androidLink: text('ANDROID_LINK', 'https://play.google.com/store/apps/details?id=com.yora.reader'),
     },
     profilesDbPath: text('PROFILES_DB', path.join(dataDir, 'profiles.sqlite')),
+    suggestionsDbPath: text('SUGGESTIONS_DB', path.join(dataDir, 'suggestions.sqlite')),
+    suggestionRateLimit: int('RATE_LIMIT_SUGGESTION_MAX', 10),
     speechCacheDir: text('SPEECH_CACHE_DIR', path.join(dataDir, 'speech-cache')),
     maxTextLength: int('SPEECH_MAX_TEXT', 10_000),
     speechWorkers: Math.max(1, int('SPEECH_WORKERS', availableParallelism())),

@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AccountAuthority } from '../accounts/account-authority';
+import { HttpError, textField } from '../http-error';
+import type { SuggestionStore } from '../suggestions/suggestion-store';
+
+/** The app's suggestion field takes no more; a longer text did not come from it. */
+export const MAX_SUGGESTION_LENGTH = 250;
+
+export interface SuggestionRouteOptions {
+  accounts: AccountAuthority;
+  suggestions: SuggestionStore;
+  rateLimit: { max: number; timeWindow: number };
+}
+
+/**
+ * The uid of a signed-in sender, from the verified ID token; undefined for a sender without one.
+ * A token that does not verify is refused rather than dropped: the sender believes they are
+ * signed in, and a stored suggestion must never carry a uid nobody proved.
+ */
+async function senderUid(request: FastifyRequest, accounts: AccountAuthority): Promise<string | undefined> {
+  const header = request.headers.authorization;
+  if (header === undefined) return undefined;
+  const match = header.match(/^Bearer +(\S+)$/);
+  if (!match) throw new HttpError(401, 'Invalid or expired sign-in');
+  try {
+    return await accounts.verifyIdToken(match[1]);
+  } catch {
+    throw new HttpError(401, 'Invalid or expired sign-in');
+  }
+}
+
+/** A suggestion from the app's rating flow, kept with the time and the signed-in sender's uid. */
+export async function suggestionRoutes(app: FastifyInstance, options: SuggestionRouteOptions) {
+  const { accounts, suggestions } = options;
+
+  app.post('/suggestion', { config: { rateLimit: options.rateLimit } }, async (request) => {
+    const text = textField(request.body, 'text');
+    if (text.trim() === '') throw new HttpError(400, 'The suggestion is empty');
+    if (text.length > MAX_SUGGESTION_LENGTH) {
+      throw new HttpError(400, `A suggestion holds at most ${MAX_SUGGESTION_LENGTH} characters`);
+    }
+    const uid = await senderUid(request, accounts);
+    await suggestions.add({ text, receivedAt: new Date(), uid });
+    return { success: true };
+  });
+}
