@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { unavailable, type Platform } from './platform';
+import { NO_ACCOUNT, unavailable, type Platform } from './platform';
 import type {
   Analytics,
   DocumentPicker,
@@ -54,6 +54,7 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButton(),
     firebase: new WebFirebase(),
     http: new WebHttpClient(),
+    idTokens: NO_ACCOUNT,
     notifications: unavailable<LocalNotifications>('Reminders'),
     documentPicker: unavailable<DocumentPicker>('Document picker'),
     pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),

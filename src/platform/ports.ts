@@ -202,14 +202,28 @@ export interface HttpAnswer {
   bytes: Uint8Array;
 }
 
+export interface HttpOptions {
+  headers?: Record<string, string>;
+  /** The request is abandoned and fails with a `TimeoutError` once this many milliseconds passed. */
+  timeoutMs?: number;
+}
+
 /** HTTP requests to the REST server and to pasted web pages. */
 export interface HttpClient {
-  get(url: string, headers?: Record<string, string>): Promise<HttpAnswer>;
-  post(
-    url: string,
-    body: { json: unknown } | { form: Record<string, string> },
-    headers?: Record<string, string>,
-  ): Promise<HttpAnswer>;
+  get(url: string, options?: HttpOptions): Promise<HttpAnswer>;
+  post(url: string, body: { json: unknown } | { form: Record<string, string> }, options?: HttpOptions): Promise<HttpAnswer>;
+}
+
+/**
+ * The signed-in account as the server client needs it: the user endpoints of the REST server act
+ * only for the account whose Firebase ID token the request carries. The accounts code provides it
+ * over Firebase Authentication; without an account both answer undefined.
+ */
+export interface IdTokenSource {
+  /** The signed-in account's user id (Firebase uid); undefined when nobody is signed in. */
+  currentUserId(): string | undefined;
+  /** A valid ID token of that account (refreshed when near its end); undefined when nobody is signed in. */
+  currentIdToken(): Promise<string | undefined>;
 }
 
 /** Reminders planned on the device; shown at their instant even when the app is closed. */
