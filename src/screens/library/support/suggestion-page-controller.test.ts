@@ -3,7 +3,7 @@ import type { HttpAnswer, HttpClient } from '../../../platform/ports';
 import { FileAssets } from '../../../platform/testing/file-assets';
 import { RecordingToastHost } from '../../../platform/testing/recording-toast-host';
 import { createTestContext } from '../../../testing/test-context';
-import { SUGGESTION_TIME_LIMIT_MS, SuggestionPageController } from './suggestion-page-controller';
+import { SuggestionPageController } from './suggestion-page-controller';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -17,8 +17,8 @@ function server(answer: Answer) {
   const posts: { url: string; body: unknown; headers?: Record<string, string> }[] = [];
   const http: HttpClient = {
     get: () => Promise.reject(new Error('no GET expected')),
-    post: (url, body, headers) => {
-      posts.push({ url, body, headers });
+    post: (url, body, options) => {
+      posts.push({ url, body, headers: options?.headers });
       return answer();
     },
   };
@@ -33,11 +33,19 @@ async function openSuggestions(
   const { http, posts } = server(answer);
   const ctx = await createTestContext({
     preferences: options.language ? { language: options.language } : {},
-    platform: { toasts, http, assets: new FileAssets() },
+    platform: {
+      toasts,
+      http,
+      assets: new FileAssets(),
+      idTokens: {
+        currentUserId: () => (options.idToken ? 'uid-1' : undefined),
+        currentIdToken: async () => options.idToken,
+      },
+    },
   });
-  const controller = new SuggestionPageController(ctx, true, async () => options.idToken);
+  const controller = new SuggestionPageController(ctx, true);
   await controller.open();
-  return { controller, toasts, posts, state: () => controller.store.getState() };
+  return { ctx, controller, toasts, posts, state: () => controller.store.getState() };
 }
 
 describe('SuggestionPage', () => {
@@ -72,12 +80,12 @@ describe('SuggestionPage', () => {
   });
 
   it('gives up on a server that never answers and keeps the text', async () => {
-    const { controller, toasts, state } = await openSuggestions(() => new Promise(() => undefined));
+    const { ctx, controller, toasts, state } = await openSuggestions(() => new Promise(() => undefined));
     vi.useFakeTimers();
     controller.setText('Faster start');
     const sending = controller.sendSuggestion();
     expect(state().sending).toBe(true);
-    await vi.advanceTimersByTimeAsync(SUGGESTION_TIME_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(ctx.settings.requestTimeoutMs);
     await sending;
     expect(state()).toMatchObject({ text: 'Faster start', sending: false });
     expect(toasts.messages).toEqual(['Suggestion could not be sent']);
@@ -106,6 +114,7 @@ describe('SuggestionPage', () => {
     controller.setText('x');
     const first = controller.sendSuggestion();
     await controller.sendSuggestion();
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
     settle({ status: 200, headers: new Headers(), bytes: new Uint8Array() });
     await first;
     expect(posts).toHaveLength(1);

@@ -2,13 +2,10 @@ import { createStore } from 'zustand/vanilla';
 import type { ServiceContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
 import { INITIAL_DESIGN, loadPageDesign, StyleService, type PageDesign } from '../../../services/style-service';
-import { withTimeLimit } from '../../../utils/time-limit';
+import { ServerService } from '../../../services/server-service';
 
 /** The field takes no more; the server refuses longer texts too. */
 export const MAX_SUGGESTION_LENGTH = 250;
-
-/** How long a send may take before the user is told it failed. */
-export const SUGGESTION_TIME_LIMIT_MS = 15_000;
 
 /** The screen's texts in the order they are translated. */
 export const SUGGESTION_LABELS = Object.freeze({
@@ -43,16 +40,16 @@ export class SuggestionPageController {
   }));
   private readonly language: LanguageService;
   private readonly style: StyleService;
+  private readonly server: ServerService;
 
   constructor(
     private readonly ctx: ServiceContext,
     /** Opened from the rating dialog; it does not change the screen. */
     readonly fromRatingDialog: boolean,
-    /** The signed-in user's ID token, so the server can note who sent it; undefined for nobody. */
-    private readonly idToken: () => Promise<string | undefined> = async () => undefined,
   ) {
     this.language = new LanguageService(ctx);
     this.style = new StyleService(ctx);
+    this.server = new ServerService(ctx);
   }
 
   async open(): Promise<void> {
@@ -88,7 +85,9 @@ export class SuggestionPageController {
     this.store.setState({ sending: true });
     let sent = false;
     try {
-      await withTimeLimit(this.postSuggestion(text), SUGGESTION_TIME_LIMIT_MS, 'Sending the suggestion');
+      // The server client's time limit ends a send that gets no answer.
+      const answer = await this.server.postForm('/suggestion', { text });
+      if (answer.status !== 200) throw new Error(`the server answered ${answer.status}`);
       sent = true;
     } catch (error) {
       console.log('Suggestion not sent ' + String(error));
@@ -99,15 +98,5 @@ export class SuggestionPageController {
       duration: 2000,
       position: 'top',
     });
-  }
-
-  private async postSuggestion(text: string): Promise<void> {
-    const token = await this.idToken();
-    const answer = await this.ctx.platform.http.post(
-      this.ctx.settings.restBaseUrl + '/suggestion',
-      { form: { text } },
-      token ? { Authorization: `Bearer ${token}` } : {},
-    );
-    if (answer.status !== 200) throw new Error(`the server answered ${answer.status}`);
   }
 }
