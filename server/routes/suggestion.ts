@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AccountAuthority } from '../accounts/account-authority';
+import { TokenRejected, type AccountAuthority } from '../accounts/account-authority';
 import { HttpError, textField } from '../http-error';
 import type { SuggestionStore } from '../suggestions/suggestion-store';
 
@@ -15,17 +15,20 @@ export interface SuggestionRouteOptions {
 /**
  * The uid of a signed-in sender, from the verified ID token; undefined for a sender without one.
  * A token that does not verify is refused rather than dropped: the sender believes they are
- * signed in, and a stored suggestion must never carry a uid nobody proved.
+ * signed in, and a stored suggestion must never carry a uid nobody proved. A check that could not
+ * be made answers 503, as on the user endpoints.
  */
 async function senderUid(request: FastifyRequest, accounts: AccountAuthority): Promise<string | undefined> {
   const header = request.headers.authorization;
   if (header === undefined) return undefined;
-  const match = header.match(/^Bearer +(\S+)$/);
+  const match = header.match(/^Bearer +(\S+)$/i);
   if (!match) throw new HttpError(401, 'Invalid or expired sign-in');
   try {
-    return await accounts.verifyIdToken(match[1]);
-  } catch {
-    throw new HttpError(401, 'Invalid or expired sign-in');
+    return await accounts.verifyIdToken(match[1], false);
+  } catch (error) {
+    if (error instanceof TokenRejected) throw new HttpError(401, 'Invalid or expired sign-in');
+    request.log.error({ errorName: (error as Error).name }, 'sign-in could not be checked');
+    throw new HttpError(503, 'Sign-in could not be checked, try again later');
   }
 }
 

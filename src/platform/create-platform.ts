@@ -3,7 +3,6 @@ import { NO_ACCOUNT, unavailable, type Platform } from './platform';
 import type {
   Analytics,
   DocumentPicker,
-  DocumentsDirectory,
   ImageCapture,
   InAppReview,
   LocalNotifications,
@@ -14,6 +13,7 @@ import { WebAssets } from './web/web-assets';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
 import { WebClipboard } from './web/web-clipboard';
+import { WebDocumentsDirectory } from './web/web-documents-directory';
 import { WebEmbeddedWebView } from './web/web-embedded-web-view';
 import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
@@ -33,6 +33,7 @@ import { WebToastHost } from './web/web-toast-host';
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
+  const documents = new WebDocumentsDirectory();
   return {
     kind: 'web',
     ready: documentReady,
@@ -45,8 +46,8 @@ export function createWebPlatform(): Platform {
     fonts: new WebFontLoader(),
     createSpeechEngine: () => new WebSpeechEngine(),
     keepAwake: new WebKeepAwake(),
-    audio: new WebAudioPlayerFactory(),
-    documents: unavailable<DocumentsDirectory>('Documents directory'),
+    audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
+    documents,
     assets: new WebAssets(),
     clipboard: new WebClipboard(),
     opener: new WebOpener(),
