@@ -15,6 +15,8 @@ export interface FirebaseSettings {
 export interface Settings {
   /** REST server base URL, ending with the stage segment "/latest". */
   restBaseUrl: string;
+  /** Longest wait for one answer of the REST server or a fetched web page, in milliseconds. */
+  requestTimeoutMs: number;
   firebase: FirebaseSettings;
   mixpanelToken: string;
   mixpanelApiHost: string;
@@ -41,6 +43,7 @@ export function readSettings(env: Env): Settings {
   const local = (name: string, fallback: string) => value(name, development ? fallback : '');
   return {
     restBaseUrl: local('VITE_REST_BASE_URL', 'http://127.0.0.1:8787/latest'),
+    requestTimeoutMs: positiveNumber(env.VITE_REQUEST_TIMEOUT_MS, 15_000),
     firebase: {
       apiKey: local('VITE_FIREBASE_API_KEY', 'demo-api-key'),
       authDomain: local('VITE_FIREBASE_AUTH_DOMAIN', 'demo-yora.firebaseapp.com'),
@@ -61,4 +64,12 @@ export function readSettings(env: Env): Settings {
 /** A Firebase project is configured: without one, accounts are unavailable and nothing is initialised. */
 export function firebaseConfigured(firebase: FirebaseSettings): boolean {
   return firebase.apiKey !== '' && firebase.projectId !== '' && firebase.appId !== '';
+}
+
+/** A missing, empty or unusable value gives the default rather than a request without a limit. */
+function positiveNumber(raw: unknown, fallback: number): number {
+  const value = Number(raw);
+  return typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(value) && value > 0
+    ? value
+    : fallback;
 }

@@ -1,12 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { unavailable, type Platform } from './platform';
+import { NO_ACCOUNT, unavailable, type Platform } from './platform';
 import type {
   Analytics,
   DocumentPicker,
-  DocumentsDirectory,
   ImageCapture,
-  InAppReview,
-  LocalNotifications,
   PdfTextExtractor,
   TextRecognition,
 } from './ports';
@@ -14,12 +11,15 @@ import { WebAssets } from './web/web-assets';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
 import { WebClipboard } from './web/web-clipboard';
+import { WebDocumentsDirectory } from './web/web-documents-directory';
 import { WebEmbeddedWebView } from './web/web-embedded-web-view';
 import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
 import { WebHttpClient } from './web/web-http';
+import { WebInAppReview } from './web/web-in-app-review';
 import { WebKeepAwake } from './web/web-keep-awake';
+import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNotificationPermission } from './web/web-notification-permission';
 import { WebOpener } from './web/web-opener';
 import { WebOrientationLock } from './web/web-orientation-lock';
@@ -35,6 +35,10 @@ import { WebWindowPresence } from './web/web-window-presence';
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
+  const documents = new WebDocumentsDirectory();
+  const notifications = new WebLocalNotifications();
+  // Reminders that fell due while the page was closed show now.
+  notifications.watch();
   return {
     kind: 'web',
     ready: documentReady,
@@ -47,8 +51,8 @@ export function createWebPlatform(): Platform {
     fonts: new WebFontLoader(),
     createSpeechEngine: () => new WebSpeechEngine(),
     keepAwake: new WebKeepAwake(),
-    audio: new WebAudioPlayerFactory(),
-    documents: unavailable<DocumentsDirectory>('Documents directory'),
+    audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
+    documents,
     assets: new WebAssets(),
     clipboard: new WebClipboard(),
     opener: new WebOpener(),
@@ -56,12 +60,13 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButton(),
     firebase: new WebFirebase(),
     http: new WebHttpClient(),
-    notifications: unavailable<LocalNotifications>('Reminders'),
+    idTokens: NO_ACCOUNT,
+    notifications,
     documentPicker: unavailable<DocumentPicker>('Document picker'),
     pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),
     imageCapture: unavailable<ImageCapture>('Camera and gallery'),
     textRecognition: unavailable<TextRecognition>('Text recognition'),
-    review: unavailable<InAppReview>('In-app review'),
+    review: new WebInAppReview(),
     analytics: unavailable<Analytics>('Analytics'),
     haptics: new WebHaptics(),
     webView: new WebEmbeddedWebView(),
