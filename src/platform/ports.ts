@@ -223,7 +223,11 @@ export interface HttpOptions {
 /** HTTP requests to the REST server and to pasted web pages. */
 export interface HttpClient {
   get(url: string, options?: HttpOptions): Promise<HttpAnswer>;
-  post(url: string, body: { json: unknown } | { form: Record<string, string> }, options?: HttpOptions): Promise<HttpAnswer>;
+  post(
+    url: string,
+    body: { json: unknown } | { form: Record<string, string> },
+    options?: HttpOptions,
+  ): Promise<HttpAnswer>;
 }
 
 /**
@@ -296,4 +300,16 @@ export interface Haptics {
 export interface EmbeddedWebView {
   /** Whether the page may be shown inside the app rather than handed to the browser. */
   canEmbed(url: string): boolean;
+}
+
+/** Asks the platform to keep the app's storage under storage pressure (browsers may evict it). */
+export interface PersistentStorage {
+  /** Resolves whether the storage is kept; a refusal changes nothing else. */
+  keep(): Promise<boolean>;
+}
+
+/** Other windows (tabs) of the app on this device, which may hold the library open. */
+export interface WindowPresence {
+  /** True when another window of the app is open now; undefined when the platform cannot tell. */
+  othersOpen(): Promise<boolean | undefined>;
 }
