@@ -13,4 +13,7 @@ export const SCREEN_VIEWS: ScreenViews = {
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
+  sharePopup: lazy(() =>
+    import('../screens/library/share-popup/SharePopup').then((m) => ({ default: m.SharePopup })),
+  ),
 };

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { NO_ACCOUNT, unavailable, type Platform } from './platform';
 import type {
-  Analytics,
   DocumentPicker,
   ImageCapture,
   InAppReview,
@@ -9,6 +8,7 @@ import type {
   PdfTextExtractor,
   TextRecognition,
 } from './ports';
+import { WebAnalytics } from './web/web-analytics';
 import { WebAssets } from './web/web-assets';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
@@ -34,6 +34,7 @@ import { WebToastHost } from './web/web-toast-host';
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
   const documents = new WebDocumentsDirectory();
+  const clipboard = new WebClipboard();
   return {
     kind: 'web',
     ready: documentReady,
@@ -49,9 +50,9 @@ export function createWebPlatform(): Platform {
     audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
     documents,
     assets: new WebAssets(),
-    clipboard: new WebClipboard(),
+    clipboard,
     opener: new WebOpener(),
-    share: new WebShareSheet(),
+    share: new WebShareSheet(clipboard, documents),
     backButton: new WebBackButton(),
     firebase: new WebFirebase(),
     http: new WebHttpClient(),
@@ -62,7 +63,7 @@ export function createWebPlatform(): Platform {
     imageCapture: unavailable<ImageCapture>('Camera and gallery'),
     textRecognition: unavailable<TextRecognition>('Text recognition'),
     review: unavailable<InAppReview>('In-app review'),
-    analytics: unavailable<Analytics>('Analytics'),
+    analytics: new WebAnalytics(),
     haptics: new WebHaptics(),
     webView: new WebEmbeddedWebView(),
   };

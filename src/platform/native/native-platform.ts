@@ -2,11 +2,13 @@ import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../platform';
 import { WebAudioPlayerFactory } from '../web/web-audio-player';
 import { NativeBackButton } from './native-back-button';
+import { NativeClipboard } from './native-clipboard';
 import { NativeDocumentsDirectory } from './native-documents-directory';
 import { NativeKeepAwake } from './native-keep-awake';
 import { NativeNotificationPermission } from './native-notification-permission';
 import { NativeOrientationLock } from './native-orientation-lock';
 import { NativePreferences } from './native-preferences';
+import { NativeShareSheet } from './native-share-sheet';
 import { NativeSpeechEngine } from './native-speech-engine';
 import { NativeSqlFactory } from './native-sql';
 import { NativeToastHost } from './native-toast-host';
@@ -14,6 +16,7 @@ import { NativeToastHost } from './native-toast-host';
 /** Android: device services through Capacitor, the rest as in the browser. */
 export function createNativePlatform(web: Platform): Platform {
   const documents = new NativeDocumentsDirectory();
+  const clipboard = new NativeClipboard();
   return {
     ...web,
     kind: 'android',
@@ -33,6 +36,8 @@ export function createNativePlatform(web: Platform): Platform {
     createSpeechEngine: () => new NativeSpeechEngine(),
     keepAwake: new NativeKeepAwake(),
     documents,
+    clipboard,
+    share: new NativeShareSheet(clipboard, documents),
     // The web view's audio element plays the files of the native documents directory.
     audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
   };
