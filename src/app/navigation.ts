@@ -25,6 +25,8 @@ export interface Screens {
     };
     result: undefined;
   };
+  /** A suggestion after a low rating; the flag says it came from the rating dialog. */
+  suggestionPage: { props: { fromRatingDialog: boolean }; result: undefined };
 }
 
 export type ScreenName = keyof Screens;

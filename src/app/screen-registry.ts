@@ -16,4 +16,7 @@ export const SCREEN_VIEWS: ScreenViews = {
   sharePopup: lazy(() =>
     import('../screens/library/share-popup/SharePopup').then((m) => ({ default: m.SharePopup })),
   ),
+  suggestionPage: lazy(() =>
+    import('../screens/library/support/SuggestionPage').then((m) => ({ default: m.SuggestionPage })),
+  ),
 };

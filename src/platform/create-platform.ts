@@ -3,8 +3,6 @@ import { NO_ACCOUNT, unavailable, type Platform } from './platform';
 import type {
   DocumentPicker,
   ImageCapture,
-  InAppReview,
-  LocalNotifications,
   PdfTextExtractor,
   TextRecognition,
 } from './ports';
@@ -19,22 +17,29 @@ import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
 import { WebHttpClient } from './web/web-http';
+import { WebInAppReview } from './web/web-in-app-review';
 import { WebKeepAwake } from './web/web-keep-awake';
+import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNotificationPermission } from './web/web-notification-permission';
 import { WebOpener } from './web/web-opener';
 import { WebOrientationLock } from './web/web-orientation-lock';
+import { WebPersistentStorage } from './web/web-persistent-storage';
 import { WebPreferences } from './web/web-preferences';
 import { documentReady } from './web/web-ready';
 import { WebShareSheet } from './web/web-share-sheet';
 import { WebSpeechEngine } from './web/web-speech-engine';
 import { WebSqlFactory } from './web/web-sql';
 import { WebToastHost } from './web/web-toast-host';
+import { WebWindowPresence } from './web/web-window-presence';
 
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
   const documents = new WebDocumentsDirectory();
   const clipboard = new WebClipboard();
+  const notifications = new WebLocalNotifications();
+  // Reminders that fell due while the page was closed show now.
+  notifications.watch();
   return {
     kind: 'web',
     ready: documentReady,
@@ -57,15 +62,17 @@ export function createWebPlatform(): Platform {
     firebase: new WebFirebase(),
     http: new WebHttpClient(),
     idTokens: NO_ACCOUNT,
-    notifications: unavailable<LocalNotifications>('Reminders'),
+    notifications,
     documentPicker: unavailable<DocumentPicker>('Document picker'),
     pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),
     imageCapture: unavailable<ImageCapture>('Camera and gallery'),
     textRecognition: unavailable<TextRecognition>('Text recognition'),
-    review: unavailable<InAppReview>('In-app review'),
+    review: new WebInAppReview(),
     analytics: new WebAnalytics(),
     haptics: new WebHaptics(),
     webView: new WebEmbeddedWebView(),
+    storage: new WebPersistentStorage(),
+    windows: new WebWindowPresence(),
   };
 }
 

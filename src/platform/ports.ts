@@ -312,3 +312,15 @@ export interface EmbeddedWebView {
   /** Whether the page may be shown inside the app rather than handed to the browser. */
   canEmbed(url: string): boolean;
 }
+
+/** Asks the platform to keep the app's storage under storage pressure (browsers may evict it). */
+export interface PersistentStorage {
+  /** Resolves whether the storage is kept; a refusal changes nothing else. */
+  keep(): Promise<boolean>;
+}
+
+/** Other windows (tabs) of the app on this device, which may hold the library open. */
+export interface WindowPresence {
+  /** True when another window of the app is open now; undefined when the platform cannot tell. */
+  othersOpen(): Promise<boolean | undefined>;
+}
