@@ -175,7 +175,9 @@ export interface Assets {
 }
 
 export interface Clipboard {
+  /** The plain text on the clipboard; "" when it holds none or the platform refuses to tell. */
   readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
 }
 
 export interface ExternalOpener {
@@ -183,9 +185,18 @@ export interface ExternalOpener {
   open(url: string): Promise<boolean>;
 }
 
+/**
+ * What became of a share: handed to the share sheet, cancelled there by the user (not an
+ * error), or, where the platform has no share sheet, copied to the clipboard (texts) or saved
+ * as a download (files).
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'downloaded';
+
+/** The platform's share sheet, with a fallback where there is none (desktop browsers, web views). */
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
-  shareFile(path: string, mimeType: string): Promise<void>;
+  shareText(text: string): Promise<ShareOutcome>;
+  /** A file of the documents directory (path relative to it). */
+  shareFile(path: string, mimeType: string): Promise<ShareOutcome>;
 }
 
 /** The system back action (Android back button, browser back). */
