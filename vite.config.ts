@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentSettingsCheck } from './scripts/deployment-settings-check';
-import { ionicReactPureWrappers, latinWoff2Fonts } from './scripts/vite-plugins.mjs';
+import { ionicPerComponentWrappers, ionicReactPureWrappers, latinWoff2Fonts } from './scripts/vite-plugins.mjs';
 
 /**
  * The installable web app. The service worker precaches what the app needs to start and read
@@ -55,7 +55,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), deploymentSettingsCheck(), ionicReactPureWrappers(), latinWoff2Fonts(), pwa],
+  plugins: [react(), deploymentSettingsCheck(), ionicPerComponentWrappers(), ionicReactPureWrappers(), latinWoff2Fonts(), pwa],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),

@@ -59,3 +59,77 @@ export function latinWoff2Fonts() {
     },
   };
 }
+
+/**
+ * @ionic/react builds every wrapper in one module, so each Ionic element used anywhere, even by a
+ * screen that loads later, is built (and its element's code loaded) when the app starts. Most
+ * wrappers are one self-contained `createComponent` call: in a build, the app's imports of those
+ * names get a small module per wrapper instead, built from the same call, so each lands in the
+ * chunk of the screens that use it. The others (buttons and items with routing, overlays, icon,
+ * app) keep coming from @ionic/react. The development server keeps @ionic/react as it is.
+ */
+export function ionicPerComponentWrappers() {
+  const prefix = 'virtual:yora-ionic/';
+  /** @type {Map<string, string>} wrapper name -> module source */
+  let wrappers;
+  const load = (code) => {
+    const imports = new Map();
+    for (const match of code.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm)) {
+      for (const part of match[1].split(',')) {
+        const local = part.trim().split(/\s+as\s+/).pop();
+        if (local) imports.set(local, { line: match[0] });
+      }
+    }
+    const found = new Map();
+    const definition = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm;
+    for (const [, name, body] of code.matchAll(definition)) {
+      const needed = [...body.matchAll(/\b(Ion\w+\$\d+|defineCustomElement\$\w+)\b/g)].map((m) => m[1]);
+      const lines = [...new Set(needed.map((id) => imports.get(id)?.line))];
+      if (lines.includes(undefined)) continue;
+      found.set(
+        name,
+        [
+          "import React from 'react';",
+          "import { createComponent } from '@stencil/react-output-target/runtime';",
+          ...lines,
+          `export const ${name} = /*@__PURE__*/ createComponent({\n${body}\n});`,
+        ].join('\n'),
+      );
+    }
+    return found;
+  };
+  return {
+    name: 'yora-ionic-per-component-wrappers',
+    apply: 'build',
+    enforce: 'pre',
+    async buildStart() {
+      const entry = await this.resolve('@ionic/react', undefined, { skipSelf: true });
+      const { readFile } = await import('node:fs/promises');
+      wrappers = load(await readFile(entry.id.replace(/\?.*$/, ''), 'utf8'));
+    },
+    resolveId(id) {
+      return id.startsWith(prefix) ? '\0' + id : undefined;
+    },
+    load(id) {
+      return id.startsWith('\0' + prefix) ? wrappers.get(id.slice(prefix.length + 1)) : undefined;
+    },
+    transform: {
+      filter: { id: /[\\/]src[\\/].*\.tsx?$/ },
+      handler(code) {
+        return code.replace(/^import \{([^}]*)\} from '@ionic\/react';$/gm, (statement, names) => {
+          const own = [];
+          const rest = [];
+          for (const part of names.split(',').map((p) => p.trim()).filter(Boolean)) {
+            const name = part.replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+            if (!part.startsWith('type ') && wrappers.has(name)) own.push(part);
+            else rest.push(part);
+          }
+          if (own.length === 0) return statement;
+          const lines = own.map((part) => `import { ${part.replace(/^(\w+)/, '$1')} } from '${prefix}${part.split(/\s+as\s+/)[0]}';`);
+          if (rest.length > 0) lines.unshift(`import { ${rest.join(', ')} } from '@ionic/react';`);
+          return lines.join(' ');
+        });
+      },
+    },
+  };
+}
