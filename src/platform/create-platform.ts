@@ -15,6 +15,7 @@ import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
 import { WebClipboard } from './web/web-clipboard';
 import { WebEmbeddedWebView } from './web/web-embedded-web-view';
+import { WebAuthentication } from './web/web-authentication';
 import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
@@ -33,6 +34,7 @@ import { WebToastHost } from './web/web-toast-host';
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
+  const firebase = new WebFirebase();
   return {
     kind: 'web',
     ready: documentReady,
@@ -52,7 +54,8 @@ export function createWebPlatform(): Platform {
     opener: new WebOpener(),
     share: new WebShareSheet(),
     backButton: new WebBackButton(),
-    firebase: new WebFirebase(),
+    firebase,
+    auth: new WebAuthentication(firebase),
     http: new WebHttpClient(),
     notifications: unavailable<LocalNotifications>('Reminders'),
     documentPicker: unavailable<DocumentPicker>('Document picker'),

@@ -2,6 +2,7 @@ import type {
   Analytics,
   Assets,
   AudioPlayerFactory,
+  Authentication,
   BackButton,
   Clipboard,
   DocumentPicker,
@@ -52,6 +53,8 @@ export interface Platform {
   share: ShareSheet;
   backButton: BackButton;
   firebase: FirebaseCore;
+  /** Accounts; loads the authentication service at its first use. */
+  auth: Authentication;
   http: HttpClient;
   notifications: LocalNotifications;
   documentPicker: DocumentPicker;

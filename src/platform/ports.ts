@@ -196,6 +196,32 @@ export interface FirebaseCore {
   }): Promise<void>;
 }
 
+/** A signed-in account of the authentication service. */
+export interface AuthUser {
+  /** Names the user's profile on the REST server. */
+  uid: string;
+  email: string;
+}
+
+/**
+ * E-mail and password accounts of the authentication service. A failed call rejects with an
+ * error whose `code` is the service's own text code (for example "auth/invalid-credential"); a
+ * failure without one (no connection, service not loaded) has no `code`.
+ */
+export interface Authentication {
+  signIn(email: string, password: string): Promise<AuthUser>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Afterwards there is no current user. */
+  signOut(): Promise<void>;
+  /** The signed-in user once the stored sign-in has been read; undefined when nobody is signed in. */
+  currentUser(): Promise<AuthUser | undefined>;
+  /**
+   * The signed-in user's ID token for the REST server, renewed by the service when it has expired
+   * (or always, with `forceRefresh`); undefined when nobody is signed in.
+   */
+  idToken(forceRefresh?: boolean): Promise<string | undefined>;
+}
+
 export interface HttpAnswer {
   status: number;
   headers: Headers;
