@@ -14,6 +14,14 @@ export interface Screens {
   onboarding: { props: NoProps; result: undefined };
   /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
   mainPage: { props: { loadingColor: number }; result: undefined };
+  /** Signing in; hands back whether it signed the user in. */
+  loginPage: { props: NoProps; result: boolean };
+  /** Creating an account; on success it closes together with the screen beneath it. */
+  registrationPage: { props: NoProps; result: undefined };
+  /** Editing the signed-in user's profile, opened with the names as they are. */
+  profilePage: { props: { userName: string; firstName: string; lastName: string }; result: undefined };
+  /** An online survey form; `registrationSurvey` picks the one asked after a registration attempt. */
+  surveyPage: { props: { registrationSurvey: boolean }; result: undefined };
 }
 
 export type ScreenName = keyof Screens;
@@ -46,4 +54,6 @@ export interface Navigator {
 /** How the system back action treats a screen until the screen sets its own rule. */
 export const DEFAULT_BACK_RULES: Partial<Record<ScreenName, BackRule>> = {
   mainPage: 'ignore',
+  // Leaving registration takes the back arrow, which may ask for the survey first.
+  registrationPage: 'ignore',
 };
