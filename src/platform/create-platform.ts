@@ -3,7 +3,6 @@ import { unavailable, type Platform } from './platform';
 import type {
   Analytics,
   DocumentPicker,
-  DocumentsDirectory,
   ImageCapture,
   InAppReview,
   LocalNotifications,
@@ -14,6 +13,7 @@ import { WebAssets } from './web/web-assets';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
 import { WebClipboard } from './web/web-clipboard';
+import { WebDocumentsDirectory } from './web/web-documents-directory';
 import { WebEmbeddedWebView } from './web/web-embedded-web-view';
 import { WebAuthentication } from './web/web-authentication';
 import { WebFirebase } from './web/web-firebase';
@@ -35,6 +35,8 @@ import { WebToastHost } from './web/web-toast-host';
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
   const firebase = new WebFirebase();
+  const auth = new WebAuthentication(firebase);
+  const documents = new WebDocumentsDirectory();
   return {
     kind: 'web',
     ready: documentReady,
@@ -47,16 +49,17 @@ export function createWebPlatform(): Platform {
     fonts: new WebFontLoader(),
     createSpeechEngine: () => new WebSpeechEngine(),
     keepAwake: new WebKeepAwake(),
-    audio: new WebAudioPlayerFactory(),
-    documents: unavailable<DocumentsDirectory>('Documents directory'),
+    audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
+    documents,
     assets: new WebAssets(),
     clipboard: new WebClipboard(),
     opener: new WebOpener(),
     share: new WebShareSheet(),
     backButton: new WebBackButton(),
     firebase,
-    auth: new WebAuthentication(firebase),
+    auth,
     http: new WebHttpClient(),
+    idTokens: auth,
     notifications: unavailable<LocalNotifications>('Reminders'),
     documentPicker: unavailable<DocumentPicker>('Document picker'),
     pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),

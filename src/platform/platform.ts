@@ -14,6 +14,7 @@ import type {
   FontLoader,
   Haptics,
   HttpClient,
+  IdTokenSource,
   ImageCapture,
   InAppReview,
   KeepAwake,
@@ -56,6 +57,8 @@ export interface Platform {
   /** Accounts; loads the authentication service at its first use. */
   auth: Authentication;
   http: HttpClient;
+  /** The signed-in account's id and ID token for the REST server's user endpoints. */
+  idTokens: IdTokenSource;
   notifications: LocalNotifications;
   documentPicker: DocumentPicker;
   pdfText: PdfTextExtractor;
@@ -78,3 +81,9 @@ export function unavailable<T extends object>(service: string): T {
     },
   });
 }
+
+/** Nobody is signed in: what a build without account support answers. */
+export const NO_ACCOUNT: IdTokenSource = Object.freeze({
+  currentUserId: async () => undefined,
+  currentIdToken: async () => undefined,
+});

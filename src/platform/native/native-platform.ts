@@ -1,6 +1,8 @@
 import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../platform';
+import { WebAudioPlayerFactory } from '../web/web-audio-player';
 import { NativeBackButton } from './native-back-button';
+import { NativeDocumentsDirectory } from './native-documents-directory';
 import { NativeKeepAwake } from './native-keep-awake';
 import { NativeNotificationPermission } from './native-notification-permission';
 import { NativeOrientationLock } from './native-orientation-lock';
@@ -11,6 +13,7 @@ import { NativeToastHost } from './native-toast-host';
 
 /** Android: device services through Capacitor, the rest as in the browser. */
 export function createNativePlatform(web: Platform): Platform {
+  const documents = new NativeDocumentsDirectory();
   return {
     ...web,
     kind: 'android',
@@ -29,5 +32,8 @@ export function createNativePlatform(web: Platform): Platform {
     backButton: new NativeBackButton(),
     createSpeechEngine: () => new NativeSpeechEngine(),
     keepAwake: new NativeKeepAwake(),
+    documents,
+    // The web view's audio element plays the files of the native documents directory.
+    audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
   };
 }

@@ -18,7 +18,7 @@ export class FakeAuthentication implements Authentication {
   private signedIn: AuthUser | undefined;
   private tokens = 0;
   outage = false;
-  /** Every call, in order, e.g. "signIn a@b.c" or "idToken". */
+  /** Every call, in order, e.g. "signIn a@b.c" or "currentIdToken". */
   readonly calls: string[] = [];
 
   /** Creates an account, as the REST server does at registration. */
@@ -58,8 +58,13 @@ export class FakeAuthentication implements Authentication {
     return this.signedIn;
   }
 
-  async idToken(): Promise<string | undefined> {
-    this.calls.push('idToken');
+  async currentUserId(): Promise<string | undefined> {
+    this.check();
+    return this.signedIn?.uid;
+  }
+
+  async currentIdToken(): Promise<string | undefined> {
+    this.calls.push('currentIdToken');
     this.check();
     return this.signedIn && `token-${this.signedIn.uid}-${++this.tokens}`;
   }

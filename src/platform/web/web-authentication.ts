@@ -35,10 +35,15 @@ export class WebAuthentication implements Authentication {
     return auth.currentUser ? toAuthUser(auth.currentUser) : undefined;
   }
 
-  async idToken(forceRefresh = false): Promise<string | undefined> {
+  async currentUserId(): Promise<string | undefined> {
+    return (await this.currentUser())?.uid;
+  }
+
+  /** The SDK renews a token that has expired (or is about to), e.g. after the device slept. */
+  async currentIdToken(): Promise<string | undefined> {
     const { auth, sdk } = await this.load();
     await auth.authStateReady();
-    return auth.currentUser ? sdk.getIdToken(auth.currentUser, forceRefresh) : undefined;
+    return auth.currentUser ? sdk.getIdToken(auth.currentUser) : undefined;
   }
 
   private load() {
