@@ -1,7 +1,7 @@
 import type { ServerReply } from '../services/account-answers';
 import type { AccountServer } from '../services/account-server';
 
-type Path = Parameters<AccountServer['post']>[0];
+type Path = '/registerUser' | '/userDetails' | '/editUserProfile' | '/deleteUser';
 
 /**
  * The REST server's account endpoints for controller tests of answers the real server cannot be
@@ -35,9 +35,9 @@ export class ScriptedAccountServer implements AccountServer {
     return release;
   }
 
-  async post(path: Path, body: Record<string, unknown>): Promise<ServerReply> {
-    this.requests.push({ path, body });
-    const reply = this.replies.get(path);
+  async postJson(path: string, body: Record<string, unknown>): Promise<ServerReply> {
+    this.requests.push({ path: path as Path, body });
+    const reply = this.replies.get(path as Path);
     if (!reply) throw new Error(`No answer scripted for ${path}`);
     return reply();
   }

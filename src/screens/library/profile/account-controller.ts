@@ -4,7 +4,8 @@ import type { Authentication } from '../../../platform/ports';
 import { booleanMember, jsonObjectAnswer, textMember } from '../../../services/account-answers';
 import type { AccountServer } from '../../../services/account-server';
 import type { ServiceContext } from '../../../services/app-context';
-import { interfaceText } from '../../../services/language-service';
+import { emptyLabels, translateLabels } from '../../../services/account-labels';
+import { interfaceText, LanguageService } from '../../../services/language-service';
 
 /** The settings screen's labels that the account entry, its sheet and dialogs use. */
 export const ACCOUNT_LABELS = [
@@ -40,6 +41,7 @@ export interface AccountState {
   confirmingDeletion: boolean;
   /** The outcome dialog of a deletion. */
   deletionResult: { title: AccountLabel; message: AccountLabel } | undefined;
+  labels: Record<AccountLabel, string>;
 }
 
 const NO_PROFILE = { uid: '', firstName: '', lastName: '', userName: '', email: '' };
@@ -60,14 +62,36 @@ export class AccountController {
     sheetOpen: false,
     confirmingDeletion: false,
     deletionResult: undefined,
+    labels: emptyLabels(ACCOUNT_LABELS),
   }));
+  private readonly language: LanguageService;
 
   constructor(
     private readonly ctx: ServiceContext,
     private readonly auth: Authentication,
     private readonly server: AccountServer,
     private readonly nav: Navigator,
-  ) {}
+  ) {
+    this.language = new LanguageService(ctx);
+  }
+
+  /**
+   * The settings screen's opening of the account part: busy, the labels one after another, then
+   * the stored "registered" and the profile.
+   */
+  async open(): Promise<void> {
+    this.setBusy(true);
+    await translateLabels(this.language, ACCOUNT_LABELS, (text, translated) =>
+      this.store.setState((state) => ({ labels: { ...state.labels, [text]: translated } })),
+    );
+    this.alreadyRegisteredAnAccount();
+    await this.getUserDetails();
+  }
+
+  /** A label in the interface language, English until it has arrived. */
+  label(text: AccountLabel): string {
+    return this.store.getState().labels[text] || text;
+  }
 
   /** Set by the settings screen when it starts reading its labels; cleared by `getUserDetails`. */
   setBusy(busy: boolean): void {
@@ -91,7 +115,7 @@ export class AccountController {
     this.store.setState({ uid: user.uid });
     let answer: Record<string, unknown> | undefined;
     try {
-      const reply = await this.server.post('/userDetails', { uid: user.uid });
+      const reply = await this.server.postJson('/userDetails', { uid: user.uid });
       answer = jsonObjectAnswer(reply);
       if (!answer) console.log(`Profile answered ${reply.status}`);
     } catch (error) {
@@ -170,7 +194,7 @@ export class AccountController {
     const user = await this.auth.currentUser().catch(() => undefined);
     if (user) {
       try {
-        const answer = jsonObjectAnswer(await this.server.post('/deleteUser', { uid: user.uid }));
+        const answer = jsonObjectAnswer(await this.server.postJson('/deleteUser', { uid: user.uid }));
         deleted = answer !== undefined && booleanMember(answer, 'success') === true;
       } catch (error) {
         console.log('Account not deleted ' + String(error));

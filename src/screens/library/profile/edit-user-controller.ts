@@ -98,7 +98,7 @@ export class EditUserController {
     if (!user) return this.userProfileUpdatedAlert(NOT_UPDATED);
     let answer: Record<string, unknown> | undefined;
     try {
-      const reply = await this.server.post('/editUserProfile', {
+      const reply = await this.server.postJson('/editUserProfile', {
         uid: user.uid,
         userName: userName.trim(),
         firstName: firstName.trim(),

@@ -130,7 +130,7 @@ export class RegistrationPageController {
 
     let answer: ReturnType<typeof readRegistrationAnswer>;
     try {
-      const reply = await this.server.post('/registerUser', {
+      const reply = await this.server.postJson('/registerUser', {
         userName: (fields.userName as string).toLowerCase(),
         firstName: fields.firstName,
         lastName: fields.lastName,
