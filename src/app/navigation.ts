@@ -14,6 +14,8 @@ export interface Screens {
   onboarding: { props: NoProps; result: undefined };
   /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
   mainPage: { props: { loadingColor: number }; result: undefined };
+  /** A suggestion after a low rating; the flag says it came from the rating dialog. */
+  suggestionPage: { props: { fromRatingDialog: boolean }; result: undefined };
   /** Signing in; hands back whether it signed the user in. */
   loginPage: { props: NoProps; result: boolean };
   /** Creating an account; on success it closes together with the screen beneath it. */

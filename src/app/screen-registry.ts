@@ -13,4 +13,7 @@ export const SCREEN_VIEWS: ScreenViews = {
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
+  suggestionPage: lazy(() =>
+    import('../screens/library/support/SuggestionPage').then((m) => ({ default: m.SuggestionPage })),
+  ),
 };
