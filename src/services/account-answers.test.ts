@@ -22,9 +22,24 @@ describe('a server answer counts only as a 2xx JSON object', () => {
 describe('registration answer', () => {
   it.each<[string, number, string, ReturnType<typeof readRegistrationAnswer>]>([
     ['no conflict members', 200, '{}', 'created'],
-    ['all three false', 200, '{"userNameAndEmailExist":false,"userNameExist":false,"emailExist":false}', 'created'],
-    ['both flags true and the combined one missing', 200, '{"userNameExist":true,"emailExist":true}', 'userNameExist'],
-    ['the combined flag', 200, '{"userNameAndEmailExist":true,"userNameExist":true,"emailExist":true}', 'userNameAndEmailExist'],
+    [
+      'all three false',
+      200,
+      '{"userNameAndEmailExist":false,"userNameExist":false,"emailExist":false}',
+      'created',
+    ],
+    [
+      'both flags true and the combined one missing',
+      200,
+      '{"userNameExist":true,"emailExist":true}',
+      'userNameExist',
+    ],
+    [
+      'the combined flag',
+      200,
+      '{"userNameAndEmailExist":true,"userNameExist":true,"emailExist":true}',
+      'userNameAndEmailExist',
+    ],
     ['e-mail only', 200, '{"emailExist":true}', 'emailExist'],
     ['a flag that is no boolean', 200, '{"emailExist":"true"}', 'failed'],
     ['429 rate limit with an object body', 429, '{"statusCode":429,"error":"Too Many Requests"}', 'failed'],
@@ -38,7 +53,11 @@ describe('registration answer', () => {
 
 describe('sign-in failures', () => {
   it.each<[string, unknown, ReturnType<typeof signInFailure>]>([
-    ['unknown e-mail or wrong password under enumeration protection', new FakeAuthError('auth/invalid-credential'), 'wrong-password'],
+    [
+      'unknown e-mail or wrong password under enumeration protection',
+      new FakeAuthError('auth/invalid-credential'),
+      'wrong-password',
+    ],
     ['wrong password', new FakeAuthError('auth/wrong-password'), 'wrong-password'],
     ['unknown e-mail', new FakeAuthError('auth/user-not-found'), 'user-not-found'],
     ['malformed e-mail', new FakeAuthError('auth/invalid-email'), 'other'],

@@ -41,7 +41,8 @@ export function textMember(answer: Record<string, unknown>, name: string): strin
 }
 
 /** What the registration answer says; `failed` when it is no answer of the registration at all. */
-export type RegistrationAnswer = 'created' | 'userNameAndEmailExist' | 'userNameExist' | 'emailExist' | 'failed';
+export type RegistrationAnswer =
+  'created' | 'userNameAndEmailExist' | 'userNameExist' | 'emailExist' | 'failed';
 
 export function readRegistrationAnswer(reply: ServerReply): RegistrationAnswer {
   const answer = jsonObjectAnswer(reply);

@@ -22,21 +22,44 @@ async function openLogin(preferences: Record<string, StoredValue> = {}) {
 
 describe('sign-in', () => {
   it.each<[string, string | undefined, string | undefined, string]>([
-    ['nothing typed', undefined, undefined, 'Please make sure that all requested information are filled before trying to register'],
-    ['a password of one space', 'ada@example.org', ' ', 'Please make sure that all requested information are filled before trying to register'],
-    ['a password "null"', 'ada@example.org', 'null', 'Please make sure that all requested information are filled before trying to register'],
+    [
+      'nothing typed',
+      undefined,
+      undefined,
+      'Please make sure that all requested information are filled before trying to register',
+    ],
+    [
+      'a password of one space',
+      'ada@example.org',
+      ' ',
+      'Please make sure that all requested information are filled before trying to register',
+    ],
+    [
+      'a password "null"',
+      'ada@example.org',
+      'null',
+      'Please make sure that all requested information are filled before trying to register',
+    ],
     ['a wrong password', 'ada@example.org', 'Secret2!', 'Wrong password provided for that user.'],
     // Enumeration protection answers an unknown e-mail like a wrong password.
     ['an unknown e-mail', 'bob@example.org', 'Secret1!', 'Wrong password provided for that user.'],
-    ['a malformed e-mail', 'ada-example', 'Secret1!', 'Signing in failed. Please check your connection and try again.'],
-  ])('%s: "Invalid" with its message, busy cleared, nothing stored', async (_case, email, password, message) => {
-    const { controller, state, storedRegistered } = await openLogin();
-    if (email !== undefined) controller.setEmail(email);
-    if (password !== undefined) controller.setPassword(password);
-    await controller.login();
-    expect(state()).toMatchObject({ busy: false, alert: { title: 'Invalid', message, success: false } });
-    expect(await storedRegistered()).toBeUndefined();
-  });
+    [
+      'a malformed e-mail',
+      'ada-example',
+      'Secret1!',
+      'Signing in failed. Please check your connection and try again.',
+    ],
+  ])(
+    '%s: "Invalid" with its message, busy cleared, nothing stored',
+    async (_case, email, password, message) => {
+      const { controller, state, storedRegistered } = await openLogin();
+      if (email !== undefined) controller.setEmail(email);
+      if (password !== undefined) controller.setPassword(password);
+      await controller.login();
+      expect(state()).toMatchObject({ busy: false, alert: { title: 'Invalid', message, success: false } });
+      expect(await storedRegistered()).toBeUndefined();
+    },
+  );
 
   it('a service that cannot be reached ends in the failure alert with busy cleared', async () => {
     const { controller, auth, state } = await openLogin();
@@ -55,7 +78,11 @@ describe('sign-in', () => {
     expect(state().busy).toBe(true);
     await pressed;
     expect(auth.calls).toEqual(['signIn ada@example.org']);
-    expect(state().alert).toEqual({ title: 'Logged In Successfully!', message: 'You are now logged in', success: true });
+    expect(state().alert).toEqual({
+      title: 'Logged In Successfully!',
+      message: 'You are now logged in',
+      success: true,
+    });
     expect(await storedRegistered()).toBe(true);
     expect(await auth.currentUser()).toMatchObject({ uid: 'uid-1' });
     expect(nav.steps).toEqual([]);
@@ -77,7 +104,9 @@ describe('sign-in', () => {
     await controller.login();
     expect(state().labels.Login).not.toBe('');
     expect(state().alert?.title).toBe(state().labels.Invalid);
-    expect(state().alert?.message).not.toBe('Please make sure that all requested information are filled before trying to register');
+    expect(state().alert?.message).not.toBe(
+      'Please make sure that all requested information are filled before trying to register',
+    );
   });
 });
 
@@ -103,7 +132,11 @@ describe('password reset', () => {
     await controller.forgotPassword();
     expect(state()).toMatchObject({
       busy: false,
-      alert: { title: 'Error', message: '[auth/invalid-email] Firebase: Error (auth/invalid-email).', success: false },
+      alert: {
+        title: 'Error',
+        message: '[auth/invalid-email] Firebase: Error (auth/invalid-email).',
+        success: false,
+      },
     });
   });
 });

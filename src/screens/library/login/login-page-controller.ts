@@ -5,7 +5,12 @@ import { authFailureText, signInFailure } from '../../../services/account-answer
 import { emptyLabels, translateLabels } from '../../../services/account-labels';
 import type { ServiceContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
-import { INITIAL_DESIGN, loadPageDesign, StyleService, type PageDesign } from '../../../services/style-service';
+import {
+  INITIAL_DESIGN,
+  loadPageDesign,
+  StyleService,
+  type PageDesign,
+} from '../../../services/style-service';
 import { isNullOrEmpty } from '../../../utils/string-utils';
 
 const LABELS = [
@@ -50,7 +55,6 @@ export interface LoginPageState {
 
 /** The e-mail field takes at most this many characters. */
 export const EMAIL_FIELD_LIMIT = 50;
-
 
 /**
  * Signs an existing user in with e-mail and password, or asks for a password-reset e-mail.
@@ -108,7 +112,11 @@ export class LoginPageController {
     this.store.setState({ busy: true });
     const { email, password } = this.store.getState();
     if (isNullOrEmpty(email) || isNullOrEmpty(password)) {
-      this.showAlert('Invalid', 'Please make sure that all requested information are filled before trying to register', false);
+      this.showAlert(
+        'Invalid',
+        'Please make sure that all requested information are filled before trying to register',
+        false,
+      );
       return;
     }
     try {
@@ -126,7 +134,9 @@ export class LoginPageController {
       return;
     }
     this.store.setState({ signedIn: true });
-    this.ctx.preferences.set('registered', true).catch((error) => console.log('registered not stored ' + String(error)));
+    this.ctx.preferences
+      .set('registered', true)
+      .catch((error) => console.log('registered not stored ' + String(error)));
     this.showAlert('Logged In Successfully!', 'You are now logged in', true);
   }
 
@@ -136,7 +146,11 @@ export class LoginPageController {
     this.store.setState({ busy: true });
     const { email } = this.store.getState();
     if (isNullOrEmpty(email)) {
-      this.showAlert('Email needed', 'Please enter your email in the email text field before click on forgot password', false);
+      this.showAlert(
+        'Email needed',
+        'Please enter your email in the email text field before click on forgot password',
+        false,
+      );
       return;
     }
     try {

@@ -53,7 +53,10 @@ describe('reading the profile', () => {
 
   it.each<[string, (s: ScriptedAccountServer) => void]>([
     ['a 401 with an empty object', (s) => s.answer('/userDetails', 401, {})],
-    ['a 503 while the token cannot be checked', (s) => s.answer('/userDetails', 503, { error: 'try again later' })],
+    [
+      'a 503 while the token cannot be checked',
+      (s) => s.answer('/userDetails', 503, { error: 'try again later' }),
+    ],
     ['a 429', (s) => s.answer('/userDetails', 429, {})],
     ['an HTML page', (s) => s.answer('/userDetails', 200, '<html></html>')],
     ['a member that is no text', (s) => s.answer('/userDetails', 200, { firstName: 3 })],
@@ -91,7 +94,9 @@ describe('the account entry', () => {
   });
 
   it('"Logout" signs out, closes the sheet and the settings screen, and keeps "registered"', async () => {
-    const { auth, nav, controller, state, storedRegistered } = await openAccount({ preferences: { registered: true } });
+    const { auth, nav, controller, state, storedRegistered } = await openAccount({
+      preferences: { registered: true },
+    });
     await controller.openAccount();
     await controller.logOut();
     expect(await auth.currentUser()).toBeUndefined();
@@ -106,14 +111,20 @@ describe('the account entry', () => {
     await controller.getUserDetails();
     controller.editProfile();
     expect(nav.steps).toEqual([
-      { action: 'push', name: 'profilePage', props: { userName: 'adal', firstName: 'Ada', lastName: 'Lovelace' } },
+      {
+        action: 'push',
+        name: 'profilePage',
+        props: { userName: 'adal', firstName: 'Ada', lastName: 'Lovelace' },
+      },
     ]);
   });
 });
 
 describe('deleting the account', () => {
   it('deletes on the server, signs out, and "OK" removes "registered"', async () => {
-    const { server, auth, controller, state, storedRegistered } = await openAccount({ preferences: { registered: true } });
+    const { server, auth, controller, state, storedRegistered } = await openAccount({
+      preferences: { registered: true },
+    });
     server.answer('/userDetails', 200, PROFILE).answer('/deleteUser', 200, { success: true });
     controller.alreadyRegisteredAnAccount();
     await controller.getUserDetails();
@@ -124,9 +135,17 @@ describe('deleting the account', () => {
     await deleting;
     expect(server.requests.at(-1)).toEqual({ path: '/deleteUser', body: { uid: 'uid-ada' } });
     expect(await auth.currentUser()).toBeUndefined();
-    expect(state().deletionResult).toEqual({ title: 'Account Deleted!', message: 'Your account has been deleted successfully' });
+    expect(state().deletionResult).toEqual({
+      title: 'Account Deleted!',
+      message: 'Your account has been deleted successfully',
+    });
     await controller.removeRegisteredPref();
-    expect(state()).toMatchObject({ registered: false, detailsLoaded: false, busy: false, deletionResult: undefined });
+    expect(state()).toMatchObject({
+      registered: false,
+      detailsLoaded: false,
+      busy: false,
+      deletionResult: undefined,
+    });
     expect(await storedRegistered()).toBe(false);
   });
 

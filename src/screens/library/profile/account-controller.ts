@@ -131,7 +131,11 @@ export class AccountController {
       this.store.setState({ busy: false });
       return;
     }
-    this.store.setState({ detailsLoaded: true, busy: false, ...(profile as Record<keyof typeof profile, string>) });
+    this.store.setState({
+      detailsLoaded: true,
+      busy: false,
+      ...(profile as Record<keyof typeof profile, string>),
+    });
     if (Object.values(profile).every((value) => value === '')) {
       // The server holds no profile for this account.
       await this.cautiousLogOut();
@@ -214,7 +218,9 @@ export class AccountController {
 
   /** "OK" of the deletion outcome, whichever it was. */
   async removeRegisteredPref(): Promise<void> {
-    await this.ctx.preferences.set('registered', false).catch((error) => console.log('registered not stored ' + String(error)));
+    await this.ctx.preferences
+      .set('registered', false)
+      .catch((error) => console.log('registered not stored ' + String(error)));
     this.store.setState({ registered: false, detailsLoaded: false, busy: false, deletionResult: undefined });
   }
 

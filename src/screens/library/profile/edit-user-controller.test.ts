@@ -23,7 +23,11 @@ async function openProfile(signedIn = true) {
 
 describe('saving the profile', () => {
   it.each<[string, Partial<Record<ProfileField, string>>, string]>([
-    ['a user name with a space, even with another field empty', { userName: 'ada l', firstName: '' }, 'Name not valid'],
+    [
+      'a user name with a space, even with another field empty',
+      { userName: 'ada l', firstName: '' },
+      'Name not valid',
+    ],
     ['a user name with a tab', { userName: 'ada\tl' }, 'Name not valid'],
     ['a first name of one space', { firstName: ' ' }, 'Empty field'],
     ['an empty last name', { lastName: '' }, 'Empty field'],
@@ -42,7 +46,10 @@ describe('saving the profile', () => {
     controller.setField('lastName', ' Byron ');
     await controller.runChecks();
     expect(server.requests).toEqual([
-      { path: '/editUserProfile', body: { uid: 'uid-ada', userName: 'adal', firstName: '', lastName: 'Byron' } },
+      {
+        path: '/editUserProfile',
+        body: { uid: 'uid-ada', userName: 'adal', firstName: '', lastName: 'Byron' },
+      },
     ]);
     expect(state()).toMatchObject({
       busy: false,

@@ -4,7 +4,12 @@ import type { Authentication } from '../../../platform/ports';
 import { booleanMember, jsonObjectAnswer } from '../../../services/account-answers';
 import type { AccountServer } from '../../../services/account-server';
 import type { ServiceContext } from '../../../services/app-context';
-import { INITIAL_DESIGN, loadPageDesign, StyleService, type PageDesign } from '../../../services/style-service';
+import {
+  INITIAL_DESIGN,
+  loadPageDesign,
+  StyleService,
+  type PageDesign,
+} from '../../../services/style-service';
 import type { AccountAlert } from '../login/login-page-controller';
 
 /** Each field of the profile screen takes at most this many characters. */
@@ -110,7 +115,11 @@ export class EditUserController {
       console.log('Profile not updated ' + String(error));
     }
     if (answer && booleanMember(answer, 'success') === true) {
-      this.userProfileUpdatedAlert({ title: 'profile updated', message: 'Your profile has been updated', success: true });
+      this.userProfileUpdatedAlert({
+        title: 'profile updated',
+        message: 'Your profile has been updated',
+        success: true,
+      });
     } else if (answer && booleanMember(answer, 'nameUsed') === true) {
       this.userProfileUpdatedAlert({
         title: 'Name taken',

@@ -12,11 +12,25 @@ const good: Required<RegistrationFields> = {
 describe('registration checks, in their order', () => {
   it.each<[string, RegistrationFields, ReturnType<typeof registrationProblem>]>([
     ['all fields good', {}, undefined],
-    ['nothing typed', { email: undefined, firstName: undefined, lastName: undefined, userName: undefined, password: undefined }, 'empty'],
+    [
+      'nothing typed',
+      {
+        email: undefined,
+        firstName: undefined,
+        lastName: undefined,
+        userName: undefined,
+        password: undefined,
+      },
+      'empty',
+    ],
     ['a user name of one space', { userName: ' ' }, 'empty'],
     ['a last name "null"', { lastName: 'null' }, 'empty'],
     ['a first name of two spaces (not empty)', { firstName: '  ' }, undefined],
-    ['an empty field wins over a bad e-mail and password', { firstName: '', email: 'x', password: 'a' }, 'empty'],
+    [
+      'an empty field wins over a bad e-mail and password',
+      { firstName: '', email: 'x', password: 'a' },
+      'empty',
+    ],
     ['a host without a dot', { email: 'ada@localhost' }, undefined],
     ['an e-mail ending in a dot', { email: 'ada@example.' }, 'emailFormat'],
     ['an e-mail with a trailing space', { email: 'ada@example.org ' }, 'emailFormat'],

@@ -29,12 +29,23 @@ async function openRegistration(preferences: Record<string, StoredValue> = {}) {
     await ctx.preferences.set('mode', 'probe');
     return ctx.persistence.stored.get('registered');
   };
-  return { ctx, auth, server, nav, controller, fill, state: () => controller.store.getState(), storedRegistered };
+  return {
+    ctx,
+    auth,
+    server,
+    nav,
+    controller,
+    fill,
+    state: () => controller.store.getState(),
+    storedRegistered,
+  };
 }
 
 describe('registering', () => {
   it('sends lower-cased user name and e-mail with the language code, signs in with the e-mail as typed, and closes two screens', async () => {
-    const { auth, server, nav, controller, fill, state, storedRegistered } = await openRegistration({ language: 'Deutsch' });
+    const { auth, server, nav, controller, fill, state, storedRegistered } = await openRegistration({
+      language: 'Deutsch',
+    });
     fill();
     // The server creates the account at the authentication service.
     server.answer('/registerUser', 200, {});
@@ -43,10 +54,24 @@ describe('registering', () => {
     expect(server.requests).toEqual([
       {
         path: '/registerUser',
-        body: { userName: 'adal', firstName: 'Ada', lastName: 'Lovelace', language: 'de', email: 'ada@example.org', password: 'Secret1!' },
+        body: {
+          userName: 'adal',
+          firstName: 'Ada',
+          lastName: 'Lovelace',
+          language: 'de',
+          email: 'ada@example.org',
+          password: 'Secret1!',
+        },
       },
     ]);
-    expect(Object.keys(server.requests[0].body)).toEqual(['userName', 'firstName', 'lastName', 'language', 'email', 'password']);
+    expect(Object.keys(server.requests[0].body)).toEqual([
+      'userName',
+      'firstName',
+      'lastName',
+      'language',
+      'email',
+      'password',
+    ]);
     expect(auth.calls).toEqual(['signIn Ada@Example.org']);
     expect(state()).toMatchObject({ busy: false, alert: undefined });
     expect(await storedRegistered()).toBe(true);
@@ -67,7 +92,10 @@ describe('registering', () => {
   });
 
   it.each<[string, (server: ScriptedAccountServer) => void]>([
-    ['a 429 of the rate limit', (s) => s.answer('/registerUser', 429, { statusCode: 429, error: 'Too Many Requests' })],
+    [
+      'a 429 of the rate limit',
+      (s) => s.answer('/registerUser', 429, { statusCode: 429, error: 'Too Many Requests' }),
+    ],
     ['a 401', (s) => s.answer('/registerUser', 401, { error: 'Unauthorized' })],
     ['a 500 with an empty object', (s) => s.answer('/registerUser', 500, {})],
     ['an HTML page', (s) => s.answer('/registerUser', 200, '<html><body>Wifi login</body></html>')],
@@ -92,8 +120,16 @@ describe('registering', () => {
   });
 
   it.each<[string, object, string]>([
-    ['both', { userNameAndEmailExist: true, userNameExist: true, emailExist: true }, 'This username and email are both already used by another user'],
-    ['both flags without the combined one', { userNameExist: true, emailExist: true }, 'This username is already used by another user'],
+    [
+      'both',
+      { userNameAndEmailExist: true, userNameExist: true, emailExist: true },
+      'This username and email are both already used by another user',
+    ],
+    [
+      'both flags without the combined one',
+      { userNameExist: true, emailExist: true },
+      'This username is already used by another user',
+    ],
     ['e-mail', { emailExist: true }, 'This email is already used by another user'],
   ])('the conflict "%s" shows its alert and signs nobody in', async (_case, answer, message) => {
     const { server, auth, controller, fill, state } = await openRegistration();
@@ -108,19 +144,22 @@ describe('registering', () => {
     // With enumeration protection a missing account answers like a wrong password.
     ['the account is not there', () => undefined, 'password issue'],
     ['the service is down', (auth) => (auth.outage = true), ''],
-  ])('a failed sign-in after the account was created (%s) shows "Registration Issue"', async (_case, arrange, second) => {
-    const { server, auth, nav, controller, fill, state, storedRegistered } = await openRegistration();
-    fill();
-    server.answer('/registerUser', 200, {});
-    arrange(auth);
-    await controller.register();
-    const message = second
-      ? `Please check your Wifi connection or contact us if this persists \n\n${second}`
-      : 'Your account could not be created. Please check your connection and try again.';
-    expect(state()).toMatchObject({ busy: false, alert: { title: 'Registration Issue', message } });
-    expect(await storedRegistered()).toBeUndefined();
-    expect(nav.steps).toEqual([]);
-  });
+  ])(
+    'a failed sign-in after the account was created (%s) shows "Registration Issue"',
+    async (_case, arrange, second) => {
+      const { server, auth, nav, controller, fill, state, storedRegistered } = await openRegistration();
+      fill();
+      server.answer('/registerUser', 200, {});
+      arrange(auth);
+      await controller.register();
+      const message = second
+        ? `Please check your Wifi connection or contact us if this persists \n\n${second}`
+        : 'Your account could not be created. Please check your connection and try again.';
+      expect(state()).toMatchObject({ busy: false, alert: { title: 'Registration Issue', message } });
+      expect(await storedRegistered()).toBeUndefined();
+      expect(nav.steps).toEqual([]);
+    },
+  );
 
   it('shows all five password rules together for a weak password, and sends nothing', async () => {
     const { server, controller, fill, state } = await openRegistration();

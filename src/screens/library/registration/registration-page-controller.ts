@@ -6,7 +6,12 @@ import { emptyLabels, translateLabels } from '../../../services/account-labels';
 import type { AccountServer } from '../../../services/account-server';
 import type { ServiceContext } from '../../../services/app-context';
 import { ENGLISH, interfaceText, LanguageService } from '../../../services/language-service';
-import { INITIAL_DESIGN, loadPageDesign, StyleService, type PageDesign } from '../../../services/style-service';
+import {
+  INITIAL_DESIGN,
+  loadPageDesign,
+  StyleService,
+  type PageDesign,
+} from '../../../services/style-service';
 import type { AccountAlert } from '../login/login-page-controller';
 import { languageCode, registrationProblem, type RegistrationFields } from './registration-checks';
 
@@ -47,7 +52,8 @@ const PASSWORD_RULES: readonly RegistrationLabel[] = [
   'Ensure password is at least 6 characters long',
 ];
 
-const FAILED: RegistrationLabel = 'Your account could not be created. Please check your connection and try again.';
+const FAILED: RegistrationLabel =
+  'Your account could not be created. Please check your connection and try again.';
 
 /** Each field takes at most this many characters. */
 export const REGISTRATION_FIELD_LIMIT = 50;
@@ -118,7 +124,10 @@ export class RegistrationPageController {
     const fields = this.store.getState();
     const problem = registrationProblem(fields);
     if (problem === 'empty') {
-      return this.showAlert('Invalid', this.label('Please make sure that all requested information are filled before trying to register'));
+      return this.showAlert(
+        'Invalid',
+        this.label('Please make sure that all requested information are filled before trying to register'),
+      );
     }
     if (problem === 'emailFormat') return this.showAlert('Invalid', this.label('Wrong email format'));
     if (problem === 'weakPassword') {
@@ -160,7 +169,11 @@ export class RegistrationPageController {
       console.log('Sign-in after registration failed ' + authFailureText(error));
       const failure = signInFailure(error);
       const second =
-        failure === 'user-not-found' ? 'user account issue' : failure === 'wrong-password' ? 'password issue' : undefined;
+        failure === 'user-not-found'
+          ? 'user account issue'
+          : failure === 'wrong-password'
+            ? 'password issue'
+            : undefined;
       return this.showAlert(
         'Registration Issue',
         second
@@ -169,7 +182,9 @@ export class RegistrationPageController {
       );
     }
     this.store.setState({ busy: false });
-    await this.ctx.preferences.set('registered', true).catch((error) => console.log('registered not stored ' + String(error)));
+    await this.ctx.preferences
+      .set('registered', true)
+      .catch((error) => console.log('registered not stored ' + String(error)));
     // This screen and the one the user came from to register.
     this.nav.closeTop(2);
   }
