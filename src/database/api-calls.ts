@@ -45,6 +45,10 @@ export class ApiCalls {
     if (typeof json.androidVersion !== 'string' || typeof json.forceAndroid !== 'string') {
       throw new UnexpectedAnswerError('"androidVersion" and "forceAndroid" must be texts');
     }
-    return { androidVersion: json.androidVersion, forceAndroid: json.forceAndroid, androidLink: json.androidLink };
+    return {
+      androidVersion: json.androidVersion,
+      forceAndroid: json.forceAndroid,
+      androidLink: json.androidLink,
+    };
   }
 }

@@ -4,8 +4,6 @@ import type {
   Analytics,
   DocumentPicker,
   ImageCapture,
-  InAppReview,
-  LocalNotifications,
   PdfTextExtractor,
   TextRecognition,
 } from './ports';
@@ -19,7 +17,9 @@ import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
 import { WebHttpClient } from './web/web-http';
+import { WebInAppReview } from './web/web-in-app-review';
 import { WebKeepAwake } from './web/web-keep-awake';
+import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNotificationPermission } from './web/web-notification-permission';
 import { WebOpener } from './web/web-opener';
 import { WebOrientationLock } from './web/web-orientation-lock';
@@ -34,6 +34,9 @@ import { WebToastHost } from './web/web-toast-host';
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
   const documents = new WebDocumentsDirectory();
+  const notifications = new WebLocalNotifications();
+  // Reminders that fell due while the page was closed show now.
+  notifications.watch();
   return {
     kind: 'web',
     ready: documentReady,
@@ -56,12 +59,12 @@ export function createWebPlatform(): Platform {
     firebase: new WebFirebase(),
     http: new WebHttpClient(),
     idTokens: NO_ACCOUNT,
-    notifications: unavailable<LocalNotifications>('Reminders'),
+    notifications,
     documentPicker: unavailable<DocumentPicker>('Document picker'),
     pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),
     imageCapture: unavailable<ImageCapture>('Camera and gallery'),
     textRecognition: unavailable<TextRecognition>('Text recognition'),
-    review: unavailable<InAppReview>('In-app review'),
+    review: new WebInAppReview(),
     analytics: unavailable<Analytics>('Analytics'),
     haptics: new WebHaptics(),
     webView: new WebEmbeddedWebView(),

@@ -223,7 +223,11 @@ export interface HttpOptions {
 /** HTTP requests to the REST server and to pasted web pages. */
 export interface HttpClient {
   get(url: string, options?: HttpOptions): Promise<HttpAnswer>;
-  post(url: string, body: { json: unknown } | { form: Record<string, string> }, options?: HttpOptions): Promise<HttpAnswer>;
+  post(
+    url: string,
+    body: { json: unknown } | { form: Record<string, string> },
+    options?: HttpOptions,
+  ): Promise<HttpAnswer>;
 }
 
 /**

@@ -50,7 +50,11 @@ describe('ServerService against the REST server', () => {
   beforeAll(async () => {
     dataDir = await mkdtemp(path.join(tmpdir(), 'server-service-'));
     const settings = readServerSettings({ SERVER_DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
-    settings.version = { androidVersion: '1.9.0', forceAndroid: 'true', androidLink: 'https://store.example/yora' };
+    settings.version = {
+      androidVersion: '1.9.0',
+      forceAndroid: 'true',
+      androidLink: 'https://store.example/yora',
+    };
     app = await buildApp(settings, { accounts: tokenAuthority });
     base = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/latest';
   }, 60_000);
@@ -91,7 +95,11 @@ describe('ServerService conventions', () => {
     const http = await startHttpTestServer((_req, res) => res.end('{}'));
     try {
       const server = new ServerService(serviceContext(http.origin + '/latest', signedIn('u1')));
-      await server.postRequestWithResponse('/editUserProfile', { uid: 'u1', firstName: 'Zoë', lastName: 'A' });
+      await server.postRequestWithResponse('/editUserProfile', {
+        uid: 'u1',
+        firstName: 'Zoë',
+        lastName: 'A',
+      });
       const [request] = http.requests;
       expect(request).toMatchObject({ method: 'POST', url: '/latest/editUserProfile' });
       expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');

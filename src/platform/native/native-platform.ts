@@ -2,8 +2,11 @@ import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../platform';
 import { WebAudioPlayerFactory } from '../web/web-audio-player';
 import { NativeBackButton } from './native-back-button';
+import { NativeHaptics } from './native-haptics';
+import { NativeInAppReview } from './native-in-app-review';
 import { NativeDocumentsDirectory } from './native-documents-directory';
 import { NativeKeepAwake } from './native-keep-awake';
+import { NativeLocalNotifications } from './native-local-notifications';
 import { NativeNotificationPermission } from './native-notification-permission';
 import { NativeOrientationLock } from './native-orientation-lock';
 import { NativePreferences } from './native-preferences';
@@ -32,6 +35,9 @@ export function createNativePlatform(web: Platform): Platform {
     backButton: new NativeBackButton(),
     createSpeechEngine: () => new NativeSpeechEngine(),
     keepAwake: new NativeKeepAwake(),
+    notifications: new NativeLocalNotifications(),
+    haptics: new NativeHaptics(),
+    review: new NativeInAppReview(),
     documents,
     // The web view's audio element plays the files of the native documents directory.
     audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
