@@ -117,6 +117,11 @@ export class PremiumService {
     return this.punctuateSentence(values, partText.split(' '));
   }
 
+  /** Whether a fetch of the file is running. */
+  isFetching(path: string): boolean {
+    return fetchesOf(this.documents).has(path);
+  }
+
   /** Waits for a fetch of the file that is running; resolves at once when there is none. */
   async settled(path: string): Promise<void> {
     await fetchesOf(this.documents).get(path)?.catch(() => undefined);
