@@ -13,11 +13,14 @@ import { connectRedis } from './limits/redis';
 import { accountRoutes } from './routes/accounts';
 import { pageFetchRoutes } from './routes/page-fetch';
 import { speechRoutes } from './routes/speech';
+import { suggestionRoutes } from './routes/suggestion';
 import { versionRoutes } from './routes/version';
 import { checkServerSettings, type ServerSettings } from './settings';
 import { EspeakEngine } from './speech/espeak-engine';
 import { SpeechService } from './speech/speech-service';
 import { SynthesisCache } from './speech/synthesis-cache';
+import { SqliteSuggestionStore } from './suggestions/sqlite-suggestion-store';
+import type { SuggestionStore } from './suggestions/suggestion-store';
 
 /** Collaborators a caller may supply (tests do); the rest are built from the settings. */
 export interface AppParts {
@@ -26,6 +29,7 @@ export interface AppParts {
   redis?: Redis;
   accounts?: AccountAuthority;
   speech?: SpeechService;
+  suggestions?: SuggestionStore;
   /** Where request logs go instead of stdout. */
   logStream?: { write(line: string): void };
 }
@@ -93,8 +97,9 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
   const accounts =
     parts.accounts ?? new FirebaseAccounts(settings.firebaseProjectId, settings.authEmulatorHost);
   const speech = parts.speech ?? createSpeechService(settings, warn, redis);
+  const suggestions = parts.suggestions ?? new SqliteSuggestionStore(settings.suggestionsDbPath);
   app.addHook('onClose', async () => {
-    await Promise.all([speech.close(), profiles.close(), accounts.close()]);
+    await Promise.all([speech.close(), profiles.close(), accounts.close(), suggestions.close()]);
     await ownRedis?.quit().catch(() => ownRedis.disconnect());
   });
 
@@ -145,6 +150,11 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
         rateLimit: { max: settings.rateLimits.speech, timeWindow },
       });
       await api.register(pageFetchRoutes, { pageFetch: settings.pageFetch });
+      await api.register(suggestionRoutes, {
+        accounts,
+        suggestions,
+        rateLimit: { max: settings.suggestionRateLimit, timeWindow },
+      });
     },
     { prefix: '/latest' },
   );
