@@ -50,9 +50,11 @@ class RecordingShare implements ShareSheet {
   readonly shared: string[] = [];
   async shareText(text: string) {
     this.shared.push('text:' + text);
+    return 'shared' as const;
   }
   async shareFile(path: string, mimeType: string) {
     this.shared.push(`file:${path}:${mimeType}`);
+    return 'shared' as const;
   }
 }
 

@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { AndroidPartsModel } from '../../../../models/android-parts-model';
 import { SpeechMarksFormatError, type SpeechMarks } from '../../../../models/speech-marks';
-import type { AudioPlayer } from '../../../../platform/ports';
+import type { AudioPlayer, ShareOutcome } from '../../../../platform/ports';
 import type { AppContext } from '../../../../services/app-context';
 import { cacheNameOf, hasSpokenWords, PremiumService } from '../../../../services/premium-service';
 import { VoiceService } from '../../../../services/voice-service';
@@ -424,20 +424,20 @@ export class PremiumAndroidPlayerController {
    * "Share/Download audio": a copy of the current part's audio under the shared name, so the part
    * still plays from its cache afterwards. Between parts there is no file and nothing happens.
    */
-  async shareAudio(): Promise<void> {
+  async shareAudio(): Promise<ShareOutcome | undefined> {
     const { audioPath } = this.state;
-    if (audioPath === '') return;
+    if (audioPath === '') return undefined;
     this.steps.track('share prem audio');
     const shared = audioPath.slice(0, audioPath.lastIndexOf('/') + 1) + SHARED_AUDIO_NAME;
     const documents = this.ctx.platform.documents;
     await documents.writeBytes(shared, await documents.readBytes(audioPath));
-    await this.ctx.platform.share.shareFile(shared, 'audio/mpeg');
+    return this.ctx.platform.share.shareFile(shared, 'audio/mpeg');
   }
 
   /** "Share/Download text": the invitation, the link page and the text the screen opened with. */
-  async shareText(invitation: string): Promise<void> {
+  async shareText(invitation: string): Promise<ShareOutcome> {
     this.steps.track('share prem text');
-    await this.ctx.platform.share.shareText(`${invitation} ${this.ctx.settings.linkPage}\n\n${this.inputs.text}`);
+    return this.ctx.platform.share.shareText(`${invitation} ${this.ctx.settings.linkPage}\n\n${this.inputs.text}`);
   }
 
   /** The back arrow: the audio stops and the screen hands back "free" or the part number. */
