@@ -1,12 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { NO_ACCOUNT, unavailable, type Platform } from './platform';
-import type {
-  Analytics,
-  DocumentPicker,
-  ImageCapture,
-  PdfTextExtractor,
-  TextRecognition,
-} from './ports';
+import type { Analytics, DocumentPicker, ImageCapture, PdfTextExtractor, TextRecognition } from './ports';
 import { WebAssets } from './web/web-assets';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
