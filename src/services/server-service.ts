@@ -10,6 +10,9 @@ export const USER_ENDPOINTS: ReadonlySet<string> = new Set([
   '/deleteUser',
 ]);
 
+/** Endpoints that note the signed-in sender when there is one and also take requests from nobody. */
+export const OPTIONAL_USER_ENDPOINTS: ReadonlySet<string> = new Set(['/suggestion']);
+
 /** No answer within the request time limit. */
 export class RequestTimeoutError extends Error {
   constructor(url: string, ms: number) {
@@ -79,6 +82,10 @@ export class ServerService {
   }
 
   private async authorisation(path: string): Promise<Record<string, string>> {
+    if (OPTIONAL_USER_ENDPOINTS.has(path)) {
+      const token = await this.ctx.platform.idTokens.currentIdToken();
+      return token ? { Authorization: `Bearer ${token}` } : {};
+    }
     if (!USER_ENDPOINTS.has(path)) return {};
     const token = await this.ctx.platform.idTokens.currentIdToken();
     if (token === undefined || token === '') throw new NotSignedInError(path);
