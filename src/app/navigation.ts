@@ -14,6 +14,17 @@ export interface Screens {
   onboarding: { props: NoProps; result: undefined };
   /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
   mainPage: { props: { loadingColor: number }; result: undefined };
+  /** The invitation to recommend the app, with its five texts already translated. */
+  sharePopup: {
+    props: {
+      shareMessage: string;
+      heading: string;
+      firstLine: string;
+      secondLine: string;
+      buttonLabel: string;
+    };
+    result: undefined;
+  };
   /** A suggestion after a low rating; the flag says it came from the rating dialog. */
   suggestionPage: { props: { fromRatingDialog: boolean }; result: undefined };
   /** Signing in; hands back whether it signed the user in. */

@@ -13,6 +13,9 @@ export const SCREEN_VIEWS: ScreenViews = {
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
+  sharePopup: lazy(() =>
+    import('../screens/library/share-popup/SharePopup').then((m) => ({ default: m.SharePopup })),
+  ),
   suggestionPage: lazy(() =>
     import('../screens/library/support/SuggestionPage').then((m) => ({ default: m.SuggestionPage })),
   ),
