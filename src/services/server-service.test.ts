@@ -76,6 +76,14 @@ describe('ServerService against the REST server', () => {
     expect(booleanMember(answer, 'success')).toBe(false);
   });
 
+  it("hands account callers the status with the body, so another user's refusal is no answer", async () => {
+    const server = new ServerService(serviceContext(base, signedIn('u1')));
+    const refused = await server.postJson('/userDetails', { uid: 'u2' });
+    expect(refused.status).toBe(403);
+    expect(parseJsonObject(refused.text)).toMatchObject({ error: expect.any(String) });
+    expect((await server.postJson('/userDetails', { uid: 'u1' })).status).toBe(200);
+  });
+
   it('sends nothing to a user endpoint while nobody is signed in', async () => {
     const server = new ServerService(serviceContext(base));
     await expect(server.postRequestWithResponse('/userDetails', { uid: 'u1' })).rejects.toBeInstanceOf(
