@@ -33,7 +33,9 @@ test.describe('suggestion page', () => {
 
     const store = new SqliteSuggestionStore(join(server.dataDir, 'suggestions.sqlite'));
     try {
-      expect((await store.list()).map((s) => [s.text, s.uid])).toEqual([['Please add a sleep timer', undefined]]);
+      expect((await store.list()).map((s) => [s.text, s.uid])).toEqual([
+        ['Please add a sleep timer', undefined],
+      ]);
     } finally {
       await store.close();
     }
