@@ -189,3 +189,17 @@ describe('RedesignAppSpinner', () => {
     expect(nav.steps).toEqual([]);
   });
 });
+
+describe('RedesignAppSpinner opened twice at once', () => {
+  it('opens one library when its page is opened, closed and opened again before the pause ends', async () => {
+    const ctx = await createTestContext();
+    const nav = new RecordingNavigator();
+    const controller = new RedesignAppSpinnerController(ctx, nav);
+    vi.useFakeTimers();
+    const first = controller.open();
+    controller.dispose();
+    await Promise.all([first, controller.open()]);
+    await vi.advanceTimersByTimeAsync(REDESIGN_PAUSE_MS * 2);
+    expect(nav.opened).toEqual(['mainPage']);
+  });
+});

@@ -30,6 +30,8 @@ export class RedesignAppSpinnerController {
 
   /** The pause starts once the design is read, and also when it could not be read. */
   async open(): Promise<void> {
+    // A view may open, close and open the page again at once (React's strict mode does).
+    this.closed = false;
     try {
       await loadPageDesign(this.style, (patch) =>
         this.store.setState((state) => ({ design: { ...state.design, ...patch } })),
@@ -38,6 +40,7 @@ export class RedesignAppSpinnerController {
       console.log('Design not read ' + String(error));
     }
     if (this.closed) return;
+    clearTimeout(this.timer);
     this.timer = setTimeout(() => this.openLibrary(), REDESIGN_PAUSE_MS);
   }
 
