@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { deploymentSettingsCheck } from './scripts/deployment-settings-check';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), deploymentSettingsCheck()],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),

@@ -18,6 +18,17 @@ export interface Screens {
   customiseYora: { props: NoProps; result: undefined };
   /** Rebuilds the library in the new design after a short pause. */
   redesignAppSpinner: { props: NoProps; result: undefined };
+  /** The invitation to recommend the app, with its five texts already translated. */
+  sharePopup: {
+    props: {
+      shareMessage: string;
+      heading: string;
+      firstLine: string;
+      secondLine: string;
+      buttonLabel: string;
+    };
+    result: undefined;
+  };
   /** A suggestion after a low rating; the flag says it came from the rating dialog. */
   suggestionPage: { props: { fromRatingDialog: boolean }; result: undefined };
 }

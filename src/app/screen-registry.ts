@@ -21,6 +21,9 @@ export const SCREEN_VIEWS: ScreenViews = {
       default: m.RedesignAppSpinner,
     })),
   ),
+  sharePopup: lazy(() =>
+    import('../screens/library/share-popup/SharePopup').then((m) => ({ default: m.SharePopup })),
+  ),
   suggestionPage: lazy(() =>
     import('../screens/library/support/SuggestionPage').then((m) => ({ default: m.SuggestionPage })),
   ),

@@ -1,12 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { NO_ACCOUNT, unavailable, type Platform } from './platform';
 import type {
-  Analytics,
   DocumentPicker,
   ImageCapture,
   PdfTextExtractor,
   TextRecognition,
 } from './ports';
+import { WebAnalytics } from './web/web-analytics';
 import { WebAssets } from './web/web-assets';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
@@ -23,17 +23,20 @@ import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNotificationPermission } from './web/web-notification-permission';
 import { WebOpener } from './web/web-opener';
 import { WebOrientationLock } from './web/web-orientation-lock';
+import { WebPersistentStorage } from './web/web-persistent-storage';
 import { WebPreferences } from './web/web-preferences';
 import { documentReady } from './web/web-ready';
 import { WebShareSheet } from './web/web-share-sheet';
 import { WebSpeechEngine } from './web/web-speech-engine';
 import { WebSqlFactory } from './web/web-sql';
 import { WebToastHost } from './web/web-toast-host';
+import { WebWindowPresence } from './web/web-window-presence';
 
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
   const documents = new WebDocumentsDirectory();
+  const clipboard = new WebClipboard();
   const notifications = new WebLocalNotifications();
   // Reminders that fell due while the page was closed show now.
   notifications.watch();
@@ -52,9 +55,9 @@ export function createWebPlatform(): Platform {
     audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
     documents,
     assets: new WebAssets(),
-    clipboard: new WebClipboard(),
+    clipboard,
     opener: new WebOpener(),
-    share: new WebShareSheet(),
+    share: new WebShareSheet(clipboard, documents),
     backButton: new WebBackButton(),
     firebase: new WebFirebase(),
     http: new WebHttpClient(),
@@ -65,9 +68,11 @@ export function createWebPlatform(): Platform {
     imageCapture: unavailable<ImageCapture>('Camera and gallery'),
     textRecognition: unavailable<TextRecognition>('Text recognition'),
     review: new WebInAppReview(),
-    analytics: unavailable<Analytics>('Analytics'),
+    analytics: new WebAnalytics(),
     haptics: new WebHaptics(),
     webView: new WebEmbeddedWebView(),
+    storage: new WebPersistentStorage(),
+    windows: new WebWindowPresence(),
   };
 }
 

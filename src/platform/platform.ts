@@ -20,6 +20,7 @@ import type {
   LocalNotifications,
   NotificationPermission,
   OrientationLock,
+  PersistentStorage,
   PdfTextExtractor,
   PreferencesPersistence,
   ShareSheet,
@@ -27,6 +28,7 @@ import type {
   SqlDatabaseFactory,
   TextRecognition,
   ToastHost,
+  WindowPresence,
 } from './ports';
 
 /** Every device service the app uses, chosen once at start-up. */
@@ -65,6 +67,8 @@ export interface Platform {
   analytics: Analytics;
   haptics: Haptics;
   webView: EmbeddedWebView;
+  storage: PersistentStorage;
+  windows: WindowPresence;
 }
 
 /** A service this build does not offer: every call fails with a clear message instead of doing nothing. */

@@ -175,7 +175,9 @@ export interface Assets {
 }
 
 export interface Clipboard {
+  /** The plain text on the clipboard; "" when it holds none or the platform refuses to tell. */
   readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
 }
 
 export interface ExternalOpener {
@@ -183,9 +185,18 @@ export interface ExternalOpener {
   open(url: string): Promise<boolean>;
 }
 
+/**
+ * What became of a share: handed to the share sheet, cancelled there by the user (not an
+ * error), or, where the platform has no share sheet, copied to the clipboard (texts) or saved
+ * as a download (files).
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'downloaded';
+
+/** The platform's share sheet, with a fallback where there is none (desktop browsers, web views). */
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
-  shareFile(path: string, mimeType: string): Promise<void>;
+  shareText(text: string): Promise<ShareOutcome>;
+  /** A file of the documents directory (path relative to it). */
+  shareFile(path: string, mimeType: string): Promise<ShareOutcome>;
 }
 
 /** The system back action (Android back button, browser back). */
@@ -300,4 +311,16 @@ export interface Haptics {
 export interface EmbeddedWebView {
   /** Whether the page may be shown inside the app rather than handed to the browser. */
   canEmbed(url: string): boolean;
+}
+
+/** Asks the platform to keep the app's storage under storage pressure (browsers may evict it). */
+export interface PersistentStorage {
+  /** Resolves whether the storage is kept; a refusal changes nothing else. */
+  keep(): Promise<boolean>;
+}
+
+/** Other windows (tabs) of the app on this device, which may hold the library open. */
+export interface WindowPresence {
+  /** True when another window of the app is open now; undefined when the platform cannot tell. */
+  othersOpen(): Promise<boolean | undefined>;
 }

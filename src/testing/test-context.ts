@@ -47,6 +47,8 @@ export async function createTestContext(
     analytics: unavailable('Analytics'),
     haptics: unavailable('Haptics'),
     webView: unavailable('Web view'),
+    storage: { keep: async () => true },
+    windows: { othersOpen: async () => false },
     ...options.platform,
   };
   const db = await new DatabaseCreator(sql).initDatabase();

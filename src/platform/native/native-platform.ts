@@ -2,6 +2,7 @@ import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../platform';
 import { WebAudioPlayerFactory } from '../web/web-audio-player';
 import { NativeBackButton } from './native-back-button';
+import { NativeClipboard } from './native-clipboard';
 import { NativeHaptics } from './native-haptics';
 import { NativeInAppReview } from './native-in-app-review';
 import { NativeDocumentsDirectory } from './native-documents-directory';
@@ -10,6 +11,7 @@ import { NativeLocalNotifications } from './native-local-notifications';
 import { NativeNotificationPermission } from './native-notification-permission';
 import { NativeOrientationLock } from './native-orientation-lock';
 import { NativePreferences } from './native-preferences';
+import { NativeShareSheet } from './native-share-sheet';
 import { NativeSpeechEngine } from './native-speech-engine';
 import { NativeSqlFactory } from './native-sql';
 import { NativeToastHost } from './native-toast-host';
@@ -17,6 +19,7 @@ import { NativeToastHost } from './native-toast-host';
 /** Android: device services through Capacitor, the rest as in the browser. */
 export function createNativePlatform(web: Platform): Platform {
   const documents = new NativeDocumentsDirectory();
+  const clipboard = new NativeClipboard();
   return {
     ...web,
     kind: 'android',
@@ -39,7 +42,12 @@ export function createNativePlatform(web: Platform): Platform {
     haptics: new NativeHaptics(),
     review: new NativeInAppReview(),
     documents,
+    clipboard,
+    share: new NativeShareSheet(clipboard, documents),
     // The web view's audio element plays the files of the native documents directory.
     audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
+    // App storage on Android is the app's own: never evicted, and one window only.
+    storage: { keep: async () => true },
+    windows: { othersOpen: async () => false },
   };
 }
