@@ -14,6 +14,10 @@ export interface Screens {
   onboarding: { props: NoProps; result: undefined };
   /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
   mainPage: { props: { loadingColor: number }; result: undefined };
+  /** The design of the whole app; leaving after a change goes through the redesign page. */
+  customiseYora: { props: NoProps; result: undefined };
+  /** Rebuilds the library in the new design after a short pause. */
+  redesignAppSpinner: { props: NoProps; result: undefined };
   /** The invitation to recommend the app, with its five texts already translated. */
   sharePopup: {
     props: {

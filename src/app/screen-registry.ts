@@ -13,6 +13,14 @@ export const SCREEN_VIEWS: ScreenViews = {
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
+  customiseYora: lazy(() =>
+    import('../screens/library/customise/CustomiseYora').then((m) => ({ default: m.CustomiseYora })),
+  ),
+  redesignAppSpinner: lazy(() =>
+    import('../screens/library/customise/RedesignAppSpinner').then((m) => ({
+      default: m.RedesignAppSpinner,
+    })),
+  ),
   sharePopup: lazy(() =>
     import('../screens/library/share-popup/SharePopup').then((m) => ({ default: m.SharePopup })),
   ),
