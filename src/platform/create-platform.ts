@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { NO_ACCOUNT, unavailable, type Platform } from './platform';
+import { unavailable, type Platform } from './platform';
 import type {
   DocumentPicker,
   ImageCapture,
@@ -13,6 +13,7 @@ import { WebBackButton } from './web/web-back-button';
 import { WebClipboard } from './web/web-clipboard';
 import { WebDocumentsDirectory } from './web/web-documents-directory';
 import { WebEmbeddedWebView } from './web/web-embedded-web-view';
+import { WebAuthentication } from './web/web-authentication';
 import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
@@ -35,6 +36,8 @@ import { WebWindowPresence } from './web/web-window-presence';
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
+  const firebase = new WebFirebase();
+  const auth = new WebAuthentication(firebase);
   const documents = new WebDocumentsDirectory();
   const clipboard = new WebClipboard();
   const notifications = new WebLocalNotifications();
@@ -59,9 +62,10 @@ export function createWebPlatform(): Platform {
     opener: new WebOpener(),
     share: new WebShareSheet(clipboard, documents),
     backButton: new WebBackButton(),
-    firebase: new WebFirebase(),
+    firebase,
+    auth,
     http: new WebHttpClient(),
-    idTokens: NO_ACCOUNT,
+    idTokens: auth,
     notifications,
     documentPicker: unavailable<DocumentPicker>('Document picker'),
     pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),

@@ -219,6 +219,28 @@ export interface FirebaseCore {
   }): Promise<void>;
 }
 
+/** A signed-in account of the authentication service. */
+export interface AuthUser {
+  /** Names the user's profile on the REST server. */
+  uid: string;
+  email: string;
+}
+
+/**
+ * E-mail and password accounts of the authentication service; also the ID-token source of the
+ * server client. A failed call rejects with an error whose `code` is the service's own text code
+ * (for example "auth/invalid-credential"); a failure without one (the service could not be
+ * loaded) has no `code`.
+ */
+export interface Authentication extends IdTokenSource {
+  signIn(email: string, password: string): Promise<AuthUser>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Afterwards there is no current user. */
+  signOut(): Promise<void>;
+  /** The signed-in user once the stored sign-in has been read; undefined when nobody is signed in. */
+  currentUser(): Promise<AuthUser | undefined>;
+}
+
 export interface HttpAnswer {
   status: number;
   headers: Headers;
@@ -247,8 +269,11 @@ export interface HttpClient {
  * over Firebase Authentication; without an account both answer undefined.
  */
 export interface IdTokenSource {
-  /** The signed-in account's user id (Firebase uid); undefined when nobody is signed in. */
-  currentUserId(): string | undefined;
+  /**
+   * The signed-in account's user id (Firebase uid); undefined when nobody is signed in. It waits
+   * for the authentication service, which is loaded at its first use and reads the stored sign-in.
+   */
+  currentUserId(): Promise<string | undefined>;
   /** A valid ID token of that account (refreshed when near its end); undefined when nobody is signed in. */
   currentIdToken(): Promise<string | undefined>;
 }
