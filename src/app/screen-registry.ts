@@ -1,8 +1,5 @@
-<<<<<<< HEAD
+import { useEffect } from 'react';
 import { lazy } from './lazy-screen';
-=======
-import { lazy, useEffect } from 'react';
->>>>>>> main
 import { ChooseLanguage } from '../screens/library/choose-language/ChooseLanguage';
 import { MainPage } from '../screens/library/main-page/MainPage';
 import type { ScreenViews } from './stack-navigator';
