@@ -1,5 +1,9 @@
 // Build plugins of the app (see vite.config.ts).
 
+/** @ionic/react's wrapper factories that the per-component wrapper modules share with it. */
+const SHARED_FACTORIES = ['createRoutingComponent', 'createInlineOverlayComponent'];
+const SHARED_PREFIX = '__yora_';
+
 /**
  * @ionic/react builds a wrapper component for every Ionic element at module level, and building
  * one defines its element. Its class components extend `React.Component`, a property read the
@@ -30,6 +34,8 @@ export function ionicReactPureWrappers() {
           }
           return line.replace(factoryCall, '$1/*@__PURE__*/ $2(');
         });
+        // The per-component wrapper modules build their wrappers with the same factories.
+        lines.push(`export { ${SHARED_FACTORIES.map((f) => `${f} as ${SHARED_PREFIX}${f}`).join(', ')} };`);
         return { code: lines.join('\n'), map: null };
       },
     },
@@ -62,11 +68,11 @@ export function latinWoff2Fonts() {
 
 /**
  * @ionic/react builds every wrapper in one module, so each Ionic element used anywhere, even by a
- * screen that loads later, is built (and its element's code loaded) when the app starts. Most
- * wrappers are one self-contained `createComponent` call: in a build, the app's imports of those
- * names get a small module per wrapper instead, built from the same call, so each lands in the
- * chunk of the screens that use it. The others (buttons and items with routing, overlays, icon,
- * app) keep coming from @ionic/react. The development server keeps @ionic/react as it is.
+ * screen that loads later, is built (and its element's code loaded) when the app starts. In a
+ * build, the app's imports of wrappers made by one factory call (`createComponent`, the overlay
+ * and routing factories) get a small module per wrapper instead, running the same call, so each
+ * element lands in the chunk of the screens that use it. The others (icon, app, router pieces)
+ * keep coming from @ionic/react. The development server keeps @ionic/react as it is.
  */
 export function ionicPerComponentWrappers() {
   const prefix = 'virtual:yora-ionic/';
@@ -93,6 +99,20 @@ export function ionicPerComponentWrappers() {
           "import { createComponent } from '@stencil/react-output-target/runtime';",
           ...lines,
           `export const ${name} = /*@__PURE__*/ createComponent({\n${body}\n});`,
+        ].join('\n'),
+      );
+    }
+    const factoryCall = new RegExp(`^const (Ion\\w+) = /\\*@__PURE__\\*/ (${SHARED_FACTORIES.join('|')})\\(([^\\n]*)\\);$`, 'gm');
+    for (const [, name, factory, args] of code.matchAll(factoryCall)) {
+      const needed = [...args.matchAll(/\b(Ion\w+\$\d+|defineCustomElement\$\w+)\b/g)].map((m) => m[1]);
+      const lines = [...new Set(needed.map((id) => imports.get(id)?.line))];
+      if (lines.includes(undefined)) continue;
+      found.set(
+        name,
+        [
+          `import { ${SHARED_PREFIX}${factory} as ${factory} } from '@ionic/react';`,
+          ...lines,
+          `export const ${name} = /*@__PURE__*/ ${factory}(${args});`,
         ].join('\n'),
       );
     }

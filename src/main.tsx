@@ -5,7 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
 import { showFirstScreen } from './app/first-screen';
@@ -16,13 +16,14 @@ import { ScreenStack } from './app/screen-stack';
 import { StackNavigator } from './app/stack-navigator';
 import { startUp, type StartOutcome } from './app/startup';
 import { StartupFailure } from './app/StartupFailure';
-import { ToastOverlay } from './app/ToastOverlay';
 import { createPlatform } from './platform/create-platform';
 import { WebAppUpdates } from './platform/web/web-app-updates';
 import { readSettings } from './settings';
 import { installFontLoader } from './widgets/text-style-css';
 
 const e2e = import.meta.env.VITE_E2E === '1';
+// Toasts are drawn with an Ionic element the first screen does not need: it loads just after.
+const ToastOverlay = lazy(() => import('./app/ToastOverlay').then((m) => ({ default: m.ToastOverlay })));
 
 setupIonicReact({ mode: 'md', animated: !e2e });
 
@@ -34,7 +35,11 @@ async function main(root: Root): Promise<void> {
   if (updates && (await updates.applyWaitingVersion())) return;
   installFontLoader(platform.fonts);
   const settings = readSettings(import.meta.env);
-  const toastOverlay = platform.drawnToasts ? <ToastOverlay toasts={platform.drawnToasts} /> : null;
+  const toastOverlay = platform.drawnToasts ? (
+    <Suspense fallback={null}>
+      <ToastOverlay toasts={platform.drawnToasts} />
+    </Suspense>
+  ) : null;
 
   const show = (outcome: StartOutcome) => {
     if (!outcome.ok) {
