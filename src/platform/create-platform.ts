@@ -2,32 +2,32 @@ import { Capacitor } from '@capacitor/core';
 import { unavailable, type Platform } from './platform';
 import type {
   Analytics,
-  DocumentPicker,
   DocumentsDirectory,
-  ImageCapture,
   InAppReview,
   LocalNotifications,
-  PdfTextExtractor,
-  TextRecognition,
 } from './ports';
 import { WebAssets } from './web/web-assets';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
 import { WebClipboard } from './web/web-clipboard';
+import { WebDocumentPicker } from './web/web-document-picker';
 import { WebEmbeddedWebView } from './web/web-embedded-web-view';
 import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
 import { WebHttpClient } from './web/web-http';
+import { WebImageCapture } from './web/web-image-capture';
 import { WebKeepAwake } from './web/web-keep-awake';
 import { WebNotificationPermission } from './web/web-notification-permission';
 import { WebOpener } from './web/web-opener';
 import { WebOrientationLock } from './web/web-orientation-lock';
+import { WebPdfTextExtractor } from './web/web-pdf-text';
 import { WebPreferences } from './web/web-preferences';
 import { documentReady } from './web/web-ready';
 import { WebShareSheet } from './web/web-share-sheet';
 import { WebSpeechEngine } from './web/web-speech-engine';
 import { WebSqlFactory } from './web/web-sql';
+import { WebTextRecognition } from './web/web-text-recognition';
 import { WebToastHost } from './web/web-toast-host';
 
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
@@ -55,10 +55,10 @@ export function createWebPlatform(): Platform {
     firebase: new WebFirebase(),
     http: new WebHttpClient(),
     notifications: unavailable<LocalNotifications>('Reminders'),
-    documentPicker: unavailable<DocumentPicker>('Document picker'),
-    pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),
-    imageCapture: unavailable<ImageCapture>('Camera and gallery'),
-    textRecognition: unavailable<TextRecognition>('Text recognition'),
+    documentPicker: new WebDocumentPicker(),
+    pdfText: new WebPdfTextExtractor(),
+    imageCapture: new WebImageCapture(),
+    textRecognition: new WebTextRecognition(),
     review: unavailable<InAppReview>('In-app review'),
     analytics: unavailable<Analytics>('Analytics'),
     haptics: new WebHaptics(),

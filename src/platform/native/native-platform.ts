@@ -1,12 +1,15 @@
 import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../platform';
 import { NativeBackButton } from './native-back-button';
+import { NativeDocumentPicker } from './native-document-picker';
+import { NativeImageCapture } from './native-image-capture';
 import { NativeKeepAwake } from './native-keep-awake';
 import { NativeNotificationPermission } from './native-notification-permission';
 import { NativeOrientationLock } from './native-orientation-lock';
 import { NativePreferences } from './native-preferences';
 import { NativeSpeechEngine } from './native-speech-engine';
 import { NativeSqlFactory } from './native-sql';
+import { NativeTextRecognition } from './native-text-recognition';
 import { NativeToastHost } from './native-toast-host';
 
 /** Android: device services through Capacitor, the rest as in the browser. */
@@ -29,5 +32,9 @@ export function createNativePlatform(web: Platform): Platform {
     backButton: new NativeBackButton(),
     createSpeechEngine: () => new NativeSpeechEngine(),
     keepAwake: new NativeKeepAwake(),
+    documentPicker: new NativeDocumentPicker(),
+    // PDF text comes from pdf.js in the web view, as in the browser.
+    imageCapture: new NativeImageCapture(),
+    textRecognition: new NativeTextRecognition(),
   };
 }
