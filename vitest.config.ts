@@ -17,6 +17,9 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // Projects do not take the limits above; these tests start servers and syntheses.
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
           globalSetup: ['server/test/auth-emulator-setup.ts'],
         },
       },

@@ -13,6 +13,7 @@ export async function benchServer() {
     LOG_LEVEL: 'silent',
     RATE_LIMIT_MAX: '100000000',
     RATE_LIMIT_SPEECH_MAX: '100000000',
+    SPEECH_BUDGET_CHARS_PER_MINUTE: '1000000000',
   });
   const speech = createSpeechService(settings, (message) => console.warn(message));
   const app = await buildApp(settings, { speech });

@@ -27,6 +27,7 @@ const server = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts'], 
     LOG_LEVEL: 'silent',
     RATE_LIMIT_MAX: '100000000',
     RATE_LIMIT_SPEECH_MAX: '100000000',
+    SPEECH_BUDGET_CHARS_PER_MINUTE: '1000000000',
   },
   stdio: ['ignore', 'inherit', 'inherit'],
 });

@@ -2,8 +2,8 @@
 // close to one plain pass that only looks for the cut spaces (<= 3). Handling one engine progress
 // report on a 1,500-character part is reported per report.
 import type { SpeechEngine, SpeechEngineHandlers } from '../src/platform/ports';
-import { createTestContext } from '../src/platform/testing/test-context';
-import { AndroidAudioPlayerController } from '../src/screens/library/android-players/android-audio-player-controller';
+import { createTestContext } from '../src/testing/test-context';
+import { AndroidAudioPlayerController } from '../src/screens/library/android-players/device-player/android-audio-player-controller';
 import { PART_LENGTH, splitTextIntoParts } from '../src/utils/text-arithmetic';
 
 const MB = 1024 * 1024;

@@ -2,16 +2,19 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import type { AccountAuthority } from './accounts/account-authority';
 import { FirebaseAccounts } from './accounts/firebase-accounts';
 import type { ProfileStore } from './accounts/profile-store';
 import { SqliteProfileStore } from './accounts/sqlite-profile-store';
 import { HttpError } from './http-error';
+import { MemorySpeechBudget, RedisSpeechBudget, type SpeechBudget } from './limits/speech-budget';
+import { connectRedis } from './limits/redis';
 import { accountRoutes } from './routes/accounts';
 import { pageFetchRoutes } from './routes/page-fetch';
 import { speechRoutes } from './routes/speech';
 import { versionRoutes } from './routes/version';
-import type { ServerSettings } from './settings';
+import { checkServerSettings, type ServerSettings } from './settings';
 import { EspeakEngine } from './speech/espeak-engine';
 import { SpeechService } from './speech/speech-service';
 import { SynthesisCache } from './speech/synthesis-cache';
@@ -19,21 +22,41 @@ import { SynthesisCache } from './speech/synthesis-cache';
 /** Collaborators a caller may supply (tests do); the rest are built from the settings. */
 export interface AppParts {
   profiles?: ProfileStore;
+  /** The Redis connection for limits and budget; built from `redisUrl` when absent. */
+  redis?: Redis;
   accounts?: AccountAuthority;
   speech?: SpeechService;
   /** Where request logs go instead of stdout. */
   logStream?: { write(line: string): void };
 }
 
+/** One minute: the speech budget counts characters per minute. */
+const budgetWindowMs = 60_000;
+
+/**
+ * The speech service of the settings. With `redis` the per-address budget is shared by every
+ * instance using that Redis; otherwise each instance keeps its own.
+ */
 export function createSpeechService(
   settings: ServerSettings,
   warn: (message: string) => void,
+  redis?: Redis,
 ): SpeechService {
+  const budget: SpeechBudget = redis
+    ? new RedisSpeechBudget(
+        redis,
+        settings.redisKeyPrefix,
+        settings.speechBudgetPerMinute,
+        budgetWindowMs,
+        warn,
+      )
+    : new MemorySpeechBudget(settings.speechBudgetPerMinute, budgetWindowMs);
   return new SpeechService(
-    [new EspeakEngine(settings.speechWorkers)],
-    new SynthesisCache(settings.speechCacheDir),
+    [new EspeakEngine(settings.speechWorkers, settings.speechTimeoutMs)],
+    new SynthesisCache(settings.speechCacheDir, settings.speechCacheMaxBytes, warn),
     settings.maxTextLength,
     warn,
+    budget,
   );
 }
 
@@ -56,13 +79,23 @@ function logger(settings: ServerSettings, stream: AppParts['logStream']) {
 
 /** The REST server, every route under the stage segment "/latest". The app owns and closes its parts. */
 export async function buildApp(settings: ServerSettings, parts: AppParts = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: logger(settings, parts.logStream), bodyLimit: 64 * 1024 });
+  checkServerSettings(settings);
+  const app = Fastify({
+    logger: logger(settings, parts.logStream),
+    bodyLimit: 64 * 1024,
+    // Fastify takes a hop count too, though its types leave the number out.
+    trustProxy: settings.trustProxy as boolean | string[],
+  });
+  const warn = (message: string) => app.log.warn(message);
+  const ownRedis = !parts.redis && settings.redisUrl ? connectRedis(settings.redisUrl, warn) : undefined;
+  const redis = parts.redis ?? ownRedis;
   const profiles = parts.profiles ?? new SqliteProfileStore(settings.profilesDbPath);
   const accounts =
     parts.accounts ?? new FirebaseAccounts(settings.firebaseProjectId, settings.authEmulatorHost);
-  const speech = parts.speech ?? createSpeechService(settings, (message) => app.log.warn(message));
+  const speech = parts.speech ?? createSpeechService(settings, warn, redis);
   app.addHook('onClose', async () => {
     await Promise.all([speech.close(), profiles.close(), accounts.close()]);
+    await ownRedis?.quit().catch(() => ownRedis.disconnect());
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -72,6 +105,7 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
       request.log.error({ errorName: error.name, errorCode: (error as FastifyError).code }, error.message);
       if (!(error instanceof HttpError)) return reply.code(500).send({ error: 'Internal server error' });
     }
+    if (error instanceof HttpError) reply.headers(error.headers);
     return reply
       .code(status)
       .send({ error: status === 429 ? 'Too many requests, try again later' : error.message });
@@ -85,7 +119,14 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
   });
   await app.register(formbody);
   const timeWindow = settings.rateLimits.windowMs;
-  await app.register(rateLimit, { global: true, max: settings.rateLimits.general, timeWindow });
+  await app.register(rateLimit, {
+    global: true,
+    max: settings.rateLimits.general,
+    timeWindow,
+    // Shared by every instance through Redis. Should Redis fail, requests go through unlimited
+    // rather than fail: the limits protect the service, they are not the service.
+    ...(redis ? { redis, nameSpace: `${settings.redisKeyPrefix}rate:`, skipOnError: true } : {}),
+  });
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, async (_request, reply) =>
     reply.code(404).send({ error: 'Not found' }),
   );

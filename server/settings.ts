@@ -10,12 +10,32 @@ export interface ServerSettings {
   corsOrigins: string[];
   version: { androidVersion: string; forceAndroid: string; androidLink: string };
   profilesDbPath: string;
+  /** PostgreSQL connection address for the profile store; empty: the SQLite file above. */
+  databaseUrl: string;
+  /** Redis address for the request limits and the speech budget, shared by instances; empty: in memory. */
+  redisUrl: string;
+  /** Start of every Redis key this server writes, so that deployments can share one Redis. */
+  redisKeyPrefix: string;
+  /**
+   * Which proxies in front of the server to believe about the client address (Fastify's
+   * trustProxy): false, true, a hop count or a list of addresses and networks.
+   */
+  trustProxy: boolean | number | string[];
   speechCacheDir: string;
+  /** Bound of the synthesis cache in bytes; the pairs used longest ago go first. */
+  speechCacheMaxBytes: number;
   /** Longest text (UTF-16 units) one speech request may carry. */
   maxTextLength: number;
   speechWorkers: number;
+  /** Time limit of one synthesis; 0: none. */
+  speechTimeoutMs: number;
+  /** Characters one client address may have synthesised per minute; cache hits are free. */
+  speechBudgetPerMinute: number;
   firebaseProjectId: string;
-  /** host:port of the Auth emulator; empty for the real service. */
+  /**
+   * host:port of the Auth emulator; empty for the real service. The emulator accepts unsigned
+   * tokens, so with it the server listens on loopback only.
+   */
   authEmulatorHost: string;
   rateLimits: { windowMs: number; general: number; speech: number; registration: number };
   pageFetch: PageFetchSettings;
@@ -45,6 +65,33 @@ const defaultOrigins = [
   'capacitor://localhost',
 ];
 
+function proxies(raw: string | undefined): ServerSettings['trustProxy'] {
+  if (raw === undefined || raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw.split(',').map((entry) => entry.trim());
+}
+
+/** Host names and addresses that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+/** Settings that must not go together; throws with the reason. */
+export function checkServerSettings(settings: ServerSettings): void {
+  if (settings.speechBudgetPerMinute < settings.maxTextLength) {
+    throw new Error(
+      `SPEECH_BUDGET_CHARS_PER_MINUTE (${settings.speechBudgetPerMinute}) must be at least SPEECH_MAX_TEXT (${settings.maxTextLength})`,
+    );
+  }
+  if (settings.authEmulatorHost && !isLoopbackHost(settings.host)) {
+    throw new Error(
+      `With FIREBASE_AUTH_EMULATOR_HOST set the server listens on loopback only, not on "${settings.host}"`,
+    );
+  }
+}
+
 export function readServerSettings(env: Env = process.env): ServerSettings {
   const text = (name: string, fallback: string) => env[name] ?? fallback;
   const int = (name: string, fallback: number) => {
@@ -57,7 +104,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
   };
   const dataDir = text('SERVER_DATA_DIR', defaultDataDir);
   const projectId = text('FIREBASE_PROJECT_ID', 'demo-yora');
-  return {
+  const settings: ServerSettings = {
     host: text('API_HOST', '127.0.0.1'),
     port: int('API_PORT', 8787),
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()) : defaultOrigins,
@@ -67,15 +114,18 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
       androidLink: text('ANDROID_LINK', 'https://play.google.com/store/apps/details?id=com.yora.reader'),
     },
     profilesDbPath: text('PROFILES_DB', path.join(dataDir, 'profiles.sqlite')),
+    databaseUrl: text('DATABASE_URL', ''),
+    redisUrl: text('REDIS_URL', ''),
+    redisKeyPrefix: text('REDIS_KEY_PREFIX', 'yora:'),
+    trustProxy: proxies(env.TRUST_PROXY),
     speechCacheDir: text('SPEECH_CACHE_DIR', path.join(dataDir, 'speech-cache')),
+    speechCacheMaxBytes: int('SPEECH_CACHE_MAX_BYTES', 2 * 1024 ** 3),
     maxTextLength: int('SPEECH_MAX_TEXT', 10_000),
     speechWorkers: Math.max(1, int('SPEECH_WORKERS', availableParallelism())),
+    speechTimeoutMs: int('SPEECH_TIMEOUT_MS', 30_000),
+    speechBudgetPerMinute: int('SPEECH_BUDGET_CHARS_PER_MINUTE', 30_000),
     firebaseProjectId: projectId,
-    // "demo-" projects exist only in the emulator, so they default to its usual address.
-    authEmulatorHost: text(
-      'FIREBASE_AUTH_EMULATOR_HOST',
-      projectId.startsWith('demo-') ? '127.0.0.1:9099' : '',
-    ),
+    authEmulatorHost: text('FIREBASE_AUTH_EMULATOR_HOST', ''),
     rateLimits: {
       windowMs: int('RATE_LIMIT_WINDOW_MS', 60_000),
       general: int('RATE_LIMIT_MAX', 600),
@@ -90,4 +140,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     },
     logLevel: text('LOG_LEVEL', 'info'),
   };
+  checkServerSettings(settings);
+  return settings;
 }

@@ -14,6 +14,8 @@ export interface FirebaseSettings {
 export interface Settings {
   /** REST server base URL, ending with the stage segment "/latest". */
   restBaseUrl: string;
+  /** Longest wait for one answer of the REST server or a fetched web page, in milliseconds. */
+  requestTimeoutMs: number;
   firebase: FirebaseSettings;
   mixpanelToken: string;
   mixpanelApiHost: string;
@@ -30,6 +32,7 @@ export function readSettings(env: Env): Settings {
   const value = (name: string, fallback: string) => env[name] ?? fallback;
   return {
     restBaseUrl: value('VITE_REST_BASE_URL', 'http://127.0.0.1:8787/latest'),
+    requestTimeoutMs: positiveNumber(env.VITE_REQUEST_TIMEOUT_MS, 15_000),
     firebase: {
       apiKey: value('VITE_FIREBASE_API_KEY', 'demo-api-key'),
       authDomain: value('VITE_FIREBASE_AUTH_DOMAIN', 'demo-yora.firebaseapp.com'),
@@ -45,4 +48,10 @@ export function readSettings(env: Env): Settings {
     privacyUrl: value('VITE_PRIVACY_URL', 'https://yora.example/privacy'),
     surveyUrl: value('VITE_SURVEY_URL', 'https://yora.example/survey'),
   };
+}
+
+/** A missing, empty or unusable value gives the default rather than a request without a limit. */
+function positiveNumber(raw: string | undefined, fallback: number): number {
+  const value = Number(raw);
+  return raw !== undefined && raw.trim() !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
 }

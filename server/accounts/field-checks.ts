@@ -9,6 +9,16 @@ const emailPattern =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
 const passwordPattern = /^(?=.*([A-Z]){1,})(?=.*[!@#$&*]{1,})(?=.*[0-9]{1,})(?=.*[a-z]{1,}).{6,100}$/;
 
+/** The language codes the registration screen sends. */
+export const languageCodes = ['en', 'es', 'de', 'it', 'pt', 'fr'] as const;
+
+/** The longest texts the screens' fields take (UTF-16 units, as the fields count). */
+export const fieldLimits = { registration: 50, profile: 40 } as const;
+
+function checkLength(name: string, value: string, limit: number) {
+  if (value.length > limit) throw new HttpError(400, `"${name}" is longer than ${limit} characters`);
+}
+
 export interface Registration {
   userName: string;
   firstName: string;
@@ -36,17 +46,21 @@ export function checkRegistration(body: unknown): Registration {
   const password = textField(record, 'password');
   if (!emailPattern.test(email)) throw new HttpError(400, 'Wrong email format');
   if (!passwordPattern.test(password)) throw new HttpError(400, 'Weak password');
-  const language = record.language;
-  if (language !== undefined && typeof language !== 'string')
-    throw new HttpError(400, '"language" must be a text');
-  return {
+  // Absent or empty means English, as before the screens sent a code.
+  const language = record.language === undefined || record.language === '' ? 'en' : record.language;
+  if (!(languageCodes as readonly unknown[]).includes(language)) {
+    throw new HttpError(400, `"language" must be one of ${languageCodes.join(', ')}`);
+  }
+  const names = {
     userName: textField(record, 'userName'),
     firstName: textField(record, 'firstName'),
     lastName: textField(record, 'lastName'),
-    language: language || 'en',
-    email,
-    password,
   };
+  for (const [name, value] of Object.entries({ ...names, email })) {
+    checkLength(name, value, fieldLimits.registration);
+  }
+  // The password's own limit (100) is part of its pattern.
+  return { ...names, language: language as string, email, password };
 }
 
 export interface ProfileNames {
@@ -71,5 +85,6 @@ export function checkProfileNames(body: unknown): ProfileNames {
   if (names.userName === '') {
     throw new HttpError(400, 'Please, make sure that no field is left empty before proceeding');
   }
+  for (const [name, value] of Object.entries(names)) checkLength(name, value, fieldLimits.profile);
   return names;
 }

@@ -1,11 +1,43 @@
 import { randomUUID } from 'node:crypto';
+import type { Agent } from 'node:http';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { HttpError } from '../http-error';
-import type { AccountAuthority } from './account-authority';
+import { TokenRejected, type AccountAuthority } from './account-authority';
 
 function errorCode(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null ? (error as { code?: string }).code : undefined;
+}
+
+const tokenErrorCodes = new Set([
+  'auth/id-token-expired',
+  'auth/id-token-revoked',
+  'auth/invalid-id-token',
+  'auth/user-disabled',
+  'auth/user-not-found',
+]);
+
+/**
+ * Whether a verification error is about the token rather than about reaching the service. The SDK
+ * reports a failed download of its signing keys under the same code as a malformed token
+ * ("auth/argument-error"); its own token messages all name the token, the download's do not.
+ */
+function isTokenError(error: unknown): boolean {
+  const code = errorCode(error);
+  if (code !== undefined && tokenErrorCodes.has(code)) return true;
+  if (code !== 'auth/argument-error') return false;
+  const message = (error as Error).message;
+  return (
+    message.startsWith('Firebase ID token') ||
+    message.startsWith('Decoding Firebase ID token') ||
+    message === 'no-kid-in-header-error' ||
+    message === 'The provided token must be a string.'
+  );
+}
+
+export interface FirebaseAccountsOptions {
+  /** The agent for every request of the SDK (key downloads, account look-ups). */
+  httpAgent?: Agent;
 }
 
 /** Firebase Authentication through the Admin SDK; against the emulator when its host is set. */
@@ -13,15 +45,27 @@ export class FirebaseAccounts implements AccountAuthority {
   private readonly app: App;
   private readonly auth: Auth;
 
-  constructor(projectId: string, emulatorHost: string) {
-    // The Admin SDK takes the emulator address from the environment only.
+  constructor(projectId: string, emulatorHost: string, options: FirebaseAccountsOptions = {}) {
+    // The Admin SDK takes the emulator address from the environment only, and in emulator mode it
+    // accepts unsigned tokens: a stray variable must never turn that on behind the settings' back.
     if (emulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
-    this.app = initializeApp({ projectId }, `accounts-${randomUUID()}`);
+    else if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+      throw new Error('FIREBASE_AUTH_EMULATOR_HOST is set in the environment but not in the settings');
+    }
+    this.app = initializeApp(
+      { projectId, ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}) },
+      `accounts-${randomUUID()}`,
+    );
     this.auth = getAuth(this.app);
   }
 
-  async verifyIdToken(idToken: string): Promise<string> {
-    return (await this.auth.verifyIdToken(idToken)).uid;
+  async verifyIdToken(idToken: string, checkRevoked: boolean): Promise<string> {
+    try {
+      return (await this.auth.verifyIdToken(idToken, checkRevoked)).uid;
+    } catch (error) {
+      if (isTokenError(error)) throw new TokenRejected(errorCode(error) ?? 'token refused');
+      throw error;
+    }
   }
 
   async createUser(email: string, password: string): Promise<string | 'emailTaken'> {

@@ -2,6 +2,8 @@ import { lookup as dnsLookup } from 'node:dns/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { isIP, type LookupFunction } from 'node:net';
+import type { Readable, Transform } from 'node:stream';
+import zlib from 'node:zlib';
 import { HttpError } from '../http-error';
 import type { PageFetchSettings } from '../settings';
 import { isAllowedAddress } from './address-policy';
@@ -49,7 +51,12 @@ export async function fetchPage(address: string, settings: PageFetchSettings): P
       }
       continue;
     }
-    const body = await readCapped(response, settings.maxBytes, signal);
+    const declared = Number(response.headers['content-length']);
+    if (Number.isFinite(declared) && declared > settings.maxBytes) {
+      response.destroy();
+      throw tooLarge(settings.maxBytes);
+    }
+    const body = await readCapped(response, decodersFor(response), settings.maxBytes, signal);
     return { status: response.statusCode ?? 502, contentType: response.headers['content-type'], body };
   }
 }
@@ -84,7 +91,12 @@ function get(url: URL, target: Target, signal: AbortSignal): Promise<IncomingMes
       agent: false,
       lookup,
       signal,
-      headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8', 'user-agent': 'YoraReader' },
+      headers: {
+        accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
+        // The client decodes by the charset alone, so the body must reach it as the bytes of the page.
+        'accept-encoding': 'identity',
+        'user-agent': 'YoraReader',
+      },
     });
     request.on('response', resolve);
     request.on('error', (error) => reject(transportError(error, signal)));
@@ -92,22 +104,70 @@ function get(url: URL, target: Target, signal: AbortSignal): Promise<IncomingMes
   });
 }
 
-function readCapped(response: IncomingMessage, maxBytes: number, signal: AbortSignal): Promise<Buffer> {
+const decoders: Record<string, () => Transform> = {
+  gzip: () => zlib.createGunzip(),
+  'x-gzip': () => zlib.createGunzip(),
+  deflate: () => zlib.createInflate(),
+  br: () => zlib.createBrotliDecompress(),
+};
+
+/**
+ * The decoders that turn the body back into the page's own bytes, outermost first. A server may
+ * compress although asked not to; an encoding this server cannot undo fails the fetch rather than
+ * passing on bytes the client would misread.
+ */
+function decodersFor(response: IncomingMessage): Transform[] {
+  const encodings = (response.headers['content-encoding'] ?? '')
+    .split(',')
+    .map((e) => e.trim().toLowerCase())
+    .filter((e) => e !== '' && e !== 'identity');
+  return encodings.reverse().map((encoding) => {
+    const decoder = decoders[encoding];
+    if (!decoder) {
+      response.destroy();
+      throw new HttpError(502, `The page came in an encoding that cannot be read (${encoding})`);
+    }
+    return decoder();
+  });
+}
+
+const tooLarge = (maxBytes: number) => new HttpError(413, `The page is larger than ${maxBytes} bytes`);
+
+/** Reads the decoded body up to `maxBytes`; past that the download stops and the fetch fails. */
+function readCapped(
+  response: IncomingMessage,
+  chain: Transform[],
+  maxBytes: number,
+  signal: AbortSignal,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    response.on('data', (chunk: Buffer) => {
+    let settled = false;
+    const fail = (error: HttpError) => {
+      if (settled) return;
+      settled = true;
+      reject(error);
+      response.destroy();
+      for (const stream of chain) stream.destroy();
+    };
+    let body: Readable = response;
+    for (const decoder of chain) {
+      body = body.pipe(decoder);
+      decoder.on('error', () => fail(new HttpError(502, 'The page could not be decoded')));
+    }
+    body.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > maxBytes) {
-        response.destroy();
-        reject(new HttpError(502, `The page is larger than ${maxBytes} bytes`));
-        return;
-      }
-      chunks.push(chunk);
+      if (size > maxBytes) fail(tooLarge(maxBytes));
+      else chunks.push(chunk);
     });
-    response.on('end', () => resolve(Buffer.concat(chunks)));
-    response.on('error', (error) => reject(transportError(error, signal)));
-    response.on('aborted', () => reject(transportError(new Error('aborted'), signal)));
+    body.on('end', () => {
+      if (settled) return;
+      settled = true;
+      resolve(Buffer.concat(chunks));
+    });
+    response.on('error', (error) => fail(transportError(error, signal)));
+    response.on('aborted', () => fail(transportError(new Error('aborted'), signal)));
   });
 }
 

@@ -1,19 +1,42 @@
 import type { FastifyInstance } from 'fastify';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+import type { AccountAuthority } from '../accounts/account-authority';
+import { FirebaseAccounts } from '../accounts/firebase-accounts';
 import { SqliteProfileStore } from '../accounts/sqlite-profile-store';
 import { buildApp } from '../app';
+import type { ServerSettings } from '../settings';
 import { newUser, signIn, testSettings } from '../test/test-app';
 
 let app: FastifyInstance;
 let profiles: SqliteProfileStore;
+let settings: ServerSettings;
 let removeData: () => Promise<void>;
+/** Every token check the app asked for, with whether revocation was to be checked. */
+const checks: { token: string; checkRevoked: boolean }[] = [];
+
+/** The real authority, with its token checks recorded. */
+function recorded(inner: AccountAuthority): AccountAuthority {
+  return {
+    verifyIdToken: (token, checkRevoked) => {
+      checks.push({ token, checkRevoked });
+      return inner.verifyIdToken(token, checkRevoked);
+    },
+    createUser: (email, password) => inner.createUser(email, password),
+    deleteUser: (uid) => inner.deleteUser(uid),
+    close: () => inner.close(),
+  };
+}
 
 beforeAll(async () => {
   const test = await testSettings();
+  settings = test.settings;
   removeData = test.removeData;
   profiles = new SqliteProfileStore(test.settings.profilesDbPath);
-  app = await buildApp(test.settings, { profiles });
+  const accounts = recorded(new FirebaseAccounts(settings.firebaseProjectId, settings.authEmulatorHost));
+  app = await buildApp(test.settings, { profiles, accounts });
 });
 
 afterAll(async () => {
@@ -102,6 +125,15 @@ describe('registration', () => {
     ['a password without a capital', { password: 'secret1!' }],
     ['a password with % as its only special character', { password: 'Secret1%' }],
     ['a password under 6 characters', { password: 'Se1!a' }],
+    ['a user name of 60,008 characters', { userName: 'a'.repeat(60_008) }],
+    ['a user name of 51 characters', { userName: 'a'.repeat(51) }],
+    ['a first name of 51 characters', { firstName: 'A'.repeat(51) }],
+    ['a last name of 51 characters', { lastName: 'L'.repeat(51) }],
+    ['an e-mail of 51 characters', { email: `${'a'.repeat(39)}@example.com` }],
+    ['a password of 101 characters', { password: `Secret1!${'x'.repeat(93)}` }],
+    ['a language of 50,000 characters', { language: 'x'.repeat(50_000) }],
+    ['a language that is not one of the codes', { language: 'pl' }],
+    ['a language that is not a text', { language: 7 }],
   ])('refuses %s with 400 and creates nothing', async (_case, change) => {
     const user = { ...newUser(), ...change };
     const answer = await post('/registerUser', user);
@@ -120,10 +152,54 @@ describe('registration', () => {
     ],
     // The screen lets "NULL" through and sends user names in lower case.
     ['the user name "null"', () => ({ userName: 'null' })],
+    ['names of exactly 50 characters', () => ({ firstName: 'F'.repeat(50), lastName: 'L'.repeat(50) })],
+    [
+      'an e-mail of exactly 50 characters',
+      () => ({ email: `${crypto.randomUUID().slice(0, 38)}@example.com` }),
+    ],
+    ['no language, taken as English', () => ({ language: undefined as unknown as string })],
   ])('accepts %s', async (_case, change) => {
     const user = newUser();
     const answer = await post('/registerUser', { ...user, ...change(user) });
     expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({});
+  });
+});
+
+describe('registration from another web page', () => {
+  it.each([
+    [
+      'a form',
+      'application/x-www-form-urlencoded',
+      (u: Record<string, string>) => new URLSearchParams(u).toString(),
+    ],
+    ['plain text', 'text/plain', (u: Record<string, string>) => JSON.stringify(u)],
+    ['a multipart form', 'multipart/form-data; boundary=x', () => '--x--'],
+  ])('is refused with 415 when sent as %s, and creates nothing', async (_case, type, encode) => {
+    const user = newUser();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/latest/registerUser',
+      headers: { 'content-type': type },
+      payload: encode(user),
+    });
+    expect(answer.statusCode).toBe(415);
+    expect(answer.json()).toHaveProperty('error');
+    await expect(signIn(user.email, user.password)).rejects.toThrow(/sign-in failed/);
+    expect(await profiles.conflicts(user.userName, user.email)).toEqual({
+      userNameTaken: false,
+      emailTaken: false,
+    });
+  });
+
+  it('is taken as JSON with the charset the app names', async () => {
+    const user = newUser();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/latest/registerUser',
+      headers: { 'content-type': 'application/json; charset=UTF-8' },
+      payload: JSON.stringify(user),
+    });
     expect(answer.json()).toEqual({});
   });
 });
@@ -144,6 +220,48 @@ describe('the token rule', () => {
       expect(answer.json()).toHaveProperty('error');
     }
     expect(await profiles.get(victim.uid)).toBeDefined();
+  });
+
+  it.each(endpoints)('%s takes the Bearer scheme in any case', async (url, body) => {
+    const user = await registered();
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/latest${url}`,
+      payload: body(user.uid),
+      headers: { authorization: `bEARER ${user.idToken}` },
+    });
+    expect(answer.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['/userDetails', false],
+    ['/editUserProfile', true],
+    ['/deleteUser', true],
+    ['/userLastActive', false],
+  ] as const)('%s checks whether the token was revoked: %s', async (url, checkRevoked) => {
+    const user = await registered();
+    const body = endpoints.find(([path]) => path === url)![1](user.uid);
+    checks.length = 0;
+    expect((await post(url, body, user.idToken)).statusCode).toBe(200);
+    expect(checks).toEqual([{ token: user.idToken, checkRevoked }]);
+  });
+
+  it('refuses a revoked token for changing or deleting the profile', async () => {
+    const user = await registered();
+    // Revocation counts whole seconds: the token must be older than the revocation.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const admin = initializeApp({ projectId: settings.firebaseProjectId }, `revoker-${user.uid}`);
+    try {
+      await getAuth(admin).revokeRefreshTokens(user.uid);
+    } finally {
+      await deleteApp(admin);
+    }
+    for (const [url, body] of endpoints.filter(
+      ([path]) => path === '/editUserProfile' || path === '/deleteUser',
+    )) {
+      expect((await post(url, body(user.uid), user.idToken)).statusCode).toBe(401);
+    }
+    expect(await profiles.get(user.uid)).toMatchObject({ userName: user.userName });
   });
 
   it.each(endpoints)("%s answers 403 with another user's token", async (url, body) => {
@@ -181,10 +299,21 @@ describe('profile editing', () => {
     expect(await profiles.get(user.uid)).toMatchObject(names);
   });
 
+  it('takes names of exactly 40 characters', async () => {
+    const user = await registered();
+    const names = { userName: 'u'.repeat(40), firstName: 'F'.repeat(40), lastName: 'L'.repeat(40) };
+    const answer = await post('/editUserProfile', { uid: user.uid, ...names }, user.idToken);
+    expect(answer.json()).toEqual({ success: true, nameUsed: false });
+    expect(await profiles.get(user.uid)).toMatchObject(names);
+  });
+
   it.each([
     ['a user name with a space', { userName: 'ada l' }],
     ['an empty user name', { userName: '' }],
     ['a first name that is not a text', { firstName: null }],
+    ['a user name of 41 characters', { userName: 'u'.repeat(41) }],
+    ['a first name of 41 characters', { firstName: 'F'.repeat(41) }],
+    ['a last name of 60,000 characters', { lastName: 'L'.repeat(60_000) }],
   ])('refuses %s with 400', async (_case, change) => {
     const user = await registered();
     const body = { uid: user.uid, userName: 'fine', firstName: 'A', lastName: 'B', ...change };

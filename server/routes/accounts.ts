@@ -22,29 +22,41 @@ function conflictAnswer(c: Conflicts) {
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions) {
   const { accounts, profiles } = options;
 
-  app.post('/registerUser', { config: { rateLimit: options.registrationRateLimit } }, async (request) => {
-    const registration = checkRegistration(request.body);
-    const conflicts = await profiles.conflicts(registration.userName, registration.email);
-    if (conflicts.userNameTaken || conflicts.emailTaken) return conflictAnswer(conflicts);
+  app.post(
+    '/registerUser',
+    {
+      config: { rateLimit: options.registrationRateLimit },
+      // A web page can send a form or plain text to any site without asking first; JSON it can send
+      // only with the CORS permission this server gives just the app's own origins.
+      preParsing: async (request) => {
+        const type = request.headers['content-type']?.split(';')[0].trim().toLowerCase();
+        if (type !== 'application/json') throw new HttpError(415, 'Registration takes a JSON body only');
+      },
+    },
+    async (request) => {
+      const registration = checkRegistration(request.body);
+      const conflicts = await profiles.conflicts(registration.userName, registration.email);
+      if (conflicts.userNameTaken || conflicts.emailTaken) return conflictAnswer(conflicts);
 
-    const uid = await accounts.createUser(registration.email, registration.password);
-    if (uid === 'emailTaken') return conflictAnswer({ userNameTaken: false, emailTaken: true });
-    const { password: _password, ...profile } = registration;
-    let stored: Awaited<ReturnType<ProfileStore['insert']>>;
-    try {
-      stored = await profiles.insert({ uid, ...profile });
-    } catch (error) {
-      // An account without a profile would block its e-mail for good.
-      await accounts.deleteUser(uid);
-      throw error;
-    }
-    if (stored !== 'inserted') {
-      // Another registration took the name or e-mail between the check and the insert.
-      await accounts.deleteUser(uid);
-      return conflictAnswer(stored);
-    }
-    return {};
-  });
+      const uid = await accounts.createUser(registration.email, registration.password);
+      if (uid === 'emailTaken') return conflictAnswer({ userNameTaken: false, emailTaken: true });
+      const { password: _password, ...profile } = registration;
+      let stored: Awaited<ReturnType<ProfileStore['insert']>>;
+      try {
+        stored = await profiles.insert({ uid, ...profile });
+      } catch (error) {
+        // An account without a profile would block its e-mail for good.
+        await accounts.deleteUser(uid);
+        throw error;
+      }
+      if (stored !== 'inserted') {
+        // Another registration took the name or e-mail between the check and the insert.
+        await accounts.deleteUser(uid);
+        return conflictAnswer(stored);
+      }
+      return {};
+    },
+  );
 
   app.post('/userDetails', async (request) => {
     const uid = await requireSameUser(request, accounts, 'uid');
@@ -59,14 +71,14 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   });
 
   app.post('/editUserProfile', async (request) => {
-    const uid = await requireSameUser(request, accounts, 'uid');
+    const uid = await requireSameUser(request, accounts, 'uid', true);
     const outcome = await profiles.updateNames(uid, checkProfileNames(request.body));
     if (outcome === 'notFound') throw new HttpError(404, 'No profile for this user');
     return { success: outcome === 'updated', nameUsed: outcome === 'nameUsed' };
   });
 
   app.post('/deleteUser', async (request) => {
-    const uid = await requireSameUser(request, accounts, 'uid');
+    const uid = await requireSameUser(request, accounts, 'uid', true);
     await accounts.deleteUser(uid);
     await profiles.remove(uid);
     return { success: true };

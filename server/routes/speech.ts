@@ -27,23 +27,29 @@ export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOpt
   };
 
   app.post('/speechAudio', routeOptions, async (request, reply) => {
-    const audio = await speech.get(speechRequest(request), 'audio');
+    const audio = await speech.get(speechRequest(request), 'audio', request.ip);
     return sendBytes(request, reply, audio, 'audio/mpeg');
   });
 
   app.post('/speechMarks', routeOptions, async (request, reply) => {
-    const marks = await speech.get(speechRequest(request), 'marks');
+    const marks = await speech.get(speechRequest(request), 'marks', request.ip);
     return reply.type('text/plain; charset=utf-8').send(marks);
   });
 
-  app.get<{ Params: { file: string } }>('/voiceSample/:file', async (request, reply) => {
-    const voice = findEspeakVoice(request.params.file.replace(/\.mp3$/, ''));
-    if (!voice || !request.params.file.endsWith('.mp3')) throw new HttpError(404, 'No such voice sample');
-    const audio = await speech.get(
-      { engine: espeakEngineId, voiceId: voice.voiceId, text: sampleSentence(voice) },
-      'audio',
-    );
-    reply.header('Cache-Control', 'public, max-age=86400');
-    return sendBytes(request, reply, audio, 'audio/mpeg');
-  });
+  // A sample is a synthesis like any other when it is not cached yet, so it shares their limits.
+  app.get<{ Params: { file: string } }>(
+    '/voiceSample/:file',
+    { config: { rateLimit: options.rateLimit } },
+    async (request, reply) => {
+      const voice = findEspeakVoice(request.params.file.replace(/\.mp3$/, ''));
+      if (!voice || !request.params.file.endsWith('.mp3')) throw new HttpError(404, 'No such voice sample');
+      const audio = await speech.get(
+        { engine: espeakEngineId, voiceId: voice.voiceId, text: sampleSentence(voice) },
+        'audio',
+        request.ip,
+      );
+      reply.header('Cache-Control', 'public, max-age=86400');
+      return sendBytes(request, reply, audio, 'audio/mpeg');
+    },
+  );
 }

@@ -7,8 +7,9 @@ export class EspeakEngine implements SpeechEngine {
   readonly id = espeakEngineId;
   private readonly pool: EspeakPool;
 
-  constructor(workers: number) {
-    this.pool = new EspeakPool(workers);
+  /** `timeLimitMs` bounds each synthesis (0: no limit); past it the synthesis fails with `SynthesisTimeout`. */
+  constructor(workers: number, timeLimitMs = 0) {
+    this.pool = new EspeakPool(workers, timeLimitMs);
   }
 
   hasVoice(voiceId: string): boolean {

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { workerFor, type EspeakJob, type EspeakReply } from './espeak-protocol';
+import { SynthesisTimeout } from './speech-engine';
 
 export interface EspeakRun {
   sampleRate: number;
@@ -12,6 +13,7 @@ interface Task {
   job: EspeakJob;
   resolve: (run: EspeakRun) => void;
   reject: (error: Error) => void;
+  timer?: NodeJS.Timeout;
 }
 
 interface Slot {
@@ -23,7 +25,8 @@ interface Slot {
 /**
  * eSpeak NG synthesis is synchronous and CPU-bound, so it runs in worker threads (each with its own
  * MP3 encoder thread): at most `size` of them, started on first need and kept. Jobs beyond that
- * wait in order.
+ * wait in order. A job that runs longer than `timeLimitMs` (waiting in the queue does not count)
+ * can only be stopped with its thread: the thread is ended and another one started in its place.
  */
 export class EspeakPool {
   private readonly slots: Slot[] = [];
@@ -31,7 +34,10 @@ export class EspeakPool {
   private nextId = 1;
   private closed = false;
 
-  constructor(private readonly size: number) {}
+  constructor(
+    private readonly size: number,
+    private readonly timeLimitMs = 0,
+  ) {}
 
   synthesize(job: Omit<EspeakJob, 'id'>): Promise<EspeakRun> {
     if (this.closed) return Promise.reject(new Error('Speech engine is closed'));
@@ -53,6 +59,7 @@ export class EspeakPool {
       if (!slot.ready || slot.task) continue;
       const task = this.queue.shift() as Task;
       slot.task = task;
+      if (this.timeLimitMs > 0) task.timer = setTimeout(() => this.stop(slot), this.timeLimitMs);
       slot.worker.postMessage(task.job);
     }
     let unserved = this.queue.length - this.slots.filter((s) => !s.ready).length;
@@ -60,6 +67,16 @@ export class EspeakPool {
       this.spawn();
       unserved--;
     }
+  }
+
+  private stop(slot: Slot) {
+    const index = this.slots.indexOf(slot);
+    if (index < 0) return;
+    this.slots.splice(index, 1);
+    slot.task?.reject(new SynthesisTimeout(this.timeLimitMs));
+    slot.task = undefined;
+    void slot.worker.terminate();
+    if (!this.closed) this.dispatch();
   }
 
   private spawn() {
@@ -73,6 +90,7 @@ export class EspeakPool {
       }
       const task = slot.task;
       if (!task || task.job.id !== message.id) return;
+      clearTimeout(task.timer);
       slot.task = undefined;
       if (message.kind === 'done') {
         const { sampleRate, totalSamples, words, mp3 } = message;
@@ -86,6 +104,7 @@ export class EspeakPool {
       const index = this.slots.indexOf(slot);
       if (index < 0) return;
       this.slots.splice(index, 1);
+      clearTimeout(slot.task?.timer);
       slot.task?.reject(error);
       slot.task = undefined;
       // A worker that dies before it is ready would die again: fail the waiting jobs instead of

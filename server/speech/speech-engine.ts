@@ -16,3 +16,11 @@ export interface SpeechEngine {
   synthesize(voiceId: string, text: string): Promise<Synthesis>;
   close(): Promise<void>;
 }
+
+/** A synthesis ran past its time limit and was stopped. */
+export class SynthesisTimeout extends Error {
+  constructor(limitMs: number) {
+    super(`Speech synthesis took longer than ${limitMs} ms`);
+    this.name = 'SynthesisTimeout';
+  }
+}

@@ -1,5 +1,6 @@
 import { HttpError } from '../http-error';
-import type { SpeechEngine } from './speech-engine';
+import type { SpeechBudget } from '../limits/speech-budget';
+import { SynthesisTimeout, type SpeechEngine } from './speech-engine';
 import type { CachedPart, SynthesisCache } from './synthesis-cache';
 import { formatSpeechMarks, wordTokens } from './word-timing';
 
@@ -14,7 +15,8 @@ type Result = Record<CachedPart, Buffer>;
 /**
  * Answers audio and marks for (engine, voice, text) from the disk cache, synthesising on a miss.
  * The app asks for the audio and the marks of a part separately, often at the same moment; both
- * wait for the one synthesis in flight for that key.
+ * wait for the one synthesis in flight for that key. A new synthesis is paid for from the caller's
+ * budget; reading the cache or joining a synthesis in flight is free.
  */
 export class SpeechService {
   /** Syntheses started since creation; the cache tests and the benchmark read it. */
@@ -27,6 +29,7 @@ export class SpeechService {
     private readonly cache: SynthesisCache,
     private readonly maxTextLength: number,
     private readonly warn: (message: string) => void,
+    private readonly budget?: SpeechBudget,
   ) {
     this.engines = new Map(engines.map((e) => [e.id, e]));
   }
@@ -44,15 +47,28 @@ export class SpeechService {
     return engine;
   }
 
-  async get(request: SpeechRequest, part: CachedPart): Promise<Buffer> {
+  /** `caller` names whose budget pays for a synthesis (the client's address). */
+  async get(request: SpeechRequest, part: CachedPart, caller = ''): Promise<Buffer> {
     const engine = this.check(request);
     const key = this.cache.key(request.engine, request.voiceId, request.text);
     const cached = await this.cache.read(key, part);
     if (cached) return cached;
     let pending = this.inFlight.get(key);
     if (!pending) {
-      pending = this.synthesize(engine, key, request).finally(() => this.inFlight.delete(key));
-      this.inFlight.set(key, pending);
+      if (this.budget) {
+        const answer = await this.budget.take(caller, request.text.length);
+        if (!answer.granted) {
+          throw new HttpError(429, 'Speech budget used up', {
+            'Retry-After': String(Math.max(1, Math.ceil(answer.retryAfterMs / 1000))),
+          });
+        }
+        // Another request may have started the same synthesis while the budget was asked.
+        pending = this.inFlight.get(key);
+      }
+      if (!pending) {
+        pending = this.synthesize(engine, key, request).finally(() => this.inFlight.delete(key));
+        this.inFlight.set(key, pending);
+      }
     }
     return (await pending)[part];
   }
@@ -60,11 +76,18 @@ export class SpeechService {
   async close(): Promise<void> {
     await Promise.allSettled([...this.inFlight.values()]);
     await Promise.all([...this.engines.values()].map((e) => e.close()));
+    await this.budget?.close();
   }
 
   private async synthesize(engine: SpeechEngine, key: string, request: SpeechRequest): Promise<Result> {
     this.synthesisCount++;
-    const synthesis = await engine.synthesize(request.voiceId, request.text);
+    let synthesis;
+    try {
+      synthesis = await engine.synthesize(request.voiceId, request.text);
+    } catch (error) {
+      if (error instanceof SynthesisTimeout) throw new HttpError(503, 'The speech took too long to make');
+      throw error;
+    }
     const result = {
       audio: Buffer.from(synthesis.audio),
       marks: Buffer.from(formatSpeechMarks(synthesis.marks), 'utf8'),

@@ -16,6 +16,7 @@ export async function testSettings(change: (s: ServerSettings) => void = () => {
     RATE_LIMIT_MAX: '100000',
     RATE_LIMIT_SPEECH_MAX: '100000',
     RATE_LIMIT_REGISTER_MAX: '100000',
+    SPEECH_BUDGET_CHARS_PER_MINUTE: '100000000',
   });
   change(settings);
   return { settings, removeData: () => rm(dataDir, { recursive: true, force: true }) };

@@ -1,16 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { unavailable, type Platform } from './platform';
-import type {
-  Analytics,
-  DocumentsDirectory,
-  InAppReview,
-  LocalNotifications,
-} from './ports';
+import { NO_ACCOUNT, unavailable, type Platform } from './platform';
+import type { Analytics, InAppReview, LocalNotifications } from './ports';
 import { WebAssets } from './web/web-assets';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
 import { WebClipboard } from './web/web-clipboard';
 import { WebDocumentPicker } from './web/web-document-picker';
+import { WebDocumentsDirectory } from './web/web-documents-directory';
 import { WebEmbeddedWebView } from './web/web-embedded-web-view';
 import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
@@ -33,6 +29,7 @@ import { WebToastHost } from './web/web-toast-host';
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
+  const documents = new WebDocumentsDirectory();
   return {
     kind: 'web',
     ready: documentReady,
@@ -45,8 +42,8 @@ export function createWebPlatform(): Platform {
     fonts: new WebFontLoader(),
     createSpeechEngine: () => new WebSpeechEngine(),
     keepAwake: new WebKeepAwake(),
-    audio: new WebAudioPlayerFactory(),
-    documents: unavailable<DocumentsDirectory>('Documents directory'),
+    audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
+    documents,
     assets: new WebAssets(),
     clipboard: new WebClipboard(),
     opener: new WebOpener(),
@@ -54,6 +51,7 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButton(),
     firebase: new WebFirebase(),
     http: new WebHttpClient(),
+    idTokens: NO_ACCOUNT,
     notifications: unavailable<LocalNotifications>('Reminders'),
     documentPicker: new WebDocumentPicker(),
     pdfText: new WebPdfTextExtractor(),

@@ -13,6 +13,7 @@ import type {
   FontLoader,
   Haptics,
   HttpClient,
+  IdTokenSource,
   ImageCapture,
   InAppReview,
   KeepAwake,
@@ -53,6 +54,8 @@ export interface Platform {
   backButton: BackButton;
   firebase: FirebaseCore;
   http: HttpClient;
+  /** The signed-in account's id and ID token for the REST server's user endpoints. */
+  idTokens: IdTokenSource;
   notifications: LocalNotifications;
   documentPicker: DocumentPicker;
   pdfText: PdfTextExtractor;
@@ -75,3 +78,9 @@ export function unavailable<T extends object>(service: string): T {
     },
   });
 }
+
+/** Nobody is signed in: what a build without account support answers. */
+export const NO_ACCOUNT: IdTokenSource = Object.freeze({
+  currentUserId: () => undefined,
+  currentIdToken: async () => undefined,
+});

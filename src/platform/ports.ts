@@ -144,14 +144,26 @@ export interface AudioPlayerFactory {
   create(): AudioPlayer;
 }
 
-/** The application's documents directory. Paths are relative to it. */
+/**
+ * The application's documents directory. Paths are relative to it, segments joined by "/";
+ * a path that is empty, absolute or holds "." or ".." segments is refused.
+ */
 export interface DocumentsDirectory {
   exists(path: string): Promise<boolean>;
+  /** Rejects with an error named "NotFoundError" when there is no such file. */
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * Creates or replaces the file, and its directories. The bytes go to a temporary name that
+   * begins with the file's own name and are renamed into place once all are written, so a reader
+   * (or a crash) sees the old file or the whole new one, never a part. Rejects when storage
+   * refuses (quota, I/O); the temporary file is then removed where the platform still can.
+   */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Replaces a file already at `to`; rejects with "NotFoundError" when `from` is missing. */
   rename(from: string, to: string): Promise<void>;
-  /** Every file below the directory, recursively, as relative paths. */
+  /** Every file below the directory, recursively, as relative paths (unfinished writes included). */
   list(): Promise<string[]>;
+  /** Removes a file; a path that names no file is not an error. */
   remove(path: string): Promise<void>;
 }
 
@@ -202,14 +214,32 @@ export interface HttpAnswer {
   bytes: Uint8Array;
 }
 
+export interface HttpOptions {
+  headers?: Record<string, string>;
+  /** The request is abandoned and fails with a `TimeoutError` once this many milliseconds passed. */
+  timeoutMs?: number;
+}
+
 /** HTTP requests to the REST server and to pasted web pages. */
 export interface HttpClient {
-  get(url: string, headers?: Record<string, string>): Promise<HttpAnswer>;
+  get(url: string, options?: HttpOptions): Promise<HttpAnswer>;
   post(
     url: string,
     body: { json: unknown } | { form: Record<string, string> },
-    headers?: Record<string, string>,
+    options?: HttpOptions,
   ): Promise<HttpAnswer>;
+}
+
+/**
+ * The signed-in account as the server client needs it: the user endpoints of the REST server act
+ * only for the account whose Firebase ID token the request carries. The accounts code provides it
+ * over Firebase Authentication; without an account both answer undefined.
+ */
+export interface IdTokenSource {
+  /** The signed-in account's user id (Firebase uid); undefined when nobody is signed in. */
+  currentUserId(): string | undefined;
+  /** A valid ID token of that account (refreshed when near its end); undefined when nobody is signed in. */
+  currentIdToken(): Promise<string | undefined>;
 }
 
 /** Reminders planned on the device; shown at their instant even when the app is closed. */

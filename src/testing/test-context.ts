@@ -3,7 +3,7 @@ import { readSettings } from '../settings';
 import { DatabaseCreator } from '../database/database-creator';
 import { RepositoryServiceYora } from '../database/repository-service-yora';
 import { PreferencesStore } from '../services/preferences-store';
-import { unavailable, type Platform } from '../platform/platform';
+import { NO_ACCOUNT, unavailable, type Platform } from '../platform/platform';
 import type { StoredValue } from '../platform/ports';
 import { MemoryPreferences } from '../platform/testing/memory-preferences';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
@@ -37,6 +37,7 @@ export async function createTestContext(
     backButton: unavailable('Back button'),
     firebase: unavailable('Firebase'),
     http: unavailable('HTTP client'),
+    idTokens: NO_ACCOUNT,
     notifications: unavailable('Local notifications'),
     documentPicker: unavailable('Document picker'),
     pdfText: unavailable('PDF text extractor'),

@@ -1,7 +1,9 @@
 import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../platform';
+import { WebAudioPlayerFactory } from '../web/web-audio-player';
 import { NativeBackButton } from './native-back-button';
 import { NativeDocumentPicker } from './native-document-picker';
+import { NativeDocumentsDirectory } from './native-documents-directory';
 import { NativeImageCapture } from './native-image-capture';
 import { NativeKeepAwake } from './native-keep-awake';
 import { NativeNotificationPermission } from './native-notification-permission';
@@ -14,6 +16,7 @@ import { NativeToastHost } from './native-toast-host';
 
 /** Android: device services through Capacitor, the rest as in the browser. */
 export function createNativePlatform(web: Platform): Platform {
+  const documents = new NativeDocumentsDirectory();
   return {
     ...web,
     kind: 'android',
@@ -32,6 +35,9 @@ export function createNativePlatform(web: Platform): Platform {
     backButton: new NativeBackButton(),
     createSpeechEngine: () => new NativeSpeechEngine(),
     keepAwake: new NativeKeepAwake(),
+    documents,
+    // The web view's audio element plays the files of the native documents directory.
+    audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
     documentPicker: new NativeDocumentPicker(),
     // PDF text comes from pdf.js in the web view, as in the browser.
     imageCapture: new NativeImageCapture(),

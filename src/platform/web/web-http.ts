@@ -1,16 +1,17 @@
-import type { HttpAnswer, HttpClient } from '../ports';
+import type { HttpAnswer, HttpClient, HttpOptions } from '../ports';
 
 /** fetch, answered with status, headers and the raw body bytes. */
 export class WebHttpClient implements HttpClient {
-  async get(url: string, headers: Record<string, string> = {}): Promise<HttpAnswer> {
-    return answer(await fetch(url, { headers }));
+  async get(url: string, options: HttpOptions = {}): Promise<HttpAnswer> {
+    return answer(await fetch(url, { headers: options.headers, signal: timeLimit(options) }));
   }
 
   async post(
     url: string,
     body: { json: unknown } | { form: Record<string, string> },
-    headers: Record<string, string> = {},
+    options: HttpOptions = {},
   ): Promise<HttpAnswer> {
+    const headers = options.headers ?? {};
     const init: RequestInit =
       'json' in body
         ? {
@@ -19,8 +20,12 @@ export class WebHttpClient implements HttpClient {
             body: JSON.stringify(body.json),
           }
         : { method: 'POST', headers, body: new URLSearchParams(body.form) };
-    return answer(await fetch(url, init));
+    return answer(await fetch(url, { ...init, signal: timeLimit(options) }));
   }
+}
+
+function timeLimit(options: HttpOptions): AbortSignal | undefined {
+  return options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs);
 }
 
 async function answer(response: Response): Promise<HttpAnswer> {

@@ -12,6 +12,13 @@ import {
   splitIntoWords,
 } from '../../../../utils/text-arithmetic';
 import { getAverageSpeed, SPEED_TABLE } from '../../../../utils/reading-speeds';
+import {
+  progressAtWord,
+  resumePointAt,
+  scrollFractionAt,
+  sentenceStartOf,
+  wordAtOffset,
+} from '../reading-position';
 
 /** What the parts screen hands the player; fixed for the life of the screen. */
 export interface AndroidAudioPlayerInputs {
@@ -131,15 +138,6 @@ const defaultSteps: AndroidAudioPlayerSteps = {
   getCurrentFontSize: () => undefined,
   checkIfRatingWasDelayedOrCompletedBeforeRating: (closePlayer) => closePlayer(),
 };
-
-/** Elapsed-time marks, in percent of the total, and where the view jumps when one is reached. */
-const SCROLL_MARKS: readonly (readonly [percent: number, fraction: number])[] = [
-  [20, 0.2],
-  [40, 0.45],
-  [50, 0.6],
-  [60, 0.8],
-  [75, 1],
-];
 
 /**
  * Reads a part aloud through the device engine one sentence at a time. The engine reports
@@ -320,28 +318,15 @@ export class AndroidAudioPlayerController {
 
   /** Makes the sentence holding `offset` current, and the offset within it the resume point. */
   getPointToStartSpeakingFromCalculation(offset: number): void {
-    const { sentences } = this.state;
-    let sum = 0;
-    let target = sentences.length - 1;
-    for (let i = 0; i < sentences.length; i++) {
-      sum += sentences[i].length + 2;
-      if (offset < sum) {
-        target = i;
-        break;
-      }
-    }
-    // An offset past the text (only a misreporting engine gives one) resumes at the end of the last sentence.
-    this.set({
-      sentenceIndex: target,
-      resumeOffset: this.calculateCurrentStartOffsetOfAwordInAsentence(offset, target),
-    });
+    const { sentenceIndex, resumeOffset } = resumePointAt(this.state.sentences, offset);
+    this.set({ sentenceIndex });
+    const within = this.calculateCurrentStartOffsetOfAwordInAsentence(offset, sentenceIndex);
+    this.set({ resumeOffset: Math.min(within, resumeOffset) });
   }
 
   /** Sets the sentence start to that of sentence `sentenceIndex` and returns `offset` within it. */
   calculateCurrentStartOffsetOfAwordInAsentence(offset: number, sentenceIndex: number): number {
-    const { sentences } = this.state;
-    let sentenceStart = 0;
-    for (let i = 0; i < sentenceIndex; i++) sentenceStart += sentences[i].length + 2;
+    const sentenceStart = sentenceStartOf(this.state.sentences, sentenceIndex);
     this.set({ sentenceStart });
     return offset - sentenceStart;
   }
@@ -384,29 +369,17 @@ export class AndroidAudioPlayerController {
   private onProgress(start: number): void {
     const { resumeOffset, sentenceStart, wordStarts, totalSeconds } = this.state;
     const currentOffset = resumeOffset + start + sentenceStart;
-    let candidate = 0;
-    for (let i = 0; i < wordStarts.length; i++) {
-      const wordStart = wordStarts[i].start;
-      if (wordStart >= currentOffset - 1 && wordStart <= currentOffset + 1) candidate = i;
-    }
-    const progress = candidate !== 0 ? (candidate / wordStarts.length) * 100 : this.state.progress;
-    // From the word count, not the percentage: (2 / 6 * 100) / 100 * 3 is 0.999…, one second short.
+    const candidate = wordAtOffset(wordStarts, currentOffset);
     // A report matching no word keeps progress, and with it the elapsed time.
-    const elapsedSeconds =
-      candidate !== 0
-        ? Math.floor((candidate * totalSeconds) / wordStarts.length)
-        : this.state.elapsedSeconds;
-    this.set({
-      currentOffset,
-      highlightedWord: candidate,
+    const { progress, elapsedSeconds, remainingSeconds } = this.state;
+    const reached = progressAtWord(candidate, wordStarts.length, totalSeconds, {
       progress,
       elapsedSeconds,
-      remainingSeconds: totalSeconds - elapsedSeconds,
+      remainingSeconds,
     });
-    const mark = SCROLL_MARKS.find(
-      ([percent]) => elapsedSeconds === Math.trunc((totalSeconds * percent) / 100),
-    );
-    if (mark) this.scrollToPosition(mark[1]);
+    this.set({ currentOffset, highlightedWord: candidate, ...reached });
+    const fraction = scrollFractionAt(reached.elapsedSeconds, totalSeconds);
+    if (fraction !== undefined) this.scrollToPosition(fraction);
   }
 
   private onComplete(): void {

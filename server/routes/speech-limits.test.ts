@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, createSpeechService } from '../app';
+import type { ServerSettings } from '../settings';
+import type { SpeechService } from '../speech/speech-service';
+import { testSettings } from '../test/test-app';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+});
+
+async function speechApp(change: (s: ServerSettings) => void) {
+  const test = await testSettings(change);
+  const speech = createSpeechService(test.settings, () => {});
+  const app = await buildApp(test.settings, { speech });
+  cleanups.push(test.removeData, () => app.close());
+  return { app, speech, settings: test.settings };
+}
+
+const speak = (
+  app: FastifyInstance,
+  endpoint: 'speechAudio' | 'speechMarks',
+  parsedText: string,
+  remoteAddress = '203.0.113.7',
+) =>
+  app.inject({
+    method: 'POST',
+    url: `/latest/${endpoint}`,
+    remoteAddress,
+    payload: new URLSearchParams({ engine: 'espeak-ng', parsedText, voiceId: 'JaneHD' }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+
+describe('synthesis time limit', () => {
+  let app: FastifyInstance;
+  let speech: SpeechService;
+
+  beforeAll(async () => {
+    ({ app, speech } = await speechApp((s) => {
+      s.maxTextLength = 30_000;
+      s.speechBudgetPerMinute = 1_000_000;
+      s.speechTimeoutMs = 3000;
+    }));
+  });
+
+  it('stops a synthesis past the limit with 503, caches nothing, and goes on with the next', async () => {
+    // Thirty thousand digits take a quarter of a minute of synthesis; a short sentence, even on a
+    // freshly started thread, a fraction of a second.
+    const digits = Array.from({ length: 30_000 }, (_, i) => String(i % 10)).join('');
+    const before = speech.synthesisCount;
+    const slow = await speak(app, 'speechAudio', digits);
+    expect(slow.statusCode).toBe(503);
+    expect(slow.json()).toEqual({ error: 'The speech took too long to make' });
+    expect((await speak(app, 'speechMarks', 'Short and quick.')).statusCode).toBe(200);
+    const again = await speak(app, 'speechMarks', digits);
+    expect(again.statusCode).toBe(503);
+    expect(speech.synthesisCount - before).toBe(3);
+  });
+});
+
+describe('speech budget', () => {
+  let app: FastifyInstance;
+  let speech: SpeechService;
+  const text = (tag: string) => `Budget sentence number ${tag} for the reader.`.padEnd(60, '.');
+
+  beforeAll(async () => {
+    ({ app, speech } = await speechApp((s) => {
+      s.maxTextLength = 100;
+      s.speechBudgetPerMinute = 150;
+    }));
+  });
+
+  it('refuses a synthesis past the characters of the minute with 429 and Retry-After', async () => {
+    const address = '198.51.100.1';
+    expect((await speak(app, 'speechAudio', text('one'), address)).statusCode).toBe(200);
+    expect((await speak(app, 'speechAudio', text('two'), address)).statusCode).toBe(200);
+    const before = speech.synthesisCount;
+    const refused = await speak(app, 'speechAudio', text('three'), address);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toHaveProperty('error');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+    expect(speech.synthesisCount).toBe(before);
+  });
+
+  it('charges nothing for what is cached, and another address has its own budget', async () => {
+    const address = '198.51.100.2';
+    expect((await speak(app, 'speechAudio', text('four'), address)).statusCode).toBe(200);
+    expect((await speak(app, 'speechAudio', text('five'), address)).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++) {
+      expect((await speak(app, 'speechMarks', text('four'), address)).statusCode).toBe(200);
+      expect((await speak(app, 'speechAudio', text('five'), address)).statusCode).toBe(200);
+    }
+    expect((await speak(app, 'speechAudio', text('six'), address)).statusCode).toBe(429);
+    expect((await speak(app, 'speechAudio', text('six'), '198.51.100.3')).statusCode).toBe(200);
+  });
+
+  it('charges a voice sample that is not cached yet', async () => {
+    const address = '198.51.100.4';
+    expect((await speak(app, 'speechAudio', text('seven'), address)).statusCode).toBe(200);
+    expect((await speak(app, 'speechAudio', text('eight'), address)).statusCode).toBe(200);
+    const sample = await app.inject({
+      method: 'GET',
+      url: '/latest/voiceSample/JaneHD.mp3',
+      remoteAddress: address,
+    });
+    expect(sample.statusCode).toBe(429);
+  });
+});
+
+describe('voice samples', () => {
+  it('are under the speech request limit', async () => {
+    const { app } = await speechApp(
+      (s) => (s.rateLimits = { windowMs: 60_000, general: 100, speech: 2, registration: 1 }),
+    );
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push((await app.inject({ method: 'GET', url: '/latest/voiceSample/JaneHD.mp3' })).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+});

@@ -1,0 +1,54 @@
+import type { ServiceContext } from '../services/app-context';
+import { parseJsonObject, ServerService, UnexpectedAnswerError } from '../services/server-service';
+import { decodeBody } from '../utils/charset';
+
+/** The version of this build, compared with the server's "androidVersion" as text. */
+export const YORA_VERSION = '1.8.1';
+
+interface CurrentVersion {
+  androidVersion: string;
+  forceAndroid: string;
+  androidLink: unknown;
+}
+
+/** The version check against the REST server's "/currentVersion". */
+export class ApiCalls {
+  private readonly server: ServerService;
+
+  constructor(ctx: Pick<ServiceContext, 'platform' | 'settings'>) {
+    this.server = new ServerService(ctx);
+  }
+
+  /**
+   * True when the user must update: the server names another version (older or newer: versions
+   * are only compared for equality) and "forceAndroid" is the text "true".
+   */
+  async yoraIsNotUpToDate(): Promise<boolean> {
+    const answer = await this.currentVersion();
+    if (answer.androidVersion === YORA_VERSION) return false;
+    return answer.forceAndroid === 'true';
+  }
+
+  /** Where the current version can be installed. */
+  async getUpdateUrl(): Promise<string> {
+    const { androidLink } = await this.currentVersion();
+    if (typeof androidLink !== 'string') throw new UnexpectedAnswerError('"androidLink" is not a text');
+    return androidLink;
+  }
+
+  private async currentVersion(): Promise<CurrentVersion> {
+    const answer = await this.server.get('/currentVersion');
+    const body = decodeBody(answer.bytes, answer.headers.get('content-type'));
+    console.log('Response status get user: ' + answer.status);
+    console.log('Response body gu: ' + body);
+    const json = parseJsonObject(body);
+    if (typeof json.androidVersion !== 'string' || typeof json.forceAndroid !== 'string') {
+      throw new UnexpectedAnswerError('"androidVersion" and "forceAndroid" must be texts');
+    }
+    return {
+      androidVersion: json.androidVersion,
+      forceAndroid: json.forceAndroid,
+      androidLink: json.androidLink,
+    };
+  }
+}

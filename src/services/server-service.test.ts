@@ -1,0 +1,185 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../server/app';
+import type { AccountAuthority } from '../../server/accounts/account-authority';
+import { readServerSettings } from '../../server/settings';
+import { ApiCalls } from '../database/api-calls';
+import { NO_ACCOUNT, type Platform } from '../platform/platform';
+import type { IdTokenSource } from '../platform/ports';
+import { WebHttpClient } from '../platform/web/web-http';
+import { readSettings } from '../settings';
+import { startHttpTestServer } from '../testing/http-test-server';
+import {
+  booleanMember,
+  NotSignedInError,
+  parseJsonObject,
+  RequestTimeoutError,
+  ServerService,
+  UnexpectedAnswerError,
+} from './server-service';
+
+function serviceContext(baseUrl: string, idTokens: IdTokenSource = NO_ACCOUNT, requestTimeoutMs = 5_000) {
+  const platform = { http: new WebHttpClient(), idTokens } as Partial<Platform> as Platform;
+  return { platform, settings: { ...readSettings({}), restBaseUrl: baseUrl, requestTimeoutMs } };
+}
+
+const signedIn = (uid: string): IdTokenSource => ({
+  currentUserId: () => uid,
+  currentIdToken: async () => `token-of-${uid}`,
+});
+
+/** Firebase's part of the server, reduced to tokens of the form "token-of-<uid>". */
+const tokenAuthority: AccountAuthority = {
+  verifyIdToken: async (token) => {
+    if (!token.startsWith('token-of-')) throw new Error('invalid token');
+    return token.slice('token-of-'.length);
+  },
+  createUser: async () => 'emailTaken',
+  deleteUser: async () => undefined,
+  close: async () => undefined,
+};
+
+describe('ServerService against the REST server', () => {
+  let app: FastifyInstance;
+  let dataDir: string;
+  let base: string;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), 'server-service-'));
+    const settings = readServerSettings({ SERVER_DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+    settings.version = {
+      androidVersion: '1.9.0',
+      forceAndroid: 'true',
+      androidLink: 'https://store.example/yora',
+    };
+    app = await buildApp(settings, { accounts: tokenAuthority });
+    base = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/latest';
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('reports activity for the signed-in user with the Bearer ID token', async () => {
+    const server = new ServerService(serviceContext(base, signedIn('u1')));
+    const answer = parseJsonObject(await server.postRequestWithResponse('/userLastActive', { userId: 'u1' }));
+    expect(booleanMember(answer, 'success')).toBe(true);
+  });
+
+  it("reads another user's refusal as no success", async () => {
+    const server = new ServerService(serviceContext(base, signedIn('u1')));
+    const answer = parseJsonObject(await server.postRequestWithResponse('/userLastActive', { userId: 'u2' }));
+    expect(booleanMember(answer, 'success')).toBe(false);
+  });
+
+  it('sends nothing to a user endpoint while nobody is signed in', async () => {
+    const server = new ServerService(serviceContext(base));
+    await expect(server.postRequestWithResponse('/userDetails', { uid: 'u1' })).rejects.toBeInstanceOf(
+      NotSignedInError,
+    );
+  });
+
+  it('asks for an update when the server names another version with "forceAndroid" "true"', async () => {
+    const calls = new ApiCalls(serviceContext(base));
+    expect(await calls.yoraIsNotUpToDate()).toBe(true);
+    expect(await calls.getUpdateUrl()).toBe('https://store.example/yora');
+  });
+});
+
+describe('ServerService conventions', () => {
+  it('posts a UTF-8 JSON object with its keys in insertion order, to the base URL and path', async () => {
+    const http = await startHttpTestServer((_req, res) => res.end('{}'));
+    try {
+      const server = new ServerService(serviceContext(http.origin + '/latest', signedIn('u1')));
+      await server.postRequestWithResponse('/editUserProfile', {
+        uid: 'u1',
+        firstName: 'Zoë',
+        lastName: 'A',
+      });
+      const [request] = http.requests;
+      expect(request).toMatchObject({ method: 'POST', url: '/latest/editUserProfile' });
+      expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');
+      expect(request.headers.authorization).toBe('Bearer token-of-u1');
+      expect(request.body).toBe('{"uid":"u1","firstName":"Zoë","lastName":"A"}');
+    } finally {
+      await http.close();
+    }
+  });
+
+  it('sends no token to the endpoints that do not act for a user', async () => {
+    const http = await startHttpTestServer((_req, res) => res.end('{}'));
+    try {
+      const server = new ServerService(serviceContext(http.origin + '/latest', signedIn('u1')));
+      await server.postRequestWithResponse('/registerUser', { email: 'a@b.c' });
+      await server.postForm('/speechMarks', { text: 'Hi' });
+      expect(http.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+      expect(http.requests[1].body).toBe('text=Hi');
+    } finally {
+      await http.close();
+    }
+  });
+
+  it.each([
+    ['application/json; charset=utf-8', [0xc3, 0xa9], 'é'],
+    ['application/json', [0xe9], 'é'], // no charset: ISO-8859-1
+    ['application/json; charset=windows-1252', [0x80], '\u0080'], // unknown: ISO-8859-1, not windows-1252
+  ])('decodes a body served as %s', async (contentType, bytes, text) => {
+    const http = await startHttpTestServer((_req, res) => {
+      res.setHeader('Content-Type', contentType);
+      res.end(Buffer.from(bytes));
+    });
+    try {
+      const server = new ServerService(serviceContext(http.origin));
+      expect(await server.postRequestWithResponse('/registerUser', {})).toBe(text);
+    } finally {
+      await http.close();
+    }
+  });
+
+  it('gives up on a server that never answers, within the time limit', async () => {
+    const http = await startHttpTestServer(() => undefined);
+    try {
+      const calls = new ApiCalls(serviceContext(http.origin, NO_ACCOUNT, 300));
+      await expect(calls.yoraIsNotUpToDate()).rejects.toBeInstanceOf(RequestTimeoutError);
+    } finally {
+      await http.close();
+    }
+  }, 10_000);
+});
+
+describe('version rules', () => {
+  async function versionCheck(body: string, contentType = 'application/json; charset=utf-8') {
+    const http = await startHttpTestServer((_req, res) => {
+      res.setHeader('Content-Type', contentType);
+      res.end(body);
+    });
+    try {
+      return await new ApiCalls(serviceContext(http.origin)).yoraIsNotUpToDate();
+    } finally {
+      await http.close();
+    }
+  }
+
+  it.each([
+    ['{"androidVersion":"1.8.1","forceAndroid":"true"}', false],
+    ['{"androidVersion":"2.0.0","forceAndroid":"false"}', false],
+    ['{"androidVersion":"2.0.0","forceAndroid":"true"}', true],
+    ['{"androidVersion":"1.0.0","forceAndroid":"true"}', true], // older counts too: no ordering
+    ['{"androidVersion":"1.8.1 ","forceAndroid":"true"}', true], // exact text only
+  ])('%s asks for an update: %s', async (body, update) => {
+    expect(await versionCheck(body)).toBe(update);
+  });
+
+  it.each([
+    ['{"androidVersion":"2.0.0","forceAndroid":true}'], // the boolean, not the text
+    ['{"forceAndroid":"true"}'],
+    ['[1,2]'],
+    ['<html><body>Bad gateway</body></html>'],
+  ])('%s fails the check', async (body) => {
+    await expect(versionCheck(body)).rejects.toBeInstanceOf(UnexpectedAnswerError);
+  });
+});
