@@ -16,9 +16,10 @@ function ocrFiles(): Map<string, string> {
   const eng = packageDir('@tesseract.js-data/eng');
   return new Map([
     ['ocr/worker.min.js', join(tesseract, 'dist', 'worker.min.js')],
-    ...['lstm', 'simd-lstm', 'relaxedsimd-lstm'].map(
-      (kind): [string, string] => [`ocr/core/tesseract-core-${kind}.wasm.js`, join(core, `tesseract-core-${kind}.wasm.js`)],
-    ),
+    ...['lstm', 'simd-lstm', 'relaxedsimd-lstm'].map((kind): [string, string] => [
+      `ocr/core/tesseract-core-${kind}.wasm.js`,
+      join(core, `tesseract-core-${kind}.wasm.js`),
+    ]),
     ['ocr/lang/eng.traineddata.gz', join(eng, '4.0.0_best_int', 'eng.traineddata.gz')],
   ]);
 }

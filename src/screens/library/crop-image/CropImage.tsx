@@ -176,7 +176,12 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
           </div>
           <div
             role="group"
-            style={{ display: 'flex', justifyContent: 'space-around', padding: '10px 4px', background: '#000' }}
+            style={{
+              display: 'flex',
+              justifyContent: 'space-around',
+              padding: '10px 4px',
+              background: '#000',
+            }}
           >
             {presets.map((preset, index) => (
               <button

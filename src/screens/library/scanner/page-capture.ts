@@ -68,7 +68,7 @@ export class PageCapture {
       await this.ctx.platform.documents.writeBytes(path, new Uint8Array(await cropped.arrayBuffer()));
     } catch (error) {
       console.log('Page not stored ' + String(error));
-      await this.toast(interfaceText('This picture could not be opened.'));
+      await this.toast(interfaceText('The page could not be stored.'));
       return undefined;
     }
     return { path, image: cropped };

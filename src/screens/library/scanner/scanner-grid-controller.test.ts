@@ -71,7 +71,9 @@ describe('recognising the pages', () => {
   it('joins the blocks of all pages in page order, each followed by a line feed, after one space', async () => {
     const s = await openScanner([['Title', 'First line\nsecond line'], ['End']]);
     await s.controller.scanPagesAndroid();
-    expect(s.controller.store.getState().saveDialog).toEqual({ text: ' Title\nFirst line\nsecond line\nEnd\n' });
+    expect(s.controller.store.getState().saveDialog).toEqual({
+      text: ' Title\nFirst line\nsecond line\nEnd\n',
+    });
     expect(s.recognition.recognised).toEqual(['Title\n\nFirst line\nsecond line', 'End']);
     expect(s.recognition.mostAtOnce).toBe(1);
     expect(s.recognition.open).toBe(0);
@@ -101,7 +103,8 @@ describe('recognising the pages', () => {
     const s = await openScanner([['a'], ['b'], ['c']]);
     const seen: unknown[] = [];
     s.controller.store.subscribe((state) => {
-      if (state.progress && JSON.stringify(seen.at(-1)) !== JSON.stringify(state.progress)) seen.push(state.progress);
+      if (state.progress && JSON.stringify(seen.at(-1)) !== JSON.stringify(state.progress))
+        seen.push(state.progress);
     });
     await s.controller.scanPagesAndroid();
     expect(seen).toEqual([
@@ -220,7 +223,9 @@ describe('saving and leaving', () => {
   });
 
   it('when nothing could be stored keeps the dialog with its text and the pages, and says so', async () => {
-    const s = await openScanner([['Hello']], { factory: (title, content, link) => ({ ...newContent(title, content, link), id: 'same' }) });
+    const s = await openScanner([['Hello']], {
+      factory: (title, content, link) => ({ ...newContent(title, content, link), id: 'same' }),
+    });
     await s.ctx.repository.addContent({ ...newContent('old', 'old', ''), id: 'same' });
     await s.controller.scanPagesAndroid();
     await s.controller.saveClicked('New');
@@ -239,15 +244,16 @@ describe('saving and leaving', () => {
     expect(s.nav.steps).toEqual([{ action: 'closeTop', count: 1, result: undefined }]);
   });
 
-  it('a page cropped after the scanner went away is not kept', async () => {
+  it('a page cropped after the scanner was left is not kept', async () => {
     const s = await openScanner([['a']]);
     s.capture.answer(new Blob(['photo']));
     const adding = s.controller._loadPicker('camera');
     await vi.waitFor(() => expect(s.nav.opened).toContain('cropImage'));
-    s.controller.dispose();
+    await s.controller.back();
     s.nav.answer('cropImage', pictureOf('late'));
     await adding;
-    await vi.waitFor(async () => expect(await s.documents.list()).toEqual([]));
+    expect(s.pages).toEqual([]);
+    expect(await s.documents.list()).toEqual([]);
   });
 });
 
@@ -256,18 +262,22 @@ describe('the tip chain', () => {
     const s = await openScanner([['a']], { preferences: {} });
     s.controller.anotherPageClicked();
     await s.controller.scanPagesAndroid();
-    expect(s.controller.store.getState()).toMatchObject({ sheetOpen: false, busy: false, saveDialog: undefined });
+    expect(s.controller.store.getState()).toMatchObject({
+      sheetOpen: false,
+      busy: false,
+      saveDialog: undefined,
+    });
     expect(s.recognition.started).toBe(0);
   });
 
   it('shows and speaks the add-page tip, then the done tip, then ends with both flags completed', async () => {
     const s = await openScanner([['a']], { preferences: {} });
     s.controller.addPageOverlayOverlay();
-    expect(s.controller.store.getState().tip).toBe('anotherpagetip');
-    s.controller.tipAcknowledged();
-    expect(s.controller.store.getState().tip).toBe('scantip');
-    s.controller.tipAcknowledged();
-    expect(s.controller.store.getState().tip).toBeUndefined();
+    expect(s.controller.tips.current?.flag).toBe('anotherpagetip');
+    s.controller.tipAcknowledged(s.controller.tips.current);
+    expect(s.controller.tips.current?.flag).toBe('scantip');
+    s.controller.tipAcknowledged(s.controller.tips.current);
+    expect(s.controller.tips.current).toBeUndefined();
     await vi.waitFor(() => {
       expect(s.ctx.preferences.get('anotherpagetip')).toBe(COMPLETED);
       expect(s.ctx.preferences.get('scantip')).toBe(COMPLETED);
@@ -285,6 +295,6 @@ describe('the tip chain', () => {
   ])('with %j already completed the chain starts at %s', async (preferences, tip) => {
     const s = await openScanner([['a']], { preferences });
     s.controller.addPageOverlayOverlay();
-    expect(s.controller.store.getState().tip).toBe(tip);
+    expect(s.controller.tips.current?.flag).toBe(tip);
   });
 });

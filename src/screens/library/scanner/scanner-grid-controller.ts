@@ -4,16 +4,17 @@ import type { ContentModel } from '../../../models/content-model';
 import type { ImageSource, SpeechEngine } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
-import { COMPLETED } from '../../../services/preference-keys';
-import { INITIAL_DESIGN, loadPageDesign, StyleService, type PageDesign } from '../../../services/style-service';
+import { isTipCompleted, TipChain } from '../../../services/tip-chain';
+import {
+  INITIAL_DESIGN,
+  loadPageDesign,
+  StyleService,
+  type PageDesign,
+} from '../../../services/style-service';
 import { PageCapture, type ScanPage } from './page-capture';
 
 /** A page can be added while the list holds fewer than this many. */
 export const PAGE_LIMIT = 20;
-
-/** The dim colour of the tips: black at 80 %, or grey at 30 % in dark mode. */
-export const TIP_DIM_COLOUR = 0xcc000000;
-export const TIP_DIM_COLOUR_DARK = 0x4d9e9e9e;
 
 export const SCANNER_LABELS = [
   interfaceText('OK'),
@@ -25,7 +26,9 @@ export const SCANNER_LABELS = [
   interfaceText('Gallery'),
   interfaceText('Crop Image'),
   interfaceText('Use this button to scan another page to add to this content'),
-  interfaceText('Use this button to complete the scanning process when you have added all the pages you need'),
+  interfaceText(
+    'Use this button to complete the scanning process when you have added all the pages you need',
+  ),
   interfaceText('Page {page} of {count}'),
 ] as const;
 
@@ -40,7 +43,7 @@ export const SCANNER_TIPS = [
   },
 ] as const satisfies readonly { flag: 'anotherpagetip' | 'scantip'; text: ScannerLabel }[];
 
-export type ScannerTip = (typeof SCANNER_TIPS)[number]['flag'];
+export type ScannerTipEntry = (typeof SCANNER_TIPS)[number];
 
 export interface ScannerGridState {
   pages: ScanPage[];
@@ -54,7 +57,6 @@ export interface ScannerGridState {
   pageLimitDialog: boolean;
   /** The title dialog with the recognised text it would save. */
   saveDialog: { text: string } | undefined;
-  tip: ScannerTip | undefined;
 }
 
 /** What the title dialog needs to store one item; the library's rules for ids and dates. */
@@ -69,6 +71,7 @@ export interface ContentFactory {
  */
 export class ScannerGridController {
   readonly store;
+  readonly tips: TipChain<ScannerTipEntry>;
   private readonly language: LanguageService;
   private readonly style: StyleService;
   private readonly capture: PageCapture;
@@ -88,7 +91,10 @@ export class ScannerGridController {
     this.speech = ctx.platform.createSpeechEngine();
     this.store = createStore<ScannerGridState>(() => ({
       pages: [...pages],
-      labels: Object.fromEntries(SCANNER_LABELS.map((label) => [label, label])) as Record<ScannerLabel, string>,
+      labels: Object.fromEntries(SCANNER_LABELS.map((label) => [label, label])) as Record<
+        ScannerLabel,
+        string
+      >,
       design: { ...INITIAL_DESIGN },
       darkMode: false,
       busy: false,
@@ -96,8 +102,12 @@ export class ScannerGridController {
       sheetOpen: false,
       pageLimitDialog: false,
       saveDialog: undefined,
-      tip: undefined,
     }));
+    this.tips = new TipChain<ScannerTipEntry>(ctx, SCANNER_TIPS, {
+      // Speech errors are ignored: the tip shows even when nothing can be spoken.
+      shown: (tip) => quietly(() => this.speech.speak(this.store.getState().labels[tip.text])),
+      acknowledged: () => quietly(() => this.speech.stop()),
+    });
   }
 
   /** Opening: the labels one after another, then the mode and the design. The view starts the tips after the next frame. */
@@ -120,54 +130,21 @@ export class ScannerGridController {
 
   // Tips ---------------------------------------------------------------------------------------
 
+  /** The chain's start, after the first frame: the first tip not yet acknowledged. */
   addPageOverlayOverlay(): void {
-    this.evaluateTip(0);
+    this.tips.start();
   }
 
-  scanCompletedOverlay(): void {
-    this.evaluateTip(1);
-  }
-
-  completedAnotherPageTip(): void {
-    this.ctx.preferences.set('anotherpagetip', COMPLETED).catch(logFailure);
-  }
-
-  completedScanTip(): void {
-    this.ctx.preferences.set('scantip', COMPLETED).catch(logFailure);
-  }
-
-  /** "OK" on the tip showing: mark it, silence it, and go on with the chain. */
-  tipAcknowledged(): void {
-    const tip = this.store.getState().tip;
-    if (!tip) return;
-    if (tip === 'anotherpagetip') this.completedAnotherPageTip();
-    else this.completedScanTip();
-    quietly(() => this.speech.stop());
-    const index = SCANNER_TIPS.findIndex((entry) => entry.flag === tip);
-    if (index + 1 < SCANNER_TIPS.length) this.evaluateTip(index + 1);
-    else this.store.setState({ tip: undefined });
-  }
-
-  private evaluateTip(index: number): void {
-    const entry = SCANNER_TIPS[index];
-    if (!entry) {
-      this.store.setState({ tip: undefined });
-      return;
-    }
-    if (this.ctx.preferences.get(entry.flag) === COMPLETED) {
-      this.evaluateTip(index + 1);
-      return;
-    }
-    this.store.setState({ tip: entry.flag });
-    // Speech errors are ignored: the tip shows even when nothing can be spoken.
-    quietly(() => this.speech.speak(this.store.getState().labels[entry.text]));
+  /** "OK" on the tip the view drew. */
+  tipAcknowledged(tip: ScannerTipEntry | undefined): void {
+    this.tips.ok(tip);
   }
 
   // Pages --------------------------------------------------------------------------------------
 
   /** The add-page button. */
   anotherPageClicked(): void {
-    if (this.ctx.preferences.get('anotherpagetip') !== COMPLETED) return;
+    if (!isTipCompleted(this.ctx, 'anotherpagetip')) return;
     if (this.store.getState().busy) return;
     if (this.pages.length >= PAGE_LIMIT) {
       this.pageLimitReached();
@@ -209,7 +186,7 @@ export class ScannerGridController {
    * pages stay.
    */
   async scanPagesAndroid(): Promise<void> {
-    if (this.ctx.preferences.get('scantip') !== COMPLETED) return;
+    if (!isTipCompleted(this.ctx, 'scantip')) return;
     if (this.store.getState().busy) return;
     const count = this.pages.length;
     this.store.setState({ busy: true, progress: { page: 1, count } });
@@ -230,9 +207,7 @@ export class ScannerGridController {
     } catch (error) {
       console.log('Recognition failed on page ' + current + ' ' + String(error));
       this.store.setState({ busy: false, progress: undefined });
-      const message = await this.language.translate(
-        interfaceText('The text of page {page} could not be recognised.'),
-      );
+      const message = await this.language.translate('The text of page {page} could not be recognised.');
       this.ctx.platform.toasts.show(message.replace('{page}', String(current)));
       return;
     }
@@ -276,7 +251,7 @@ export class ScannerGridController {
   async saveToDatabase(title: string, content: string): Promise<void> {
     const stored = await this.ctx.repository.addContent(this.newContent(title, content, ''));
     if (!stored) {
-      this.ctx.platform.toasts.show(await this.language.translate(interfaceText('The content could not be saved.')));
+      this.ctx.platform.toasts.show(await this.language.translate('The content could not be saved.'));
       return;
     }
     this.store.setState({ saveDialog: undefined });
@@ -291,12 +266,10 @@ export class ScannerGridController {
     await this.leave();
   }
 
-  /** The view went away by any other way: the pages' files go with it. */
-  dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
+  /** The view goes: its tip and its speech go with it (the opener removes what pages remain). */
+  release(): void {
+    this.tips.dismiss();
     quietly(() => this.speech.stop());
-    void this.capture.discardPages(this.pages);
   }
 
   private async leave(): Promise<void> {
