@@ -4,6 +4,7 @@ import { arrowBack, checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../../../app/app-services';
 import type { ScreenViewProps } from '../../../app/navigation';
+import { useObjectUrl } from '../../../widgets/use-object-url';
 import { LanguageService } from '../../../services/language-service';
 import { cropPresets, fitSelection, outputSize, within, type CropPreset, type Rect } from './crop-geometry';
 
@@ -49,13 +50,11 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
   const holder = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const parts = useRef<Parts | undefined>(undefined);
-  const [url] = useState(() => URL.createObjectURL(image));
+  const url = useObjectUrl(image);
   const [presets, setPresets] = useState<CropPreset[]>([]);
   const [labels, setLabels] = useState<Record<string, string>>({});
   const [active, setActive] = useState(0);
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
 
   useEffect(() => {
     const language = new LanguageService(ctx);
@@ -69,7 +68,7 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
   useEffect(() => {
     const img = picture.current;
     const container = holder.current;
-    if (!img || !container) return;
+    if (!img || !container || !url) return;
     const cropper = new Cropper(img, { template: TEMPLATE, container });
     const selection = cropper.getCropperSelection();
     const canvas = cropper.getCropperCanvas();
@@ -172,7 +171,7 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
       <IonContent style={{ '--background': '#000' } as CSSProperties} scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div ref={holder} data-testid="crop-area" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-            <img ref={picture} src={url} alt="" style={{ display: 'none' }} />
+            {url && <img ref={picture} src={url} alt="" style={{ display: 'none' }} />}
           </div>
           <div
             role="group"

@@ -8,6 +8,7 @@ import { StyleService } from '../../../services/style-service';
 import { BusyVeil } from '../../../widgets/BusyVeil';
 import { DesignedPage } from '../../../widgets/DesignedPage';
 import { textStyleCss } from '../../../widgets/text-style-css';
+import { useObjectUrl } from '../../../widgets/use-object-url';
 import { TIP_DIM_COLOUR, TIP_DIM_COLOUR_DARK_MODE, TipOverlay } from '../../../widgets/TipOverlay';
 import { newContentModel } from './new-content';
 import type { ScanPage } from './page-capture';
@@ -15,8 +16,7 @@ import { ScannerGridController } from './scanner-grid-controller';
 
 /** One page of the grid, drawn from its JPEG in memory. */
 function PageThumbnail({ page, index }: { page: ScanPage; index: number }): ReactNode {
-  const [url] = useState(() => URL.createObjectURL(page.image));
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useObjectUrl(page.image);
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       <img
