@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { deploymentSettingsCheck } from './scripts/deployment-settings-check';
 import { ocrAssets } from './scripts/ocr-assets-plugin';
 
 export default defineConfig({
-  plugins: [react(), ocrAssets()],
+  plugins: [react(), deploymentSettingsCheck(), ocrAssets()],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),

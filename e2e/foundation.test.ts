@@ -82,7 +82,11 @@ test('a library held by another tab shows the start-up message, and opens on ret
 
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByRole('alert')).toContainText('Your library could not be opened');
+  // The start waits a few seconds for the library before it gives up.
+  await expect(second.getByRole('alert')).toContainText('Your library could not be opened', {
+    timeout: 20_000,
+  });
+  await expect(second.getByRole('alert')).toContainText('open in another window');
   await expect(second.getByText('Choose language')).toHaveCount(0);
 
   await first.close();

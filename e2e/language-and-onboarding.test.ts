@@ -194,6 +194,24 @@ test('opened from the settings: a back arrow hands the chosen name back and the 
   expect(await preference(page, 'isLanguageSet')).toBe(true);
 });
 
+test('opened from the settings: the system back action hands the chosen name back like the arrow', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await appReady(page);
+  await page.evaluate(async () => {
+    await (window as unknown as YoraWindow).__yora.ctx.preferences.set('isLanguageSet', true);
+  });
+  await page.reload();
+  await appReady(page);
+  const result = pushScreen(page, 'chooseLanguage');
+  await page.getByRole('radio', { name: 'Italiano' }).click();
+  await expect(page.getByRole('radio', { name: 'Italiano' })).toBeChecked();
+  await page.goBack();
+  expect(await result).toBe('Italiano');
+  expect(await page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth)).toBe(1);
+});
+
 test.describe('web audio player', () => {
   test('reports playing, positions every frame, the end, and plays files of the documents directory', async ({
     page,

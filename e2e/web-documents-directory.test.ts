@@ -13,7 +13,9 @@ test.describe('web documents directory', () => {
     const result = await page.evaluate(async (modulePath) => {
       const { WebDocumentsDirectory } = (await import(/* @vite-ignore */ modulePath)) as DocumentsModule;
       const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle(`test-${Math.random().toString(36).slice(2)}`, { create: true });
+      const folder = await root.getDirectoryHandle(`test-${Math.random().toString(36).slice(2)}`, {
+        create: true,
+      });
       const docs = new WebDocumentsDirectory(async () => folder);
       const bytes = (text: string) => new TextEncoder().encode(text);
       const text = async (path: string) => new TextDecoder().decode(await docs.readBytes(path));
@@ -65,7 +67,9 @@ test.describe('web documents directory', () => {
     const result = await page.evaluate(async (modulePath) => {
       const { WebDocumentsDirectory } = (await import(/* @vite-ignore */ modulePath)) as DocumentsModule;
       const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle(`test-${Math.random().toString(36).slice(2)}`, { create: true });
+      const folder = await root.getDirectoryHandle(`test-${Math.random().toString(36).slice(2)}`, {
+        create: true,
+      });
       // The real directory, except that every writable it opens fails like a full quota.
       const own = (target: object, key: PropertyKey) => {
         const value = Reflect.get(target, key, target) as unknown;

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { readServerSettings } from './settings';
-import { newUser, signIn, testSettings } from './test/test-app';
+import { freePort } from './test/services';
+import { backendCases, newUser, signIn, testSettings } from './test/test-app';
 
 let app: FastifyInstance;
 let removeData: () => Promise<void>;
@@ -77,10 +78,11 @@ describe('CORS', () => {
   });
 });
 
-describe('rate limits', () => {
+describe.each(backendCases)('rate limits on %s', (_name, backends) => {
   it('are stricter on registration and speech than on the other routes', async () => {
     const test = await testSettings(
       (s) => (s.rateLimits = { windowMs: 60_000, general: 6, speech: 2, registration: 1 }),
+      backends,
     );
     const limited = await buildApp(test.settings);
     try {
@@ -96,6 +98,52 @@ describe('rate limits', () => {
       expect(versions).toEqual([200, 200, 200, 200, 200, 200, 429]);
       const answer = await limited.inject({ method: 'GET', url: '/latest/currentVersion' });
       expect(answer.json()).toHaveProperty('error');
+    } finally {
+      await limited.close();
+      await test.removeData();
+    }
+  });
+
+  it(`hold for all instances together${backends.redis ? '' : ', each for itself'}`, async () => {
+    const first = await testSettings(
+      (s) => (s.rateLimits = { windowMs: 60_000, general: 4, speech: 2, registration: 1 }),
+      backends,
+    );
+    const second = await testSettings((s) => {
+      s.rateLimits = first.settings.rateLimits;
+      s.redisKeyPrefix = first.settings.redisKeyPrefix;
+    }, backends);
+    const instances = [await buildApp(first.settings), await buildApp(second.settings)];
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i++) {
+        const instance = instances[i % 2];
+        statuses.push((await instance.inject({ method: 'GET', url: '/latest/currentVersion' })).statusCode);
+      }
+      // Four in all may pass where the count is shared, four on each instance where it is not.
+      expect(statuses).toEqual(backends.redis ? [200, 200, 200, 200, 429, 429] : Array(6).fill(200));
+    } finally {
+      await Promise.all(instances.map((i) => i.close()));
+      await Promise.all([first.removeData(), second.removeData()]);
+    }
+  });
+});
+
+describe('rate limits without Redis', () => {
+  it('let requests through, soon, while Redis cannot be reached', async () => {
+    // A free port: nothing answers there.
+    const redisUrl = `redis://127.0.0.1:${await freePort()}`;
+    const test = await testSettings((s) => {
+      s.rateLimits = { windowMs: 60_000, general: 1, speech: 1, registration: 1 };
+      s.redisUrl = redisUrl;
+    });
+    const limited = await buildApp(test.settings);
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push((await limited.inject({ method: 'GET', url: '/latest/currentVersion' })).statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 200]);
     } finally {
       await limited.close();
       await test.removeData();

@@ -6,6 +6,7 @@ import type { Redis } from 'ioredis';
 import type { AccountAuthority } from './accounts/account-authority';
 import { FirebaseAccounts } from './accounts/firebase-accounts';
 import type { ProfileStore } from './accounts/profile-store';
+import { PgProfileStore } from './accounts/pg-profile-store';
 import { SqliteProfileStore } from './accounts/sqlite-profile-store';
 import { HttpError } from './http-error';
 import { MemorySpeechBudget, RedisSpeechBudget, type SpeechBudget } from './limits/speech-budget';
@@ -13,11 +14,14 @@ import { connectRedis } from './limits/redis';
 import { accountRoutes } from './routes/accounts';
 import { pageFetchRoutes } from './routes/page-fetch';
 import { speechRoutes } from './routes/speech';
+import { suggestionRoutes } from './routes/suggestion';
 import { versionRoutes } from './routes/version';
 import { checkServerSettings, type ServerSettings } from './settings';
 import { EspeakEngine } from './speech/espeak-engine';
 import { SpeechService } from './speech/speech-service';
 import { SynthesisCache } from './speech/synthesis-cache';
+import { SqliteSuggestionStore } from './suggestions/sqlite-suggestion-store';
+import type { SuggestionStore } from './suggestions/suggestion-store';
 
 /** Collaborators a caller may supply (tests do); the rest are built from the settings. */
 export interface AppParts {
@@ -26,6 +30,7 @@ export interface AppParts {
   redis?: Redis;
   accounts?: AccountAuthority;
   speech?: SpeechService;
+  suggestions?: SuggestionStore;
   /** Where request logs go instead of stdout. */
   logStream?: { write(line: string): void };
 }
@@ -89,12 +94,17 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
   const warn = (message: string) => app.log.warn(message);
   const ownRedis = !parts.redis && settings.redisUrl ? connectRedis(settings.redisUrl, warn) : undefined;
   const redis = parts.redis ?? ownRedis;
-  const profiles = parts.profiles ?? new SqliteProfileStore(settings.profilesDbPath);
+  const profiles =
+    parts.profiles ??
+    (settings.databaseUrl
+      ? await PgProfileStore.open(settings.databaseUrl, warn)
+      : new SqliteProfileStore(settings.profilesDbPath));
   const accounts =
     parts.accounts ?? new FirebaseAccounts(settings.firebaseProjectId, settings.authEmulatorHost);
   const speech = parts.speech ?? createSpeechService(settings, warn, redis);
+  const suggestions = parts.suggestions ?? new SqliteSuggestionStore(settings.suggestionsDbPath);
   app.addHook('onClose', async () => {
-    await Promise.all([speech.close(), profiles.close(), accounts.close()]);
+    await Promise.all([speech.close(), profiles.close(), accounts.close(), suggestions.close()]);
     await ownRedis?.quit().catch(() => ownRedis.disconnect());
   });
 
@@ -145,6 +155,11 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
         rateLimit: { max: settings.rateLimits.speech, timeWindow },
       });
       await api.register(pageFetchRoutes, { pageFetch: settings.pageFetch });
+      await api.register(suggestionRoutes, {
+        accounts,
+        suggestions,
+        rateLimit: { max: settings.suggestionRateLimit, timeWindow },
+      });
     },
     { prefix: '/latest' },
   );

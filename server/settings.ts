@@ -10,6 +10,9 @@ export interface ServerSettings {
   corsOrigins: string[];
   version: { androidVersion: string; forceAndroid: string; androidLink: string };
   profilesDbPath: string;
+  suggestionsDbPath: string;
+  /** Suggestions one address may send per rate-limit window. */
+  suggestionRateLimit: number;
   /** PostgreSQL connection address for the profile store; empty: the SQLite file above. */
   databaseUrl: string;
   /** Redis address for the request limits and the speech budget, shared by instances; empty: in memory. */
@@ -114,6 +117,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
       androidLink: text('ANDROID_LINK', 'https://play.google.com/store/apps/details?id=com.yora.reader'),
     },
     profilesDbPath: text('PROFILES_DB', path.join(dataDir, 'profiles.sqlite')),
+    suggestionsDbPath: text('SUGGESTIONS_DB', path.join(dataDir, 'suggestions.sqlite')),
+    suggestionRateLimit: int('RATE_LIMIT_SUGGESTION_MAX', 10),
     databaseUrl: text('DATABASE_URL', ''),
     redisUrl: text('REDIS_URL', ''),
     redisKeyPrefix: text('REDIS_KEY_PREFIX', 'yora:'),

@@ -22,11 +22,10 @@ const e2e = import.meta.env.VITE_E2E === '1';
 
 setupIonicReact({ mode: 'md', animated: !e2e });
 
-async function main(): Promise<void> {
+async function main(root: Root): Promise<void> {
   const platform = await createPlatform();
   installFontLoader(platform.fonts);
-  const settings = readSettings(import.meta.env as Record<string, string | undefined>);
-  const root = createRoot(document.getElementById('root')!);
+  const settings = readSettings(import.meta.env);
   const toastOverlay = platform.drawnToasts ? <ToastOverlay toasts={platform.drawnToasts} /> : null;
 
   const show = (outcome: StartOutcome) => {
@@ -34,6 +33,7 @@ async function main(): Promise<void> {
       render(
         root,
         <StartupFailure
+          otherWindowsOpen={outcome.otherWindowsOpen}
           onRetry={async () => {
             show(await outcome.retry());
           }}
@@ -57,8 +57,20 @@ async function main(): Promise<void> {
   show(await startUp(platform, settings));
 }
 
+/** A start that fails before the library step (e.g. storage the browser refuses) still says so. */
+async function start(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await main(root);
+  } catch (error) {
+    console.log('Start-up failed ' + String(error));
+    const retry = async () => window.location.reload();
+    render(root, <StartupFailure otherWindowsOpen={undefined} onRetry={retry} />);
+  }
+}
+
 function render(root: Root, node: ReactNode): void {
   root.render(<StrictMode>{node}</StrictMode>);
 }
 
-void main();
+void start();

@@ -1,20 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, createSpeechService } from '../app';
+import { connectRedis } from '../limits/redis';
 import type { ServerSettings } from '../settings';
 import type { SpeechService } from '../speech/speech-service';
-import { testSettings } from '../test/test-app';
+import { backendCases, testSettings, type Backends } from '../test/test-app';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
-async function speechApp(change: (s: ServerSettings) => void) {
-  const test = await testSettings(change);
-  const speech = createSpeechService(test.settings, () => {});
-  const app = await buildApp(test.settings, { speech });
-  cleanups.push(test.removeData, () => app.close());
+async function speechApp(change: (s: ServerSettings) => void, backends: Backends = {}) {
+  const test = await testSettings(change, backends);
+  const redis = test.settings.redisUrl ? connectRedis(test.settings.redisUrl, () => {}) : undefined;
+  const speech = createSpeechService(test.settings, () => {}, redis);
+  const app = await buildApp(test.settings, { speech, redis });
+  cleanups.push(
+    test.removeData,
+    async () => redis?.disconnect(),
+    () => app.close(),
+  );
   return { app, speech, settings: test.settings };
 }
 
@@ -59,16 +65,18 @@ describe('synthesis time limit', () => {
   });
 });
 
-describe('speech budget', () => {
+describe.each(backendCases)('speech budget on %s', (_name, backends) => {
   let app: FastifyInstance;
   let speech: SpeechService;
+  let settings: ServerSettings;
   const text = (tag: string) => `Budget sentence number ${tag} for the reader.`.padEnd(60, '.');
+  const budget = (s: ServerSettings) => {
+    s.maxTextLength = 100;
+    s.speechBudgetPerMinute = 150;
+  };
 
   beforeAll(async () => {
-    ({ app, speech } = await speechApp((s) => {
-      s.maxTextLength = 100;
-      s.speechBudgetPerMinute = 150;
-    }));
+    ({ app, speech, settings } = await speechApp(budget, backends));
   });
 
   it('refuses a synthesis past the characters of the minute with 429 and Retry-After', async () => {
@@ -106,6 +114,18 @@ describe('speech budget', () => {
       remoteAddress: address,
     });
     expect(sample.statusCode).toBe(429);
+  });
+
+  it(`is ${backends.redis ? 'shared by the instances' : 'kept by each instance for itself'}`, async () => {
+    const other = await speechApp((s) => {
+      budget(s);
+      s.redisKeyPrefix = settings.redisKeyPrefix;
+    }, backends);
+    const address = '198.51.100.5';
+    expect((await speak(app, 'speechAudio', text('nine'), address)).statusCode).toBe(200);
+    expect((await speak(other.app, 'speechAudio', text('ten'), address)).statusCode).toBe(200);
+    const third = await speak(other.app, 'speechAudio', text('eleven'), address);
+    expect(third.statusCode).toBe(backends.redis ? 429 : 200);
   });
 });
 

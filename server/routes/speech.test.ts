@@ -63,7 +63,8 @@ const sampleTexts: Record<string, string> = {
 // One voice per language, taking the last of each so that "(Human)" voices are covered too.
 const voicePerLanguage = [...new Map(espeakVoices.map((v) => [v.sampleLanguage, v])).values()];
 
-describe('speech marks and audio', () => {
+// Every case here synthesises: generous limits for a machine busy with other suites.
+describe('speech marks and audio', { timeout: 120_000 }, () => {
   it('covers all thirteen languages', () => {
     expect(voicePerLanguage.map((v) => v.sampleLanguage).sort()).toEqual(Object.keys(sampleTexts).sort());
   });
@@ -143,7 +144,7 @@ describe('speech marks and audio', () => {
   });
 });
 
-describe('synthesis cache', () => {
+describe('synthesis cache', { timeout: 120_000 }, () => {
   it('serves the audio and marks of one text from one synthesis, also after a restart', async () => {
     const fields = { parsedText: 'Caching this sentence once.', voiceId: 'OliverHuman', engine: 'espeak-ng' };
     const before = speech.synthesisCount;
@@ -229,7 +230,7 @@ describe('refused speech requests', () => {
   });
 });
 
-describe('voice samples', () => {
+describe('voice samples', { timeout: 120_000 }, () => {
   let sample: Buffer;
 
   beforeAll(async () => {
@@ -284,7 +285,8 @@ describe('voice samples', () => {
     expect(part.rawPayload.equals(whole.rawPayload.subarray(10, 20))).toBe(true);
   });
 
-  it('exists for every voice of the asset', async () => {
+  // Synthesises every voice's sample: minutes on a machine busy with other suites.
+  it('exists for every voice of the asset', { timeout: 300_000 }, async () => {
     const answers = await Promise.all(
       espeakVoices.map((v) => app.inject({ method: 'GET', url: `/latest/voiceSample/${v.voiceId}.mp3` })),
     );

@@ -11,14 +11,29 @@ function fakePlatform(options: {
   permission?: PermissionStatus;
   prefs?: Record<string, StoredValue>;
   firebaseFails?: boolean;
+  preferencesFail?: boolean;
+  otherWindowsOpen?: boolean;
 }) {
   const steps: string[] = [];
   const sql = new MemorySqlFactory();
   const open = sql.open.bind(sql);
+  let openConnections = 0;
   sql.open = async (path) => {
     steps.push('database');
-    return open(path);
+    const connection = await open(path);
+    openConnections += 1;
+    const close = connection.close.bind(connection);
+    return {
+      execute: connection.execute.bind(connection),
+      close: async () => {
+        openConnections -= 1;
+        await close();
+      },
+    };
   };
+  const preferences = new MemoryPreferences(options.prefs);
+  if (options.preferencesFail) preferences.loadAll = async () => Promise.reject(new Error('SecurityError'));
+  const storage = { keep: vi.fn(async () => true) };
   const platform = {
     kind: 'test',
     ready: async () => void steps.push('ready'),
@@ -33,10 +48,12 @@ function fakePlatform(options: {
       },
     },
     sql,
-    preferences: new MemoryPreferences(options.prefs),
+    preferences,
     orientation: { lockPortrait: async () => void steps.push('portrait') },
+    storage,
+    windows: { othersOpen: async () => options.otherWindowsOpen },
   } as unknown as Platform;
-  return { platform, steps, sql };
+  return { platform, steps, sql, storage, openConnections: () => openConnections };
 }
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -98,5 +115,80 @@ describe('start-up', () => {
     const retried = await failed.retry();
     expect(retried.ok).toBe(true);
     if (retried.ok) expect(await retried.ctx.repository.countAllContent()).toBe(0);
+  });
+
+  it('a retry after a failure past the opening leaves no second connection open', async () => {
+    const { platform, openConnections } = fakePlatform({ preferencesFail: true, otherWindowsOpen: false });
+    const failed = await startUp(platform, readSettings({}));
+    expect(failed).toMatchObject({ ok: false, otherWindowsOpen: false });
+    if (failed.ok) return;
+    expect(openConnections()).toBe(0);
+    await failed.retry();
+    await failed.retry();
+    expect(openConnections()).toBe(0);
+  });
+
+  it('says whether another window may hold the library', async () => {
+    const { platform, sql } = fakePlatform({ otherWindowsOpen: true });
+    sql.open = async () => Promise.reject(new Error('Access Handles cannot be created'));
+    expect(await startUp(platform, readSettings({}))).toMatchObject({ ok: false, otherWindowsOpen: true });
+  });
+
+  it('asks to keep the storage once the library holds an item, not while it is empty', async () => {
+    const { platform, storage } = fakePlatform({});
+    const started = await startUp(platform, readSettings({}));
+    if (!started.ok) throw new Error('did not start');
+    await started.ctx.repository.countAllContent();
+    expect(storage.keep).not.toHaveBeenCalled();
+    const item = { id: 'a', title: 't', content: 'c', contenttype: 'text', dateuploaded: '20261220100000' };
+    expect(await started.ctx.repository.addContent({ ...item, link: '', circleId: '', bookmark: '0' })).toBe(
+      true,
+    );
+    expect(storage.keep).toHaveBeenCalledOnce();
+
+    // The next start asks at once for the library it finds.
+    const again = fakePlatform({});
+    again.platform.sql = platform.sql;
+    const restarted = await startUp(again.platform, readSettings({}));
+    if (restarted.ok) await restarted.ctx.repository.countAllContent();
+    await vi.waitFor(() => expect(again.storage.keep).toHaveBeenCalled());
+  });
+});
+
+describe('deployment settings', () => {
+  const production = { PROD: true, DEV: false };
+
+  it('a production build without a Firebase project starts without accounts and never initialises Firebase', async () => {
+    const settings = readSettings(production);
+    expect(settings.firebase.authEmulatorHost).toBe('');
+    expect(settings.restBaseUrl).toBe('');
+    const { platform, steps } = fakePlatform({});
+    const started = await startUp(platform, settings);
+    expect(started.ok && started.ctx.accountsAvailable).toBe(false);
+    expect(steps).not.toContain('firebase');
+  });
+
+  it.each([
+    ['development', {}, 'http://127.0.0.1:8787/latest', '127.0.0.1:9099'],
+    [
+      'development with settings',
+      { VITE_REST_BASE_URL: 'https://api.example/latest' },
+      'https://api.example/latest',
+      '127.0.0.1:9099',
+    ],
+    [
+      'production with settings',
+      {
+        ...production,
+        VITE_REST_BASE_URL: 'https://api.example/latest',
+        VITE_FIREBASE_AUTH_EMULATOR_HOST: '',
+      },
+      'https://api.example/latest',
+      '',
+    ],
+  ])('%s', (_name, env, restBaseUrl, emulator) => {
+    const settings = readSettings(env);
+    expect(settings.restBaseUrl).toBe(restBaseUrl);
+    expect(settings.firebase.authEmulatorHost).toBe(emulator);
   });
 });

@@ -1,10 +1,11 @@
 import { DatabaseCreator } from '../database/database-creator';
 import { RepositoryServiceYora } from '../database/repository-service-yora';
 import type { Platform } from '../platform/platform';
+import type { SqlConnection } from '../platform/ports';
 import { PreferencesStore } from '../services/preferences-store';
 import { readDesignColour } from '../utils/colour-text';
 import type { AppContext } from '../services/app-context';
-import type { Settings } from '../settings';
+import { firebaseConfigured, type Settings } from '../settings';
 
 export const BLACK = 0xff000000;
 
@@ -20,6 +21,8 @@ export interface Started {
 export interface StartFailed {
   ok: false;
   error: unknown;
+  /** Another window of the app is open and may hold the library; undefined when unknown. */
+  otherWindowsOpen: boolean | undefined;
   /** Tries the steps from opening the library again. */
   retry(): Promise<StartOutcome>;
 }
@@ -41,12 +44,15 @@ export async function startUp(platform: Platform, settings: Settings): Promise<S
     console.log('Notification permission request failed ' + String(error));
   }
 
-  let accountsAvailable = true;
-  try {
-    await platform.firebase.initialize(settings.firebase);
-  } catch (error) {
-    accountsAvailable = false;
-    console.log('Firebase could not be initialised ' + String(error));
+  let accountsAvailable = firebaseConfigured(settings.firebase);
+  if (!accountsAvailable) console.log('No Firebase project is configured: accounts are unavailable');
+  else {
+    try {
+      await platform.firebase.initialize(settings.firebase);
+    } catch (error) {
+      accountsAvailable = false;
+      console.log('Firebase could not be initialised ' + String(error));
+    }
   }
 
   return openLibrary(platform, settings, accountsAvailable);
@@ -58,14 +64,36 @@ async function openLibrary(
   accountsAvailable: boolean,
 ): Promise<StartOutcome> {
   let ctx: AppContext;
+  let db: SqlConnection | undefined;
   try {
-    const db = await new DatabaseCreator(platform.sql).initDatabase();
+    db = await new DatabaseCreator(platform.sql).initDatabase();
     const preferences = await PreferencesStore.load(platform.preferences);
-    ctx = { platform, preferences, repository: new RepositoryServiceYora(db), settings, accountsAvailable };
+    const keepStorage = () => void platform.storage.keep().catch(() => undefined);
+    ctx = {
+      platform,
+      preferences,
+      repository: new RepositoryServiceYora(db, keepStorage),
+      settings,
+      accountsAvailable,
+    };
   } catch (error) {
     console.log('The library could not be opened ' + String(error));
-    return { ok: false, error, retry: () => openLibrary(platform, settings, accountsAvailable) };
+    // A retry opens a connection of its own: this one must not stay behind holding the file.
+    await db?.close().catch(() => undefined);
+    const otherWindowsOpen = await platform.windows.othersOpen().catch(() => undefined);
+    return {
+      ok: false,
+      error,
+      otherWindowsOpen,
+      retry: () => openLibrary(platform, settings, accountsAvailable),
+    };
   }
+
+  // A library that holds items is worth keeping under storage pressure; asked without waiting.
+  void ctx.repository
+    .countAllContent()
+    .then((count) => count > 0 && platform.storage.keep())
+    .catch(() => undefined);
 
   const languageChosen = ctx.preferences.get('isLanguageSet') === true;
   const fontColour = readDesignColour(ctx.preferences.get('fontColor'), BLACK) ?? BLACK;

@@ -18,7 +18,11 @@ const GET_BOOKMARK = 'SELECT bookmark FROM yoradata\n    WHERE id = ?';
  * in the order issued: a rename followed at once by `getAllContent` lists the new title.
  */
 export class RepositoryServiceYora {
-  constructor(private readonly db: SqlConnection) {}
+  constructor(
+    private readonly db: SqlConnection,
+    /** Told after every stored item, e.g. to ask that the storage holding the library be kept. */
+    private readonly onContentAdded: () => void = () => undefined,
+  ) {}
 
   /**
    * Stores a new item, always unplayed. Never throws, so import flows carry on; the result says
@@ -29,6 +33,7 @@ export class RepositoryServiceYora {
     try {
       const result = await this.db.execute(ADD_CONTENT, args);
       databaseLog('Add content', ADD_CONTENT, args, result.lastInsertRowId);
+      this.onContentAdded();
       return true;
     } catch (error) {
       console.log('Sql error msg ' + errorText(error));

@@ -2,6 +2,7 @@ import type {
   Analytics,
   Assets,
   AudioPlayerFactory,
+  Authentication,
   BackButton,
   Clipboard,
   DocumentPicker,
@@ -20,6 +21,7 @@ import type {
   LocalNotifications,
   NotificationPermission,
   OrientationLock,
+  PersistentStorage,
   PdfTextExtractor,
   PreferencesPersistence,
   ShareSheet,
@@ -27,6 +29,7 @@ import type {
   SqlDatabaseFactory,
   TextRecognition,
   ToastHost,
+  WindowPresence,
 } from './ports';
 
 /** Every device service the app uses, chosen once at start-up. */
@@ -53,6 +56,8 @@ export interface Platform {
   share: ShareSheet;
   backButton: BackButton;
   firebase: FirebaseCore;
+  /** Accounts; loads the authentication service at its first use. */
+  auth: Authentication;
   http: HttpClient;
   /** The signed-in account's id and ID token for the REST server's user endpoints. */
   idTokens: IdTokenSource;
@@ -65,6 +70,8 @@ export interface Platform {
   analytics: Analytics;
   haptics: Haptics;
   webView: EmbeddedWebView;
+  storage: PersistentStorage;
+  windows: WindowPresence;
 }
 
 /** A service this build does not offer: every call fails with a clear message instead of doing nothing. */
@@ -81,6 +88,6 @@ export function unavailable<T extends object>(service: string): T {
 
 /** Nobody is signed in: what a build without account support answers. */
 export const NO_ACCOUNT: IdTokenSource = Object.freeze({
-  currentUserId: () => undefined,
+  currentUserId: async () => undefined,
   currentIdToken: async () => undefined,
 });

@@ -175,7 +175,9 @@ export interface Assets {
 }
 
 export interface Clipboard {
+  /** The plain text on the clipboard; "" when it holds none or the platform refuses to tell. */
   readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
 }
 
 export interface ExternalOpener {
@@ -183,9 +185,18 @@ export interface ExternalOpener {
   open(url: string): Promise<boolean>;
 }
 
+/**
+ * What became of a share: handed to the share sheet, cancelled there by the user (not an
+ * error), or, where the platform has no share sheet, copied to the clipboard (texts) or saved
+ * as a download (files).
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'downloaded';
+
+/** The platform's share sheet, with a fallback where there is none (desktop browsers, web views). */
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
-  shareFile(path: string, mimeType: string): Promise<void>;
+  shareText(text: string): Promise<ShareOutcome>;
+  /** A file of the documents directory (path relative to it). */
+  shareFile(path: string, mimeType: string): Promise<ShareOutcome>;
 }
 
 /** The system back action (Android back button, browser back). */
@@ -206,6 +217,28 @@ export interface FirebaseCore {
     appId: string;
     authEmulatorHost: string;
   }): Promise<void>;
+}
+
+/** A signed-in account of the authentication service. */
+export interface AuthUser {
+  /** Names the user's profile on the REST server. */
+  uid: string;
+  email: string;
+}
+
+/**
+ * E-mail and password accounts of the authentication service; also the ID-token source of the
+ * server client. A failed call rejects with an error whose `code` is the service's own text code
+ * (for example "auth/invalid-credential"); a failure without one (the service could not be
+ * loaded) has no `code`.
+ */
+export interface Authentication extends IdTokenSource {
+  signIn(email: string, password: string): Promise<AuthUser>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Afterwards there is no current user. */
+  signOut(): Promise<void>;
+  /** The signed-in user once the stored sign-in has been read; undefined when nobody is signed in. */
+  currentUser(): Promise<AuthUser | undefined>;
 }
 
 export interface HttpAnswer {
@@ -236,8 +269,11 @@ export interface HttpClient {
  * over Firebase Authentication; without an account both answer undefined.
  */
 export interface IdTokenSource {
-  /** The signed-in account's user id (Firebase uid); undefined when nobody is signed in. */
-  currentUserId(): string | undefined;
+  /**
+   * The signed-in account's user id (Firebase uid); undefined when nobody is signed in. It waits
+   * for the authentication service, which is loaded at its first use and reads the stored sign-in.
+   */
+  currentUserId(): Promise<string | undefined>;
   /** A valid ID token of that account (refreshed when near its end); undefined when nobody is signed in. */
   currentIdToken(): Promise<string | undefined>;
 }
@@ -329,4 +365,16 @@ export interface Haptics {
 export interface EmbeddedWebView {
   /** Whether the page may be shown inside the app rather than handed to the browser. */
   canEmbed(url: string): boolean;
+}
+
+/** Asks the platform to keep the app's storage under storage pressure (browsers may evict it). */
+export interface PersistentStorage {
+  /** Resolves whether the storage is kept; a refusal changes nothing else. */
+  keep(): Promise<boolean>;
+}
+
+/** Other windows (tabs) of the app on this device, which may hold the library open. */
+export interface WindowPresence {
+  /** True when another window of the app is open now; undefined when the platform cannot tell. */
+  othersOpen(): Promise<boolean | undefined>;
 }

@@ -22,6 +22,8 @@ export const PREFERENCE_KEYS = {
   'prem-speed': { type: 'real', default: 1.5 },
   ratedus: { type: 'text', default: undefined },
   registered: { type: 'boolean', default: false },
+  /** The browser's plan of reminders (JSON), kept by its notifications adapter. */
+  reminderPlan: { type: 'text', default: undefined },
   scantip: { type: 'text', default: undefined },
   settingstip: { type: 'text', default: undefined },
   shareapp: { type: 'text', default: undefined },

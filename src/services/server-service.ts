@@ -10,6 +10,9 @@ export const USER_ENDPOINTS: ReadonlySet<string> = new Set([
   '/deleteUser',
 ]);
 
+/** Endpoints that note the signed-in sender when there is one and also take requests from nobody. */
+export const OPTIONAL_USER_ENDPOINTS: ReadonlySet<string> = new Set(['/suggestion']);
+
 /** No answer within the request time limit. */
 export class RequestTimeoutError extends Error {
   constructor(url: string, ms: number) {
@@ -58,6 +61,15 @@ export class ServerService {
     return decodeBody(answer.bytes, answer.headers.get('content-type'));
   }
 
+  /**
+   * The same POST, answered with the status beside the body text, for callers that count only a
+   * 2xx answer (the account screens: a rate limit or an expired sign-in must not read as "no").
+   */
+  async postJson(path: string, map: Record<string, unknown>): Promise<{ status: number; text: string }> {
+    const answer = await this.post(path, { json: map });
+    return { status: answer.status, text: decodeBody(answer.bytes, answer.headers.get('content-type')) };
+  }
+
   /** POST of form fields (the speech endpoints); the raw answer, for bodies that are files. */
   async postForm(path: string, fields: Record<string, string>): Promise<HttpAnswer> {
     return this.post(path, { form: fields });
@@ -79,6 +91,10 @@ export class ServerService {
   }
 
   private async authorisation(path: string): Promise<Record<string, string>> {
+    if (OPTIONAL_USER_ENDPOINTS.has(path)) {
+      const token = await this.ctx.platform.idTokens.currentIdToken();
+      return token ? { Authorization: `Bearer ${token}` } : {};
+    }
     if (!USER_ENDPOINTS.has(path)) return {};
     const token = await this.ctx.platform.idTokens.currentIdToken();
     if (token === undefined || token === '') throw new NotSignedInError(path);

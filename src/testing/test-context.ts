@@ -36,6 +36,7 @@ export async function createTestContext(
     share: unavailable('Share sheet'),
     backButton: unavailable('Back button'),
     firebase: unavailable('Firebase'),
+    auth: unavailable('Authentication'),
     http: unavailable('HTTP client'),
     idTokens: NO_ACCOUNT,
     notifications: unavailable('Local notifications'),
@@ -47,6 +48,8 @@ export async function createTestContext(
     analytics: unavailable('Analytics'),
     haptics: unavailable('Haptics'),
     webView: unavailable('Web view'),
+    storage: { keep: async () => true },
+    windows: { othersOpen: async () => false },
     ...options.platform,
   };
   const db = await new DatabaseCreator(sql).initDatabase();

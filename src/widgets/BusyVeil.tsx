@@ -1,40 +1,33 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { colourToCss } from '../utils/colour-text';
+import './account-widgets.css';
 
 export interface BusyVeilProps {
-  /** Colour of the progress indicator (the design's font & button colour). */
-  indicatorColour: number;
-  /** Lines under the indicator (the long-task message, "Page 3 of 12"), each in a black box. */
+  busy: boolean;
+  /** Colour of the indicator (the design's font & button colour). */
+  colour: number;
+  /** Lines under the indicator (the long-task message, "Page 3 of 12"), each on a black box. */
   messages?: readonly string[];
-  /** Where the veil starts: below the title bar, the bar stays usable where a screen allows it. */
-  top?: number;
 }
 
 /**
- * The grey veil at 30 % over a screen busy with a long operation: it blocks every tap below it
- * and shows a progress indicator, with optional message lines.
+ * While a screen is busy with a long operation: a grey veil at 30 % with a spinning indicator,
+ * taking every tap on what lies below it. Place it in the content (slot "fixed" keeps it over the
+ * whole scrolling area), so the title bar stays usable.
  */
-export function BusyVeil({ indicatorColour, messages = [], top = 0 }: BusyVeilProps): ReactNode {
+export function BusyVeil({ busy, colour, messages = [] }: BusyVeilProps): ReactNode {
+  if (!busy) return null;
   return (
     <div
-      data-testid="busy-veil"
+      className="yora-busy-veil"
+      slot="fixed"
       role="progressbar"
-      aria-busy="true"
-      style={{
-        position: 'absolute',
-        inset: `${top}px 0 0 0`,
-        zIndex: 900,
-        background: 'rgba(158, 158, 158, 0.3)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-      }}
-      onClick={(event) => event.stopPropagation()}
+      aria-label="Busy"
+      data-testid="busy-veil"
+      style={{ flexDirection: 'column', gap: 16 }}
     >
-      <IonSpinner name="crescent" style={{ color: colourToCss(indicatorColour), width: 40, height: 40 }} />
+      <IonSpinner name="circular" style={{ color: colourToCss(colour) }} />
       {messages.map((message) => (
         <div
           key={message}

@@ -8,8 +8,16 @@ type Ready = { sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>; pool: SAH
 let ready: Promise<Ready> | undefined;
 
 /**
- * The pool can be held by one tab only; a second tab fails here. The failure is not kept, so a
- * retry after the other tab closed can open the library.
+ * How long a start waits for the pool's access handles. A page that was just reloaded leaves its
+ * worker finishing queued writes with the handles still held, for a moment; a second tab holds
+ * them for good.
+ */
+const POOL_WAIT_MS = 5000;
+const POOL_RETRY_MS = 150;
+
+/**
+ * The pool can be held by one tab only; a second tab fails here once the wait is over. The
+ * failure is not kept, so a retry after the other tab closed can open the library.
  */
 function openPool(): Promise<Ready> {
   ready ??= (async () => {
@@ -21,8 +29,16 @@ function openPool(): Promise<Ready> {
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
     };
-    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-    return { sqlite3, pool };
+    const deadline = Date.now() + POOL_WAIT_MS;
+    for (;;) {
+      try {
+        const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+        return { sqlite3, pool };
+      } catch (error) {
+        if (Date.now() >= deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+      }
+    }
   })();
   ready.catch(() => {
     ready = undefined;

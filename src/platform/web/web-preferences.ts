@@ -3,7 +3,13 @@ import { decodeStoredValue, encodeStoredValue, keyOfStoredName, storedName } fro
 
 /** Preferences in localStorage; entries that are not ours or do not parse are skipped, not fatal. */
 export class WebPreferences implements PreferencesPersistence {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  // Read on first use, not at construction: a browser that refuses storage throws a SecurityError
+  // on access, which must end in the start-up message rather than before anything is drawn.
+  constructor(private readonly storageOf: () => Storage = () => window.localStorage) {}
+
+  private get storage(): Storage {
+    return this.storageOf();
+  }
 
   async loadAll(): Promise<Map<string, StoredValue>> {
     const values = new Map<string, StoredValue>();

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { generateSentencesToUtter, generateSpeechRanges, splitIntoWords } from '../../../utils/text-arithmetic';
+import {
+  generateSentencesToUtter,
+  generateSpeechRanges,
+  splitIntoWords,
+} from '../../../utils/text-arithmetic';
 import {
   elapsedAtWord,
   markAtPosition,
@@ -112,11 +116,13 @@ describe('offsets and resume points', () => {
     expect(resumePointAt(sentences, offset)).toEqual(point);
   });
 
-  it('words of the reported sentence land on the part\'s word starts', () => {
+  it("words of the reported sentence land on the part's word starts", () => {
     const starts = generateSpeechRanges(text);
     const point = resumePointAt(sentences, offsetOfWord(words, 3)); // "four"
     const utterance = sentences[point.sentenceIndex].substring(point.resumeOffset);
-    const reported = [...utterance.matchAll(/\S+/g)].map((m) => point.sentenceStart + point.resumeOffset + m.index);
+    const reported = [...utterance.matchAll(/\S+/g)].map(
+      (m) => point.sentenceStart + point.resumeOffset + m.index,
+    );
     expect(reported.map((offset) => words[wordAtOffset(starts, offset)])).toEqual(['four', 'five.']);
   });
 });

@@ -96,20 +96,19 @@ export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): 
             <PageThumbnail key={page.path} page={page} index={index} />
           ))}
         </div>
-        {busy && (
-          <BusyVeil
-            indicatorColour={fontAndButtonColor}
-            messages={
-              progress
-                ? [
-                    labels['Page {page} of {count}']
-                      .replace('{page}', String(progress.page))
-                      .replace('{count}', String(progress.count)),
-                  ]
-                : []
-            }
-          />
-        )}
+        <BusyVeil
+          busy={busy}
+          colour={fontAndButtonColor}
+          messages={
+            progress
+              ? [
+                  labels['Page {page} of {count}']
+                    .replace('{page}', String(progress.page))
+                    .replace('{count}', String(progress.count)),
+                ]
+              : []
+          }
+        />
       </DesignedPage>
 
       {state.sheetOpen && (

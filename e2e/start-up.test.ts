@@ -1,0 +1,106 @@
+import { expect, test } from '@playwright/test';
+import { appReady, type YoraWindow } from './fixtures/app';
+
+const TEN_KB = 'word '.repeat(2048);
+
+test('a reload right after saving opens the library with every item, ten times over', async ({ page }) => {
+  test.setTimeout(240_000);
+  await page.goto('/');
+  await appReady(page);
+  let saved = 0;
+  for (let round = 1; round <= 10; round++) {
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(
+      async ({ round, text }) => {
+        const { ctx } = (window as unknown as YoraWindow).__yora;
+        await ctx.preferences.set('isLanguageSet', true);
+        for (let i = 0; i < 5; i++) {
+          const id = `reload${String(round).padStart(2, '0')}item${i}`.padEnd(22, 'x');
+          const stored = await ctx.repository.addContent({
+            id,
+            title: id,
+            content: text,
+            contenttype: 'text',
+            dateuploaded: '20261220120000',
+            link: '',
+            circleId: '',
+            bookmark: '0',
+          });
+          if (!stored) throw new Error('not stored: ' + id);
+        }
+        // More writes queued behind them, and the reload at once, while the worker still writes.
+        for (let i = 5; i < 50; i++) {
+          const id = `reload${String(round).padStart(2, '0')}item${i}`.padEnd(22, 'x');
+          void ctx.repository.addContent({
+            id,
+            title: id,
+            content: text,
+            contenttype: 'text',
+            dateuploaded: '20261220120000',
+            link: '',
+            circleId: '',
+            bookmark: '0',
+          });
+        }
+        location.reload();
+      },
+      { round, text: TEN_KB },
+    );
+    await reloaded;
+    await page.waitForFunction(() => '__yora' in window || document.querySelector('[role="alert"]'), null, {
+      timeout: 30_000,
+    });
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    const count = await page.evaluate(() =>
+      (window as unknown as YoraWindow).__yora.ctx.repository.countAllContent(),
+    );
+    // Every confirmed save is there; writes cut off by the reload may or may not have landed.
+    expect(count).toBeGreaterThanOrEqual(saved + 5);
+    saved = count;
+  }
+});
+
+test('a browser that refuses local storage gets the start-up message, not a blank page', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('Your library could not be opened');
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+});
+
+test('persistent storage is asked for once the library holds its first item', async ({ page }) => {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { __storageCalls: string[] }).__storageCalls = calls;
+    const storage = navigator.storage;
+    Object.defineProperty(storage, 'persisted', { value: async () => (calls.push('persisted'), false) });
+    Object.defineProperty(storage, 'persist', { value: async () => (calls.push('persist'), false) });
+  });
+  await page.goto('/');
+  await appReady(page);
+  const calls = () => page.evaluate(() => (window as unknown as { __storageCalls: string[] }).__storageCalls);
+  expect(await calls()).toEqual([]);
+  await page.evaluate(async () => {
+    const { ctx } = (window as unknown as YoraWindow).__yora;
+    await ctx.repository.addContent({
+      id: 'persistItem00000000001',
+      title: 'First',
+      content: 'one',
+      contenttype: 'text',
+      dateuploaded: '20261220120000',
+      link: '',
+      circleId: '',
+      bookmark: '0',
+    });
+  });
+  await expect.poll(calls).toEqual(['persisted', 'persist']);
+  // A refusal changes nothing else: the item is there.
+  expect(
+    await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.repository.countAllContent()),
+  ).toBe(1);
+});
