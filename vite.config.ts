@@ -2,13 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentSettingsCheck } from './scripts/deployment-settings-check';
+import { ocrAssets } from './scripts/ocr-assets-plugin';
 import { ionicPerComponentWrappers, ionicReactPureWrappers, latinWoff2Fonts } from './scripts/vite-plugins.mjs';
 
 /**
  * The installable web app. The service worker precaches what the app needs to start and read
  * offline (shell, every chunk, translation tables, voice asset, pictures, the first screen's
- * Quicksand faces, the sqlite wasm) and caches the other font faces and the OCR data the first
- * time they are fetched; the OCR data is too large to precache. Requests to other origins (the
+ * Quicksand faces, the sqlite wasm) and caches the other font faces and the OCR files (under
+ * "ocr/") the first time they are fetched; those are too large to precache. Requests to other origins (the
  * REST server's speech answers among them) are left to the network. A new version waits: the
  * app applies it at a later start (see web-app-updates.ts).
  */
@@ -34,7 +35,7 @@ const pwa = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{html,js,mjs,css,json,wasm,png,svg,ico}', '**/quicksand-*.woff2'],
-    globIgnores: ['**/tesseract/**', '**/*.traineddata*'],
+    globIgnores: ['ocr/**', '**/tesseract/**', '**/*.traineddata*'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
@@ -46,7 +47,7 @@ const pwa = VitePWA({
       },
       {
         urlPattern: ({ url, sameOrigin }) =>
-          sameOrigin && (url.pathname.includes('/tesseract/') || /\.traineddata(\.gz)?$/.test(url.pathname)),
+          sameOrigin && (/\/(ocr|tesseract)\//.test(url.pathname) || /\.traineddata(\.gz)?$/.test(url.pathname)),
         handler: 'CacheFirst',
         options: { cacheName: 'yora-ocr', expiration: { maxEntries: 20 } },
       },
@@ -55,7 +56,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), deploymentSettingsCheck(), ionicPerComponentWrappers(), ionicReactPureWrappers(), latinWoff2Fonts(), pwa],
+  plugins: [react(), deploymentSettingsCheck(), ocrAssets(), ionicPerComponentWrappers(), ionicReactPureWrappers(), latinWoff2Fonts(), pwa],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
@@ -69,7 +70,17 @@ export default defineConfig({
   optimizeDeps: {
     // The wasm build resolves its own .wasm next to the module; pre-bundling breaks that.
     exclude: ['@sqlite.org/sqlite-wasm'],
-    include: ['react', 'react-dom', 'react-dom/client', '@ionic/react', 'zustand', 'zustand/vanilla'],
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      'zustand',
+      'zustand/vanilla',
+      // Loaded lazily by the import flows; pre-bundled so their first use needs no reload.
+      'tesseract.js',
+      'pdfjs-dist',
+    ],
   },
   worker: {
     format: 'es',

@@ -54,7 +54,8 @@ describe('the production build', () => {
     expect(has(/^assets\/sql-worker-[\w-]+\.js$/)).toBe(true);
     expect(has(/^assets\/quicksand-latin-400-normal-[\w-]+\.woff2$/)).toBe(true);
     expect(precached.filter((url) => url.endsWith('.woff2') && !url.includes('quicksand-'))).toEqual([]);
-    expect(precached.filter((url) => /tesseract|traineddata/.test(url))).toEqual([]);
+    expect(app.files.some((f) => f.startsWith('ocr/'))).toBe(true);
+    expect(precached.filter((url) => /^ocr\/|tesseract|traineddata/.test(url))).toEqual([]);
   });
 
   it('describes an installable app', () => {

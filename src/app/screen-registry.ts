@@ -11,6 +11,12 @@ import type { ScreenViews } from './stack-navigator';
 export const SCREEN_VIEWS: ScreenViews = {
   chooseLanguage: ChooseLanguage,
   mainPage: MainPage,
+  cropImage: lazy(() =>
+    import('../screens/library/crop-image/CropImage').then((m) => ({ default: m.CropImage })),
+  ),
+  scannerGrid: lazy(() =>
+    import('../screens/library/scanner/ScannerGrid').then((m) => ({ default: m.ScannerGrid })),
+  ),
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
