@@ -3,14 +3,18 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentSettingsCheck } from './scripts/deployment-settings-check';
 import { ocrAssets } from './scripts/ocr-assets-plugin';
-import { ionicPerComponentWrappers, ionicReactPureWrappers, latinWoff2Fonts } from './scripts/vite-plugins.mjs';
+import {
+  ionicPerComponentWrappers,
+  ionicReactPureWrappers,
+  latinWoff2Fonts,
+} from './scripts/vite-plugins.mjs';
 
 /**
  * The installable web app. The service worker precaches what the app needs to start and read
  * offline (shell, every chunk, translation tables, voice asset, pictures, the first screen's
  * Quicksand faces, the sqlite wasm) and caches the other font faces and the OCR files (under
- * "ocr/") the first time they are fetched; those are too large to precache. Requests to other origins (the
- * REST server's speech answers among them) are left to the network. A new version waits: the
+ * "ocr/") the first time they are fetched; those are too large to precache. Requests to other
+ * origins (the REST server's speech answers among them) are left to the network. A new version waits: the
  * app applies it at a later start (see web-app-updates.ts).
  */
 const pwa = VitePWA({
@@ -47,7 +51,8 @@ const pwa = VitePWA({
       },
       {
         urlPattern: ({ url, sameOrigin }) =>
-          sameOrigin && (/\/(ocr|tesseract)\//.test(url.pathname) || /\.traineddata(\.gz)?$/.test(url.pathname)),
+          sameOrigin &&
+          (/\/(ocr|tesseract)\//.test(url.pathname) || /\.traineddata(\.gz)?$/.test(url.pathname)),
         handler: 'CacheFirst',
         options: { cacheName: 'yora-ocr', expiration: { maxEntries: 20 } },
       },
@@ -56,7 +61,15 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), deploymentSettingsCheck(), ocrAssets(), ionicPerComponentWrappers(), ionicReactPureWrappers(), latinWoff2Fonts(), pwa],
+  plugins: [
+    react(),
+    deploymentSettingsCheck(),
+    ocrAssets(),
+    ionicPerComponentWrappers(),
+    ionicReactPureWrappers(),
+    latinWoff2Fonts(),
+    pwa,
+  ],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
@@ -91,7 +104,9 @@ export default defineConfig({
       treeshake: {
         // The Ionic packages declare no side-effect freedom, so every component would ship. Their
         // JavaScript only defines components (registered when first rendered): unused ones can go.
-        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.js$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.js$/, sideEffects: false },
+        ],
       },
     },
   },

@@ -16,5 +16,9 @@ export interface AppBuild {
   files: string[];
 }
 
-export declare function buildApp(options: { root?: string; outDir: string; env?: Record<string, string> }): Promise<AppBuild>;
+export declare function buildApp(options: {
+  root?: string;
+  outDir: string;
+  env?: Record<string, string>;
+}): Promise<AppBuild>;
 export declare function listFiles(dir: string): string[];

@@ -29,7 +29,10 @@ describe('the production build', () => {
     ['font faces', /[\\/]node_modules[\\/]@fontsource[\\/]/],
     ['the onboarding screen', /[\\/]onboarding[\\/]OnboardPage\.tsx$/],
     ['elements only later screens use', /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-textarea\.js$/],
-    ['unused Ionic elements', /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(tabs|tab-bar|tab-button|back-button|nav|router-outlet)\.js$/],
+    [
+      'unused Ionic elements',
+      /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(tabs|tab-bar|tab-button|back-button|nav|router-outlet)\.js$/,
+    ],
   ])('keeps %s out of the initial chunks', (_what, module) => {
     expect(app.initialModules.filter((id) => module.test(id))).toEqual([]);
   });

@@ -25,7 +25,10 @@ for (const { file, size, padding, background } of sizes) {
       svg.replace('<svg ', '<svg width="100%" height="100%" ') +
       '</div></body>',
   );
-  const png = await page.screenshot({ omitBackground: !background, clip: { x: 0, y: 0, width: size, height: size } });
+  const png = await page.screenshot({
+    omitBackground: !background,
+    clip: { x: 0, y: 0, width: size, height: size },
+  });
   if (file) writeFileSync(file, png);
   pngs[size] = png;
 }

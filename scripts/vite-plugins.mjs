@@ -13,7 +13,8 @@ const SHARED_PREFIX = '__yora_';
  */
 /** @returns {import('vite').Plugin} */
 export function ionicReactPureWrappers() {
-  const factoryCall = /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/;
+  const factoryCall =
+    /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/;
   const classStart = /^class ([\w$]+) extends (React\.(?:Pure)?Component) \{$/;
   return {
     name: 'yora-ionic-react-pure-wrappers',
@@ -80,9 +81,14 @@ export function ionicPerComponentWrappers() {
   let wrappers;
   const load = (code) => {
     const imports = new Map();
-    for (const match of code.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm)) {
+    for (const match of code.matchAll(
+      /^import \{([^}]*)\} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm,
+    )) {
       for (const part of match[1].split(',')) {
-        const local = part.trim().split(/\s+as\s+/).pop();
+        const local = part
+          .trim()
+          .split(/\s+as\s+/)
+          .pop();
         if (local) imports.set(local, { line: match[0] });
       }
     }
@@ -102,7 +108,10 @@ export function ionicPerComponentWrappers() {
         ].join('\n'),
       );
     }
-    const factoryCall = new RegExp(`^const (Ion\\w+) = /\\*@__PURE__\\*/ (${SHARED_FACTORIES.join('|')})\\(([^\\n]*)\\);$`, 'gm');
+    const factoryCall = new RegExp(
+      `^const (Ion\\w+) = /\\*@__PURE__\\*/ (${SHARED_FACTORIES.join('|')})\\(([^\\n]*)\\);$`,
+      'gm',
+    );
     for (const [, name, factory, args] of code.matchAll(factoryCall)) {
       const needed = [...args.matchAll(/\b(Ion\w+\$\d+|defineCustomElement\$\w+)\b/g)].map((m) => m[1]);
       const lines = [...new Set(needed.map((id) => imports.get(id)?.line))];
@@ -139,13 +148,19 @@ export function ionicPerComponentWrappers() {
         return code.replace(/^import \{([^}]*)\} from '@ionic\/react';$/gm, (statement, names) => {
           const own = [];
           const rest = [];
-          for (const part of names.split(',').map((p) => p.trim()).filter(Boolean)) {
+          for (const part of names
+            .split(',')
+            .map((p) => p.trim())
+            .filter(Boolean)) {
             const name = part.replace(/^type\s+/, '').split(/\s+as\s+/)[0];
             if (!part.startsWith('type ') && wrappers.has(name)) own.push(part);
             else rest.push(part);
           }
           if (own.length === 0) return statement;
-          const lines = own.map((part) => `import { ${part.replace(/^(\w+)/, '$1')} } from '${prefix}${part.split(/\s+as\s+/)[0]}';`);
+          const lines = own.map(
+            (part) =>
+              `import { ${part.replace(/^(\w+)/, '$1')} } from '${prefix}${part.split(/\s+as\s+/)[0]}';`,
+          );
           if (rest.length > 0) lines.unshift(`import { ${rest.join(', ')} } from '@ionic/react';`);
           return lines.join(' ');
         });

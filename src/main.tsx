@@ -31,7 +31,9 @@ async function main(root: Root): Promise<void> {
   const platform = await createPlatform();
   // The offline web app; the Android app carries its files and updates with the store.
   const updates =
-    platform.kind === 'web' && import.meta.env.PROD ? new WebAppUpdates(import.meta.env.BASE_URL + 'sw.js') : undefined;
+    platform.kind === 'web' && import.meta.env.PROD
+      ? new WebAppUpdates(import.meta.env.BASE_URL + 'sw.js')
+      : undefined;
   if (updates && (await updates.applyWaitingVersion())) return;
   installFontLoader(platform.fonts);
   const settings = readSettings(import.meta.env);

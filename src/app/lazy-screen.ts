@@ -7,7 +7,9 @@ const loaders: (() => Promise<unknown>)[] = [];
  * is kept so that the code can be fetched ahead while the app is idle.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the constraint of React's own lazy
-export function lazy<T extends ComponentType<any>>(load: () => Promise<{ default: T }>): LazyExoticComponent<T> {
+export function lazy<T extends ComponentType<any>>(
+  load: () => Promise<{ default: T }>,
+): LazyExoticComponent<T> {
   loaders.push(load);
   return reactLazy(load);
 }

@@ -62,7 +62,11 @@ export class StackNavigator implements Navigator {
     return (handle: ScreenHandle<ScreenResultOf<N>>) => {
       const view = <View {...(props as ScreenPropsOf<ScreenName>)} handle={handle as ScreenHandle<never>} />;
       // Views may be split into chunks of their own; the stack keeps its place while one loads.
-      return <Suspense fallback={null}>{players ? <PlayerOpen watch={players}>{view}</PlayerOpen> : view}</Suspense>;
+      return (
+        <Suspense fallback={null}>
+          {players ? <PlayerOpen watch={players}>{view}</PlayerOpen> : view}
+        </Suspense>
+      );
     };
   }
 }
