@@ -1,3 +1,4 @@
+import type { PremiumAndroidPlayerInputs } from '../screens/library/android-players/premium-player/premium-android-player-controller';
 import type { BackRule, ScreenHandle } from './screen-stack';
 
 /** Props of a screen that needs none. */
@@ -14,6 +15,8 @@ export interface Screens {
   onboarding: { props: NoProps; result: undefined };
   /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
   mainPage: { props: { loadingColor: number }; result: undefined };
+  /** The server-voice player; hands back "free" after the last part, else the current part number. */
+  premiumAndroidPlayer: { props: PremiumAndroidPlayerInputs; result: string };
   /** The invitation to recommend the app, with its five texts already translated. */
   sharePopup: {
     props: {

@@ -10,6 +10,11 @@ import type { ScreenViews } from './stack-navigator';
 export const SCREEN_VIEWS: ScreenViews = {
   chooseLanguage: ChooseLanguage,
   mainPage: MainPage,
+  premiumAndroidPlayer: lazy(() =>
+    import('../screens/library/android-players/premium-player/PremiumAndroidPlayer').then((m) => ({
+      default: m.PremiumAndroidPlayer,
+    })),
+  ),
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
