@@ -11,6 +11,11 @@ import type { ScreenViews } from './stack-navigator';
 export const SCREEN_VIEWS: ScreenViews = {
   chooseLanguage: ChooseLanguage,
   mainPage: MainPage,
+  premiumAndroidPlayer: lazy(() =>
+    import('../screens/library/android-players/premium-player/PremiumAndroidPlayer').then((m) => ({
+      default: m.PremiumAndroidPlayer,
+    })),
+  ),
   cropImage: lazy(() =>
     import('../screens/library/crop-image/CropImage').then((m) => ({ default: m.CropImage })),
   ),
