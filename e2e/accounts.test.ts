@@ -227,3 +227,30 @@ test('an authentication service that cannot be reached ends the sign-in with the
   await pressOk(page);
   expect(await closed).toBe(false);
 });
+
+test('a user name taken in another case shows the conflict; a double tap on "Register" sends one request', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const first = newUser();
+  await openApp(page);
+  await register(page, first);
+  await expect.poll(() => signedInUid(page), { timeout: 20_000 }).toBeTruthy();
+  await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.platform.auth.signOut());
+
+  const registrations: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/registerUser')) registrations.push(request.url());
+  });
+  const second = { ...newUser(), userName: first.userName.toUpperCase() };
+  void pushScreen(page, 'registrationPage').catch(() => undefined);
+  await field(page, 'Email').fill(second.email);
+  await field(page, 'First name').fill(second.firstName);
+  await field(page, 'Last name').fill(second.lastName);
+  await field(page, 'Username').fill(second.userName);
+  await field(page, 'Password').fill(second.password);
+  await page.getByRole('button', { name: 'Register' }).dblclick();
+  await expectAlert(page, 'Invalid', 'This username is already used by another user');
+  expect(registrations).toHaveLength(1);
+  expect(await signedInUid(page)).toBeUndefined();
+});
