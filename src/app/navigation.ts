@@ -14,6 +14,12 @@ export interface Screens {
   onboarding: { props: NoProps; result: undefined };
   /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
   mainPage: { props: { loadingColor: number }; result: undefined };
+  /** The settings, opened from the library, which reads its design and labels again when it closes. */
+  settingsPage: { props: NoProps; result: undefined };
+  /** How to reach support: the enquiry page or the issue-report page. */
+  customerService: { props: { generalEnquiry: boolean }; result: undefined };
+  /** An online survey shown inside the app; "Done" closes it. */
+  surveyPage: { props: { registrationSurvey: boolean }; result: undefined };
   /** The design of the whole app; leaving after a change goes through the redesign page. */
   customiseYora: { props: NoProps; result: undefined };
   /** Rebuilds the library in the new design after a short pause. */

@@ -13,6 +13,15 @@ export const SCREEN_VIEWS: ScreenViews = {
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
+  settingsPage: lazy(() =>
+    import('../screens/library/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+  ),
+  customerService: lazy(() =>
+    import('../screens/library/support/CustomerService').then((m) => ({ default: m.CustomerService })),
+  ),
+  surveyPage: lazy(() =>
+    import('../screens/library/support/SurveyPage').then((m) => ({ default: m.SurveyPage })),
+  ),
   customiseYora: lazy(() =>
     import('../screens/library/customise/CustomiseYora').then((m) => ({ default: m.CustomiseYora })),
   ),
