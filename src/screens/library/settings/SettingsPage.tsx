@@ -118,8 +118,8 @@ export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): React
       <IonModal
         isOpen={state.sheet === 'voice'}
         onDidDismiss={() => void controller.closeSheet()}
-        breakpoints={[0, 0.6, 1]}
-        initialBreakpoint={0.6}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
         data-testid="voice-sheet"
         style={{ '--background': colourToCss(backgroundColor) } as CSSProperties}
       >
