@@ -150,7 +150,7 @@ test.describe('settings', () => {
     await page.evaluate(() => {
       const ctx = (window as unknown as { __yora: { ctx: { platform: { idTokens: object } } } }).__yora.ctx;
       Object.assign(ctx.platform, {
-        idTokens: { currentUserId: () => 'u1', currentIdToken: async () => 'token' },
+        idTokens: { currentUserId: async () => 'u1', currentIdToken: async () => 'token' },
       });
       Object.assign(ctx, {
         settings: { ...(ctx as unknown as { settings: object }).settings, requestTimeoutMs: 1500 },

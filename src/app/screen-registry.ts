@@ -10,6 +10,12 @@ import type { ScreenViews } from './stack-navigator';
 export const SCREEN_VIEWS: ScreenViews = {
   chooseLanguage: ChooseLanguage,
   mainPage: MainPage,
+  cropImage: lazy(() =>
+    import('../screens/library/crop-image/CropImage').then((m) => ({ default: m.CropImage })),
+  ),
+  scannerGrid: lazy(() =>
+    import('../screens/library/scanner/ScannerGrid').then((m) => ({ default: m.ScannerGrid })),
+  ),
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
@@ -35,5 +41,12 @@ export const SCREEN_VIEWS: ScreenViews = {
   ),
   suggestionPage: lazy(() =>
     import('../screens/library/support/SuggestionPage').then((m) => ({ default: m.SuggestionPage })),
+  ),
+  loginPage: lazy(() => import('../screens/library/login/LoginPage').then((m) => ({ default: m.LoginPage }))),
+  registrationPage: lazy(() =>
+    import('../screens/library/registration/RegistrationPage').then((m) => ({ default: m.RegistrationPage })),
+  ),
+  profilePage: lazy(() =>
+    import('../screens/library/profile/EditUser').then((m) => ({ default: m.EditUser })),
   ),
 };

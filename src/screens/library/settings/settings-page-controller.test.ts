@@ -64,7 +64,7 @@ async function openSettings(options: Options = {}) {
         ? {
             http: options.signedIn.http,
             idTokens: {
-              currentUserId: () => options.signedIn?.uid,
+              currentUserId: async () => options.signedIn?.uid,
               currentIdToken: async () => 'token',
             },
           }

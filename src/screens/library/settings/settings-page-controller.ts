@@ -214,7 +214,7 @@ export class SettingsPageController {
    */
   async getUserDetails(): Promise<void> {
     try {
-      const uid = this.ctx.platform.idTokens.currentUserId();
+      const uid = await this.ctx.platform.idTokens.currentUserId();
       if (uid === undefined) return;
       const answer = parseJsonObject(await this.server.postRequestWithResponse('/userDetails', { uid }));
       const text = (name: string) => (typeof answer[name] === 'string' ? (answer[name] as string) : '');

@@ -37,7 +37,7 @@ async function openSuggestions(answer: Answer, options: { language?: string; idT
       http,
       assets: new FileAssets(),
       idTokens: {
-        currentUserId: () => (options.idToken ? 'uid-1' : undefined),
+        currentUserId: async () => (options.idToken ? 'uid-1' : undefined),
         currentIdToken: async () => options.idToken,
       },
     },
