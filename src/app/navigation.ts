@@ -1,3 +1,5 @@
+import type { PremiumAndroidPlayerInputs } from '../screens/library/android-players/premium-player/premium-android-player-controller';
+import type { ScanPage } from '../screens/library/scanner/page-capture';
 import type { BackRule, ScreenHandle } from './screen-stack';
 
 /** Props of a screen that needs none. */
@@ -14,6 +16,16 @@ export interface Screens {
   onboarding: { props: NoProps; result: undefined };
   /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
   mainPage: { props: { loadingColor: number }; result: undefined };
+  /** The settings, opened from the library, which reads its design and labels again when it closes. */
+  settingsPage: { props: NoProps; result: undefined };
+  /** How to reach support: the enquiry page or the issue-report page. */
+  customerService: { props: { generalEnquiry: boolean }; result: undefined };
+  /** The server-voice player; hands back "free" after the last part, else the current part number. */
+  premiumAndroidPlayer: { props: PremiumAndroidPlayerInputs; result: string };
+  /** The crop screen on a picture; hands back the cropped JPEG, nothing when left. */
+  cropImage: { props: { image: Blob; title: string }; result: Blob };
+  /** The multi-page scanner on the page list it shares with its opener (emptied when it closes). */
+  scannerGrid: { props: { pages: ScanPage[] }; result: undefined };
   /** The design of the whole app; leaving after a change goes through the redesign page. */
   customiseYora: { props: NoProps; result: undefined };
   /** Rebuilds the library in the new design after a short pause. */

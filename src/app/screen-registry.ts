@@ -1,4 +1,4 @@
-import { lazy, useEffect } from 'react';
+import { lazy } from './lazy-screen';
 import { ChooseLanguage } from '../screens/library/choose-language/ChooseLanguage';
 import { MainPage } from '../screens/library/main-page/MainPage';
 import type { ScreenViews } from './stack-navigator';
@@ -10,8 +10,28 @@ import type { ScreenViews } from './stack-navigator';
 export const SCREEN_VIEWS: ScreenViews = {
   chooseLanguage: ChooseLanguage,
   mainPage: MainPage,
+  premiumAndroidPlayer: lazy(() =>
+    import('../screens/library/android-players/premium-player/PremiumAndroidPlayer').then((m) => ({
+      default: m.PremiumAndroidPlayer,
+    })),
+  ),
+  cropImage: lazy(() =>
+    import('../screens/library/crop-image/CropImage').then((m) => ({ default: m.CropImage })),
+  ),
+  scannerGrid: lazy(() =>
+    import('../screens/library/scanner/ScannerGrid').then((m) => ({ default: m.ScannerGrid })),
+  ),
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
+  ),
+  settingsPage: lazy(() =>
+    import('../screens/library/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+  ),
+  customerService: lazy(() =>
+    import('../screens/library/support/CustomerService').then((m) => ({ default: m.CustomerService })),
+  ),
+  surveyPage: lazy(() =>
+    import('../screens/library/support/SurveyPage').then((m) => ({ default: m.SurveyPage })),
   ),
   customiseYora: lazy(() =>
     import('../screens/library/customise/CustomiseYora').then((m) => ({ default: m.CustomiseYora })),
@@ -34,9 +54,4 @@ export const SCREEN_VIEWS: ScreenViews = {
   profilePage: lazy(() =>
     import('../screens/library/profile/EditUser').then((m) => ({ default: m.EditUser })),
   ),
-  // The survey form comes with the support screens; until it lands, the survey step closes at once.
-  surveyPage: function SurveyPending({ handle }) {
-    useEffect(() => handle.close(), [handle]);
-    return null;
-  },
 };

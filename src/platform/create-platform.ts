@@ -1,16 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { unavailable, type Platform } from './platform';
-import type {
-  DocumentPicker,
-  ImageCapture,
-  PdfTextExtractor,
-  TextRecognition,
-} from './ports';
+import type { Platform } from './platform';
 import { WebAnalytics } from './web/web-analytics';
 import { WebAssets } from './web/web-assets';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
 import { WebClipboard } from './web/web-clipboard';
+import { WebDocumentPicker } from './web/web-document-picker';
 import { WebDocumentsDirectory } from './web/web-documents-directory';
 import { WebEmbeddedWebView } from './web/web-embedded-web-view';
 import { WebAuthentication } from './web/web-authentication';
@@ -18,18 +13,21 @@ import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
 import { WebHttpClient } from './web/web-http';
+import { WebImageCapture } from './web/web-image-capture';
 import { WebInAppReview } from './web/web-in-app-review';
 import { WebKeepAwake } from './web/web-keep-awake';
 import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNotificationPermission } from './web/web-notification-permission';
 import { WebOpener } from './web/web-opener';
 import { WebOrientationLock } from './web/web-orientation-lock';
+import { WebPdfTextExtractor } from './web/web-pdf-text';
 import { WebPersistentStorage } from './web/web-persistent-storage';
 import { WebPreferences } from './web/web-preferences';
 import { documentReady } from './web/web-ready';
 import { WebShareSheet } from './web/web-share-sheet';
 import { WebSpeechEngine } from './web/web-speech-engine';
 import { WebSqlFactory } from './web/web-sql';
+import { WebTextRecognition } from './web/web-text-recognition';
 import { WebToastHost } from './web/web-toast-host';
 import { WebWindowPresence } from './web/web-window-presence';
 
@@ -67,10 +65,10 @@ export function createWebPlatform(): Platform {
     http: new WebHttpClient(),
     idTokens: auth,
     notifications,
-    documentPicker: unavailable<DocumentPicker>('Document picker'),
-    pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),
-    imageCapture: unavailable<ImageCapture>('Camera and gallery'),
-    textRecognition: unavailable<TextRecognition>('Text recognition'),
+    documentPicker: new WebDocumentPicker(),
+    pdfText: new WebPdfTextExtractor(),
+    imageCapture: new WebImageCapture(),
+    textRecognition: new WebTextRecognition(),
     review: new WebInAppReview(),
     analytics: new WebAnalytics(),
     haptics: new WebHaptics(),
