@@ -16,6 +16,7 @@ import { WebEmbeddedWebView } from './web/web-embedded-web-view';
 import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
+import { WebHtmlParser } from './web/web-html-parser';
 import { WebHttpClient } from './web/web-http';
 import { WebInAppReview } from './web/web-in-app-review';
 import { WebKeepAwake } from './web/web-keep-awake';
@@ -61,6 +62,7 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButton(),
     firebase: new WebFirebase(),
     http: new WebHttpClient(),
+    html: new WebHtmlParser(),
     idTokens: NO_ACCOUNT,
     notifications,
     documentPicker: unavailable<DocumentPicker>('Document picker'),

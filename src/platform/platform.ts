@@ -12,6 +12,7 @@ import type {
   FirebaseCore,
   FontLoader,
   Haptics,
+  HtmlParser,
   HttpClient,
   IdTokenSource,
   ImageCapture,
@@ -56,6 +57,7 @@ export interface Platform {
   backButton: BackButton;
   firebase: FirebaseCore;
   http: HttpClient;
+  html: HtmlParser;
   /** The signed-in account's id and ID token for the REST server's user endpoints. */
   idTokens: IdTokenSource;
   notifications: LocalNotifications;

@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { WebAudioPlayerFactory } from '../web/web-audio-player';
 import { NativeBackButton } from './native-back-button';
 import { NativeClipboard } from './native-clipboard';
+import { NativeHttpClient } from './native-http';
 import { NativeHaptics } from './native-haptics';
 import { NativeInAppReview } from './native-in-app-review';
 import { NativeDocumentsDirectory } from './native-documents-directory';
@@ -43,6 +44,7 @@ export function createNativePlatform(web: Platform): Platform {
     review: new NativeInAppReview(),
     documents,
     clipboard,
+    http: new NativeHttpClient(),
     share: new NativeShareSheet(clipboard, documents),
     // The web view's audio element plays the files of the native documents directory.
     audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
