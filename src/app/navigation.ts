@@ -14,6 +14,8 @@ export interface Screens {
   onboarding: { props: NoProps; result: undefined };
   /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
   mainPage: { props: { loadingColor: number }; result: undefined };
+  /** Text typed or pasted by hand: a web-page address in link mode, else the text itself. */
+  pasteText: { props: { linkMode: boolean }; result: undefined };
   /** The invitation to recommend the app, with its five texts already translated. */
   sharePopup: {
     props: {

@@ -13,6 +13,9 @@ export const SCREEN_VIEWS: ScreenViews = {
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
+  pasteText: lazy(() =>
+    import('../screens/library/paste-text/PasteText').then((m) => ({ default: m.PasteText })),
+  ),
   sharePopup: lazy(() =>
     import('../screens/library/share-popup/SharePopup').then((m) => ({ default: m.SharePopup })),
   ),
