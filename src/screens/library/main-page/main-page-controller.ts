@@ -635,7 +635,8 @@ export class MainPageController {
     const l = this.store.getState().labels;
     if (this.ctx.preferences.get('shareapp') === COMPLETED) return;
     this.completedShareApp();
-    await this.nav.push('sharePopup', {
+    // The invitation closes on its own; the library does not wait for it.
+    void this.nav.push('sharePopup', {
       shareMessage: l.shareMessage,
       heading: l.shareHeading,
       firstLine: l.shareFirstLine,
