@@ -435,6 +435,14 @@ describe('the library tips', () => {
     expect(fromSettings.nav.opened).toEqual([]);
   });
 
+  it('shows the tips when the same screen is opened again after a close (a view mounted twice)', async () => {
+    const { controller } = await library({ preferences: { introtip: '' } });
+    controller.dispose();
+    await controller.open();
+    await controller.settled();
+    expect(controller.tips.current?.flag).toBe('introtip');
+  });
+
   it('a tip still showing goes with the screen', async () => {
     const { controller } = await opened({ preferences: { introtip: '' } });
     controller.dispose();

@@ -222,7 +222,7 @@ export class MainPageController {
   private readonly language: LanguageService;
   private readonly style: StyleService;
   private readonly engine: SpeechEngine;
-  private readonly unsubscribeEngine: () => void;
+  private unsubscribeEngine: (() => void) | undefined;
   private readonly nextFrame: () => Promise<void>;
   private readonly now: () => Date;
   /** The current tip's speech has begun; a browser refuses it before the first user gesture. */
@@ -240,10 +240,6 @@ export class MainPageController {
     this.nextFrame = options.nextFrame ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
     this.now = options.now ?? (() => new Date());
     this.engine = ctx.platform.createSpeechEngine();
-    this.unsubscribeEngine = this.engine.on({
-      onStart: () => (this.tipSpeechStarted = true),
-      onError: () => (this.tipSpeechStarted = false),
-    });
     this.tips = new TipChain(ctx, LIBRARY_TIPS, {
       shown: (tip) => this.speakTip(tip),
       acknowledged: () => void this.engine.stop().catch(ignore),
@@ -255,6 +251,11 @@ export class MainPageController {
 
   /** The screen opened: the opening sequence and the one list query of this load. */
   async open(): Promise<void> {
+    this.closed = false;
+    this.unsubscribeEngine ??= this.engine.on({
+      onStart: () => (this.tipSpeechStarted = true),
+      onError: () => (this.tipSpeechStarted = false),
+    });
     this.track(this.loadList());
     await this.getAllLabels();
   }
@@ -263,7 +264,8 @@ export class MainPageController {
   dispose(): void {
     this.closed = true;
     this.tips.dismiss();
-    this.unsubscribeEngine();
+    this.unsubscribeEngine?.();
+    this.unsubscribeEngine = undefined;
     void this.engine.stop().catch(ignore);
   }
 
