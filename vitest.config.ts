@@ -20,7 +20,7 @@ export default defineConfig({
           // Projects do not take the limits above; these tests start servers and syntheses.
           testTimeout: 60_000,
           hookTimeout: 180_000,
-          globalSetup: ['server/test/auth-emulator-setup.ts'],
+          globalSetup: ['server/test/auth-emulator-setup.ts', 'server/test/database-setup.ts'],
         },
       },
     ],

@@ -203,4 +203,85 @@ test.describe('web speech engine', () => {
     expect(log).toEqual([]);
     expect(events).toEqual([]);
   });
+  test("with no listed voice for the record, the utterance still takes the record's language", async ({
+    page,
+  }) => {
+    const { log } = await run(page, {
+      voice: { name: 'tr-tr-x-ama-local', locale: 'tr_TR' },
+      text: 'Merhaba',
+    });
+    expect(log).toEqual([expect.objectContaining({ voice: null, lang: 'tr-TR' })]);
+  });
+
+  test('two texts handed over while the voices load: only the later is heard', async ({ context }) => {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      (window as unknown as { __scriptedSpeechOptions: unknown }).__scriptedSpeechOptions = {
+        voices: [],
+      };
+    });
+    await page.addInitScript({ path: SCRIPTED_SPEECH });
+    await page.goto('/');
+    const { answers, events } = await page.evaluate(async (modulePath) => {
+      const { WebSpeechEngine } = (await import(/* @vite-ignore */ modulePath)) as EngineModule;
+      const control = (window as unknown as { __scriptedSpeech: { setVoices(list: unknown[]): void } })
+        .__scriptedSpeech;
+      const engine = new WebSpeechEngine();
+      const events: string[] = [];
+      let done = () => undefined as void;
+      const finished = new Promise<void>((resolve) => (done = resolve));
+      engine.on({
+        onProgress: (_text, _start, _end, word) => events.push(word),
+        onComplete: () => {
+          events.push('complete');
+          done();
+        },
+        onError: (message) => events.push('error ' + message),
+      });
+      await engine.setVoice({ name: 'x', locale: 'en-US' });
+      const first = engine.speak('first text');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const second = engine.speak('second text');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      control.setVoices([{ name: 'Scripted English (United States)', lang: 'en-US', default: true }]);
+      const answers = [await first, await second];
+      await finished;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { answers, events };
+    }, ENGINE_MODULE);
+    expect(answers).toEqual([1, 1]);
+    expect(events).toEqual(['second', 'text', 'complete']);
+  });
+
+  test('once the voices were listed as none, a new engine does not wait for them again', async ({
+    context,
+  }) => {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      (window as unknown as { __scriptedSpeechOptions: unknown }).__scriptedSpeechOptions = {
+        voices: [],
+      };
+    });
+    await page.addInitScript({ path: SCRIPTED_SPEECH });
+    await page.goto('/');
+    const waits = await page.evaluate(async (modulePath) => {
+      const { WebSpeechEngine } = (await import(/* @vite-ignore */ modulePath)) as EngineModule;
+      const control = (window as unknown as { __scriptedSpeech: { setVoices(list: unknown[]): void } })
+        .__scriptedSpeech;
+      // The browser announces its (empty) list before any engine asks.
+      control.setVoices([]);
+      const waits: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        const engine = new WebSpeechEngine();
+        await engine.setVoice({ name: 'x', locale: 'de-DE' });
+        const began = performance.now();
+        await engine.speak('Hallo');
+        waits.push(performance.now() - began);
+        await engine.stop();
+      }
+      return waits;
+    }, ENGINE_MODULE);
+    // The list is known to be empty: neither waits the full second.
+    expect(Math.max(...waits)).toBeLessThan(500);
+  });
 });

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { readServerSettings } from './settings';
-import { newUser, signIn, testSettings } from './test/test-app';
+import { freePort } from './test/services';
+import { backendCases, newUser, signIn, testSettings } from './test/test-app';
 
 let app: FastifyInstance;
 let removeData: () => Promise<void>;
@@ -37,6 +38,32 @@ describe('version', () => {
       forceAndroid: 'true',
       androidLink: 'https://x',
     });
+  });
+});
+
+describe('deployment settings', () => {
+  it.each([
+    [{}, false],
+    [{ TRUST_PROXY: 'true' }, true],
+    [{ TRUST_PROXY: '2' }, 2],
+    [{ TRUST_PROXY: '10.0.0.0/8, 192.0.2.7' }, ['10.0.0.0/8', '192.0.2.7']],
+  ])('%j trusts the proxies %j', (env, trusted) => {
+    expect(readServerSettings(env).trustProxy).toEqual(trusted);
+  });
+
+  it('refuses a speech budget too small for the longest text', () => {
+    expect(() => readServerSettings({ SPEECH_BUDGET_CHARS_PER_MINUTE: '5000' })).toThrow(/SPEECH_MAX_TEXT/);
+    expect(readServerSettings({ SPEECH_BUDGET_CHARS_PER_MINUTE: '10000' }).speechBudgetPerMinute).toBe(
+      10_000,
+    );
+  });
+
+  it('has the bounds of the speech service by default', () => {
+    const settings = readServerSettings({});
+    expect(settings.speechCacheMaxBytes).toBe(2 * 1024 ** 3);
+    expect(settings.speechTimeoutMs).toBeGreaterThan(0);
+    expect(settings.databaseUrl).toBe('');
+    expect(settings.redisUrl).toBe('');
   });
 });
 
@@ -77,10 +104,11 @@ describe('CORS', () => {
   });
 });
 
-describe('rate limits', () => {
+describe.each(backendCases)('rate limits on %s', (_name, backends) => {
   it('are stricter on registration and speech than on the other routes', async () => {
     const test = await testSettings(
       (s) => (s.rateLimits = { windowMs: 60_000, general: 6, speech: 2, registration: 1 }),
+      backends,
     );
     const limited = await buildApp(test.settings);
     try {
@@ -96,6 +124,52 @@ describe('rate limits', () => {
       expect(versions).toEqual([200, 200, 200, 200, 200, 200, 429]);
       const answer = await limited.inject({ method: 'GET', url: '/latest/currentVersion' });
       expect(answer.json()).toHaveProperty('error');
+    } finally {
+      await limited.close();
+      await test.removeData();
+    }
+  });
+
+  it(`hold for all instances together${backends.redis ? '' : ', each for itself'}`, async () => {
+    const first = await testSettings(
+      (s) => (s.rateLimits = { windowMs: 60_000, general: 4, speech: 2, registration: 1 }),
+      backends,
+    );
+    const second = await testSettings((s) => {
+      s.rateLimits = first.settings.rateLimits;
+      s.redisKeyPrefix = first.settings.redisKeyPrefix;
+    }, backends);
+    const instances = [await buildApp(first.settings), await buildApp(second.settings)];
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i++) {
+        const instance = instances[i % 2];
+        statuses.push((await instance.inject({ method: 'GET', url: '/latest/currentVersion' })).statusCode);
+      }
+      // Four in all may pass where the count is shared, four on each instance where it is not.
+      expect(statuses).toEqual(backends.redis ? [200, 200, 200, 200, 429, 429] : Array(6).fill(200));
+    } finally {
+      await Promise.all(instances.map((i) => i.close()));
+      await Promise.all([first.removeData(), second.removeData()]);
+    }
+  });
+});
+
+describe('rate limits without Redis', () => {
+  it('let requests through, soon, while Redis cannot be reached', async () => {
+    // A free port: nothing answers there.
+    const redisUrl = `redis://127.0.0.1:${await freePort()}`;
+    const test = await testSettings((s) => {
+      s.rateLimits = { windowMs: 60_000, general: 1, speech: 1, registration: 1 };
+      s.redisUrl = redisUrl;
+    });
+    const limited = await buildApp(test.settings);
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push((await limited.inject({ method: 'GET', url: '/latest/currentVersion' })).statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 200]);
     } finally {
       await limited.close();
       await test.removeData();

@@ -6,6 +6,7 @@ import type { Redis } from 'ioredis';
 import type { AccountAuthority } from './accounts/account-authority';
 import { FirebaseAccounts } from './accounts/firebase-accounts';
 import type { ProfileStore } from './accounts/profile-store';
+import { PgProfileStore } from './accounts/pg-profile-store';
 import { SqliteProfileStore } from './accounts/sqlite-profile-store';
 import { HttpError } from './http-error';
 import { MemorySpeechBudget, RedisSpeechBudget, type SpeechBudget } from './limits/speech-budget';
@@ -93,7 +94,11 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
   const warn = (message: string) => app.log.warn(message);
   const ownRedis = !parts.redis && settings.redisUrl ? connectRedis(settings.redisUrl, warn) : undefined;
   const redis = parts.redis ?? ownRedis;
-  const profiles = parts.profiles ?? new SqliteProfileStore(settings.profilesDbPath);
+  const profiles =
+    parts.profiles ??
+    (settings.databaseUrl
+      ? await PgProfileStore.open(settings.databaseUrl, warn)
+      : new SqliteProfileStore(settings.profilesDbPath));
   const accounts =
     parts.accounts ?? new FirebaseAccounts(settings.firebaseProjectId, settings.authEmulatorHost);
   const speech = parts.speech ?? createSpeechService(settings, warn, redis);

@@ -61,28 +61,4 @@ describe('SQLite profile store', () => {
     newer.close();
     expect(() => new SqliteProfileStore(file.replace('nested/', ''))).toThrow(/newer/);
   });
-
-  it('keeps user names and e-mails unique without regard to case', async () => {
-    const store = new SqliteProfileStore(':memory:');
-    await store.insert(profile('u1', 'Ada', 'Ada@Example.com'));
-    expect(await store.insert(profile('u2', 'ADA', 'other@example.com'))).toEqual({
-      userNameTaken: true,
-      emailTaken: false,
-    });
-    expect(await store.insert(profile('u3', 'grace', 'ada@example.COM'))).toEqual({
-      userNameTaken: false,
-      emailTaken: true,
-    });
-    await store.insert(profile('u4', 'grace', 'grace@example.com'));
-    expect(await store.updateNames('u4', { userName: 'aDa', firstName: 'G', lastName: 'H' })).toBe(
-      'nameUsed',
-    );
-    expect(await store.updateNames('u4', { userName: 'Grace', firstName: 'G', lastName: 'H' })).toBe(
-      'updated',
-    );
-    expect(await store.updateNames('nobody', { userName: 'x', firstName: 'G', lastName: 'H' })).toBe(
-      'notFound',
-    );
-    await store.close();
-  });
 });

@@ -2,26 +2,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { ProfileNames } from './field-checks';
+import { migrations, uniqueKey as key } from './profile-migrations';
 import type { Conflicts, Profile, ProfileStore } from './profile-store';
 
-/** Schema steps in order; `user_version` counts the steps applied. Append, never edit. */
-export const migrations: readonly string[] = [
-  `CREATE TABLE profiles (
-     uid TEXT PRIMARY KEY,
-     user_name TEXT NOT NULL,
-     user_name_key TEXT NOT NULL UNIQUE,
-     first_name TEXT NOT NULL,
-     last_name TEXT NOT NULL,
-     language TEXT NOT NULL,
-     email TEXT NOT NULL,
-     email_key TEXT NOT NULL UNIQUE,
-     created_at TEXT NOT NULL
-   )`,
-  `CREATE TABLE user_activity (
-     uid TEXT PRIMARY KEY,
-     last_active TEXT NOT NULL
-   )`,
-];
+export { migrations };
 
 interface ProfileRow {
   uid: string;
@@ -31,8 +15,6 @@ interface ProfileRow {
   language: string;
   email: string;
 }
-
-const key = (text: string) => text.toLowerCase();
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';

@@ -8,7 +8,7 @@ import { FirebaseAccounts } from '../accounts/firebase-accounts';
 import { SqliteProfileStore } from '../accounts/sqlite-profile-store';
 import { buildApp } from '../app';
 import type { ServerSettings } from '../settings';
-import { newUser, signIn, testSettings } from '../test/test-app';
+import { backendCases, newUser, signIn, testSettings } from '../test/test-app';
 
 let app: FastifyInstance;
 let profiles: SqliteProfileStore;
@@ -346,5 +346,34 @@ describe('deletion and activity', () => {
     const user = await registered();
     await profiles.remove(user.uid);
     expect((await post('/userDetails', { uid: user.uid }, user.idToken)).json()).toEqual({});
+  });
+});
+
+describe.each(backendCases)('a registration race on %s', (_name, backends) => {
+  let raced: FastifyInstance;
+  let cleanup: () => Promise<void>;
+
+  beforeAll(async () => {
+    const test = await testSettings(() => {}, backends);
+    raced = await buildApp(test.settings);
+    cleanup = async () => {
+      await raced.close();
+      await test.removeData();
+    };
+  });
+
+  afterAll(() => cleanup());
+
+  it('lets one of four simultaneous registrations of a user name through, leaving no stray account', async () => {
+    const first = newUser();
+    const users = [first, ...[1, 2, 3].map(() => newUser({ userName: first.userName }))];
+    const answers = await Promise.all(
+      users.map((user) => raced.inject({ method: 'POST', url: '/latest/registerUser', payload: user })),
+    );
+    const bodies = answers.map((a) => a.json());
+    expect(bodies.filter((b) => Object.keys(b).length === 0)).toHaveLength(1);
+    expect(bodies.filter((b) => b.userNameExist === true && b.emailExist === false)).toHaveLength(3);
+    const outcomes = await Promise.allSettled(users.map((u) => signIn(u.email, u.password)));
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
   });
 });

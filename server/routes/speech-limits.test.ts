@@ -1,20 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, createSpeechService } from '../app';
+import { connectRedis } from '../limits/redis';
+import { budgetHolder } from '../limits/speech-budget';
 import type { ServerSettings } from '../settings';
 import type { SpeechService } from '../speech/speech-service';
-import { testSettings } from '../test/test-app';
+import { backendCases, testSettings, type Backends } from '../test/test-app';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
-async function speechApp(change: (s: ServerSettings) => void) {
-  const test = await testSettings(change);
-  const speech = createSpeechService(test.settings, () => {});
-  const app = await buildApp(test.settings, { speech });
-  cleanups.push(test.removeData, () => app.close());
+async function speechApp(change: (s: ServerSettings) => void, backends: Backends = {}) {
+  const test = await testSettings(change, backends);
+  const redis = test.settings.redisUrl ? connectRedis(test.settings.redisUrl, () => {}) : undefined;
+  const speech = createSpeechService(test.settings, () => {}, redis);
+  const app = await buildApp(test.settings, { speech, redis });
+  cleanups.push(
+    test.removeData,
+    async () => redis?.disconnect(),
+    () => app.close(),
+  );
   return { app, speech, settings: test.settings };
 }
 
@@ -59,16 +66,18 @@ describe('synthesis time limit', () => {
   });
 });
 
-describe('speech budget', () => {
+describe.each(backendCases)('speech budget on %s', (_name, backends) => {
   let app: FastifyInstance;
   let speech: SpeechService;
+  let settings: ServerSettings;
   const text = (tag: string) => `Budget sentence number ${tag} for the reader.`.padEnd(60, '.');
+  const budget = (s: ServerSettings) => {
+    s.maxTextLength = 100;
+    s.speechBudgetPerMinute = 150;
+  };
 
   beforeAll(async () => {
-    ({ app, speech } = await speechApp((s) => {
-      s.maxTextLength = 100;
-      s.speechBudgetPerMinute = 150;
-    }));
+    ({ app, speech, settings } = await speechApp(budget, backends));
   });
 
   it('refuses a synthesis past the characters of the minute with 429 and Retry-After', async () => {
@@ -107,6 +116,25 @@ describe('speech budget', () => {
     });
     expect(sample.statusCode).toBe(429);
   });
+
+  it('is one for all addresses of an IPv6 /64 network', async () => {
+    expect((await speak(app, 'speechAudio', text('twelve'), '2001:db8:1:2::1')).statusCode).toBe(200);
+    expect((await speak(app, 'speechAudio', text('thirteen'), '2001:db8:1:2:ffff::9')).statusCode).toBe(200);
+    expect((await speak(app, 'speechAudio', text('fourteen'), '2001:db8:1:2:abcd::3')).statusCode).toBe(429);
+    expect((await speak(app, 'speechAudio', text('fourteen'), '2001:db8:1:3::1')).statusCode).toBe(200);
+  });
+
+  it(`is ${backends.redis ? 'shared by the instances' : 'kept by each instance for itself'}`, async () => {
+    const other = await speechApp((s) => {
+      budget(s);
+      s.redisKeyPrefix = settings.redisKeyPrefix;
+    }, backends);
+    const address = '198.51.100.5';
+    expect((await speak(app, 'speechAudio', text('nine'), address)).statusCode).toBe(200);
+    expect((await speak(other.app, 'speechAudio', text('ten'), address)).statusCode).toBe(200);
+    const third = await speak(other.app, 'speechAudio', text('eleven'), address);
+    expect(third.statusCode).toBe(backends.redis ? 429 : 200);
+  });
 });
 
 describe('voice samples', () => {
@@ -119,5 +147,16 @@ describe('voice samples', () => {
       statuses.push((await app.inject({ method: 'GET', url: '/latest/voiceSample/JaneHD.mp3' })).statusCode);
     }
     expect(statuses).toEqual([200, 200, 429]);
+  });
+});
+
+describe('budget holder', () => {
+  it.each([
+    ['198.51.100.7', '198.51.100.7'],
+    ['::ffff:198.51.100.7', '198.51.100.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+  ])('%s draws on the budget of %s', (ip, holder) => {
+    expect(budgetHolder(ip)).toBe(holder);
   });
 });

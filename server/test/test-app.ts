@@ -4,9 +4,21 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inject } from 'vitest';
 import { readServerSettings, type ServerSettings } from '../settings';
+import { createTestDatabase } from './databases';
 
-/** Settings for one test app: its own data directory, quiet logs, the test run's Auth emulator. */
-export async function testSettings(change: (s: ServerSettings) => void = () => {}) {
+/** Where a test app keeps profiles and counts limits. */
+export interface Backends {
+  /** A fresh database of the test run's PostgreSQL server instead of a SQLite file. */
+  postgres?: boolean;
+  /** The test run's Redis server, under a key prefix of this app's own, instead of memory. */
+  redis?: boolean;
+}
+
+/**
+ * Settings for one test app: its own data directory, quiet logs, the test run's Auth emulator, and
+ * the backends asked for. `removeData` removes what the app stored, wherever that was.
+ */
+export async function testSettings(change: (s: ServerSettings) => void = () => {}, backends: Backends = {}) {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'server-test-'));
   const settings = readServerSettings({
     SERVER_DATA_DIR: dataDir,
@@ -18,9 +30,27 @@ export async function testSettings(change: (s: ServerSettings) => void = () => {
     RATE_LIMIT_REGISTER_MAX: '100000',
     SPEECH_BUDGET_CHARS_PER_MINUTE: '100000000',
   });
+  const database = backends.postgres ? await createTestDatabase() : undefined;
+  if (database) settings.databaseUrl = database.url;
+  if (backends.redis) {
+    settings.redisUrl = inject('redisUrl');
+    settings.redisKeyPrefix = `test:${randomUUID()}:`;
+  }
   change(settings);
-  return { settings, removeData: () => rm(dataDir, { recursive: true, force: true }) };
+  return {
+    settings,
+    removeData: async () => {
+      await rm(dataDir, { recursive: true, force: true });
+      await database?.drop();
+    },
+  };
 }
+
+/** Both ways a deployment may run, for tests that must hold on each. */
+export const backendCases: [string, Backends][] = [
+  ['SQLite and memory', {}],
+  ['PostgreSQL and Redis', { postgres: true, redis: true }],
+];
 
 /** Signs in at the emulator the way the app's Firebase client does, for an ID token. */
 export async function signIn(email: string, password: string): Promise<{ idToken: string; uid: string }> {

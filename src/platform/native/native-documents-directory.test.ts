@@ -62,7 +62,10 @@ vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA' },
   Filesystem: new Proxy(
     {},
-    { get: (_target, name: keyof AndroidFilesystem) => (options: never) => (android[name] as (o: never) => unknown)(options) },
+    {
+      get: (_target, name: keyof AndroidFilesystem) => (options: never) =>
+        (android[name] as (o: never) => unknown)(options),
+    },
   ),
 }));
 beforeEach(() => {

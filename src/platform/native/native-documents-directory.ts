@@ -57,7 +57,12 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
     const target = full(path);
     const temporary = temporaryNameFor(target);
     try {
-      await Filesystem.writeFile({ path: temporary, data: toBase64(bytes), directory: DIRECTORY, recursive: true });
+      await Filesystem.writeFile({
+        path: temporary,
+        data: toBase64(bytes),
+        directory: DIRECTORY,
+        recursive: true,
+      });
       await this.moveInto(temporary, target);
     } catch (error) {
       await Filesystem.deleteFile({ path: temporary, directory: DIRECTORY }).catch(() => undefined);
@@ -86,7 +91,13 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
       await walk(FOLDER, '');
     } catch (error) {
       // No documents folder yet: nothing has been written.
-      if (await Filesystem.stat({ path: FOLDER, directory: DIRECTORY }).then(() => true, () => false)) throw error;
+      if (
+        await Filesystem.stat({ path: FOLDER, directory: DIRECTORY }).then(
+          () => true,
+          () => false,
+        )
+      )
+        throw error;
     }
     return paths.sort();
   }
@@ -104,7 +115,10 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
       await Filesystem.rename({ from, to, directory: DIRECTORY, toDirectory: DIRECTORY });
     } catch (error) {
       // Where the file system will not rename onto an existing file: drop the old one, then rename.
-      const existing = await Filesystem.stat({ path: to, directory: DIRECTORY }).then(() => true, () => false);
+      const existing = await Filesystem.stat({ path: to, directory: DIRECTORY }).then(
+        () => true,
+        () => false,
+      );
       if (!existing) throw error;
       await Filesystem.deleteFile({ path: to, directory: DIRECTORY });
       await Filesystem.rename({ from, to, directory: DIRECTORY, toDirectory: DIRECTORY });

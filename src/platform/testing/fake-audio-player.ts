@@ -7,8 +7,15 @@ import type { AudioPlayer, AudioPlayerHandlers, AudioSource } from '../ports';
 export class FakeAudioPlayer implements AudioPlayer {
   readonly played: AudioSource[] = [];
   readonly calls: string[] = [];
+  /** Every seek, in milliseconds. */
+  readonly seeks: number[] = [];
+  rate = 1;
   private readonly handlers = new Set<AudioPlayerHandlers>();
-  constructor(private readonly unplayable: ReadonlySet<string> = new Set()) {}
+  /** `fileExists` makes a `{ file }` source that is not there fail to play, as on a device. */
+  constructor(
+    private readonly unplayable: ReadonlySet<string> = new Set(),
+    private readonly fileExists?: (path: string) => Promise<boolean>,
+  ) {}
 
   async play(source: AudioSource): Promise<void> {
     this.calls.push('play');
@@ -18,6 +25,9 @@ export class FakeAudioPlayer implements AudioPlayer {
       this.emit((h) => h.onError?.('network error'));
       throw new Error('NotSupportedError');
     }
+    if ('file' in source && this.fileExists && !(await this.fileExists(source.file))) {
+      throw new Error(`No file ${source.file}`);
+    }
     this.emit((h) => h.onPlaying?.(true));
   }
   async resume() {}
@@ -26,8 +36,21 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push('stop');
     this.emit((h) => h.onPlaying?.(false));
   }
-  async seek() {}
-  async setRate() {}
+  async seek(ms: number) {
+    this.seeks.push(ms);
+  }
+  async setRate(rate: number) {
+    this.rate = rate;
+  }
+  /** One position report, in milliseconds. */
+  report(ms: number) {
+    this.emit((h) => h.onPosition?.(ms));
+  }
+  /** The source cannot be decoded. */
+  fail(message = 'MEDIA_ERR_DECODE') {
+    this.emit((h) => h.onPlaying?.(false));
+    this.emit((h) => h.onError?.(message));
+  }
   on(handlers: AudioPlayerHandlers) {
     this.handlers.add(handlers);
     return () => this.handlers.delete(handlers);

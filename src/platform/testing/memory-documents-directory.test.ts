@@ -28,7 +28,9 @@ describe('memory documents directory', () => {
     const docs = new MemoryDocumentsDirectory();
     docs.quotaBytes = 4;
     await docs.writeBytes('a', new Uint8Array(3));
-    await expect(docs.writeBytes('b', new Uint8Array(2))).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(docs.writeBytes('b', new Uint8Array(2))).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
     expect(await docs.list()).toEqual(['a']);
   });
 });

@@ -8,29 +8,51 @@ export type EngineCall =
 
 /** One macrotask: engine answers and callbacks never arrive in the same turn as the request. */
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface ScriptedSpeechOptions {
+  /** The first speak waits this long for the voices, as a browser that lists them late. */
+  voicesDelayMs?: number;
+  /** False: an engine that never reports words (only start and completion). */
+  wordReports?: boolean;
+}
 
 /**
  * A speech engine that behaves like a device engine without making a sound. Every request is
  * answered asynchronously; a spoken text reports its start, then the start of each word (runs of
  * non-white-space, offsets in UTF-16 units of the handed text) one event at a time, then its
- * completion. Stop silences the utterance at once: no further reports, no completion. A new
- * speak replaces the utterance in progress, as a flushing queue does.
+ * completion. Texts handed over while one is being spoken queue behind it, as browsers and
+ * device engines do; stop silences the utterance at once and empties the queue (no further
+ * reports, no completion). A stop that comes while the first speak waits for the voices
+ * cancels that speak too: it answers 0.
  */
 export class ScriptedSpeechEngine implements SpeechEngine {
-  readonly capabilities: SpeechEngineCapabilities = { wordBoundaries: true };
+  readonly capabilities: SpeechEngineCapabilities;
   /** Every request in the order it was made. */
   readonly calls: EngineCall[] = [];
+  /** Texts the engine actually began to speak, in order. */
+  readonly uttered: string[] = [];
   /** What speak answers; anything but 1 means refused, and nothing is spoken. */
   speakAnswer = 1;
   stopAnswer = 1;
   /** Added to every reported offset, like an engine that splits words its own way. */
   offsetShift = 0;
+  /** While set, an utterance that has begun goes silent: no more reports, no completion (a stalled engine). */
+  stallAfterWords: number | undefined;
 
   private readonly handlers = new Set<SpeechEngineHandlers>();
-  private utterance = 0;
+  private readonly queue: string[] = [];
+  private generation = 0;
   private active = false;
   private failure: { afterWords: number; message: string } | undefined;
   private idleWaiters: (() => void)[] = [];
+  private voicesLoaded: Promise<void> | undefined;
+  private readonly wordReports: boolean;
+
+  constructor(private readonly options: ScriptedSpeechOptions = {}) {
+    this.wordReports = options.wordReports ?? true;
+    this.capabilities = { wordBoundaries: this.wordReports };
+  }
 
   /** Texts handed to speak, in order. */
   get spoken(): string[] {
@@ -59,15 +81,24 @@ export class ScriptedSpeechEngine implements SpeechEngine {
   async speak(text: string): Promise<number> {
     this.calls.push({ op: 'speak', text });
     const answer = this.speakAnswer;
-    const id = answer === 1 ? ++this.utterance : this.utterance;
-    await tick();
-    if (answer === 1) void this.run(id, text);
-    return answer;
+    const generation = this.generation;
+    if (this.options.voicesDelayMs) {
+      this.voicesLoaded ??= sleep(this.options.voicesDelayMs);
+      await this.voicesLoaded;
+      if (generation !== this.generation) return 0;
+    } else {
+      await tick();
+    }
+    if (answer !== 1) return answer;
+    this.queue.push(text);
+    if (!this.active) void this.next(this.generation);
+    return 1;
   }
 
   async stop(): Promise<number> {
     this.calls.push({ op: 'stop' });
-    this.utterance += 1;
+    this.generation += 1;
+    this.queue.length = 0;
     this.setActive(false);
     await tick();
     return this.stopAnswer;
@@ -84,30 +115,36 @@ export class ScriptedSpeechEngine implements SpeechEngine {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  private async run(id: number, text: string): Promise<void> {
-    if (id !== this.utterance) return;
+  private async next(generation: number): Promise<void> {
+    const text = this.queue.shift();
+    if (text === undefined || generation !== this.generation) return;
+    this.setActive(true);
+    this.uttered.push(text);
     const failure = this.failure;
     this.failure = undefined;
-    this.setActive(true);
+    const stall = this.stallAfterWords;
     await tick();
-    if (id !== this.utterance) return;
+    if (generation !== this.generation) return;
     this.emit((h) => h.onStart?.());
     const words = [...text.matchAll(/\S+/g)];
     for (let i = 0; i < words.length; i++) {
       await tick();
-      if (id !== this.utterance) return;
+      if (generation !== this.generation) return;
+      if (stall !== undefined && i === stall) return;
       if (failure && i === failure.afterWords) {
         this.setActive(false);
         this.emit((h) => h.onError?.(failure.message));
         return;
       }
+      if (!this.wordReports) continue;
       const start = words[i].index + this.offsetShift;
       this.emit((h) => h.onProgress?.(text, start, start + words[i][0].length, words[i][0]));
     }
     await tick();
-    if (id !== this.utterance) return;
+    if (generation !== this.generation) return;
     this.setActive(false);
     this.emit((h) => h.onComplete?.());
+    if (this.queue.length > 0) void this.next(generation);
   }
 
   private emit(call: (handlers: SpeechEngineHandlers) => void): void {

@@ -17,7 +17,9 @@ function openRoot(): Promise<FileSystemDirectoryHandle> {
 }
 
 function isMissing(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 /**
@@ -104,7 +106,11 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
   }
 
   /** Moves a file over any file of that name; the old one goes only once the new one is whole. */
-  private async moveInto(handle: MovableFile, directory: FileSystemDirectoryHandle, name: string): Promise<void> {
+  private async moveInto(
+    handle: MovableFile,
+    directory: FileSystemDirectoryHandle,
+    name: string,
+  ): Promise<void> {
     try {
       await handle.move(directory, name);
     } catch (error) {
@@ -123,10 +129,14 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     return this.root;
   }
 
-  private async parent(path: string, create: boolean): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
+  private async parent(
+    path: string,
+    create: boolean,
+  ): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
     const segments = documentPathSegments(path);
     let directory = await this.directory();
-    for (const segment of segments.slice(0, -1)) directory = await directory.getDirectoryHandle(segment, { create });
+    for (const segment of segments.slice(0, -1))
+      directory = await directory.getDirectoryHandle(segment, { create });
     return { directory, name: segments[segments.length - 1] };
   }
 

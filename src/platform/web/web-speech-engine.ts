@@ -6,6 +6,17 @@ const VOICES_WAIT_MS = 1000;
 type Voice = { name: string; locale: string };
 
 /**
+ * Whether this page already knows the browser's voice list: `voiceschanged` fired once, or a
+ * wait for it ran out. From then on an empty list means "no voices", not "not loaded yet", and
+ * no player opening waits for it again.
+ */
+let voicesSettled = false;
+// Listen from the start: the browser may announce its voices before the first player opens.
+globalThis.speechSynthesis?.addEventListener?.('voiceschanged', () => {
+  voicesSettled = true;
+});
+
+/**
  * The device speech engine over the browser's `speechSynthesis`. Word `boundary` events become
  * progress reports; their `charIndex` counts UTF-16 units of the utterance's text, as the port
  * wants. After a stop, every event of the stopped utterances is dropped: browsers answer a
@@ -52,6 +63,15 @@ export class WebSpeechEngine implements SpeechEngine {
     if (voice) {
       utterance.voice = voice;
       utterance.lang = voice.lang;
+    } else if (this.voice) {
+      // No listed voice: the language still comes from the record, not the browser's default.
+      utterance.lang = this.voice.locale.replaceAll('_', '-');
+    }
+    if (this.live.size > 0) {
+      // Browsers queue what they are handed; one utterance at a time is spoken here, so an
+      // earlier one still queued or speaking is silenced first (its events are dropped).
+      this.live.clear();
+      synth.cancel();
     }
     this.wire(utterance, text);
     this.live.add(utterance);
@@ -101,9 +121,11 @@ export class WebSpeechEngine implements SpeechEngine {
   /** Browsers may list no voices until `voiceschanged`; wait for it once, briefly, when a voice is wanted. */
   private async voices(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
     const now = synth.getVoices();
-    if (now.length > 0 || !this.voice) return now;
+    if (now.length > 0) voicesSettled = true;
+    if (now.length > 0 || !this.voice || voicesSettled) return now;
     this.voicesLoaded ??= new Promise<void>((resolve) => {
       const done = () => {
+        voicesSettled = true;
         clearTimeout(timer);
         synth.removeEventListener('voiceschanged', done);
         resolve();

@@ -303,7 +303,7 @@ describe('the opening sequence', () => {
       const parts = await library({
         http: nodeHttpClient(),
         restBaseUrl: silent.origin + '/latest',
-        idTokens: { currentUserId: () => 'u1', currentIdToken: async () => 't' },
+        idTokens: { currentUserId: async () => 'u1', currentIdToken: async () => 't' },
       });
       parts.ctx.settings = { ...parts.ctx.settings, requestTimeoutMs: 300 };
       await parts.controller.open();
@@ -340,7 +340,7 @@ describe('the opening sequence', () => {
       res.end(req.url.endsWith('/userLastActive') ? answers.shift() : '{}');
     });
     try {
-      const idTokens = { currentUserId: () => 'u1', currentIdToken: async () => 'token' };
+      const idTokens = { currentUserId: async () => 'u1', currentIdToken: async () => 'token' };
       const now = new Date(2026, 5, 15, 12, 0, 0);
       const accepted = await opened({ http: nodeHttpClient(), restBaseUrl: server.origin, idTokens, now });
       expect(accepted.ctx.preferences.get('userLastActive')).toBe('20260615120000');

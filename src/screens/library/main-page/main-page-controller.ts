@@ -347,7 +347,7 @@ export class MainPageController {
   }
 
   async updateUserLastActive(): Promise<void> {
-    const userId = this.ctx.platform.idTokens.currentUserId();
+    const userId = await this.ctx.platform.idTokens.currentUserId();
     if (userId === undefined) return;
     if (!lastActiveNeedsUpdate(this.ctx.preferences.get('userLastActive'), this.now())) return;
     const answer = await new ServerService(this.ctx).postRequestWithResponse('/userLastActive', { userId });

@@ -1,7 +1,12 @@
 import { createStore } from 'zustand/vanilla';
 import type { ServiceContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
-import { INITIAL_DESIGN, loadPageDesign, StyleService, type PageDesign } from '../../../services/style-service';
+import {
+  INITIAL_DESIGN,
+  loadPageDesign,
+  StyleService,
+  type PageDesign,
+} from '../../../services/style-service';
 import { ServerService } from '../../../services/server-service';
 
 /** The field takes no more; the server refuses longer texts too. */

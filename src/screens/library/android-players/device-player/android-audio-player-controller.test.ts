@@ -31,6 +31,10 @@ interface OpenOptions {
   noVoice?: boolean;
   /** Given the controller, so a step can look at its state while the set-up runs. */
   steps?: (controller: AndroidAudioPlayerController) => Partial<AndroidAudioPlayerSteps>;
+  engine?: ScriptedSpeechEngine;
+  stallMs?: number;
+  /** Do not wait for the set-up. */
+  noWait?: boolean;
 }
 
 const opened: AndroidAudioPlayerController[] = [];
@@ -39,7 +43,7 @@ afterEach(() => {
 });
 
 async function openPlayer(options: OpenOptions = {}) {
-  const engine = new ScriptedSpeechEngine();
+  const engine = options.engine ?? new ScriptedSpeechEngine();
   const keepAwake = new FakeKeepAwake();
   const ctx = await createTestContext({
     preferences: {
@@ -81,15 +85,16 @@ async function openPlayer(options: OpenOptions = {}) {
       contentId: CONTENT_ID,
       numberOfParts: parts.length,
     },
-    { steps: { ...options.steps?.(lazy) }, close: (result) => closed.push(result) },
+    { steps: { ...options.steps?.(lazy) }, close: (result) => closed.push(result), stallMs: options.stallMs },
   );
   opened.push(controller);
-  await controller.open();
+  const opening = controller.open();
+  if (!options.noWait) await opening;
   const state = () => controller.store.getState();
   /** Calls `onReport` after the controller has handled each progress report. */
   const afterEachReport = (onReport: (state: AndroidAudioPlayerState) => void) =>
     engine.on({ onProgress: () => onReport(state()) });
-  return { ctx, engine, keepAwake, controller, state, bookmarks, closed, afterEachReport };
+  return { ctx, engine, keepAwake, controller, state, bookmarks, closed, afterEachReport, opening };
 }
 
 const words = (count: number) => Array.from({ length: count }, (_, i) => `w${i}`).join(' ');
@@ -464,5 +469,196 @@ describe('moving through parts and leaving', () => {
     expect(engine.calls.at(-1)).toEqual({ op: 'stop' });
     expect(engine.speaking).toBe(false);
     expect(state().highlightedWord).toBe(3);
+  });
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('engines as browsers have them', () => {
+  it('a second press while the voices load pauses instead of queueing the sentence twice', async () => {
+    const text = 'First one here. Second one here. Third and last';
+    const engine = new ScriptedSpeechEngine({ voicesDelayMs: 300 });
+    const { state, controller } = await openPlayer({ text, engine });
+    const first = controller.playPause();
+    await sleep(100);
+    expect(state().starting).toBe(true);
+    await controller.playPause();
+    await first;
+    expect(state()).toMatchObject({ paused: true, playing: false, starting: false });
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true), { timeout: 5000 });
+    expect(engine.uttered).toEqual(['First one here', 'Second one here', 'Third and last']);
+  });
+
+  it('without word reports, the highlight moves per sentence and pause resumes at the sentence start', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const text = 'One two three. Four five six. Seven eight';
+      const engine = new ScriptedSpeechEngine({ wordReports: false });
+      const { state, controller } = await openPlayer({ text, engine });
+      const highlights: number[] = [];
+      let pausing: Promise<void> | undefined;
+      engine.on({
+        onStart: () => {
+          highlights.push(state().highlightedWord);
+          // Pause once, during the second sentence.
+          if (engine.uttered.length === 2 && !pausing) pausing = controller.playPause();
+        },
+      });
+      await controller.playPause();
+      await vi.waitFor(() => expect(pausing).toBeDefined());
+      await pausing;
+      expect(state()).toMatchObject({ paused: true, sentenceIndex: 1, resumeOffset: 0 });
+      await controller.playPause();
+      await vi.waitFor(() => expect(state().finished).toBe(true));
+      expect(engine.uttered).toEqual(['One two three', 'Four five six', 'Four five six', 'Seven eight']);
+      // "Four" is word 3, "Seven" word 6; the first word of the part is never highlighted.
+      expect(highlights).toEqual([0, 3, 3, 6]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('hands a long sentence over in bounded pieces, and the reports still land on the right words', async () => {
+    const text = Array.from({ length: 120 }, (_, i) => `word${i}`).join(' ');
+    const { state, engine, controller, afterEachReport } = await openPlayer({ text });
+    const mismatches: string[] = [];
+    afterEachReport((s) => {
+      const word = s.words[s.highlightedWord];
+      if (s.highlightedWord !== 0 && text.slice(s.currentOffset).split(' ')[0] !== word)
+        mismatches.push(word);
+    });
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true), { timeout: 5000 });
+    expect(engine.uttered.length).toBeGreaterThan(4);
+    for (const piece of engine.uttered) expect(piece.length).toBeLessThanOrEqual(160);
+    expect(engine.uttered.join(' ')).toBe(text);
+    expect(mismatches).toEqual([]);
+    expect(state().highlightedWord).toBe(119);
+  });
+
+  it('a 20,000-character word is read in pieces to the end', async () => {
+    const text = 'x'.repeat(20_000);
+    const { state, engine, controller } = await openPlayer({ text });
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true), { timeout: 10_000 });
+    expect(engine.uttered.join('')).toBe(text);
+  });
+
+  it('an engine that stalls mid-utterance is given up and reading goes on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const engine = new ScriptedSpeechEngine();
+      engine.stallAfterWords = 2;
+      const { state, controller } = await openPlayer({
+        text: 'One two three four. Five six',
+        engine,
+        stallMs: 100,
+      });
+      await controller.playPause();
+      await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Speech stalled, going on'), { timeout: 3000 });
+      engine.stallAfterWords = undefined;
+      await vi.waitFor(() => expect(state().finished).toBe(true), { timeout: 3000 });
+      expect(engine.uttered).toEqual(['One two three four', 'Five six']);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('offsets past the text clear the highlight and never break a later tap', async () => {
+    const { state, engine, controller } = await openPlayer({ text: words(8) });
+    engine.offsetShift = 10_000;
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+    expect(state().highlightedWord).toBe(0);
+    await controller.playPause();
+    await controller.tapOnWord(3);
+    expect(state()).toMatchObject({ highlightedWord: 3, resumeOffset: 'w0 w1 w2 '.length });
+  });
+});
+
+describe('set-up trouble', () => {
+  it('a reminder step that fails is logged and the set-up goes on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { state, controller, engine } = await openPlayer({
+        text: 'Still readable',
+        steps: () => ({
+          cancelNotifications: () => Promise.reject(new Error('notifications are off')),
+        }),
+      });
+      expect(log).toHaveBeenCalledWith('Could not plan the reminders notifications are off');
+      expect(state().loading).toBe(false);
+      await controller.playPause();
+      await vi.waitFor(() => expect(state().finished).toBe(true));
+      expect(engine.uttered).toEqual(['Still readable']);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('a failed set-up clears the veil so the back arrow works, and play stays inert', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { state, controller, engine, closed } = await openPlayer({
+        text: 'Never read',
+        steps: () => ({ getAllLabels: () => Promise.reject(new Error('tables unreadable')) }),
+      });
+      expect(state().loading).toBe(false);
+      await controller.playPause();
+      expect(engine.spoken).toEqual([]);
+      await controller.leave();
+      expect(closed).toHaveLength(1);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('ignores the back arrow while loading', async () => {
+    let release = () => undefined as void;
+    const { controller, closed, opening } = await openPlayer({
+      text: 'Later',
+      noWait: true,
+      steps: () => ({ getAllLabels: () => new Promise<void>((resolve) => (release = resolve)) }),
+    });
+    await controller.leave();
+    expect(closed).toEqual([]);
+    release();
+    await opening;
+    await controller.leave();
+    expect(closed).toEqual(['1']);
+  });
+});
+
+describe('a press between parts', () => {
+  it("neither speaks the new part's first sentence twice nor writes its bookmark twice", async () => {
+    const parts: AndroidPartsModel[] = [
+      { partNumber: 1, text: 'Part one' },
+      { partNumber: 2, text: ' Part two. Its end' },
+    ];
+    /** Presses play while the next part sets its rate, the wait before it plays. */
+    class PressingEngine extends ScriptedSpeechEngine {
+      onRate: (() => void) | undefined;
+      override async setSpeechRate(rate: number): Promise<void> {
+        const hook = this.onRate;
+        await super.setSpeechRate(rate);
+        hook?.();
+      }
+    }
+    const engine = new PressingEngine();
+    const { state, controller, bookmarks } = await openPlayer({ parts, engine });
+    let pressed: Promise<void> | undefined;
+    engine.onRate = () => {
+      engine.onRate = undefined;
+      pressed = controller.playPause();
+    };
+    await controller.playPause();
+    await vi.waitFor(() => expect(pressed).toBeDefined());
+    await pressed;
+    // The press paused or played; either way play reads on once, from where the part stands.
+    if (!state().playing) await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true));
+    expect(engine.uttered).toEqual(['Part one', 'Part two', 'Its end']);
+    expect(bookmarks).toEqual(['1', '2']);
   });
 });

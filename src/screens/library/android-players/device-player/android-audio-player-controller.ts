@@ -12,6 +12,7 @@ import {
   splitIntoWords,
 } from '../../../../utils/text-arithmetic';
 import { getAverageSpeed, SPEED_TABLE } from '../../../../utils/reading-speeds';
+import { utterancePiece } from './utterance-pieces';
 import {
   progressAtWord,
   resumePointAt,
@@ -43,6 +44,11 @@ export interface AndroidAudioPlayerState {
   loading: boolean;
   /** The engine speaks, as far as the controller knows. */
   playing: boolean;
+  /**
+   * A speak was asked for and not answered yet (an engine may wait a while for its voices). The
+   * play button counts it as playing, so a second press pauses instead of queueing the sentence twice.
+   */
+  starting: boolean;
   /** A pause or a tap fixed a resume point; completion reports are ignored meanwhile. */
   paused: boolean;
   /** The item's last part was read to its end. */
@@ -79,6 +85,7 @@ export interface AndroidAudioPlayerState {
 export const initialAndroidAudioPlayerState: AndroidAudioPlayerState = {
   loading: true,
   playing: false,
+  starting: false,
   paused: false,
   finished: false,
   text: '',
@@ -127,7 +134,17 @@ export interface AndroidAudioPlayerOptions {
   steps?: Partial<AndroidAudioPlayerSteps>;
   /** Closes the screen handing back "free" or the current part number. */
   close?: (result: string) => void;
+  /** How long the engine may stay silent (no report, no end) before its utterance is given up; see `STALL_MS`. */
+  stallMs?: number;
 }
+
+/**
+ * An engine that neither reports nor ends an utterance for this long has stalled; reading then
+ * goes on with the next piece, so it never hangs with playing set. An engine without word
+ * reports is silent for a whole utterance, so it gets three times the utterance's estimated
+ * length, and never less than this.
+ */
+export const STALL_MS = 10_000;
 
 const defaultSteps: AndroidAudioPlayerSteps = {
   getAllLabels: async () => undefined,
@@ -156,6 +173,18 @@ export class AndroidAudioPlayerController {
   private disposed = false;
   /** Bumped by every pause and play, so a speak overtaken while it waited for the voice is dropped. */
   private request = 0;
+  /** Where in the current sentence the piece after the one being spoken starts. */
+  private utteranceEnd = 0;
+  private utteranceText = '';
+  /**
+   * Whether the engine was seen reporting words. Until then every utterance's start counts as a
+   * report of its first word, so the highlight, a pause and a speed change work per sentence
+   * with engines that report none (and the capable ones report that same word at once).
+   */
+  private wordReportsSeen = false;
+  private reportsInUtterance = 0;
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private readonly stallMs: number;
 
   constructor(
     private readonly ctx: AppContext,
@@ -165,6 +194,7 @@ export class AndroidAudioPlayerController {
     this.engine = ctx.platform.createSpeechEngine();
     this.steps = { ...defaultSteps, ...options.steps };
     this.closeScreen = options.close ?? (() => undefined);
+    this.stallMs = options.stallMs ?? STALL_MS;
   }
 
   private get state(): AndroidAudioPlayerState {
@@ -181,7 +211,10 @@ export class AndroidAudioPlayerController {
       await this.keepScreenOn();
       this.set({ currentLanguage: this.ctx.preferences.get('language') });
       await this.steps.getAllLabels();
-      const reminders = this.steps.cancelNotifications();
+      const reminders = this.steps.cancelNotifications().catch((error: unknown) => {
+        // Reminders are a courtesy: the set-up goes on, so the veil always clears.
+        console.log('Could not plan the reminders ' + errorText(error));
+      });
       this.steps.designPage();
       this.steps.initMixpanel();
       await reminders;
@@ -195,7 +228,9 @@ export class AndroidAudioPlayerController {
       this.steps.wordClickOverlay();
       await this.getAverageSpeed();
     } catch (error) {
+      // The veil goes so the back arrow works; play stays inert without the part's lists.
       console.log('Player set-up failed ' + errorText(error));
+      if (!this.disposed) this.set({ loading: false });
     }
   }
 
@@ -227,10 +262,16 @@ export class AndroidAudioPlayerController {
     if (this.disposed) return;
     this.unsubscribeEngine?.();
     this.unsubscribeEngine = this.engine.on({
-      onStart: () => this.set({ playing: true }),
-      onProgress: (_text, start) => this.onProgress(start),
+      onStart: () => this.onStart(),
+      onProgress: (_text, start) => {
+        this.wordReportsSeen = true;
+        this.reportsInUtterance += 1;
+        this.armWatchdog();
+        this.onProgress(start);
+      },
       onComplete: () => this.onComplete(),
       onError: (message) => {
+        this.clearWatchdog();
         console.log('error occurred: ' + message);
         this.set({ playing: false });
       },
@@ -239,7 +280,8 @@ export class AndroidAudioPlayerController {
 
   /** The large play button: pause at the word last reported, or read on from the resume point. */
   async playPause(): Promise<void> {
-    await this.guard(() => (this.state.playing ? this.pause(this.state.currentOffset) : this.play()));
+    const { playing, starting, currentOffset } = this.state;
+    await this.guard(() => (playing || starting ? this.pause(currentOffset) : this.play()));
   }
 
   async play(): Promise<void> {
@@ -252,7 +294,8 @@ export class AndroidAudioPlayerController {
 
   async pause(offset: number): Promise<void> {
     this.request += 1;
-    this.set({ paused: true });
+    this.clearWatchdog();
+    this.set({ paused: true, starting: false });
     this.getPointToStartSpeakingFromCalculation(offset);
     await this._stop();
   }
@@ -291,6 +334,8 @@ export class AndroidAudioPlayerController {
 
   /** The back arrow: pause, then the rating check, which closes with "free" or the part number. */
   async leave(): Promise<void> {
+    // The back arrow waits for the set-up: there is no part to hand back yet.
+    if (this.state.loading) return;
     await this.guard(() => this.pause(this.state.currentOffset));
     await this.steps.checkIfRatingWasDelayedOrCompletedBeforeRating(() =>
       this.closeScreen(this.leaveResult()),
@@ -306,6 +351,7 @@ export class AndroidAudioPlayerController {
     if (this.disposed) return;
     this.disposed = true;
     this.ready = false;
+    this.clearWatchdog();
     this.unsubscribeEngine?.();
     this.unsubscribeEngine = undefined;
     this.engine
@@ -382,9 +428,50 @@ export class AndroidAudioPlayerController {
     if (fraction !== undefined) this.scrollToPosition(fraction);
   }
 
+  private onStart(): void {
+    this.set({ playing: true });
+    this.reportsInUtterance = 0;
+    this.armWatchdog();
+    if (!this.wordReportsSeen) this.onProgress(0);
+  }
+
   private onComplete(): void {
+    this.clearWatchdog();
     if (this.state.paused) return;
+    const sentence = this.state.sentences[this.state.sentenceIndex] ?? '';
+    if (this.utteranceEnd < sentence.length) {
+      // The rest of a long sentence, piece by piece.
+      this.set({ resumeOffset: this.utteranceEnd });
+      void this.guard(() => this.speakOnwards());
+      return;
+    }
     if (this.advanceSentence()) void this.guard(() => this.speakOnwards());
+  }
+
+  /** Restarts the wait for the engine's next sign of life. */
+  private armWatchdog(): void {
+    this.clearWatchdog();
+    if (this.disposed) return;
+    const words = this.utteranceText.split(' ').length;
+    const estimateMs = this.state.wordsPerSecond > 0 ? (words / this.state.wordsPerSecond) * 1000 : 0;
+    const wait = this.wordReportsSeen ? this.stallMs : Math.max(this.stallMs, 3 * estimateMs);
+    this.watchdog = setTimeout(() => this.onStall(), wait);
+  }
+
+  private clearWatchdog(): void {
+    clearTimeout(this.watchdog);
+    this.watchdog = undefined;
+  }
+
+  /** The engine went silent mid-utterance: silence it and read on as if it had ended. */
+  private onStall(): void {
+    this.watchdog = undefined;
+    if (this.disposed || this.state.paused) return;
+    console.log('Speech stalled, going on');
+    this.engine
+      .stop()
+      .catch((error: unknown) => console.log('Could not stop the speech ' + errorText(error)));
+    this.onComplete();
   }
 
   /**
@@ -394,8 +481,11 @@ export class AndroidAudioPlayerController {
   private async speakOnwards(): Promise<void> {
     for (;;) {
       const { sentences, sentenceIndex, resumeOffset } = this.state;
-      const utterance = (sentences[sentenceIndex] ?? '').substring(resumeOffset);
-      if (utterance !== '') return this._speak(utterance);
+      const piece = utterancePiece(sentences[sentenceIndex] ?? '', resumeOffset);
+      if (piece.text !== '') {
+        this.utteranceEnd = piece.next;
+        return this._speak(piece.text);
+      }
       if (!this.advanceSentence()) return;
     }
   }
@@ -421,6 +511,8 @@ export class AndroidAudioPlayerController {
 
   async goToNextPart(): Promise<void> {
     void this.guard(() => this._stop());
+    // A press of play or pause while the new part is set up wins: this flow then neither speaks nor bookmarks.
+    const request = this.request;
     const part = this.inputs.parts[this.state.currentPartNumber - 1];
     this.set({
       text: part.text.trim(),
@@ -438,7 +530,7 @@ export class AndroidAudioPlayerController {
     this.scrollToTop();
     this.loadPartLists();
     await this.initializeTts();
-    if (this.disposed) return;
+    if (this.disposed || request !== this.request) return;
     this.set({ playing: true });
     await this.play();
   }
@@ -447,10 +539,19 @@ export class AndroidAudioPlayerController {
     if (text === '' || this.disposed) return;
     const request = this.request;
     const { voice } = this.state;
-    if (voice) await this.engine.setVoice({ name: voice.name, locale: voice.locale });
-    if (request !== this.request || this.disposed) return;
-    const answer = await this.engine.speak(text);
-    if (answer === 1) this.set({ playing: true });
+    this.set({ starting: true });
+    try {
+      if (voice) await this.engine.setVoice({ name: voice.name, locale: voice.locale });
+      if (request !== this.request || this.disposed) return;
+      const answer = await this.engine.speak(text);
+      if (answer === 1 && request === this.request) {
+        this.utteranceText = text;
+        this.set({ playing: true });
+        this.armWatchdog();
+      }
+    } finally {
+      if (request === this.request) this.set({ starting: false });
+    }
   }
 
   private async _stop(): Promise<void> {

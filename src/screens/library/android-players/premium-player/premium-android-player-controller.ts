@@ -1,0 +1,567 @@
+import { createStore } from 'zustand/vanilla';
+import type { AndroidPartsModel } from '../../../../models/android-parts-model';
+import { SpeechMarksFormatError, type SpeechMarks } from '../../../../models/speech-marks';
+import type { AudioPlayer, ShareOutcome } from '../../../../platform/ports';
+import type { AppContext } from '../../../../services/app-context';
+import { cacheNameOf, hasSpokenWords, PremiumService } from '../../../../services/premium-service';
+import { VoiceService } from '../../../../services/voice-service';
+import { wordCount, listeningSeconds } from '../../../../utils/text-arithmetic';
+import { elapsedAtWord, markAtPosition, progressAtWord, scrollFractionAt } from '../reading-position';
+
+/** What the parts screen hands the player; fixed for the life of the screen. */
+export interface PremiumAndroidPlayerInputs {
+  /** The part to open, trimmed. */
+  text: string;
+  title: string;
+  parts: readonly AndroidPartsModel[];
+  partNumber: number;
+  numberOfParts: number;
+  contentId: string;
+}
+
+/** One row of the server-voice speeds: the stored "prem-speed" is the playback rate itself. */
+export interface PremiumSpeedRow {
+  value: number;
+  wordsPerSecond: number;
+  step: number;
+  label: string;
+}
+
+export const PREMIUM_SPEEDS: readonly PremiumSpeedRow[] = [
+  { value: 0.5, wordsPerSecond: 1.7, step: 1, label: '0.5x' },
+  { value: 1.0, wordsPerSecond: 2.2, step: 2, label: '1x' },
+  { value: 1.5, wordsPerSecond: 2.7, step: 3, label: '1.5x' },
+  { value: 2.0, wordsPerSecond: 3.5, step: 4, label: '2x' },
+  { value: 2.5, wordsPerSecond: 3.9, step: 5, label: '2.5x' },
+];
+const DEFAULT_SPEED = PREMIUM_SPEEDS[2];
+
+/** The name the audio of a part is shared under, beside the cache files. */
+export const SHARED_AUDIO_NAME = 'shared_from_yora_app.mp3';
+
+/** What went wrong, for the screen to say with a retry; undefined when nothing did. */
+export type PremiumPlayerFailure = 'partNotLoaded' | 'audioNotPlayed';
+
+export interface ScrollRequest {
+  fraction: number;
+  serial: number;
+}
+
+export interface PremiumAndroidPlayerState {
+  /** A part is being prepared: the screen covers the view with its veil. */
+  loading: boolean;
+  playing: boolean;
+  /** The last part has played to its end. */
+  documentFinished: boolean;
+  currentPartNumber: number;
+  partCount: number;
+  text: string;
+  voiceLabel: string;
+  voiceId: string;
+  engine: string;
+  audioPath: string;
+  speechMarks: SpeechMarks[];
+  /** The words as spoken, punctuation restored; one index names the same word here and in the marks. */
+  words: string[];
+  highlightedWord: number;
+  /** 0 to 100. */
+  progress: number;
+  totalSeconds: number;
+  elapsedSeconds: number;
+  remainingSeconds: number;
+  wordsPerSecond: number;
+  speedStep: number;
+  scroll: ScrollRequest;
+  failure: PremiumPlayerFailure | undefined;
+}
+
+export const initialPremiumAndroidPlayerState: PremiumAndroidPlayerState = {
+  loading: true,
+  playing: false,
+  documentFinished: false,
+  currentPartNumber: 0,
+  partCount: 0,
+  text: '',
+  voiceLabel: '',
+  voiceId: '',
+  engine: '',
+  audioPath: '',
+  speechMarks: [],
+  words: [],
+  highlightedWord: 0,
+  progress: 0,
+  totalSeconds: 0,
+  elapsedSeconds: 0,
+  remainingSeconds: 0,
+  wordsPerSecond: 0,
+  speedStep: 0,
+  scroll: { fraction: 0, serial: 0 },
+  failure: undefined,
+};
+
+/** Steps the screen supplies; each does nothing by default. */
+export interface PremiumAndroidPlayerSteps {
+  /** The screen's opening: labels, reminders, design and tips, analytics. Runs beside the first part. */
+  openScreen: () => Promise<void>;
+  /** The last part played to its end: the screen offers its share sheet. */
+  documentEnded: () => void;
+  /** Records an analytics event by name. */
+  track: (event: string) => void;
+}
+
+const defaultSteps: PremiumAndroidPlayerSteps = {
+  openScreen: async () => undefined,
+  documentEnded: () => undefined,
+  track: () => undefined,
+};
+
+export interface PremiumAndroidPlayerOptions {
+  steps?: Partial<PremiumAndroidPlayerSteps>;
+  close?: (result: string) => void;
+}
+
+/** The player left: the flow that was waiting stops here, quietly. */
+class Disposed extends Error {}
+
+/**
+ * Plays a content item with a server voice, one part's audio file at a time. The spoken word is
+ * found by comparing the audio position with the part's speech marks; the next part is fetched
+ * while the current one plays, and it starts by itself when the current one ends.
+ */
+export class PremiumAndroidPlayerController {
+  readonly store = createStore<PremiumAndroidPlayerState>(() => initialPremiumAndroidPlayerState);
+
+  private readonly player: AudioPlayer;
+  private readonly premium: PremiumService;
+  private readonly steps: PremiumAndroidPlayerSteps;
+  private readonly closeScreen: (result: string) => void;
+  private readonly unsubscribe: () => void;
+  /** The times of the current marks, kept beside them so a position report allocates nothing. */
+  private markTimes: { of: readonly SpeechMarks[]; times: number[] } = { of: [], times: [] };
+  private completionHandled = false;
+  /** Position reports are ignored from the start of a play until its seek is done. */
+  private starting = false;
+  private disposed = false;
+  /** Counts plays, so a play overtaken by a later one (or a pause) does not go on after its wait. */
+  private playSerial = 0;
+  /** The current part's audio failed to play: a retry fetches it anew. */
+  private audioBroken = false;
+  /** The first part is ready; until then a retry prepares it again. */
+  private loaded = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly inputs: PremiumAndroidPlayerInputs,
+    options: PremiumAndroidPlayerOptions = {},
+  ) {
+    this.player = ctx.platform.audio.create();
+    this.premium = new PremiumService(ctx);
+    this.steps = { ...defaultSteps, ...options.steps };
+    this.closeScreen = options.close ?? (() => undefined);
+    this.unsubscribe = this.player.on({
+      onPosition: (ms) => {
+        if (this.starting || !this.state.playing) return;
+        if (this.state.highlightedWord < this.state.speechMarks.length)
+          this.highlightSpokenWord(Math.trunc(ms));
+      },
+      onComplete: () => this.endOfFile(),
+      onError: (message) => this.playbackFailed(message),
+    });
+  }
+
+  get state(): PremiumAndroidPlayerState {
+    return this.store.getState();
+  }
+
+  private set(partial: Partial<PremiumAndroidPlayerState>): void {
+    this.store.setState(partial);
+  }
+
+  /** The opening sequence: the screen's own set-up runs beside the first part's preparation. */
+  async open(): Promise<void> {
+    void this.keepScreenOn();
+    this.set({
+      partCount: this.inputs.numberOfParts,
+      currentPartNumber: this.inputs.partNumber,
+      text: this.inputs.text,
+    });
+    const screen = this.steps.openScreen().catch((error: unknown) => log('Player set-up failed', error));
+    await this.getCurrentVoice();
+    await screen;
+  }
+
+  async getCurrentVoice(): Promise<void> {
+    try {
+      const voiceLabel = this.ctx.preferences.get('voice') ?? '';
+      const voices = new VoiceService(this.ctx);
+      const voiceId = await voices.getVoiceId(voiceLabel);
+      this.alive();
+      const engine = await voices.getVoiceEngine(voiceLabel);
+      this.alive();
+      this.set({ voiceLabel, voiceId, engine });
+      await this.makeSureAudioPlaysOut();
+      this.getAverageSpeed();
+      await this.getFirstAndSecondAudioAndSpeechMarkTimes(this.state.text);
+    } catch (error) {
+      if (error instanceof Disposed) return;
+      log('Could not prepare the part', error);
+      this.set({ failure: 'partNotLoaded' });
+    }
+  }
+
+  /** Speaker, focus and the other audio attributes are the Android audio adapter's; nothing to set here. */
+  async makeSureAudioPlaysOut(): Promise<void> {}
+
+  async getFirstAndSecondAudioAndSpeechMarkTimes(partText: string): Promise<void> {
+    this.set({ loading: true, failure: undefined });
+    let text = partText;
+    // A part with nothing the server could speak is passed over, as if it had been heard.
+    while (!hasSpokenWords(text) && this.state.currentPartNumber < this.state.partCount) {
+      text = this.inputs.parts[this.state.currentPartNumber]?.text ?? '';
+      this.set({ currentPartNumber: this.state.currentPartNumber + 1, text });
+    }
+    if (!hasSpokenWords(text)) {
+      this.set({ loading: false, documentFinished: true });
+      this.loaded = true;
+      return;
+    }
+    const name = this.cacheName(this.state.currentPartNumber);
+    await this.fetchPart(name, text);
+    await this.readPart(name, text);
+    this.set({ loading: false });
+    this.loaded = true;
+    if (this.state.currentPartNumber !== this.state.partCount)
+      void this.backgroundLoadAudioAndSpeechMarkTimes();
+  }
+
+  /** Fetches the part after the current one into the cache; its failure shows only if that part is reached. */
+  async backgroundLoadAudioAndSpeechMarkTimes(): Promise<void> {
+    const n = this.state.currentPartNumber;
+    const next = this.inputs.parts[n];
+    if (!next || !hasSpokenWords(next.text)) return;
+    const { engine, voiceId } = this.state;
+    const name = this.cacheName(n + 1);
+    try {
+      await this.premium.getPremiumSpeech(engine, name, next.text, voiceId);
+      await this.premium.getPremiumSpeechMarks(engine, name, next.text, voiceId);
+    } catch (error) {
+      log('Prefetch failed', error);
+    }
+  }
+
+  /**
+   * The current part from the cache, then playing. A prefetch still running is waited for under
+   * the veil; a part whose files are missing or broken is fetched again; if that fails the player
+   * stops with a retry, so the part never starts on missing or partial files.
+   */
+  async loadNeededFiles(): Promise<void> {
+    const { text, currentPartNumber } = this.state;
+    const name = this.cacheName(currentPartNumber);
+    try {
+      if (!hasSpokenWords(text)) {
+        this.completionHandled = false;
+        this.endOfFile();
+        return;
+      }
+      if (!(await this.isCached(name))) {
+        this.alive();
+        this.set({ loading: true });
+        await this.fetchPart(name, text);
+      }
+      await this.readPart(name, text);
+      this.set({ loading: false });
+      await this.play();
+      if (this.state.currentPartNumber !== this.state.partCount)
+        void this.backgroundLoadAudioAndSpeechMarkTimes();
+    } catch (error) {
+      if (error instanceof Disposed) return;
+      log('Could not load part ' + currentPartNumber, error);
+      this.set({ loading: false, playing: false, failure: 'partNotLoaded' });
+    }
+  }
+
+  /** "Try again" after a failure: the first part is prepared again; a later one is fetched again and plays. */
+  async retry(): Promise<void> {
+    if (!this.state.failure) return;
+    this.set({ failure: undefined });
+    if (!this.loaded) return this.getCurrentVoice();
+    if (this.audioBroken) {
+      // Audio that would not play is not kept: the retry fetches it anew.
+      this.audioBroken = false;
+      await this.ctx.platform.documents
+        .remove(await this.premium.getSpeechFile(this.cacheName(this.state.currentPartNumber)))
+        .catch(() => undefined);
+    }
+    await this.loadNeededFiles();
+  }
+
+  calculateTime(): void {
+    const totalSeconds = listeningSeconds(wordCount(this.state.text), this.state.wordsPerSecond);
+    this.set({ totalSeconds, remainingSeconds: totalSeconds });
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed || this.state.audioPath === '') return;
+    const serial = ++this.playSerial;
+    this.completionHandled = false;
+    this.set({ playing: true, failure: undefined });
+    this.updateBookMark(String(this.state.currentPartNumber));
+    const { speechMarks, highlightedWord, audioPath } = this.state;
+    this.starting = true;
+    try {
+      await this.player.setRate(this.rate);
+      await this.player.play({ file: audioPath });
+      if (serial !== this.playSerial || this.disposed) return;
+      await this.player.seek(speechMarks[highlightedWord]?.time ?? 0);
+    } catch (error) {
+      // A play cut short by a pause or the next play is not a failure.
+      if (
+        serial !== this.playSerial ||
+        this.disposed ||
+        (error instanceof Error && error.name === 'AbortError')
+      )
+        return;
+      this.playbackFailed(errorText(error));
+    } finally {
+      if (serial === this.playSerial) this.starting = false;
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.playSerial++;
+    this.set({ playing: false });
+    await this.player.pause().catch((error: unknown) => log('Could not pause', error));
+  }
+
+  async stop(): Promise<void> {
+    this.playSerial++;
+    this.set({ playing: false });
+    await this.player.stop().catch((error: unknown) => log('Could not stop', error));
+  }
+
+  /** The play button. */
+  async playPause(): Promise<void> {
+    await (this.state.playing ? this.pause() : this.play());
+  }
+
+  /** The last mark in the window −400 ms … +200 ms around the position is the spoken word. */
+  highlightSpokenWord(positionMs: number): void {
+    const { progress, elapsedSeconds, remainingSeconds, totalSeconds, speechMarks } = this.state;
+    if (this.markTimes.of !== speechMarks)
+      this.markTimes = { of: speechMarks, times: speechMarks.map((m) => m.time) };
+    const index = markAtPosition(this.markTimes.times, positionMs);
+    if (index === undefined) return;
+    const reached = progressAtWord(index, speechMarks.length, totalSeconds, {
+      progress,
+      elapsedSeconds,
+      remainingSeconds,
+    });
+    this.set({ highlightedWord: index, ...reached });
+    this.scrollViewAction(reached.elapsedSeconds);
+  }
+
+  scrollViewAction(elapsedSeconds: number): void {
+    const fraction = scrollFractionAt(elapsedSeconds, this.state.totalSeconds);
+    if (fraction !== undefined) this.scrollToPosition(fraction);
+  }
+
+  /** `fraction` of the view's largest scroll offset; a new serial is a new jump. */
+  scrollToPosition(fraction: number): void {
+    this.set({ scroll: { fraction, serial: this.state.scroll.serial + 1 } });
+  }
+
+  scrollToTop(): void {
+    this.scrollToPosition(0);
+  }
+
+  /** The next part, its number already raised. */
+  async goToNextPart(): Promise<void> {
+    await this.stop();
+    if (this.disposed) return;
+    const part = this.inputs.parts[this.state.currentPartNumber - 1];
+    this.set({
+      text: part?.text ?? '',
+      progress: 0,
+      highlightedWord: 0,
+      elapsedSeconds: 0,
+      remainingSeconds: 0,
+      totalSeconds: 0,
+      audioPath: '',
+      speechMarks: [],
+    });
+    this.scrollToTop();
+    await this.loadNeededFiles();
+  }
+
+  getAverageSpeed(): void {
+    const stored = this.ctx.preferences.get('prem-speed');
+    const row = PREMIUM_SPEEDS.find((candidate) => candidate.value === stored) ?? DEFAULT_SPEED;
+    this.set({ wordsPerSecond: row.wordsPerSecond, speedStep: row.step });
+    this.player.setRate(row.value).catch((error: unknown) => log('Could not set the rate', error));
+  }
+
+  async setCurrentSpeed(value: number): Promise<void> {
+    const row = PREMIUM_SPEEDS.find((candidate) => candidate.value === value) ?? DEFAULT_SPEED;
+    this.ctx.preferences.set('prem-speed', row.value).catch(() => undefined);
+    this.set({ wordsPerSecond: row.wordsPerSecond });
+    await this.player.setRate(row.value).catch((error: unknown) => log('Could not set the rate', error));
+  }
+
+  /** A row of the speed sheet: reading (re)starts at the highlighted word at the new rate. */
+  async chooseSpeed(step: number): Promise<void> {
+    const row = PREMIUM_SPEEDS.find((candidate) => candidate.step === step);
+    if (!row) return;
+    this.set({ speedStep: step });
+    await this.setCurrentSpeed(row.value);
+    await this.pause();
+    await this.play();
+  }
+
+  /** A tap on word `index`: reading starts there, whether it was playing or not. */
+  async tapOnWord(index: number): Promise<void> {
+    const { speechMarks, totalSeconds } = this.state;
+    if (index < 0 || index >= speechMarks.length || this.state.loading) return;
+    const elapsedSeconds = elapsedAtWord(index, speechMarks.length, totalSeconds);
+    this.set({ highlightedWord: index, elapsedSeconds, remainingSeconds: totalSeconds - elapsedSeconds });
+    await this.pause();
+    await this.play();
+  }
+
+  updateBookMark(bookmark: string): void {
+    this.ctx.repository.bookMarkContent(this.inputs.contentId, bookmark).catch((error: unknown) => {
+      console.log('Sql error msg ' + errorText(error));
+    });
+  }
+
+  /**
+   * "Share/Download audio": a copy of the current part's audio under the shared name, so the part
+   * still plays from its cache afterwards. Between parts there is no file and nothing happens.
+   */
+  async shareAudio(): Promise<ShareOutcome | undefined> {
+    const { audioPath } = this.state;
+    if (audioPath === '') return undefined;
+    this.steps.track('share prem audio');
+    const shared = audioPath.slice(0, audioPath.lastIndexOf('/') + 1) + SHARED_AUDIO_NAME;
+    const documents = this.ctx.platform.documents;
+    await documents.writeBytes(shared, await documents.readBytes(audioPath));
+    return this.ctx.platform.share.shareFile(shared, 'audio/mpeg');
+  }
+
+  /** "Share/Download text": the invitation, the link page and the text the screen opened with. */
+  async shareText(invitation: string): Promise<ShareOutcome> {
+    this.steps.track('share prem text');
+    return this.ctx.platform.share.shareText(
+      `${invitation} ${this.ctx.settings.linkPage}\n\n${this.inputs.text}`,
+    );
+  }
+
+  /** The back arrow: the audio stops and the screen hands back "free" or the part number. */
+  async leave(): Promise<void> {
+    await this.stop();
+    this.closeScreen(this.state.documentFinished ? 'free' : String(this.state.currentPartNumber));
+  }
+
+  /** The screen goes, by any way: the audio player is released and the screen may sleep again. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.playSerial++;
+    this.unsubscribe();
+    this.player.release().catch((error: unknown) => log('Could not release the audio player', error));
+    Promise.resolve()
+      .then(() => this.ctx.platform.keepAwake.allowSleep())
+      .catch((error: unknown) => log('Could not release the screen', error));
+  }
+
+  /** End of the file, handled once per playback. */
+  private endOfFile(): void {
+    console.log('Document has ended');
+    if (this.completionHandled || this.disposed) return;
+    this.completionHandled = true;
+    if (this.state.currentPartNumber >= this.state.partCount) {
+      // Nothing plays any more, so the button shows play again.
+      this.set({ documentFinished: true, playing: false });
+      this.steps.documentEnded();
+    } else {
+      this.set({ currentPartNumber: this.state.currentPartNumber + 1 });
+      void this.goToNextPart();
+    }
+  }
+
+  private playbackFailed(message: string): void {
+    if (this.disposed) return;
+    console.log('Audio could not be played ' + message);
+    this.playSerial++;
+    this.audioBroken = true;
+    this.set({ playing: false, failure: 'audioNotPlayed' });
+  }
+
+  private get rate(): number {
+    return PREMIUM_SPEEDS.find((row) => row.step === this.state.speedStep)?.value ?? DEFAULT_SPEED.value;
+  }
+
+  private cacheName(partNumber: number): string {
+    return cacheNameOf(this.inputs.contentId, this.state.voiceId, this.state.engine, partNumber);
+  }
+
+  /** Both files there and the marks readable; a fetch of them still running is waited for. */
+  private async isCached(name: string): Promise<boolean> {
+    const documents = this.ctx.platform.documents;
+    const audio = await this.premium.getSpeechFile(name);
+    if (this.premium.isFetching(audio) || this.premium.isFetching(`${name}.txt`)) this.set({ loading: true });
+    await this.premium.settled(audio);
+    if (!(await documents.exists(audio))) return false;
+    try {
+      await this.premium.getSpeechMarkFromFile(name);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The part's two files into the cache; a marks file that cannot be read is replaced. */
+  private async fetchPart(name: string, text: string): Promise<void> {
+    const { engine, voiceId } = this.state;
+    await this.premium.getPremiumSpeech(engine, name, text, voiceId);
+    this.alive();
+    try {
+      await this.premium.getPremiumSpeechMarks(engine, name, text, voiceId);
+    } catch (error) {
+      if (!(error instanceof SpeechMarksFormatError)) throw error;
+      this.alive();
+      await this.ctx.platform.documents.remove(`${name}.txt`);
+      await this.premium.getPremiumSpeechMarks(engine, name, text, voiceId);
+    }
+    this.alive();
+  }
+
+  private async readPart(name: string, text: string): Promise<void> {
+    const speechMarks = await this.premium.getSpeechMarkFromFile(name);
+    const audioPath = await this.premium.getSpeechFile(name);
+    const words = await this.premium.getWordsFromFile(name, text);
+    this.alive();
+    this.set({ speechMarks, audioPath, words });
+    this.calculateTime();
+  }
+
+  private async keepScreenOn(): Promise<void> {
+    try {
+      await this.ctx.platform.keepAwake.keepOn();
+    } catch (error) {
+      log('Could not keep the screen on', error);
+    }
+  }
+
+  /** After every wait: a player that was left goes no further. */
+  private alive(): void {
+    if (this.disposed) throw new Disposed();
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function log(what: string, error: unknown): void {
+  console.log(what + ' ' + errorText(error));
+}
