@@ -1,3 +1,4 @@
+import type { PremiumAndroidPlayerInputs } from '../screens/library/android-players/premium-player/premium-android-player-controller';
 import type { ScanPage } from '../screens/library/scanner/page-capture';
 import type { BackRule, ScreenHandle } from './screen-stack';
 
@@ -15,6 +16,8 @@ export interface Screens {
   onboarding: { props: NoProps; result: undefined };
   /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
   mainPage: { props: { loadingColor: number }; result: undefined };
+  /** The server-voice player; hands back "free" after the last part, else the current part number. */
+  premiumAndroidPlayer: { props: PremiumAndroidPlayerInputs; result: string };
   /** The crop screen on a picture; hands back the cropped JPEG, nothing when left. */
   cropImage: { props: { image: Blob; title: string }; result: Blob };
   /** The multi-page scanner on the page list it shares with its opener (emptied when it closes). */

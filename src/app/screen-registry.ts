@@ -1,4 +1,5 @@
-import { lazy, useEffect } from 'react';
+import { useEffect } from 'react';
+import { lazy } from './lazy-screen';
 import { ChooseLanguage } from '../screens/library/choose-language/ChooseLanguage';
 import { MainPage } from '../screens/library/main-page/MainPage';
 import type { ScreenViews } from './stack-navigator';
@@ -10,6 +11,11 @@ import type { ScreenViews } from './stack-navigator';
 export const SCREEN_VIEWS: ScreenViews = {
   chooseLanguage: ChooseLanguage,
   mainPage: MainPage,
+  premiumAndroidPlayer: lazy(() =>
+    import('../screens/library/android-players/premium-player/PremiumAndroidPlayer').then((m) => ({
+      default: m.PremiumAndroidPlayer,
+    })),
+  ),
   cropImage: lazy(() =>
     import('../screens/library/crop-image/CropImage').then((m) => ({ default: m.CropImage })),
   ),
