@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { lazy } from './lazy-screen';
 import { ChooseLanguage } from '../screens/library/choose-language/ChooseLanguage';
 import { MainPage } from '../screens/library/main-page/MainPage';
@@ -25,6 +24,15 @@ export const SCREEN_VIEWS: ScreenViews = {
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
+  settingsPage: lazy(() =>
+    import('../screens/library/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+  ),
+  customerService: lazy(() =>
+    import('../screens/library/support/CustomerService').then((m) => ({ default: m.CustomerService })),
+  ),
+  surveyPage: lazy(() =>
+    import('../screens/library/support/SurveyPage').then((m) => ({ default: m.SurveyPage })),
+  ),
   customiseYora: lazy(() =>
     import('../screens/library/customise/CustomiseYora').then((m) => ({ default: m.CustomiseYora })),
   ),
@@ -46,9 +54,4 @@ export const SCREEN_VIEWS: ScreenViews = {
   profilePage: lazy(() =>
     import('../screens/library/profile/EditUser').then((m) => ({ default: m.EditUser })),
   ),
-  // The survey form comes with the support screens; until it lands, the survey step closes at once.
-  surveyPage: function SurveyPending({ handle }) {
-    useEffect(() => handle.close(), [handle]);
-    return null;
-  },
 };
