@@ -18,6 +18,10 @@ export interface Screens {
   mainPage: { props: { loadingColor: number }; result: undefined };
   /** Text typed or pasted by hand: a web-page address in link mode, else the text itself. */
   pasteText: { props: { linkMode: boolean }; result: undefined };
+  /** The settings, opened from the library, which reads its design and labels again when it closes. */
+  settingsPage: { props: NoProps; result: undefined };
+  /** How to reach support: the enquiry page or the issue-report page. */
+  customerService: { props: { generalEnquiry: boolean }; result: undefined };
   /** The server-voice player; hands back "free" after the last part, else the current part number. */
   premiumAndroidPlayer: { props: PremiumAndroidPlayerInputs; result: string };
   /** The crop screen on a picture; hands back the cropped JPEG, nothing when left. */

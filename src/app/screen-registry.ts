@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { lazy } from './lazy-screen';
 import { ChooseLanguage } from '../screens/library/choose-language/ChooseLanguage';
 import { MainPage } from '../screens/library/main-page/MainPage';
@@ -28,6 +27,15 @@ export const SCREEN_VIEWS: ScreenViews = {
   pasteText: lazy(() =>
     import('../screens/library/paste-text/PasteText').then((m) => ({ default: m.PasteText })),
   ),
+  settingsPage: lazy(() =>
+    import('../screens/library/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+  ),
+  customerService: lazy(() =>
+    import('../screens/library/support/CustomerService').then((m) => ({ default: m.CustomerService })),
+  ),
+  surveyPage: lazy(() =>
+    import('../screens/library/support/SurveyPage').then((m) => ({ default: m.SurveyPage })),
+  ),
   customiseYora: lazy(() =>
     import('../screens/library/customise/CustomiseYora').then((m) => ({ default: m.CustomiseYora })),
   ),
@@ -49,9 +57,4 @@ export const SCREEN_VIEWS: ScreenViews = {
   profilePage: lazy(() =>
     import('../screens/library/profile/EditUser').then((m) => ({ default: m.EditUser })),
   ),
-  // The survey form comes with the support screens; until it lands, the survey step closes at once.
-  surveyPage: function SurveyPending({ handle }) {
-    useEffect(() => handle.close(), [handle]);
-    return null;
-  },
 };
