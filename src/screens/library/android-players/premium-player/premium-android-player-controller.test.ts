@@ -7,7 +7,10 @@ import { FileAssets } from '../../../../platform/testing/file-assets';
 import { MemoryDocumentsDirectory } from '../../../../platform/testing/memory-documents-directory';
 import { RecordingHttpClient, startRestTestServer } from '../../../../testing/rest-test-server';
 import { createTestContext } from '../../../../testing/test-context';
-import { PremiumAndroidPlayerController, type PremiumAndroidPlayerState } from './premium-android-player-controller';
+import {
+  PremiumAndroidPlayerController,
+  type PremiumAndroidPlayerState,
+} from './premium-android-player-controller';
 
 const CONTENT_ID = 'K2mContent';
 const VOICE = { label: 'Oliver (HD)', cache: 'OliverHD-espeak-ng' };
@@ -34,7 +37,11 @@ class FlakyHttp implements HttpClient {
   get(url: string, options?: Parameters<HttpClient['get']>[1]) {
     return this.real.get(url, options);
   }
-  async post(url: string, body: Parameters<HttpClient['post']>[1], options?: Parameters<HttpClient['post']>[2]): Promise<HttpAnswer> {
+  async post(
+    url: string,
+    body: Parameters<HttpClient['post']>[1],
+    options?: Parameters<HttpClient['post']>[2],
+  ): Promise<HttpAnswer> {
     const path = new URL(url).pathname;
     const text = 'form' in body ? (body.form.parsedText ?? '') : '';
     await this.hold(path, text);
@@ -72,9 +79,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const PART_TEXTS = ['Hello, world. How are you?', ' The second part is here.', ' And the third; the last one!'];
+const PART_TEXTS = [
+  'Hello, world. How are you?',
+  ' The second part is here.',
+  ' And the third; the last one!',
+];
 
-async function openPlayer(options: { parts?: string[]; partNumber?: number; preferences?: Record<string, StoredValue>; open?: boolean } = {}) {
+async function openPlayer(
+  options: {
+    parts?: string[];
+    partNumber?: number;
+    preferences?: Record<string, StoredValue>;
+    open?: boolean;
+  } = {},
+) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const texts = options.parts ?? PART_TEXTS;
   const parts: AndroidPartsModel[] = texts.map((text, i) => ({ partNumber: i + 1, text }));
@@ -102,7 +120,14 @@ async function openPlayer(options: { parts?: string[]; partNumber?: number; pref
   const events = { ended: 0, tracked: [] as string[], closed: [] as string[] };
   const controller = new PremiumAndroidPlayerController(
     ctx,
-    { text: parts[partNumber - 1].text.trim(), title: 'A title', parts, partNumber, numberOfParts: parts.length, contentId: CONTENT_ID },
+    {
+      text: parts[partNumber - 1].text.trim(),
+      title: 'A title',
+      parts,
+      partNumber,
+      numberOfParts: parts.length,
+      contentId: CONTENT_ID,
+    },
     {
       steps: { documentEnded: () => events.ended++, track: (event) => events.tracked.push(event) },
       close: (result) => events.closed.push(result),
@@ -131,7 +156,13 @@ describe('PremiumAndroidPlayer against the REST server', () => {
   it('opens part 1 of 3 ready and paused, with the spoken words, and prefetches part 2 only', async () => {
     const { controller, documents, http, keepAwake, audio } = await openPlayer();
     const state = controller.state;
-    expect(state).toMatchObject({ loading: false, playing: false, voiceId: 'OliverHD', engine: 'espeak-ng', speedStep: 3 });
+    expect(state).toMatchObject({
+      loading: false,
+      playing: false,
+      voiceId: 'OliverHD',
+      engine: 'espeak-ng',
+      speedStep: 3,
+    });
     expect(state.words).toEqual(['Hello,', 'world.', 'How', 'are', 'you?']);
     expect(state.speechMarks).toHaveLength(5);
     // 5 words at the default 2.7 words per second.
@@ -139,7 +170,9 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     expect(keepAwake.on).toBe(true);
     expect(audio.rate).toBe(1.5);
     await until(async () => (await documents.list()).length === 4);
-    expect(await documents.list()).toEqual([1, 2].flatMap((n) => [`${cacheName(n)}.mp3`, `${cacheName(n)}.txt`]));
+    expect(await documents.list()).toEqual(
+      [1, 2].flatMap((n) => [`${cacheName(n)}.mp3`, `${cacheName(n)}.txt`]),
+    );
     expect(http.sent.filter((path) => path.endsWith('/speechAudio'))).toHaveLength(2);
   }, 60_000);
 
@@ -149,11 +182,18 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     expect(await bookmark()).toBe('1');
     expect(audio.played.at(-1)).toEqual({ file: `${cacheName(1)}.mp3` });
     expect(audio.seeks.at(-1)).toBe(controller.state.speechMarks[0].time);
-    await until(async () => (await documents.list()).filter((name) => /\.(mp3|txt)$/.test(name)).length === 4);
+    await until(
+      async () => (await documents.list()).filter((name) => /\.(mp3|txt)$/.test(name)).length === 4,
+    );
 
     const fromHere = states.length;
     audio.finish();
-    await until(() => controller.state.currentPartNumber === 2 && controller.state.playing && controller.state.audioPath !== '');
+    await until(
+      () =>
+        controller.state.currentPartNumber === 2 &&
+        controller.state.playing &&
+        controller.state.audioPath !== '',
+    );
     expect(states.slice(fromHere).some((s) => s.loading)).toBe(false);
     expect(controller.state.words).toEqual(['The', 'second', 'part', 'is', 'here.']);
     expect(audio.played.at(-1)).toEqual({ file: `${cacheName(2)}.mp3` });
@@ -183,7 +223,9 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     await until(() => states.some((s) => s.currentPartNumber === 2 && s.loading));
     expect(controller.state.playing).toBe(false);
     release();
-    await until(() => controller.state.currentPartNumber === 2 && controller.state.playing && !controller.state.loading);
+    await until(
+      () => controller.state.currentPartNumber === 2 && controller.state.playing && !controller.state.loading,
+    );
     // Part 2 was asked for once (by the prefetch), then part 3.
     await until(() => http.sent.filter((path) => path.endsWith('/speechMarks')).length === 3);
     expect(http.sent.filter((path) => path.endsWith('/speechAudio'))).toHaveLength(3);
@@ -197,7 +239,12 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     await until(() => http.sent.length === 3); // part 2's audio refused, so its marks were not asked for
     audio.finish();
     await until(() => controller.state.failure === 'partNotLoaded');
-    expect(controller.state).toMatchObject({ currentPartNumber: 2, playing: false, loading: false, audioPath: '' });
+    expect(controller.state).toMatchObject({
+      currentPartNumber: 2,
+      playing: false,
+      loading: false,
+      audioPath: '',
+    });
     expect(await bookmark()).toBe('1');
     const plays = audio.played.length;
     expect(audio.played).toHaveLength(plays);
@@ -255,7 +302,9 @@ describe('PremiumAndroidPlayer against the REST server', () => {
   }, 60_000);
 
   it('shares a copy of the audio, so the part still plays from its cache, and the text with the link page', async () => {
-    const { controller, documents, share, events, ctx, audio } = await openPlayer({ parts: ['Hello there.'] });
+    const { controller, documents, share, events, ctx, audio } = await openPlayer({
+      parts: ['Hello there.'],
+    });
     await controller.shareAudio();
     await controller.shareText('You can listen to this text using YORA');
     expect(share.shared).toEqual([
@@ -263,14 +312,19 @@ describe('PremiumAndroidPlayer against the REST server', () => {
       `text:You can listen to this text using YORA ${ctx.settings.linkPage}\n\nHello there.`,
     ]);
     expect(events.tracked).toEqual(['share prem audio', 'share prem text']);
-    expect(await documents.readBytes('shared_from_yora_app.mp3')).toEqual(await documents.readBytes(`${cacheName(1)}.mp3`));
+    expect(await documents.readBytes('shared_from_yora_app.mp3')).toEqual(
+      await documents.readBytes(`${cacheName(1)}.mp3`),
+    );
     await controller.play();
     expect(controller.state.failure).toBeUndefined();
     expect(audio.played.at(-1)).toEqual({ file: `${cacheName(1)}.mp3` });
   }, 60_000);
 
   it('a speed choice while paused stores it and plays from the highlighted word at that rate; a tap plays from its word', async () => {
-    const { controller, audio, ctx } = await openPlayer({ parts: ['Hello, world. How are you?'], preferences: { 'prem-speed': 0.5 } });
+    const { controller, audio, ctx } = await openPlayer({
+      parts: ['Hello, world. How are you?'],
+      preferences: { 'prem-speed': 0.5 },
+    });
     expect(controller.state).toMatchObject({ speedStep: 1, wordsPerSecond: 1.7 });
     expect(audio.rate).toBe(0.5);
     await controller.chooseSpeed(4);
@@ -293,7 +347,11 @@ describe('PremiumAndroidPlayer against the REST server', () => {
 describe('following the audio position', () => {
   async function withMarks(times: number[], totalSeconds: number) {
     const player = await openPlayer({ open: false });
-    player.controller.store.setState({ speechMarks: times.map((t) => new SpeechMarks(t)), totalSeconds, playing: true });
+    player.controller.store.setState({
+      speechMarks: times.map((t) => new SpeechMarks(t)),
+      totalSeconds,
+      playing: true,
+    });
     return player.controller;
   }
 
@@ -310,9 +368,17 @@ describe('following the audio position', () => {
   });
 
   it('100 marks, 37 seconds and word 50 give progress 50, elapsed 18 and remaining 19', async () => {
-    const controller = await withMarks(Array.from({ length: 100 }, (_, i) => i * 1000), 37);
+    const controller = await withMarks(
+      Array.from({ length: 100 }, (_, i) => i * 1000),
+      37,
+    );
     controller.highlightSpokenWord(50_000);
-    expect(controller.state).toMatchObject({ highlightedWord: 50, progress: 50, elapsedSeconds: 18, remainingSeconds: 19 });
+    expect(controller.state).toMatchObject({
+      highlightedWord: 50,
+      progress: 50,
+      elapsedSeconds: 18,
+      remainingSeconds: 19,
+    });
   });
 
   it.each([
@@ -326,7 +392,9 @@ describe('following the audio position', () => {
     const controller = await withMarks([0], 100);
     const before = controller.state.scroll.serial;
     controller.scrollViewAction(elapsed);
-    expect(controller.state.scroll.serial > before ? controller.state.scroll.fraction : undefined).toBe(fraction);
+    expect(controller.state.scroll.serial > before ? controller.state.scroll.fraction : undefined).toBe(
+      fraction,
+    );
   });
 
   it('an empty list of marks starts at 0, highlights nothing and divides by nothing', async () => {
@@ -344,7 +412,10 @@ describe('following the audio position', () => {
 
   it('a part of 270 words takes 100 seconds at the default speed and 159 at 0.5', async () => {
     const text = Array.from({ length: 270 }, () => 'w').join(' ');
-    for (const [speed, seconds] of [[1.5, 100], [0.5, 159]] as const) {
+    for (const [speed, seconds] of [
+      [1.5, 100],
+      [0.5, 159],
+    ] as const) {
       const { controller } = await openPlayer({ open: false, preferences: { 'prem-speed': speed } });
       controller.getAverageSpeed();
       controller.store.setState({ text });

@@ -161,7 +161,8 @@ export class PremiumAndroidPlayerController {
     this.unsubscribe = this.player.on({
       onPosition: (ms) => {
         if (this.starting || !this.state.playing) return;
-        if (this.state.highlightedWord < this.state.speechMarks.length) this.highlightSpokenWord(Math.trunc(ms));
+        if (this.state.highlightedWord < this.state.speechMarks.length)
+          this.highlightSpokenWord(Math.trunc(ms));
       },
       onComplete: () => this.endOfFile(),
       onError: (message) => this.playbackFailed(message),
@@ -229,7 +230,8 @@ export class PremiumAndroidPlayerController {
     await this.readPart(name, text);
     this.set({ loading: false });
     this.loaded = true;
-    if (this.state.currentPartNumber !== this.state.partCount) void this.backgroundLoadAudioAndSpeechMarkTimes();
+    if (this.state.currentPartNumber !== this.state.partCount)
+      void this.backgroundLoadAudioAndSpeechMarkTimes();
   }
 
   /** Fetches the part after the current one into the cache; its failure shows only if that part is reached. */
@@ -269,7 +271,8 @@ export class PremiumAndroidPlayerController {
       await this.readPart(name, text);
       this.set({ loading: false });
       await this.play();
-      if (this.state.currentPartNumber !== this.state.partCount) void this.backgroundLoadAudioAndSpeechMarkTimes();
+      if (this.state.currentPartNumber !== this.state.partCount)
+        void this.backgroundLoadAudioAndSpeechMarkTimes();
     } catch (error) {
       if (error instanceof Disposed) return;
       log('Could not load part ' + currentPartNumber, error);
@@ -312,7 +315,12 @@ export class PremiumAndroidPlayerController {
       await this.player.seek(speechMarks[highlightedWord]?.time ?? 0);
     } catch (error) {
       // A play cut short by a pause or the next play is not a failure.
-      if (serial !== this.playSerial || this.disposed || (error instanceof Error && error.name === 'AbortError')) return;
+      if (
+        serial !== this.playSerial ||
+        this.disposed ||
+        (error instanceof Error && error.name === 'AbortError')
+      )
+        return;
       this.playbackFailed(errorText(error));
     } finally {
       if (serial === this.playSerial) this.starting = false;
@@ -339,10 +347,15 @@ export class PremiumAndroidPlayerController {
   /** The last mark in the window −400 ms … +200 ms around the position is the spoken word. */
   highlightSpokenWord(positionMs: number): void {
     const { progress, elapsedSeconds, remainingSeconds, totalSeconds, speechMarks } = this.state;
-    if (this.markTimes.of !== speechMarks) this.markTimes = { of: speechMarks, times: speechMarks.map((m) => m.time) };
+    if (this.markTimes.of !== speechMarks)
+      this.markTimes = { of: speechMarks, times: speechMarks.map((m) => m.time) };
     const index = markAtPosition(this.markTimes.times, positionMs);
     if (index === undefined) return;
-    const reached = progressAtWord(index, speechMarks.length, totalSeconds, { progress, elapsedSeconds, remainingSeconds });
+    const reached = progressAtWord(index, speechMarks.length, totalSeconds, {
+      progress,
+      elapsedSeconds,
+      remainingSeconds,
+    });
     this.set({ highlightedWord: index, ...reached });
     this.scrollViewAction(reached.elapsedSeconds);
   }
@@ -437,7 +450,9 @@ export class PremiumAndroidPlayerController {
   /** "Share/Download text": the invitation, the link page and the text the screen opened with. */
   async shareText(invitation: string): Promise<ShareOutcome> {
     this.steps.track('share prem text');
-    return this.ctx.platform.share.shareText(`${invitation} ${this.ctx.settings.linkPage}\n\n${this.inputs.text}`);
+    return this.ctx.platform.share.shareText(
+      `${invitation} ${this.ctx.settings.linkPage}\n\n${this.inputs.text}`,
+    );
   }
 
   /** The back arrow: the audio stops and the screen hands back "free" or the part number. */
