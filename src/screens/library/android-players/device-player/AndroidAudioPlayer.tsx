@@ -12,7 +12,7 @@ import {
   starOutline,
   text,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../../app/app-services';
 import type { ScreenViewProps } from '../../../../app/navigation';
@@ -24,6 +24,7 @@ import { timeInString } from '../../../../utils/text-arithmetic';
 import { DesignedPage } from '../../../../widgets/DesignedPage';
 import { fontFamilyCss, textStyleCss } from '../../../../widgets/text-style-css';
 import { TipOverlay, type TipOverlayContent } from '../../../../widgets/TipOverlay';
+import { useScreenController } from '../../../../widgets/use-screen-controller';
 import type { PlayerTipTarget } from '../player-tips';
 import { ReadingView } from '../reading-view/ReadingView';
 import type { AndroidAudioPlayerController } from './android-audio-player-controller';
@@ -35,9 +36,21 @@ const QUICKSAND = fontFamilyCss(resolveFontId('Quick sand').family);
 /** The device-voice player: the part's words with the spoken one highlighted, progress, speed, play, share, font size. */
 export function AndroidAudioPlayer({ handle, ...inputs }: ScreenViewProps<'androidAudioPlayer'>): ReactNode {
   const { ctx, nav } = useApp();
-  const [screen] = useState(
+  const screen = useScreenController(
     () => new AndroidAudioPlayerScreen(ctx, nav, inputs, { close: (result) => handle.close(result) }),
+    (made) => void made.open(),
   );
+  return screen ? <PlayerScreen screen={screen} handle={handle} /> : null;
+}
+
+function PlayerScreen({
+  screen,
+  handle,
+}: {
+  screen: AndroidAudioPlayerScreen;
+  handle: ScreenViewProps<'androidAudioPlayer'>['handle'];
+}): ReactNode {
+  const { ctx } = useApp();
   const style = useMemo(() => new StyleService(ctx), [ctx]);
   const { labels, design, fontSize, fontSheetOpen, speedSheetOpen, rating } = useStore(screen.store);
   const player = screen.player;
@@ -51,10 +64,6 @@ export function AndroidAudioPlayer({ handle, ...inputs }: ScreenViewProps<'andro
   const fontSizeButton = useRef<HTMLButtonElement>(null);
   const speedButton = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
-    void screen.open();
-  }, [screen]);
-  useEffect(() => () => screen.dispose(), [screen]);
   useEffect(() => {
     handle.setBackRule(rating ? () => screen.dismissRatingDialog() : 'close');
   }, [handle, rating, screen]);

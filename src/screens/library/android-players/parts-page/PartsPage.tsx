@@ -13,11 +13,11 @@ import { PartsPageController } from './parts-page-controller';
 const ROW_HEIGHT = 82;
 
 const list: CSSProperties = {
-  height: '100%',
+  position: 'absolute',
+  inset: '10px 0 0 0',
   overflowY: 'auto',
   overscrollBehavior: 'none',
   boxSizing: 'border-box',
-  marginTop: 10,
   // A row scrolled to is not hidden behind the device's bottom inset.
   paddingBottom: 'env(safe-area-inset-bottom, 0px)',
   scrollPaddingBottom: 'env(safe-area-inset-bottom, 0px)',
@@ -46,7 +46,6 @@ export function PartsPage({ id, title, text, handle }: ScreenViewProps<'partsPag
   useEffect(() => {
     void controller.open();
   }, [controller]);
-  useEffect(() => () => controller.dispose(), [controller]);
 
   const rows = useVirtualizer({
     count: parts.length,

@@ -58,7 +58,6 @@ export class PartsPageController {
   private opening: Promise<void> | undefined;
   /** A player is being opened or is open: a second tap opens nothing. */
   private playerOpen = false;
-  private disposed = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -67,7 +66,7 @@ export class PartsPageController {
   ) {}
 
   private set(patch: Partial<PartsPageState>): void {
-    if (!this.disposed) this.store.setState(patch);
+    this.store.setState(patch);
   }
 
   /** The opening sequence; running it twice (a view mounted twice) does it once. */
@@ -76,10 +75,6 @@ export class PartsPageController {
       console.log('Parts screen set-up failed ' + errorText(error));
     });
     return this.opening;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   async getAllLabels(): Promise<void> {
