@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { generateSentencesToUtter, splitIntoWords, splitTextIntoParts } from '../src/utils/text-arithmetic';
 
 const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
 const ID = 'item-three-parts';
@@ -14,7 +15,8 @@ function partText(name: string, length: number): string {
     sentences.push(`${name} sentence ${i} has some words.`);
   return sentences.join(' ');
 }
-const TEXT = [partText('Alpha', 1500), partText('Beta', 1500), partText('Gamma', 300)].join(' ');
+const TEXT = [partText('Alpha', 1500), partText('Beta', 1500), partText('Gamma', 800)].join(' ');
+const PARTS = splitTextIntoParts(TEXT).map((part) => part.text.trim());
 
 interface SpeechLogEntry {
   text: string;
@@ -56,6 +58,7 @@ function openParts(page: Page, title = TITLE): void {
 }
 
 const rows = (page: Page) => page.getByTestId('part-row');
+const title = (page: Page) => page.locator('.yora-screen:not([hidden]) ion-title');
 const speechLog = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__scriptedSpeech.log);
 const speaking = (page: Page) =>
   page.evaluate(() => window.speechSynthesis.speaking || window.speechSynthesis.pending);
@@ -89,14 +92,14 @@ test.describe('device-voice player', () => {
   test('reads word by word, reads on from a tapped word, changes speed mid-sentence and reads to the end', async ({
     page,
   }) => {
-    await startApp(page, {}, { pace: 3 });
+    await startApp(page, {}, { pace: 6 });
     openParts(page);
     await expect(rows(page)).toHaveCount(3);
     await expect(rows(page).first()).toContainText(/~\d+:\d\d/);
     expect(await bookmarkedRows(page)).toEqual([]);
 
     await openPlayerOn(page, 2);
-    await expect(page.locator('ion-title')).toContainText('Part 2');
+    await expect(title(page)).toContainText('Part 2');
 
     // A tap in the second sentence, then play: the engine is handed the sentence from that word.
     await page.evaluate(() => {
@@ -114,13 +117,15 @@ test.describe('device-voice player', () => {
       });
     });
     const words = page.locator('[data-testid="reading-view"] [data-word]');
-    // "Beta sentence 2 has some words.": word 9 is "has".
-    await expect(words.nth(9)).toHaveText('has');
-    await words.nth(9).click();
-    await expect(words.nth(9)).toHaveClass(/is-highlighted/);
+    // The third word of the part's second sentence.
+    const [first, second] = generateSentencesToUtter(PARTS[1]);
+    const tapped = splitIntoWords(first).length + 2;
+    await expect(words.nth(tapped)).toHaveText(second.split(' ')[2]);
+    await words.nth(tapped).click();
+    await expect(words.nth(tapped)).toHaveClass(/is-highlighted/);
     await page.getByTestId('play-button').click();
     await expect.poll(async () => (await speechLog(page)).length).toBeGreaterThan(0);
-    expect((await speechLog(page))[0].text).toBe('has some words');
+    expect((await speechLog(page))[0].text).toBe(second.split(' ').slice(2).join(' '));
 
     // The highlight moves one word at a time.
     await expect
@@ -149,19 +154,23 @@ test.describe('device-voice player', () => {
     // Part 2 reads into part 3; left there, part 3 is marked.
     await openPlayerOn(page, 2);
     await page.getByTestId('play-button').click();
-    await expect(page.locator('ion-title')).toContainText('Part 3', { timeout: 60_000 });
+    await expect(title(page)).toContainText('Part 3', { timeout: 60_000 });
+    await page.getByTestId('play-button').click();
     await back(page);
     expect(await bookmarkedRows(page)).toEqual(['3']);
 
     // Part 3 read to its end: nothing is marked, the store still names part 3.
     await openPlayerOn(page, 3);
+    const before = (await speechLog(page)).length;
     await page.getByTestId('play-button').click();
     await expect
       .poll(async () => (await speechLog(page)).at(-1)?.text, { timeout: 30_000 })
-      .toBe(partText('Gamma', 300).split('. ').at(-1));
+      .toBe(generateSentencesToUtter(PARTS[2]).at(-1));
     await expect.poll(() => speaking(page)).toBe(false);
-    const spokenInPart3 = (await speechLog(page)).filter((entry) => entry.text.startsWith('Gamma'));
-    expect(new Set(spokenInPart3.map((e) => e.text)).size).toBe(spokenInPart3.length / 2);
+    // Every sentence of part 3 once, in order.
+    expect((await speechLog(page)).slice(before).map((entry) => entry.text)).toEqual(
+      generateSentencesToUtter(PARTS[2]),
+    );
     await back(page);
     expect(await bookmarkedRows(page)).toEqual([]);
     expect(
@@ -176,7 +185,8 @@ test.describe('device-voice player', () => {
     page,
   }) => {
     const text = 'One two three. Four five six. Seven eight nine';
-    await startApp(page, {}, { voicesDelay: 300, pace: 3 });
+    // The browser lists no voices until 300 ms after the first press.
+    await startApp(page, {}, { voices: [], pace: 3 });
     void pushScreen(page, 'androidAudioPlayer', {
       text,
       title: 'Short',
@@ -187,10 +197,19 @@ test.describe('device-voice player', () => {
     }).catch(() => undefined);
     await expect(page.getByTestId('loading-veil')).toHaveCount(0);
     await page.getByTestId('play-button').click();
+    await expect(page.getByTestId('play-button')).toHaveAttribute('data-playing', 'true');
     await page.waitForTimeout(100);
     await page.getByTestId('play-button').click();
     await expect(page.getByTestId('play-button')).toHaveAttribute('data-playing', 'false');
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(200);
+    await page.evaluate(() =>
+      (
+        window as unknown as { __scriptedSpeech: { setVoices(list: unknown[]): void } }
+      ).__scriptedSpeech.setVoices([
+        { name: 'Scripted English (United States)', lang: 'en-US', default: true },
+      ]),
+    );
+    expect(await speechLog(page)).toEqual([]);
     await page.getByTestId('play-button').click();
     await expect.poll(async () => (await speechLog(page)).length, { timeout: 10_000 }).toBe(3);
     await expect.poll(() => speaking(page)).toBe(false);
@@ -274,7 +293,7 @@ test.describe('device-voice player', () => {
     );
     const { text } = (await shared.jsonValue()) as { text: string };
     expect(text.startsWith('You can listen to this text using YORA https://')).toBe(true);
-    expect(text).toContain('\n\nBeta sentence 1 has some words.');
+    expect(text.endsWith('https://yora.example/app\n\n' + PARTS[1])).toBe(true);
   });
 });
 
