@@ -1,4 +1,4 @@
-// The parts of autocannon's API the load run uses.
+// The parts of autocannon's API the load runs use.
 declare module 'autocannon' {
   interface Percentiles {
     average: number;
@@ -19,11 +19,20 @@ declare module 'autocannon' {
     requests: Percentiles & { sent: number };
     duration: number;
   }
+  interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** Called before each request is sent; what it returns is sent. */
+    setupRequest?: (request: Request) => Request;
+  }
   interface Options {
     url: string;
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    requests?: Request[];
     connections?: number;
     duration?: number;
     timeout?: number;

@@ -41,6 +41,32 @@ describe('version', () => {
   });
 });
 
+describe('deployment settings', () => {
+  it.each([
+    [{}, false],
+    [{ TRUST_PROXY: 'true' }, true],
+    [{ TRUST_PROXY: '2' }, 2],
+    [{ TRUST_PROXY: '10.0.0.0/8, 192.0.2.7' }, ['10.0.0.0/8', '192.0.2.7']],
+  ])('%j trusts the proxies %j', (env, trusted) => {
+    expect(readServerSettings(env).trustProxy).toEqual(trusted);
+  });
+
+  it('refuses a speech budget too small for the longest text', () => {
+    expect(() => readServerSettings({ SPEECH_BUDGET_CHARS_PER_MINUTE: '5000' })).toThrow(/SPEECH_MAX_TEXT/);
+    expect(readServerSettings({ SPEECH_BUDGET_CHARS_PER_MINUTE: '10000' }).speechBudgetPerMinute).toBe(
+      10_000,
+    );
+  });
+
+  it('has the bounds of the speech service by default', () => {
+    const settings = readServerSettings({});
+    expect(settings.speechCacheMaxBytes).toBe(2 * 1024 ** 3);
+    expect(settings.speechTimeoutMs).toBeGreaterThan(0);
+    expect(settings.databaseUrl).toBe('');
+    expect(settings.redisUrl).toBe('');
+  });
+});
+
 describe('bad requests', () => {
   it.each([
     ['broken JSON', 'application/json', '{"uid": ', 400],

@@ -1,32 +1,47 @@
+// First: starts the database worker before the rest of the bundle evaluates.
+import './platform/web/early-start';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
 import { showFirstScreen } from './app/first-screen';
 import { MyApp } from './app/MyApp';
+import { prefetchScreens } from './app/lazy-screen';
 import { SCREEN_VIEWS } from './app/screen-registry';
 import { ScreenStack } from './app/screen-stack';
 import { StackNavigator } from './app/stack-navigator';
 import { startUp, type StartOutcome } from './app/startup';
 import { StartupFailure } from './app/StartupFailure';
-import { ToastOverlay } from './app/ToastOverlay';
 import { createPlatform } from './platform/create-platform';
+import { WebAppUpdates } from './platform/web/web-app-updates';
 import { readSettings } from './settings';
 import { installFontLoader } from './widgets/text-style-css';
 
 const e2e = import.meta.env.VITE_E2E === '1';
+// Toasts are drawn with an Ionic element the first screen does not need: it loads just after.
+const ToastOverlay = lazy(() => import('./app/ToastOverlay').then((m) => ({ default: m.ToastOverlay })));
 
 setupIonicReact({ mode: 'md', animated: !e2e });
 
 async function main(root: Root): Promise<void> {
   const platform = await createPlatform();
+  // The offline web app; the Android app carries its files and updates with the store.
+  const updates =
+    platform.kind === 'web' && import.meta.env.PROD
+      ? new WebAppUpdates(import.meta.env.BASE_URL + 'sw.js')
+      : undefined;
+  if (updates && (await updates.applyWaitingVersion())) return;
   installFontLoader(platform.fonts);
   const settings = readSettings(import.meta.env);
-  const toastOverlay = platform.drawnToasts ? <ToastOverlay toasts={platform.drawnToasts} /> : null;
+  const toastOverlay = platform.drawnToasts ? (
+    <Suspense fallback={null}>
+      <ToastOverlay toasts={platform.drawnToasts} />
+    </Suspense>
+  ) : null;
 
   const show = (outcome: StartOutcome) => {
     if (!outcome.ok) {
@@ -42,7 +57,7 @@ async function main(root: Root): Promise<void> {
       return;
     }
     const stack = new ScreenStack<ReactNode>(() => platform.backButton.exitApp());
-    const nav = new StackNavigator(stack, SCREEN_VIEWS);
+    const nav = new StackNavigator(stack, SCREEN_VIEWS, updates);
     showFirstScreen(nav, outcome.languageChosen, outcome.fontColour);
     if (e2e) Object.assign(window, { __yora: { ctx: outcome.ctx, stack, nav } });
     render(
@@ -55,6 +70,16 @@ async function main(root: Root): Promise<void> {
   };
 
   show(await startUp(platform, settings));
+  whenIdle(() => {
+    updates?.register();
+    void prefetchScreens();
+  });
+}
+
+/** After the first screen has drawn: work that must not slow the start. */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1000);
 }
 
 /** A start that fails before the library step (e.g. storage the browser refuses) still says so. */

@@ -1,3 +1,4 @@
+import ipaddr from 'ipaddr.js';
 import type { Redis } from 'ioredis';
 
 export type BudgetAnswer = { granted: true } | { granted: false; retryAfterMs: number };
@@ -97,4 +98,17 @@ export class RedisSpeechBudget implements SpeechBudget {
   }
 
   async close(): Promise<void> {}
+}
+
+/**
+ * Whose budget a client address draws on, counted as the request limits count it: an IPv6 client
+ * is given a whole /64 network, so its addresses there share one budget; an IPv4 address mapped
+ * into IPv6 counts as the IPv4 address.
+ */
+export function budgetHolder(ip: string): string {
+  if (!ipaddr.isValid(ip)) return ip;
+  const address = ipaddr.process(ip);
+  if (address.kind() === 'ipv4') return address.toString();
+  const bytes = address.toByteArray().fill(0, 8);
+  return `${ipaddr.fromByteArray(bytes).toString()}/64`;
 }

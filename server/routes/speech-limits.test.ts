@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, createSpeechService } from '../app';
 import { connectRedis } from '../limits/redis';
+import { budgetHolder } from '../limits/speech-budget';
 import type { ServerSettings } from '../settings';
 import type { SpeechService } from '../speech/speech-service';
 import { backendCases, testSettings, type Backends } from '../test/test-app';
@@ -116,6 +117,13 @@ describe.each(backendCases)('speech budget on %s', (_name, backends) => {
     expect(sample.statusCode).toBe(429);
   });
 
+  it('is one for all addresses of an IPv6 /64 network', async () => {
+    expect((await speak(app, 'speechAudio', text('twelve'), '2001:db8:1:2::1')).statusCode).toBe(200);
+    expect((await speak(app, 'speechAudio', text('thirteen'), '2001:db8:1:2:ffff::9')).statusCode).toBe(200);
+    expect((await speak(app, 'speechAudio', text('fourteen'), '2001:db8:1:2:abcd::3')).statusCode).toBe(429);
+    expect((await speak(app, 'speechAudio', text('fourteen'), '2001:db8:1:3::1')).statusCode).toBe(200);
+  });
+
   it(`is ${backends.redis ? 'shared by the instances' : 'kept by each instance for itself'}`, async () => {
     const other = await speechApp((s) => {
       budget(s);
@@ -139,5 +147,16 @@ describe('voice samples', () => {
       statuses.push((await app.inject({ method: 'GET', url: '/latest/voiceSample/JaneHD.mp3' })).statusCode);
     }
     expect(statuses).toEqual([200, 200, 429]);
+  });
+});
+
+describe('budget holder', () => {
+  it.each([
+    ['198.51.100.7', '198.51.100.7'],
+    ['::ffff:198.51.100.7', '198.51.100.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+  ])('%s draws on the budget of %s', (ip, holder) => {
+    expect(budgetHolder(ip)).toBe(holder);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, textField } from '../http-error';
+import { budgetHolder } from '../limits/speech-budget';
 import type { SpeechRequest, SpeechService } from '../speech/speech-service';
 import { espeakEngineId, findEspeakVoice, sampleSentence } from '../speech/voices';
 import { sendBytes } from './send-bytes';
@@ -27,12 +28,12 @@ export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOpt
   };
 
   app.post('/speechAudio', routeOptions, async (request, reply) => {
-    const audio = await speech.get(speechRequest(request), 'audio', request.ip);
+    const audio = await speech.get(speechRequest(request), 'audio', budgetHolder(request.ip));
     return sendBytes(request, reply, audio, 'audio/mpeg');
   });
 
   app.post('/speechMarks', routeOptions, async (request, reply) => {
-    const marks = await speech.get(speechRequest(request), 'marks', request.ip);
+    const marks = await speech.get(speechRequest(request), 'marks', budgetHolder(request.ip));
     return reply.type('text/plain; charset=utf-8').send(marks);
   });
 
@@ -46,7 +47,7 @@ export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOpt
       const audio = await speech.get(
         { engine: espeakEngineId, voiceId: voice.voiceId, text: sampleSentence(voice) },
         'audio',
-        request.ip,
+        budgetHolder(request.ip),
       );
       reply.header('Cache-Control', 'public, max-age=86400');
       return sendBytes(request, reply, audio, 'audio/mpeg');

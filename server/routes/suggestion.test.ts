@@ -58,7 +58,9 @@ describe('POST /suggestion', () => {
 
   it('keeps the uid of the verified token of a signed-in sender', { timeout: 30_000 }, async () => {
     const user = newUser();
-    expect((await app.inject({ method: 'POST', url: '/latest/registerUser', payload: user })).json()).toEqual({});
+    expect((await app.inject({ method: 'POST', url: '/latest/registerUser', payload: user })).json()).toEqual(
+      {},
+    );
     const { idToken, uid } = await signIn(user.email, user.password);
     expect((await sendForm('More voices', { authorization: `Bearer ${idToken}` })).statusCode).toBe(200);
     expect((await added()).map((s) => [s.text, s.uid])).toEqual([['More voices', uid]]);
@@ -81,7 +83,11 @@ describe('POST /suggestion', () => {
     ['251 characters', { text: 'a'.repeat(251) }],
     ['10,000 characters', { text: 'a'.repeat(10_000) }],
   ])('answers 400 for %s and keeps nothing', async (_case, payload) => {
-    const answer = await app.inject({ method: 'POST', url: '/latest/suggestion', payload: payload as object });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/latest/suggestion',
+      payload: payload as object,
+    });
     expect(answer.statusCode).toBe(400);
     expect(answer.json().error).toEqual(expect.any(String));
     expect(await added()).toEqual([]);
@@ -97,8 +103,13 @@ describe('POST /suggestion rate limit', () => {
       const statuses: number[] = [];
       for (let i = 0; i < 3; i++) {
         statuses.push(
-          (await limited.inject({ method: 'POST', url: '/latest/suggestion', payload: { text: `idea ${i}` } }))
-            .statusCode,
+          (
+            await limited.inject({
+              method: 'POST',
+              url: '/latest/suggestion',
+              payload: { text: `idea ${i}` },
+            })
+          ).statusCode,
         );
       }
       expect(statuses).toEqual([200, 200, 429]);

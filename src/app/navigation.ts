@@ -1,4 +1,6 @@
 import type { AndroidAudioPlayerInputs } from '../screens/library/android-players/device-player/android-audio-player-controller';
+import type { PremiumAndroidPlayerInputs } from '../screens/library/android-players/premium-player/premium-android-player-controller';
+import type { ScanPage } from '../screens/library/scanner/page-capture';
 import type { BackRule, ScreenHandle } from './screen-stack';
 
 /** Props of a screen that needs none. */
@@ -15,6 +17,20 @@ export interface Screens {
   onboarding: { props: NoProps; result: undefined };
   /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
   mainPage: { props: { loadingColor: number }; result: undefined };
+  /** The settings, opened from the library, which reads its design and labels again when it closes. */
+  settingsPage: { props: NoProps; result: undefined };
+  /** How to reach support: the enquiry page or the issue-report page. */
+  customerService: { props: { generalEnquiry: boolean }; result: undefined };
+  /** The server-voice player; hands back "free" after the last part, else the current part number. */
+  premiumAndroidPlayer: { props: PremiumAndroidPlayerInputs; result: string };
+  /** The crop screen on a picture; hands back the cropped JPEG, nothing when left. */
+  cropImage: { props: { image: Blob; title: string }; result: Blob };
+  /** The multi-page scanner on the page list it shares with its opener (emptied when it closes). */
+  scannerGrid: { props: { pages: ScanPage[] }; result: undefined };
+  /** The design of the whole app; leaving after a change goes through the redesign page. */
+  customiseYora: { props: NoProps; result: undefined };
+  /** Rebuilds the library in the new design after a short pause. */
+  redesignAppSpinner: { props: NoProps; result: undefined };
   /** The invitation to recommend the app, with its five texts already translated. */
   sharePopup: {
     props: {
@@ -32,6 +48,14 @@ export interface Screens {
   androidAudioPlayer: { props: AndroidAudioPlayerInputs; result: string };
   /** A suggestion after a low rating; the flag says it came from the rating dialog. */
   suggestionPage: { props: { fromRatingDialog: boolean }; result: undefined };
+  /** Signing in; hands back whether it signed the user in. */
+  loginPage: { props: NoProps; result: boolean };
+  /** Creating an account; on success it closes together with the screen beneath it. */
+  registrationPage: { props: NoProps; result: undefined };
+  /** Editing the signed-in user's profile, opened with the names as they are. */
+  profilePage: { props: { userName: string; firstName: string; lastName: string }; result: undefined };
+  /** An online survey form; `registrationSurvey` picks the one asked after a registration attempt. */
+  surveyPage: { props: { registrationSurvey: boolean }; result: undefined };
 }
 
 export type ScreenName = keyof Screens;
@@ -64,4 +88,6 @@ export interface Navigator {
 /** How the system back action treats a screen until the screen sets its own rule. */
 export const DEFAULT_BACK_RULES: Partial<Record<ScreenName, BackRule>> = {
   mainPage: 'ignore',
+  // Leaving registration takes the back arrow, which may ask for the survey first.
+  registrationPage: 'ignore',
 };

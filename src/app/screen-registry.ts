@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from './lazy-screen';
 import { ChooseLanguage } from '../screens/library/choose-language/ChooseLanguage';
 import { MainPage } from '../screens/library/main-page/MainPage';
 import type { ScreenViews } from './stack-navigator';
@@ -10,8 +10,36 @@ import type { ScreenViews } from './stack-navigator';
 export const SCREEN_VIEWS: ScreenViews = {
   chooseLanguage: ChooseLanguage,
   mainPage: MainPage,
+  premiumAndroidPlayer: lazy(() =>
+    import('../screens/library/android-players/premium-player/PremiumAndroidPlayer').then((m) => ({
+      default: m.PremiumAndroidPlayer,
+    })),
+  ),
+  cropImage: lazy(() =>
+    import('../screens/library/crop-image/CropImage').then((m) => ({ default: m.CropImage })),
+  ),
+  scannerGrid: lazy(() =>
+    import('../screens/library/scanner/ScannerGrid').then((m) => ({ default: m.ScannerGrid })),
+  ),
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
+  ),
+  settingsPage: lazy(() =>
+    import('../screens/library/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+  ),
+  customerService: lazy(() =>
+    import('../screens/library/support/CustomerService').then((m) => ({ default: m.CustomerService })),
+  ),
+  surveyPage: lazy(() =>
+    import('../screens/library/support/SurveyPage').then((m) => ({ default: m.SurveyPage })),
+  ),
+  customiseYora: lazy(() =>
+    import('../screens/library/customise/CustomiseYora').then((m) => ({ default: m.CustomiseYora })),
+  ),
+  redesignAppSpinner: lazy(() =>
+    import('../screens/library/customise/RedesignAppSpinner').then((m) => ({
+      default: m.RedesignAppSpinner,
+    })),
   ),
   sharePopup: lazy(() =>
     import('../screens/library/share-popup/SharePopup').then((m) => ({ default: m.SharePopup })),
@@ -26,5 +54,12 @@ export const SCREEN_VIEWS: ScreenViews = {
   ),
   suggestionPage: lazy(() =>
     import('../screens/library/support/SuggestionPage').then((m) => ({ default: m.SuggestionPage })),
+  ),
+  loginPage: lazy(() => import('../screens/library/login/LoginPage').then((m) => ({ default: m.LoginPage }))),
+  registrationPage: lazy(() =>
+    import('../screens/library/registration/RegistrationPage').then((m) => ({ default: m.RegistrationPage })),
+  ),
+  profilePage: lazy(() =>
+    import('../screens/library/profile/EditUser').then((m) => ({ default: m.EditUser })),
   ),
 };

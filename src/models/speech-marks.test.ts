@@ -10,7 +10,12 @@ describe('reading a speech-marks file', () => {
     ['one object and its line feed', mark(6) + '\n', [6], ['Hello']],
     ['two objects', mark(0, 'Hi') + '\n' + mark(350, 'you') + '\n', [0, 350], ['Hi', 'you']],
     ['any one character after the last object', mark(6) + '\r', [6], ['Hello']],
-    ['keys in another order and spaces', '{ "value": "Hé", "end": 5, "start": 0, "type": "x", "time": 7 }\n', [7], ['Hé']],
+    [
+      'keys in another order and spaces',
+      '{ "value": "Hé", "end": 5, "start": 0, "type": "x", "time": 7 }\n',
+      [7],
+      ['Hé'],
+    ],
     ['a negative integer', mark(-3) + '\n', [-3], ['Hello']],
   ])('%s parses', (_case, file, times, values) => {
     const parsed = parseSpeechMarks(bytes(file));

@@ -72,12 +72,18 @@ export function parseSpeechMarks(bytes: Uint8Array): ParsedSpeechMarks {
   const marks: SpeechMarks[] = [];
   const values: string[] = [];
   for (const element of parsed) {
-    if (element === null || typeof element !== 'object' || Array.isArray(element) || element instanceof JsonNumber) {
+    if (
+      element === null ||
+      typeof element !== 'object' ||
+      Array.isArray(element) ||
+      element instanceof JsonNumber
+    ) {
       throw new SpeechMarksFormatError('an element is not an object');
     }
     for (const value of Object.values(element)) {
       // Every "}" became "},": a text holding one had a "}" of its own, which cuts the file wrongly.
-      if (typeof value === 'string' && value.includes('}')) throw new SpeechMarksFormatError('a text holds "}"');
+      if (typeof value === 'string' && value.includes('}'))
+        throw new SpeechMarksFormatError('a text holds "}"');
     }
     marks.push(SpeechMarks.fromJson(element));
     values.push(element.value as string);
@@ -106,7 +112,11 @@ class JsonReader {
     if (c === '{') return this.object();
     if (c === '[') return this.array();
     if (c === '"') return this.string();
-    for (const [word, value] of [['true', true], ['false', false], ['null', null]] as const) {
+    for (const [word, value] of [
+      ['true', true],
+      ['false', false],
+      ['null', null],
+    ] as const) {
       if (this.text.startsWith(word, this.at)) {
         this.at += word.length;
         return value;

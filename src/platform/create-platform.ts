@@ -1,40 +1,41 @@
 import { Capacitor } from '@capacitor/core';
-import { NO_ACCOUNT, unavailable, type Platform } from './platform';
-import type {
-  DocumentPicker,
-  ImageCapture,
-  PdfTextExtractor,
-  TextRecognition,
-} from './ports';
+import type { Platform } from './platform';
 import { WebAnalytics } from './web/web-analytics';
 import { WebAssets } from './web/web-assets';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
 import { WebClipboard } from './web/web-clipboard';
+import { WebDocumentPicker } from './web/web-document-picker';
 import { WebDocumentsDirectory } from './web/web-documents-directory';
 import { WebEmbeddedWebView } from './web/web-embedded-web-view';
+import { WebAuthentication } from './web/web-authentication';
 import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
 import { WebHttpClient } from './web/web-http';
+import { WebImageCapture } from './web/web-image-capture';
 import { WebInAppReview } from './web/web-in-app-review';
 import { WebKeepAwake } from './web/web-keep-awake';
 import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNotificationPermission } from './web/web-notification-permission';
 import { WebOpener } from './web/web-opener';
 import { WebOrientationLock } from './web/web-orientation-lock';
+import { WebPdfTextExtractor } from './web/web-pdf-text';
 import { WebPersistentStorage } from './web/web-persistent-storage';
 import { WebPreferences } from './web/web-preferences';
 import { documentReady } from './web/web-ready';
 import { WebShareSheet } from './web/web-share-sheet';
 import { WebSpeechEngine } from './web/web-speech-engine';
 import { WebSqlFactory } from './web/web-sql';
+import { WebTextRecognition } from './web/web-text-recognition';
 import { WebToastHost } from './web/web-toast-host';
 import { WebWindowPresence } from './web/web-window-presence';
 
 /** The web adapters, also the base of the Android platform (the web view runs the same code). */
 export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
+  const firebase = new WebFirebase();
+  const auth = new WebAuthentication(firebase);
   const documents = new WebDocumentsDirectory();
   const clipboard = new WebClipboard();
   const notifications = new WebLocalNotifications();
@@ -59,14 +60,15 @@ export function createWebPlatform(): Platform {
     opener: new WebOpener(),
     share: new WebShareSheet(clipboard, documents),
     backButton: new WebBackButton(),
-    firebase: new WebFirebase(),
+    firebase,
+    auth,
     http: new WebHttpClient(),
-    idTokens: NO_ACCOUNT,
+    idTokens: auth,
     notifications,
-    documentPicker: unavailable<DocumentPicker>('Document picker'),
-    pdfText: unavailable<PdfTextExtractor>('PDF text extraction'),
-    imageCapture: unavailable<ImageCapture>('Camera and gallery'),
-    textRecognition: unavailable<TextRecognition>('Text recognition'),
+    documentPicker: new WebDocumentPicker(),
+    pdfText: new WebPdfTextExtractor(),
+    imageCapture: new WebImageCapture(),
+    textRecognition: new WebTextRecognition(),
     review: new WebInAppReview(),
     analytics: new WebAnalytics(),
     haptics: new WebHaptics(),

@@ -2,6 +2,7 @@ import type {
   Analytics,
   Assets,
   AudioPlayerFactory,
+  Authentication,
   BackButton,
   Clipboard,
   DocumentPicker,
@@ -55,6 +56,8 @@ export interface Platform {
   share: ShareSheet;
   backButton: BackButton;
   firebase: FirebaseCore;
+  /** Accounts; loads the authentication service at its first use. */
+  auth: Authentication;
   http: HttpClient;
   /** The signed-in account's id and ID token for the REST server's user endpoints. */
   idTokens: IdTokenSource;
@@ -85,6 +88,6 @@ export function unavailable<T extends object>(service: string): T {
 
 /** Nobody is signed in: what a build without account support answers. */
 export const NO_ACCOUNT: IdTokenSource = Object.freeze({
-  currentUserId: () => undefined,
+  currentUserId: async () => undefined,
   currentIdToken: async () => undefined,
 });

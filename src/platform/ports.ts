@@ -219,6 +219,28 @@ export interface FirebaseCore {
   }): Promise<void>;
 }
 
+/** A signed-in account of the authentication service. */
+export interface AuthUser {
+  /** Names the user's profile on the REST server. */
+  uid: string;
+  email: string;
+}
+
+/**
+ * E-mail and password accounts of the authentication service; also the ID-token source of the
+ * server client. A failed call rejects with an error whose `code` is the service's own text code
+ * (for example "auth/invalid-credential"); a failure without one (the service could not be
+ * loaded) has no `code`.
+ */
+export interface Authentication extends IdTokenSource {
+  signIn(email: string, password: string): Promise<AuthUser>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Afterwards there is no current user. */
+  signOut(): Promise<void>;
+  /** The signed-in user once the stored sign-in has been read; undefined when nobody is signed in. */
+  currentUser(): Promise<AuthUser | undefined>;
+}
+
 export interface HttpAnswer {
   status: number;
   headers: Headers;
@@ -247,8 +269,11 @@ export interface HttpClient {
  * over Firebase Authentication; without an account both answer undefined.
  */
 export interface IdTokenSource {
-  /** The signed-in account's user id (Firebase uid); undefined when nobody is signed in. */
-  currentUserId(): string | undefined;
+  /**
+   * The signed-in account's user id (Firebase uid); undefined when nobody is signed in. It waits
+   * for the authentication service, which is loaded at its first use and reads the stored sign-in.
+   */
+  currentUserId(): Promise<string | undefined>;
   /** A valid ID token of that account (refreshed when near its end); undefined when nobody is signed in. */
   currentIdToken(): Promise<string | undefined>;
 }
@@ -268,27 +293,56 @@ export interface LocalNotifications {
   cancel(id: number): Promise<void>;
 }
 
-/** The user picks one PDF; undefined when the picker was cancelled. */
-export interface DocumentPicker {
-  pickPdf(): Promise<string | undefined>;
+/** A file the user picked, read into memory (a browser has no paths to hand on). */
+export interface PickedFile {
+  name: string;
+  data: Blob;
 }
 
-/** Text of every page in page order, as one text. */
+/** The user picks one PDF; undefined when the picker was cancelled. */
+export interface DocumentPicker {
+  pickPdf(): Promise<PickedFile | undefined>;
+}
+
+/**
+ * Text of every page in page order, as one text: the lines of a page joined with line breaks,
+ * pages joined with a line break. Rejects when the file cannot be read as a PDF (encrypted,
+ * damaged, not a PDF at all). `onPage` reports each page read, for a progress text.
+ */
 export interface PdfTextExtractor {
-  extractText(path: string): Promise<string>;
+  extractText(pdf: Blob, onPage?: (page: number, pages: number) => void): Promise<string>;
 }
 
 export type ImageSource = 'camera' | 'gallery';
 
-/** Camera or gallery picture, then the crop screen; undefined when the user left either. */
+/**
+ * A camera or gallery picture, upright (its orientation tag applied) and scaled down so its long
+ * side is at most `maxSide` pixels, as a JPEG: phone photos are too large to keep twenty of.
+ * Undefined when the user left the picker; rejects with a readable message when the file is no
+ * picture the device can decode.
+ */
 export interface ImageCapture {
-  pick(source: ImageSource): Promise<string | undefined>;
-  crop(path: string, options: { title: string }): Promise<string | undefined>;
+  pick(source: ImageSource, maxSide: number): Promise<Blob | undefined>;
 }
 
-/** On-device recognition of Latin script: the blocks of one image in reading order. */
+/** One recognised block of text; the lines of a block are separated by line feeds. */
+export interface RecognisedBlock {
+  text: string;
+}
+
+/** A recogniser for one run of pages, released with `close`. */
+export interface TextRecogniser {
+  /** The blocks of one image in reading order. */
+  recognise(image: Blob): Promise<RecognisedBlock[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * On-device recognition of Latin script. Starting a recogniser may take seconds (the browser's
+ * loads its model), so a run of pages shares one.
+ */
 export interface TextRecognition {
-  recognise(imagePath: string): Promise<{ text: string }[]>;
+  start(): Promise<TextRecogniser>;
 }
 
 /** The application store's own review prompt. */

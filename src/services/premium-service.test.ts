@@ -13,7 +13,10 @@ function service(baseUrl: string, requestTimeoutMs = 20_000) {
   const documents = new MemoryDocumentsDirectory();
   const http = new RecordingHttpClient();
   const platform = { documents, http, idTokens: NO_ACCOUNT } as Partial<Platform> as Platform;
-  const premium = new PremiumService({ platform, settings: { ...readSettings({}), restBaseUrl: baseUrl, requestTimeoutMs } });
+  const premium = new PremiumService({
+    platform,
+    settings: { ...readSettings({}), restBaseUrl: baseUrl, requestTimeoutMs },
+  });
   return { premium, documents, http };
 }
 
@@ -26,7 +29,11 @@ describe('cache names', () => {
 describe('punctuateSentence', () => {
   const { premium } = service('http://unused');
   it.each([
-    ['Hello, world. How are you?', ['Hello', 'world', 'How', 'are', 'you'], ['Hello,', 'world.', 'How', 'are', 'you?']],
+    [
+      'Hello, world. How are you?',
+      ['Hello', 'world', 'How', 'are', 'you'],
+      ['Hello,', 'world.', 'How', 'are', 'you?'],
+    ],
     // The search goes on from the matched index itself: index 0 is now "no," so the second "no" is index 1.
     ['no, no.', ['no', 'no'], ['no,', 'no.']],
     ['Hi. Hi.', ['Hi', 'Hi'], ['Hi.', 'Hi.']],
@@ -69,7 +76,14 @@ describe('PremiumService against the REST server', () => {
     expect(http.sent).toEqual(['/latest/speechAudio', '/latest/speechMarks']);
     expect(marks.length).toBe(6);
     expect(marks.every((m) => m instanceof SpeechMarks && Number.isInteger(m.time))).toBe(true);
-    expect(await premium.getWordsFromFile(name, text)).toEqual(['Hello,', 'world.', 'How', 'are', 'you', 'today?']);
+    expect(await premium.getWordsFromFile(name, text)).toEqual([
+      'Hello,',
+      'world.',
+      'How',
+      'are',
+      'you',
+      'today?',
+    ]);
 
     // Whatever voice or text is passed, an existing file is used as it is.
     expect(await premium.getPremiumSpeech('other', name, 'other text', 'other')).toBe(path);
@@ -108,25 +122,31 @@ describe('PremiumService against the REST server', () => {
   it.each([
     ['a voice id the server does not know', { voiceId: 'NoSuchVoice', text }, 400],
     ['a part with no words', { voiceId: voice.voiceId, text: '... --- !!!' }, 400],
-  ])('%s is refused and leaves no file', async (_case, request, status) => {
-    const { premium, documents } = service(server.baseUrl);
-    const name = cacheNameOf('Bad', request.voiceId, voice.engine, 1);
-    const audio = premium.getPremiumSpeech(voice.engine, name, request.text, request.voiceId);
-    await expect(audio).rejects.toMatchObject({ name: 'SpeechRequestError', status });
-    const marks = premium.getPremiumSpeechMarks(voice.engine, name, request.text, request.voiceId);
-    await expect(marks).rejects.toBeInstanceOf(SpeechRequestError);
-    expect(await documents.list()).toEqual([]);
-  }, 60_000);
+  ])(
+    '%s is refused and leaves no file',
+    async (_case, request, status) => {
+      const { premium, documents } = service(server.baseUrl);
+      const name = cacheNameOf('Bad', request.voiceId, voice.engine, 1);
+      const audio = premium.getPremiumSpeech(voice.engine, name, request.text, request.voiceId);
+      await expect(audio).rejects.toMatchObject({ name: 'SpeechRequestError', status });
+      const marks = premium.getPremiumSpeechMarks(voice.engine, name, request.text, request.voiceId);
+      await expect(marks).rejects.toBeInstanceOf(SpeechRequestError);
+      expect(await documents.list()).toEqual([]);
+    },
+    60_000,
+  );
 });
 
 describe('PremiumService against a faulty server', () => {
   type Answer = (response: ServerResponse) => void;
   let answer: Answer = () => undefined;
   let faulty: Awaited<ReturnType<typeof startHttpTestServer>>;
-  const send = (status: number, type: string, body: string | Buffer): Answer => (response) => {
-    response.writeHead(status, { 'content-type': type });
-    response.end(body);
-  };
+  const send =
+    (status: number, type: string, body: string | Buffer): Answer =>
+    (response) => {
+      response.writeHead(status, { 'content-type': type });
+      response.end(body);
+    };
   const mp3 = Buffer.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0]);
 
   beforeAll(async () => {
@@ -140,11 +160,25 @@ describe('PremiumService against a faulty server', () => {
     ['an error status', send(500, 'application/json', '{"error":"Internal server error"}'), 'audio', '500'],
     ['an HTML page for audio', send(200, 'text/html', '<html>Proxy error</html>'), 'audio', 'not MP3'],
     ['an empty audio body', send(200, 'audio/mpeg', ''), 'audio', 'empty'],
-    ['an HTML page for marks', send(200, 'text/html', '<html>Proxy error</html>\n'), 'marks', 'cannot be read'],
-    ['marks cut off', send(200, 'text/plain', '{"time":0,"type":"word","start":0,"end":1,"value":"a"}\n{"time":5'), 'marks', 'cannot be read'],
+    [
+      'an HTML page for marks',
+      send(200, 'text/html', '<html>Proxy error</html>\n'),
+      'marks',
+      'cannot be read',
+    ],
+    [
+      'marks cut off',
+      send(200, 'text/plain', '{"time":0,"type":"word","start":0,"end":1,"value":"a"}\n{"time":5'),
+      'marks',
+      'cannot be read',
+    ],
     [
       'marks going backwards',
-      send(200, 'text/plain', '{"time":500,"type":"word","start":0,"end":1,"value":"a"}\n{"time":100,"type":"word","start":2,"end":3,"value":"b"}\n'),
+      send(
+        200,
+        'text/plain',
+        '{"time":500,"type":"word","start":0,"end":1,"value":"a"}\n{"time":100,"type":"word","start":2,"end":3,"value":"b"}\n',
+      ),
       'marks',
       'backwards',
     ],
@@ -160,15 +194,22 @@ describe('PremiumService against a faulty server', () => {
     await expect(fetch).rejects.toBeInstanceOf(SpeechRequestError);
     expect(await documents.list()).toEqual([]);
     // The next use asks again and stores a good answer.
-    answer = kind === 'audio' ? send(200, 'audio/mpeg', mp3) : send(200, 'text/plain', '{"time":0,"type":"word","start":0,"end":5,"value":"Hello"}\n');
-    await (kind === 'audio' ? premium.getPremiumSpeech('e', 'K2m-v-e-1', 'Hello', 'v') : premium.getPremiumSpeechMarks('e', 'K2m-v-e-1', 'Hello', 'v'));
+    answer =
+      kind === 'audio'
+        ? send(200, 'audio/mpeg', mp3)
+        : send(200, 'text/plain', '{"time":0,"type":"word","start":0,"end":5,"value":"Hello"}\n');
+    await (kind === 'audio'
+      ? premium.getPremiumSpeech('e', 'K2m-v-e-1', 'Hello', 'v')
+      : premium.getPremiumSpeechMarks('e', 'K2m-v-e-1', 'Hello', 'v'));
     expect(await documents.list()).toHaveLength(1);
   });
 
   it('a server that does not answer in time ends the fetch with a time-out and stores nothing', async () => {
     answer = () => undefined;
     const { premium, documents } = service(faulty.origin, 300);
-    await expect(premium.getPremiumSpeech('e', 'K2m-v-e-1', 'Hello', 'v')).rejects.toBeInstanceOf(RequestTimeoutError);
+    await expect(premium.getPremiumSpeech('e', 'K2m-v-e-1', 'Hello', 'v')).rejects.toBeInstanceOf(
+      RequestTimeoutError,
+    );
     expect(await documents.list()).toEqual([]);
   });
 
@@ -176,7 +217,9 @@ describe('PremiumService against a faulty server', () => {
     answer = send(200, 'audio/mpeg', mp3);
     const { premium, documents } = service(faulty.origin);
     documents.quotaBytes = 4;
-    await expect(premium.getPremiumSpeech('e', 'K2m-v-e-1', 'Hello', 'v')).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(premium.getPremiumSpeech('e', 'K2m-v-e-1', 'Hello', 'v')).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
     expect(await documents.list()).toEqual([]);
   });
 

@@ -81,14 +81,20 @@ export class PremiumService {
     const path = await this.getSpeechFile(cacheName);
     await this.fetchOnce(path, () =>
       this.request('/speechAudio', { engine, parsedText: text, voiceId }, (answer) => {
-        if (!looksLikeMp3(answer.bytes)) throw new SpeechRequestError('/speechAudio', 0, 'the answer is not MP3 audio');
+        if (!looksLikeMp3(answer.bytes))
+          throw new SpeechRequestError('/speechAudio', 0, 'the answer is not MP3 audio');
       }),
     );
     return path;
   }
 
   /** The part's speech marks, fetching the file first when it is not cached. */
-  async getPremiumSpeechMarks(engine: string, cacheName: string, text: string, voiceId: string): Promise<SpeechMarks[]> {
+  async getPremiumSpeechMarks(
+    engine: string,
+    cacheName: string,
+    text: string,
+    voiceId: string,
+  ): Promise<SpeechMarks[]> {
     const path = marksPath(cacheName);
     await this.fetchOnce(path, () =>
       this.request('/speechMarks', { parsedText: text, voiceId, engine }, (answer) => {
@@ -124,7 +130,9 @@ export class PremiumService {
 
   /** Waits for a fetch of the file that is running; resolves at once when there is none. */
   async settled(path: string): Promise<void> {
-    await fetchesOf(this.documents).get(path)?.catch(() => undefined);
+    await fetchesOf(this.documents)
+      .get(path)
+      ?.catch(() => undefined);
   }
 
   /**
@@ -177,7 +185,8 @@ export class PremiumService {
     check: (answer: HttpAnswer) => void,
   ): Promise<Uint8Array> {
     const answer = await this.server.postForm(path, fields);
-    if (answer.status < 200 || answer.status >= 300) throw new SpeechRequestError(path, answer.status, serverReason(answer));
+    if (answer.status < 200 || answer.status >= 300)
+      throw new SpeechRequestError(path, answer.status, serverReason(answer));
     if (answer.bytes.length === 0) throw new SpeechRequestError(path, 0, 'the answer is empty');
     check(answer);
     return answer.bytes;
@@ -192,7 +201,8 @@ function parseMarksAnswer(bytes: Uint8Array) {
   try {
     return parseSpeechMarks(bytes);
   } catch (error) {
-    if (error instanceof SpeechMarksFormatError) throw new SpeechRequestError('/speechMarks', 0, error.message);
+    if (error instanceof SpeechMarksFormatError)
+      throw new SpeechRequestError('/speechMarks', 0, error.message);
     throw error;
   }
 }

@@ -27,7 +27,7 @@ function serviceContext(baseUrl: string, idTokens: IdTokenSource = NO_ACCOUNT, r
 }
 
 const signedIn = (uid: string): IdTokenSource => ({
-  currentUserId: () => uid,
+  currentUserId: async () => uid,
   currentIdToken: async () => `token-of-${uid}`,
 });
 
@@ -74,6 +74,14 @@ describe('ServerService against the REST server', () => {
     const server = new ServerService(serviceContext(base, signedIn('u1')));
     const answer = parseJsonObject(await server.postRequestWithResponse('/userLastActive', { userId: 'u2' }));
     expect(booleanMember(answer, 'success')).toBe(false);
+  });
+
+  it("hands account callers the status with the body, so another user's refusal is no answer", async () => {
+    const server = new ServerService(serviceContext(base, signedIn('u1')));
+    const refused = await server.postJson('/userDetails', { uid: 'u2' });
+    expect(refused.status).toBe(403);
+    expect(parseJsonObject(refused.text)).toMatchObject({ error: expect.any(String) });
+    expect((await server.postJson('/userDetails', { uid: 'u1' })).status).toBe(200);
   });
 
   it('sends nothing to a user endpoint while nobody is signed in', async () => {

@@ -61,6 +61,15 @@ export class ServerService {
     return decodeBody(answer.bytes, answer.headers.get('content-type'));
   }
 
+  /**
+   * The same POST, answered with the status beside the body text, for callers that count only a
+   * 2xx answer (the account screens: a rate limit or an expired sign-in must not read as "no").
+   */
+  async postJson(path: string, map: Record<string, unknown>): Promise<{ status: number; text: string }> {
+    const answer = await this.post(path, { json: map });
+    return { status: answer.status, text: decodeBody(answer.bytes, answer.headers.get('content-type')) };
+  }
+
   /** POST of form fields (the speech endpoints); the raw answer, for bodies that are files. */
   async postForm(path: string, fields: Record<string, string>): Promise<HttpAnswer> {
     return this.post(path, { form: fields });

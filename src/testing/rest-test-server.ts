@@ -48,7 +48,11 @@ export class RecordingHttpClient implements HttpClient {
     return this.http.get(url, options);
   }
 
-  post(url: string, body: Parameters<HttpClient['post']>[1], options?: Parameters<HttpClient['post']>[2]): Promise<HttpAnswer> {
+  post(
+    url: string,
+    body: Parameters<HttpClient['post']>[1],
+    options?: Parameters<HttpClient['post']>[2],
+  ): Promise<HttpAnswer> {
     this.sent.push(new URL(url).pathname);
     return this.http.post(url, body, options);
   }

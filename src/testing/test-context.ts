@@ -36,6 +36,7 @@ export async function createTestContext(
     share: unavailable('Share sheet'),
     backButton: unavailable('Back button'),
     firebase: unavailable('Firebase'),
+    auth: unavailable('Authentication'),
     http: unavailable('HTTP client'),
     idTokens: NO_ACCOUNT,
     notifications: unavailable('Local notifications'),

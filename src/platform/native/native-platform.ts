@@ -3,9 +3,11 @@ import type { Platform } from '../platform';
 import { WebAudioPlayerFactory } from '../web/web-audio-player';
 import { NativeBackButton } from './native-back-button';
 import { NativeClipboard } from './native-clipboard';
+import { NativeDocumentPicker } from './native-document-picker';
 import { NativeHaptics } from './native-haptics';
 import { NativeInAppReview } from './native-in-app-review';
 import { NativeDocumentsDirectory } from './native-documents-directory';
+import { NativeImageCapture } from './native-image-capture';
 import { NativeKeepAwake } from './native-keep-awake';
 import { NativeLocalNotifications } from './native-local-notifications';
 import { NativeNotificationPermission } from './native-notification-permission';
@@ -14,6 +16,7 @@ import { NativePreferences } from './native-preferences';
 import { NativeShareSheet } from './native-share-sheet';
 import { NativeSpeechEngine } from './native-speech-engine';
 import { NativeSqlFactory } from './native-sql';
+import { NativeTextRecognition } from './native-text-recognition';
 import { NativeToastHost } from './native-toast-host';
 
 /** Android: device services through Capacitor, the rest as in the browser. */
@@ -46,6 +49,10 @@ export function createNativePlatform(web: Platform): Platform {
     share: new NativeShareSheet(clipboard, documents),
     // The web view's audio element plays the files of the native documents directory.
     audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
+    documentPicker: new NativeDocumentPicker(),
+    // PDF text comes from pdf.js in the web view, as in the browser.
+    imageCapture: new NativeImageCapture(),
+    textRecognition: new NativeTextRecognition(),
     // App storage on Android is the app's own: never evicted, and one window only.
     storage: { keep: async () => true },
     windows: { othersOpen: async () => false },

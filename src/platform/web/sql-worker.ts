@@ -6,6 +6,8 @@ import type { SqlRequest, SqlResponse } from './sql-protocol';
 type Ready = { sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>; pool: SAHPoolUtil };
 
 let ready: Promise<Ready> | undefined;
+// The wasm is fetched and compiled as soon as the worker starts, while the page still starts up.
+let wasm: ReturnType<typeof sqlite3InitModule> | undefined = sqlite3InitModule();
 
 /**
  * How long a start waits for the pool's access handles. A page that was just reloaded leaves its
@@ -21,7 +23,11 @@ const POOL_RETRY_MS = 150;
  */
 function openPool(): Promise<Ready> {
   ready ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    wasm ??= sqlite3InitModule();
+    const sqlite3 = await wasm.catch((error: unknown) => {
+      wasm = undefined;
+      throw error;
+    });
     // Without preserveOnInitFailure a failed start tries to delete the pool's storage: the library.
     const options = {
       name: 'yora-pool',

@@ -1,5 +1,6 @@
 import type { SqlConnection, SqlDatabaseFactory, SqlResult } from '../ports';
 import type { SqlRequest, SqlResponse } from './sql-protocol';
+import { takeSqlWorker } from './sql-worker-start';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type RequestBody = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, 'id'> : never) : never;
@@ -41,7 +42,7 @@ export class WebSqlFactory implements SqlDatabaseFactory {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
+    const worker = takeSqlWorker();
     worker.onmessage = (event: MessageEvent<SqlResponse>) => {
       const response = event.data;
       const pending = this.pending.get(response.id);

@@ -23,7 +23,13 @@ export function SuggestionPage({ handle, fromRatingDialog }: ScreenViewProps<'su
   return (
     <DesignedPage design={design} style={style} title={labels.title} onBack={() => handle.close()}>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <p style={{ ...textStyleCss(style.getFontStyle(fontAndButtonColor, 18, fontId)), textAlign: 'center', margin: 0 }}>
+        <p
+          style={{
+            ...textStyleCss(style.getFontStyle(fontAndButtonColor, 18, fontId)),
+            textAlign: 'center',
+            margin: 0,
+          }}
+        >
           {labels.question}
         </p>
         <IonTextarea

@@ -10,7 +10,9 @@ afterEach(() => {
 });
 
 type Answer = () => Promise<HttpAnswer>;
-const status = (code: number): Answer => async () => ({ status: code, headers: new Headers(), bytes: new Uint8Array() });
+const status =
+  (code: number): Answer =>
+  async () => ({ status: code, headers: new Headers(), bytes: new Uint8Array() });
 
 /** The REST server as the screen sees it: every post is kept and answered by `answer`. */
 function server(answer: Answer) {
@@ -25,10 +27,7 @@ function server(answer: Answer) {
   return { http, posts };
 }
 
-async function openSuggestions(
-  answer: Answer,
-  options: { language?: string; idToken?: string } = {},
-) {
+async function openSuggestions(answer: Answer, options: { language?: string; idToken?: string } = {}) {
   const toasts = new RecordingToastHost();
   const { http, posts } = server(answer);
   const ctx = await createTestContext({
@@ -38,7 +37,7 @@ async function openSuggestions(
       http,
       assets: new FileAssets(),
       idTokens: {
-        currentUserId: () => (options.idToken ? 'uid-1' : undefined),
+        currentUserId: async () => (options.idToken ? 'uid-1' : undefined),
         currentIdToken: async () => options.idToken,
       },
     },
@@ -54,10 +53,16 @@ describe('SuggestionPage', () => {
     controller.setText('Read PDFs with two columns');
     await controller.sendSuggestion();
     expect(posts).toEqual([
-      { url: 'http://127.0.0.1:8787/latest/suggestion', body: { form: { text: 'Read PDFs with two columns' } }, headers: {} },
+      {
+        url: 'http://127.0.0.1:8787/latest/suggestion',
+        body: { form: { text: 'Read PDFs with two columns' } },
+        headers: {},
+      },
     ]);
     expect(state().text).toBe('');
-    expect(toasts.shown).toEqual([{ message: 'Suggestion sent!', options: { duration: 2000, position: 'top' } }]);
+    expect(toasts.shown).toEqual([
+      { message: 'Suggestion sent!', options: { duration: 2000, position: 'top' } },
+    ]);
   });
 
   it('names the signed-in sender with the bearer token', async () => {

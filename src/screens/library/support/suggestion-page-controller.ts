@@ -1,7 +1,13 @@
 import { createStore } from 'zustand/vanilla';
 import type { ServiceContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
-import { INITIAL_DESIGN, loadPageDesign, StyleService, type PageDesign } from '../../../services/style-service';
+import {
+  INITIAL_DESIGN,
+  loadPageDesign,
+  StyleService,
+  type PageDesign,
+} from '../../../services/style-service';
+import { MixpanelService } from '../../../services/mixpanel-service';
 import { ServerService } from '../../../services/server-service';
 
 /** The field takes no more; the server refuses longer texts too. */
@@ -54,6 +60,7 @@ export class SuggestionPageController {
 
   async open(): Promise<void> {
     await this.designPage();
+    await new MixpanelService(this.ctx).initMixpanel();
     await this.getAllLabels();
   }
 

@@ -146,15 +146,17 @@ describe('opening a player', () => {
   });
 
   it.each([
-    ['a server voice', '{"name":"Joanna","locale":"hd"}'],
-    ['an unreadable record', '{not json'],
-  ])('with %s the device player opens', async (_name, record) => {
+    ['an "(HD)" voice', '{"name":"Joanna","locale":"hd"}', 'premiumAndroidPlayer'],
+    ['a "(Human)" voice', '{"name":"Lina","locale":"human"}', 'premiumAndroidPlayer'],
+    ['a device voice', '{"name":"en-gb-x-rjs-local","locale":"en-GB"}', 'androidAudioPlayer'],
+    ['an unreadable record', '{not json', 'androidAudioPlayer'],
+  ])('with %s the %s opens', async (_name, record, screen) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       const { controller, nav, state } = await openParts({ preferences: { currentVoiceJson: record } });
       await controller.open();
       void controller.checkPermissionsForPlayer(state().parts[0]);
-      expect(nav.opened).toEqual(['androidAudioPlayer']);
+      expect(nav.opened).toEqual([screen]);
     } finally {
       log.mockRestore();
     }

@@ -1,0 +1,229 @@
+import { expect, test, type Page } from '@playwright/test';
+import { appReady, preference, pushScreen, type YoraWindow } from './fixtures/app';
+import { routeToAuthEmulator, startAuthEmulator, type AuthEmulator } from './fixtures/auth-emulator';
+import { APP_REST_ORIGIN, routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
+
+let emulator: AuthEmulator;
+let server: RestServer;
+let serial = 0;
+
+test.beforeAll(async () => {
+  test.setTimeout(150_000);
+  emulator = await startAuthEmulator();
+  server = await startRestServer({ FIREBASE_AUTH_EMULATOR_HOST: emulator.host });
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+  await emulator?.stop();
+});
+
+/** A user no other test uses. */
+function newUser() {
+  const n = `${process.pid}x${Date.now()}x${++serial}`;
+  return {
+    email: `Ada.${n}@Example.org`,
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+    userName: `Ada${n}`,
+    password: 'Secret1!',
+  };
+}
+type User = ReturnType<typeof newUser>;
+
+async function openApp(page: Page): Promise<void> {
+  await routeToRestServer(page, server);
+  await routeToAuthEmulator(page, emulator);
+  await page.goto('/');
+  await appReady(page);
+}
+
+const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
+async function expectAlert(page: Page, title: string, message?: string): Promise<void> {
+  await expect(alert(page).locator('.alert-title')).toHaveText(title);
+  if (message !== undefined) await expect(alert(page).locator('.alert-message')).toHaveText(message);
+}
+
+async function pressOk(page: Page): Promise<void> {
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+async function register(page: Page, user: User): Promise<void> {
+  void pushScreen(page, 'registrationPage').catch(() => undefined);
+  await field(page, 'Email').fill(user.email);
+  await field(page, 'First name').fill(user.firstName);
+  await field(page, 'Last name').fill(user.lastName);
+  await field(page, 'Username').fill(user.userName);
+  await field(page, 'Password').fill(user.password);
+  await page.getByRole('button', { name: 'Register' }).click();
+}
+
+/** Opens the login screen; resolves (in the test) with what it hands back. */
+function openLogin(page: Page): Promise<unknown> {
+  return pushScreen(page, 'loginPage');
+}
+
+function signedInUid(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.platform.auth.currentUserId());
+}
+
+/** A REST call as the app makes it, with the signed-in user's token. */
+function callAsSignedIn(page: Page, path: string, body: object): Promise<{ status: number; body: unknown }> {
+  return page.evaluate(
+    async ({ url, body }) => {
+      const token = await (window as unknown as YoraWindow).__yora.ctx.platform.auth.currentIdToken();
+      const answer = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      return { status: answer.status, body: await answer.json() };
+    },
+    { url: `${APP_REST_ORIGIN}/latest${path}`, body },
+  );
+}
+
+test('a new user registers, signs out, fails with a wrong password and signs in again', async ({ page }) => {
+  test.setTimeout(90_000);
+  const user = newUser();
+  await openApp(page);
+  await register(page, user);
+  await expect.poll(() => preference(page, 'registered'), { timeout: 20_000 }).toBe(true);
+  const uid = await signedInUid(page);
+  expect(uid).toBeTruthy();
+  expect(await callAsSignedIn(page, '/userDetails', { uid })).toEqual({
+    status: 200,
+    body: {
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      userName: user.userName.toLowerCase(),
+      email: user.email.toLowerCase(),
+    },
+  });
+
+  await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.platform.auth.signOut());
+  expect(await signedInUid(page)).toBeUndefined();
+
+  const wrong = openLogin(page);
+  await field(page, 'Email').fill(user.email);
+  await field(page, 'Password').fill('Secret2!');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expectAlert(page, 'Invalid', 'Wrong password provided for that user.');
+  await pressOk(page);
+  expect(await wrong).toBe(false);
+  expect(await signedInUid(page)).toBeUndefined();
+
+  const right = openLogin(page);
+  await field(page, 'Email').fill(` ${user.email} `);
+  await field(page, 'Password').fill(user.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expectAlert(page, 'Logged In Successfully!', 'You are now logged in');
+  await pressOk(page);
+  expect(await right).toBe(true);
+  expect(await signedInUid(page)).toBe(uid);
+
+  // The sign-in is kept across a reload.
+  await page.reload();
+  await appReady(page);
+  expect(await signedInUid(page)).toBe(uid);
+});
+
+test('a password-reset e-mail goes out through the emulator', async ({ page }) => {
+  const user = newUser();
+  await openApp(page);
+  await register(page, user);
+  await expect.poll(() => preference(page, 'registered'), { timeout: 20_000 }).toBe(true);
+  void openLogin(page).catch(() => undefined);
+  await field(page, 'Email').fill(user.email.toLowerCase());
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expectAlert(page, 'Email sent');
+  const codes = await emulator.oobCodes();
+  expect(codes.filter((c) => c.email === user.email.toLowerCase()).map((c) => c.requestType)).toEqual([
+    'PASSWORD_RESET',
+  ]);
+});
+
+test("the profile is edited and read back, and another user's token can neither read nor change it", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const other = newUser();
+  await openApp(page);
+  await register(page, other);
+  await expect.poll(() => signedInUid(page), { timeout: 20_000 }).toBeTruthy();
+  const otherUid = await signedInUid(page);
+  await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.platform.auth.signOut());
+
+  const user = newUser();
+  await register(page, user);
+  await expect.poll(() => signedInUid(page), { timeout: 20_000 }).not.toBe(undefined);
+  const uid = await signedInUid(page);
+  void pushScreen(page, 'profilePage', {
+    userName: user.userName.toLowerCase(),
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+  }).catch(() => undefined);
+  await expect(field(page, 'Username')).toHaveValue(user.userName.toLowerCase());
+  await field(page, 'First name').fill(' Augusta ');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expectAlert(page, 'profile updated', 'Your profile has been updated');
+  await pressOk(page);
+  expect((await callAsSignedIn(page, '/userDetails', { uid })).body).toMatchObject({ firstName: 'Augusta' });
+
+  expect((await callAsSignedIn(page, '/userDetails', { uid: otherUid })).status).toBe(403);
+  expect(
+    (
+      await callAsSignedIn(page, '/editUserProfile', {
+        uid: otherUid,
+        userName: 'x',
+        firstName: 'x',
+        lastName: 'x',
+      })
+    ).status,
+  ).toBe(403);
+});
+
+test('a rate-limited registration shows the failure alert and signs nobody in', async ({ page }) => {
+  const user = newUser();
+  await openApp(page);
+  await page.route(`${APP_REST_ORIGIN}/latest/registerUser`, (route) =>
+    route.fulfill({
+      status: 429,
+      contentType: 'application/json',
+      body: '{"statusCode":429,"error":"Too Many Requests"}',
+    }),
+  );
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('accounts:signInWithPassword')) signIns.push(request.url());
+  });
+  await register(page, user);
+  await expectAlert(
+    page,
+    'Registration Issue',
+    'Your account could not be created. Please check your connection and try again.',
+  );
+  await pressOk(page);
+  // The screen stays for another try, with what was typed.
+  await expect(field(page, 'Email')).toHaveValue(user.email);
+  expect(signIns).toEqual([]);
+  expect(await preference(page, 'registered')).toBe(false);
+});
+
+test('an authentication service that cannot be reached ends the sign-in with the failure alert', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.route('http://127.0.0.1:9099/**', (route) => route.abort('connectionrefused'));
+  const closed = openLogin(page);
+  await field(page, 'Email').fill('nobody@example.org');
+  await field(page, 'Password').fill('Secret1!');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expectAlert(page, 'Invalid', 'Signing in failed. Please check your connection and try again.');
+  await expect(page.getByRole('progressbar', { name: 'Busy' })).toHaveCount(0);
+  await pressOk(page);
+  expect(await closed).toBe(false);
+});

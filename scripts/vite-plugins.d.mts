@@ -1,0 +1,5 @@
+import type { Plugin } from 'vite';
+
+export declare function ionicReactPureWrappers(): Plugin;
+export declare function latinWoff2Fonts(): Plugin;
+export declare function ionicPerComponentWrappers(): Plugin;

@@ -1,0 +1,328 @@
+import { IonButton, IonIcon, IonModal, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
+import {
+  close,
+  documentText,
+  download,
+  pause,
+  play,
+  pulse,
+  remove,
+  add,
+  text as textIcon,
+} from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { useApp } from '../../../../app/app-services';
+import type { ScreenViewProps } from '../../../../app/navigation';
+import { timeInString } from '../../../../utils/text-arithmetic';
+import { colourToCss } from '../../../../utils/colour-text';
+import { DesignedPage } from '../../../../widgets/DesignedPage';
+import { textStyleCss } from '../../../../widgets/text-style-css';
+import { TipOverlay } from '../../../../widgets/TipOverlay';
+import { ReadingView } from '../reading-view/ReadingView';
+import { PREMIUM_SPEEDS, PremiumAndroidPlayerController } from './premium-android-player-controller';
+import { PremiumPlayerScreen } from './premium-player-screen';
+import './premium-player.css';
+
+type Sheet = 'speed' | 'fontSize' | 'share' | undefined;
+
+/** The label of a speed step; "1.5x" for any other step (before the speed has been read). */
+function speedLabel(step: number): string {
+  return PREMIUM_SPEEDS.find((row) => row.step === step)?.label ?? '1.5x';
+}
+
+/**
+ * The reading view for server voices: the spoken words with the word being spoken highlighted,
+ * progress and times, play and pause, the speed, font-size and share sheets. Everything it shows
+ * comes from the playback controller and the screen's own state.
+ */
+export function PremiumAndroidPlayer(props: ScreenViewProps<'premiumAndroidPlayer'>): ReactNode {
+  const { handle, ...inputs } = props;
+  const { ctx } = useApp();
+  const [sheet, setSheet] = useState<Sheet>(undefined);
+  const [parts, setParts] = useState<{
+    controller: PremiumAndroidPlayerController;
+    screen: PremiumPlayerScreen;
+  }>();
+  const opening = useRef(inputs);
+
+  // Made in the effect, so each mount owns the player it releases (a development remount included).
+  useEffect(() => {
+    const screen = new PremiumPlayerScreen(ctx, opening.current.title);
+    const controller = new PremiumAndroidPlayerController(ctx, opening.current, {
+      steps: {
+        openScreen: () => screen.open(),
+        documentEnded: () => setSheet('share'),
+        track: (event) => screen.track(event),
+      },
+      close: (result) => handle.close(result),
+    });
+    setParts({ controller, screen });
+    void controller.open();
+    return () => {
+      screen.close();
+      controller.dispose();
+    };
+  }, [ctx, handle]);
+
+  if (!parts) return null;
+  return <PlayerView {...parts} sheet={sheet} setSheet={setSheet} />;
+}
+
+function PlayerView({
+  controller,
+  screen,
+  sheet,
+  setSheet,
+}: {
+  controller: PremiumAndroidPlayerController;
+  screen: PremiumPlayerScreen;
+  sheet: Sheet;
+  setSheet: (sheet: Sheet) => void;
+}): ReactNode {
+  const { ctx } = useApp();
+  const state = useStore(controller.store);
+  const { labels, design, fontSize } = useStore(screen.store);
+  const tip = useStore(screen.tips.store).current;
+  const shareButton = useRef<HTMLButtonElement>(null);
+  const fontSizeButton = useRef<HTMLButtonElement>(null);
+  const speedButton = useRef<HTMLButtonElement>(null);
+
+  const foreground = design.fontAndButtonColor;
+  const wordStyle = useMemo(
+    () => textStyleCss(screen.style.getFontStyle(foreground, fontSize, design.fontId)),
+    [screen, foreground, fontSize, design.fontId],
+  );
+  const targets = useMemo(
+    () => ({ none: [], share: [shareButton], fontSize: [fontSizeButton], speed: [speedButton] }),
+    [],
+  );
+  const quicksand = { fontFamily: '"Quicksand", sans-serif' } satisfies CSSProperties;
+  const hasMarks = state.speechMarks.length > 0;
+
+  return (
+    <DesignedPage
+      design={design}
+      style={screen.style}
+      title={<span data-testid="premium-title">{`${labels.part} ${state.currentPartNumber}`}</span>}
+      onBack={() => void controller.leave()}
+      end={
+        <IonButton ref={fontSizeButton as never} aria-label="Font size" onClick={() => setSheet('fontSize')}>
+          <IonIcon
+            slot="icon-only"
+            icon={textIcon}
+            style={{ fontSize: 33, color: colourToCss(foreground) }}
+          />
+        </IonButton>
+      }
+      contentProps={{ scrollY: false }}
+    >
+      <div className="yora-premium-player" data-testid="premium-player">
+        <ReadingView
+          words={state.words}
+          highlightedWord={hasMarks ? state.highlightedWord : -1}
+          wordStyle={wordStyle}
+          highlightColor={colourToCss(design.highlightColor)}
+          onTapWord={(index) => void controller.tapOnWord(index)}
+          scroll={state.scroll}
+        />
+        <div className="yora-premium-panel">
+          <div
+            className="yora-premium-progress"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(state.progress)}
+          >
+            <div style={{ width: `${state.progress}%` }} />
+          </div>
+          <div className="yora-premium-times">
+            <span data-testid="premium-elapsed">{timeInString(state.elapsedSeconds)}</span>
+            <span data-testid="premium-remaining">{timeInString(state.remainingSeconds)}</span>
+          </div>
+          <div className="yora-premium-row">
+            <div className="yora-premium-speed">
+              <button
+                ref={speedButton}
+                type="button"
+                className="yora-premium-round"
+                style={{ width: 45, height: 45, fontWeight: 700, fontSize: 16 }}
+                aria-label={labels.speed}
+                data-testid="premium-speed"
+                onClick={() => setSheet('speed')}
+              >
+                {speedLabel(state.speedStep)}
+              </button>
+              <span>{labels.speed}</span>
+            </div>
+            <button
+              type="button"
+              className="yora-premium-round"
+              style={{ width: 70, height: 70 }}
+              aria-label={state.playing ? 'Pause' : 'Play'}
+              data-testid="premium-play"
+              data-playing={String(state.playing)}
+              onClick={() => {
+                ctx.platform.haptics.mediumImpact().catch(() => undefined);
+                void controller.playPause();
+              }}
+            >
+              <IonIcon icon={state.playing ? pause : play} style={{ fontSize: 45 }} />
+            </button>
+            <button
+              ref={shareButton}
+              type="button"
+              className="yora-premium-plain"
+              aria-label={labels.shareContentTip}
+              data-testid="premium-share"
+              onClick={() => setSheet('share')}
+            >
+              <IonIcon icon={download} style={{ fontSize: 50 }} />
+            </button>
+          </div>
+        </div>
+        {(state.loading || state.failure) && (
+          <div
+            className="yora-premium-veil"
+            data-testid="premium-veil"
+            style={state.loading ? undefined : { background: 'transparent' }}
+          >
+            {state.failure ? (
+              <div className="yora-premium-notice" role="alert">
+                <span>{labels.notLoaded}</span>
+                <button type="button" onClick={() => void controller.retry()}>
+                  {labels.tryAgain}
+                </button>
+              </div>
+            ) : (
+              <IonSpinner style={{ color: colourToCss(foreground) }} />
+            )}
+          </div>
+        )}
+      </div>
+
+      <IonModal
+        isOpen={sheet === 'speed'}
+        onDidDismiss={() => setSheet(undefined)}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        style={{ '--height': '400px', '--border-radius': '0' } as CSSProperties}
+      >
+        <div className="yora-premium-sheet" data-testid="premium-speed-sheet">
+          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
+            <button
+              type="button"
+              className="yora-premium-plain"
+              aria-label="Close"
+              onClick={() => setSheet(undefined)}
+            >
+              <IonIcon icon={close} style={{ fontSize: 28 }} />
+            </button>
+          </div>
+          <IonRadioGroup
+            value={state.speedStep}
+            onIonChange={(event) => void controller.chooseSpeed(Number(event.detail.value))}
+          >
+            {PREMIUM_SPEEDS.map((row) => (
+              <label key={row.step} className="yora-premium-sheet-row" style={quicksand}>
+                {row.label}
+                <IonRadio
+                  value={row.step}
+                  aria-label={row.label}
+                  style={
+                    {
+                      '--color': colourToCss(foreground),
+                      '--color-checked': colourToCss(foreground),
+                    } as CSSProperties
+                  }
+                />
+              </label>
+            ))}
+          </IonRadioGroup>
+        </div>
+      </IonModal>
+
+      <IonModal
+        isOpen={sheet === 'fontSize'}
+        onDidDismiss={() => setSheet(undefined)}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        style={{ '--height': '200px' } as CSSProperties}
+      >
+        <div
+          className="yora-premium-sheet"
+          data-testid="premium-font-sheet"
+          style={{ alignItems: 'center', justifyContent: 'center', gap: 16 }}
+        >
+          <span
+            style={textStyleCss(
+              screen.style.getFontStyle(foreground, 22, design.fontId, { fontWeight: 700 }),
+            )}
+          >
+            {labels.fontSize}
+          </span>
+          <div className="yora-premium-row">
+            <button
+              type="button"
+              className="yora-premium-round"
+              style={{ width: 50, height: 50 }}
+              aria-label="Smaller"
+              onClick={() => screen.decreaseFontSize()}
+            >
+              <IonIcon icon={remove} style={{ fontSize: 25 }} />
+            </button>
+            <span data-testid="premium-font-size" style={{ fontSize: 35, fontWeight: 700 }}>
+              {Math.trunc(fontSize)}
+            </span>
+            <button
+              type="button"
+              className="yora-premium-round"
+              style={{ width: 50, height: 50 }}
+              aria-label="Larger"
+              onClick={() => screen.increaseFontSize()}
+            >
+              <IonIcon icon={add} style={{ fontSize: 25 }} />
+            </button>
+          </div>
+        </div>
+      </IonModal>
+
+      <IonModal
+        isOpen={sheet === 'share'}
+        onDidDismiss={() => setSheet(undefined)}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        style={{ '--height': '150px', '--background': '#ffffff' } as CSSProperties}
+      >
+        <div data-testid="premium-share-sheet" style={{ background: '#ffffff', height: '100%' }}>
+          <button
+            type="button"
+            className="yora-premium-share-entry"
+            style={textStyleCss(screen.style.getFontStyle(0xff000000, 18, design.fontId))}
+            onClick={() => void controller.shareAudio().catch(logShareFailure)}
+          >
+            <IonIcon icon={pulse} /> {labels.shareAudio}
+          </button>
+          <button
+            type="button"
+            className="yora-premium-share-entry"
+            style={textStyleCss(screen.style.getFontStyle(0xff000000, 18, design.fontId))}
+            onClick={() => void controller.shareText(labels.shareInvitation).catch(logShareFailure)}
+          >
+            <IonIcon icon={documentText} /> {labels.shareText}
+          </button>
+        </div>
+      </IonModal>
+
+      <TipOverlay
+        tip={tip && { text: labels[tip.text], okLabel: labels.ok, targets: targets[tip.target] }}
+        fontId={design.fontId}
+        onOk={() => screen.tips.ok(tip)}
+      />
+    </DesignedPage>
+  );
+}
+
+function logShareFailure(error: unknown): void {
+  console.log('Sharing failed ' + String(error));
+}

@@ -1,0 +1,209 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import Cropper, { type CropperCanvas, type CropperImage, type CropperSelection } from 'cropperjs';
+import { arrowBack, checkmark } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useApp } from '../../../app/app-services';
+import type { ScreenViewProps } from '../../../app/navigation';
+import { useObjectUrl } from '../../../widgets/use-object-url';
+import { LanguageService } from '../../../services/language-service';
+import { cropPresets, fitSelection, outputSize, within, type CropPreset, type Rect } from './crop-geometry';
+
+/** The picture stays still: only the rectangle moves and resizes, as on the phone's crop screen. */
+const TEMPLATE =
+  '<cropper-canvas background>' +
+  '<cropper-image initial-center-size="contain"></cropper-image>' +
+  '<cropper-shade hidden></cropper-shade>' +
+  '<cropper-selection movable resizable outlined>' +
+  '<cropper-grid role="grid" bordered covered></cropper-grid>' +
+  '<cropper-handle action="move" plain></cropper-handle>' +
+  '<cropper-handle action="n-resize"></cropper-handle>' +
+  '<cropper-handle action="e-resize"></cropper-handle>' +
+  '<cropper-handle action="s-resize"></cropper-handle>' +
+  '<cropper-handle action="w-resize"></cropper-handle>' +
+  '<cropper-handle action="ne-resize"></cropper-handle>' +
+  '<cropper-handle action="nw-resize"></cropper-handle>' +
+  '<cropper-handle action="se-resize"></cropper-handle>' +
+  '<cropper-handle action="sw-resize"></cropper-handle>' +
+  '</cropper-selection>' +
+  '</cropper-canvas>';
+
+const JPEG_QUALITY = 0.9;
+const ACTIVE_BLUE = '#2196f3';
+
+interface Parts {
+  selection: CropperSelection;
+  canvas: CropperCanvas;
+  image: CropperImage;
+  /** Where the picture is drawn inside the canvas, in CSS pixels. */
+  bounds: Rect;
+  /** Drawn size over the picture's own size. */
+  scale: number;
+}
+
+/**
+ * The crop screen: a rectangle over the picture, free or at one of the presets; the tick hands
+ * back the selected part as a JPEG at quality 90, the back arrow (and the system back) nothing.
+ * Black bars with white text and icons, the active choice in blue.
+ */
+export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>): ReactNode {
+  const { ctx } = useApp();
+  const holder = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLImageElement>(null);
+  const parts = useRef<Parts | undefined>(undefined);
+  const url = useObjectUrl(image);
+  const [presets, setPresets] = useState<CropPreset[]>([]);
+  const [labels, setLabels] = useState<Record<string, string>>({});
+  const [active, setActive] = useState(0);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    const language = new LanguageService(ctx);
+    void (async () => {
+      const free = await language.translate('Free');
+      const original = await language.translate('Original');
+      setLabels({ Free: free, Original: original });
+    })();
+  }, [ctx]);
+
+  useEffect(() => {
+    const img = picture.current;
+    const container = holder.current;
+    if (!img || !container || !url) return;
+    const cropper = new Cropper(img, { template: TEMPLATE, container });
+    const selection = cropper.getCropperSelection();
+    const canvas = cropper.getCropperCanvas();
+    const cropperImage = cropper.getCropperImage();
+    let gone = false;
+    const keepInside = (event: Event) => {
+      const current = parts.current;
+      const wanted = (event as CustomEvent<Rect>).detail;
+      if (current && !within(wanted, current.bounds)) event.preventDefault();
+    };
+    if (selection && canvas && cropperImage) {
+      canvas.style.width = '100%';
+      canvas.style.height = '100%';
+      selection.addEventListener('change', keepInside);
+      void cropperImage.$ready().then((loaded) => {
+        // The centring transform is applied in the frame after loading.
+        requestAnimationFrame(() => {
+          if (gone) return;
+          const canvasBox = canvas.getBoundingClientRect();
+          const imageBox = cropperImage.getBoundingClientRect();
+          const bounds = {
+            x: imageBox.left - canvasBox.left,
+            y: imageBox.top - canvasBox.top,
+            width: imageBox.width,
+            height: imageBox.height,
+          };
+          parts.current = {
+            selection,
+            canvas,
+            image: cropperImage,
+            bounds,
+            scale: bounds.width / loaded.naturalWidth,
+          };
+          selection.aspectRatio = Number.NaN;
+          selection.$change(bounds.x, bounds.y, bounds.width, bounds.height);
+          setPresets(cropPresets(loaded.naturalWidth, loaded.naturalHeight));
+        });
+      });
+    }
+    return () => {
+      gone = true;
+      selection?.removeEventListener('change', keepInside);
+      parts.current = undefined;
+      cropper.destroy();
+    };
+  }, [url]);
+
+  const choose = (index: number) => {
+    const current = parts.current;
+    const preset = presets[index];
+    if (!current || !preset) return;
+    setActive(index);
+    const { selection, bounds } = current;
+    const fitted = fitSelection(bounds, preset.ratio);
+    selection.aspectRatio = Number.NaN;
+    selection.$change(fitted.x, fitted.y, fitted.width, fitted.height);
+    selection.aspectRatio = preset.ratio;
+  };
+
+  const done = async () => {
+    const current = parts.current;
+    if (!current || busy) return;
+    setBusy(true);
+    try {
+      const { selection, scale } = current;
+      const size = outputSize(selection, scale);
+      const canvas = await selection.$toCanvas(size);
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
+      );
+      handle.close(blob ?? undefined);
+    } catch (error) {
+      console.log('Crop failed ' + String(error));
+      handle.close(undefined);
+    }
+  };
+
+  return (
+    <div className="yora-crop" style={{ display: 'contents' }}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': '#000', '--color': '#fff' } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" data-testid="crop-back" onClick={() => handle.close(undefined)}>
+              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#fff' }} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ color: '#fff' }}>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Done"
+              data-testid="crop-done"
+              disabled={presets.length === 0 || busy}
+              onClick={() => void done()}
+            >
+              <IonIcon slot="icon-only" icon={checkmark} style={{ color: ACTIVE_BLUE }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={{ '--background': '#000' } as CSSProperties} scrollY={false}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <div ref={holder} data-testid="crop-area" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            {url && <img ref={picture} src={url} alt="" style={{ display: 'none' }} />}
+          </div>
+          <div
+            role="group"
+            style={{
+              display: 'flex',
+              justifyContent: 'space-around',
+              padding: '10px 4px',
+              background: '#000',
+            }}
+          >
+            {presets.map((preset, index) => (
+              <button
+                key={preset.label}
+                type="button"
+                data-testid={`crop-preset-${index}`}
+                aria-pressed={index === active}
+                onClick={() => choose(index)}
+                style={{
+                  background: 'transparent',
+                  border: 'none',
+                  color: index === active ? ACTIVE_BLUE : '#fff',
+                  fontSize: 15,
+                  fontWeight: index === active ? 700 : 400,
+                  padding: '6px 10px',
+                }}
+              >
+                {preset.translated ? (labels[preset.label] ?? preset.label) : preset.label}
+              </button>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </div>
+  );
+}

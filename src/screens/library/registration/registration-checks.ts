@@ -1,0 +1,38 @@
+import { isNullOrEmpty } from '../../../utils/string-utils';
+
+export interface RegistrationFields {
+  email?: string;
+  firstName?: string;
+  lastName?: string;
+  userName?: string;
+  password?: string;
+}
+
+const EMAIL_FORMAT =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
+const STRONG_PASSWORD = /^(?=.*([A-Z]){1,})(?=.*[!@#$&*]{1,})(?=.*[0-9]{1,})(?=.*[a-z]{1,}).{6,100}$/;
+
+/** The first check the fields fail, in the order the user is told; undefined when all pass. */
+export type RegistrationProblem = 'empty' | 'emailFormat' | 'weakPassword';
+
+export function registrationProblem(fields: RegistrationFields): RegistrationProblem | undefined {
+  const { email, firstName, lastName, userName, password } = fields;
+  if ([userName, firstName, lastName, email, password].some(isNullOrEmpty)) return 'empty';
+  // The e-mail as typed: a surrounding space is a format error, not trimmed away.
+  if (!EMAIL_FORMAT.test(email as string)) return 'emailFormat';
+  if (!STRONG_PASSWORD.test(password as string)) return 'weakPassword';
+  return undefined;
+}
+
+const LANGUAGE_CODES: Readonly<Record<string, string>> = Object.freeze({
+  Español: 'es',
+  Deutsch: 'de',
+  Italiano: 'it',
+  português: 'pt',
+  Français: 'fr',
+});
+
+/** The code the REST server stores with the profile; every other interface language is "en". */
+export function languageCode(languageName: string): string {
+  return Object.hasOwn(LANGUAGE_CODES, languageName) ? LANGUAGE_CODES[languageName] : 'en';
+}

@@ -1,0 +1,296 @@
+import { createStore } from 'zustand/vanilla';
+import type { Navigator } from '../../../app/navigation';
+import type { ContentModel } from '../../../models/content-model';
+import type { ImageSource, SpeechEngine } from '../../../platform/ports';
+import type { AppContext } from '../../../services/app-context';
+import { interfaceText, LanguageService } from '../../../services/language-service';
+import { isTipCompleted, TipChain } from '../../../services/tip-chain';
+import {
+  INITIAL_DESIGN,
+  loadPageDesign,
+  StyleService,
+  type PageDesign,
+} from '../../../services/style-service';
+import { PageCapture, type ScanPage } from './page-capture';
+
+/** A page can be added while the list holds fewer than this many. */
+export const PAGE_LIMIT = 20;
+
+export const SCANNER_LABELS = [
+  interfaceText('OK'),
+  interfaceText('Cancel'),
+  interfaceText('Add a title'),
+  interfaceText('Save'),
+  interfaceText('Page limit reached'),
+  interfaceText('Camera'),
+  interfaceText('Gallery'),
+  interfaceText('Crop Image'),
+  interfaceText('Use this button to scan another page to add to this content'),
+  interfaceText(
+    'Use this button to complete the scanning process when you have added all the pages you need',
+  ),
+  interfaceText('Page {page} of {count}'),
+] as const;
+
+export type ScannerLabel = (typeof SCANNER_LABELS)[number];
+
+/** The scanner's tips in chain order, each with its flag and its text (shown and spoken). */
+export const SCANNER_TIPS = [
+  { flag: 'anotherpagetip', text: 'Use this button to scan another page to add to this content' },
+  {
+    flag: 'scantip',
+    text: 'Use this button to complete the scanning process when you have added all the pages you need',
+  },
+] as const satisfies readonly { flag: 'anotherpagetip' | 'scantip'; text: ScannerLabel }[];
+
+export type ScannerTipEntry = (typeof SCANNER_TIPS)[number];
+
+export interface ScannerGridState {
+  pages: ScanPage[];
+  labels: Record<ScannerLabel, string>;
+  design: PageDesign;
+  darkMode: boolean;
+  busy: boolean;
+  /** While recognising: the page being read, from 1, and the number of pages. */
+  progress: { page: number; count: number } | undefined;
+  sheetOpen: boolean;
+  pageLimitDialog: boolean;
+  /** The title dialog with the recognised text it would save. */
+  saveDialog: { text: string } | undefined;
+}
+
+/** What the title dialog needs to store one item; the library's rules for ids and dates. */
+export interface ContentFactory {
+  (title: string, content: string, link: string): ContentModel;
+}
+
+/**
+ * `ScannerGrid`: collects up to twenty pages, recognises their text one page after another and
+ * offers the joined text for saving. The page list is shared with the opener and is empty again
+ * (its files removed) whenever the scanner closes.
+ */
+export class ScannerGridController {
+  readonly store;
+  readonly tips: TipChain<ScannerTipEntry>;
+  private readonly language: LanguageService;
+  private readonly style: StyleService;
+  private readonly capture: PageCapture;
+  private readonly speech: SpeechEngine;
+  private saving = false;
+  private closed = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly nav: Navigator,
+    private readonly pages: ScanPage[],
+    private readonly newContent: ContentFactory,
+  ) {
+    this.language = new LanguageService(ctx);
+    this.style = new StyleService(ctx);
+    this.capture = new PageCapture(ctx, nav);
+    this.speech = ctx.platform.createSpeechEngine();
+    this.store = createStore<ScannerGridState>(() => ({
+      pages: [...pages],
+      labels: Object.fromEntries(SCANNER_LABELS.map((label) => [label, label])) as Record<
+        ScannerLabel,
+        string
+      >,
+      design: { ...INITIAL_DESIGN },
+      darkMode: false,
+      busy: false,
+      progress: undefined,
+      sheetOpen: false,
+      pageLimitDialog: false,
+      saveDialog: undefined,
+    }));
+    this.tips = new TipChain<ScannerTipEntry>(ctx, SCANNER_TIPS, {
+      // Speech errors are ignored: the tip shows even when nothing can be spoken.
+      shown: (tip) => quietly(() => this.speech.speak(this.store.getState().labels[tip.text])),
+      acknowledged: () => quietly(() => this.speech.stop()),
+    });
+  }
+
+  /** Opening: the labels one after another, then the mode and the design. The view starts the tips after the next frame. */
+  async getAllLabels(): Promise<void> {
+    const labels = { ...this.store.getState().labels };
+    for (const label of SCANNER_LABELS) {
+      // translate: marked texts
+      labels[label] = await this.language.translate(label);
+    }
+    this.store.setState({ labels });
+    this.checkMode();
+    await loadPageDesign(this.style, (patch) =>
+      this.store.setState((state) => ({ design: { ...state.design, ...patch } })),
+    );
+  }
+
+  checkMode(): void {
+    this.store.setState({ darkMode: this.ctx.preferences.get('mode') === 'dark' });
+  }
+
+  // Tips ---------------------------------------------------------------------------------------
+
+  /** The chain's start, after the first frame: the first tip not yet acknowledged. */
+  addPageOverlayOverlay(): void {
+    this.tips.start();
+  }
+
+  /** "OK" on the tip the view drew. */
+  tipAcknowledged(tip: ScannerTipEntry | undefined): void {
+    this.tips.ok(tip);
+  }
+
+  // Pages --------------------------------------------------------------------------------------
+
+  /** The add-page button. */
+  anotherPageClicked(): void {
+    if (!isTipCompleted(this.ctx, 'anotherpagetip')) return;
+    if (this.store.getState().busy) return;
+    if (this.pages.length >= PAGE_LIMIT) {
+      this.pageLimitReached();
+      return;
+    }
+    this.store.setState({ sheetOpen: true });
+  }
+
+  pageLimitReached(): void {
+    this.store.setState({ pageLimitDialog: true });
+  }
+
+  closePageLimitDialog(): void {
+    this.store.setState({ pageLimitDialog: false });
+  }
+
+  closeSheet(): void {
+    this.store.setState({ sheetOpen: false });
+  }
+
+  /** An entry of the add-page sheet: the page capture from that source; a cropped page joins the list. */
+  async _loadPicker(source: ImageSource): Promise<void> {
+    this.store.setState({ sheetOpen: false });
+    const page = await this.capture._loadPicker(source);
+    if (!page) return;
+    if (this.closed || this.pages.length >= PAGE_LIMIT) {
+      await this.capture.discardPages([page]);
+      return;
+    }
+    this.pages.push(page);
+    this.store.setState({ pages: [...this.pages] });
+  }
+
+  // Recognition --------------------------------------------------------------------------------
+
+  /**
+   * The done button: every page recognised in list order, one at a time, each block followed by
+   * a line feed after a leading space. A failed page ends the run with a toast naming it; the
+   * pages stay.
+   */
+  async scanPagesAndroid(): Promise<void> {
+    if (!isTipCompleted(this.ctx, 'scantip')) return;
+    if (this.store.getState().busy) return;
+    const count = this.pages.length;
+    this.store.setState({ busy: true, progress: { page: 1, count } });
+    let scanText = ' ';
+    let current = 1;
+    try {
+      const recogniser = await this.ctx.platform.textRecognition.start();
+      try {
+        for (const [index, page] of [...this.pages].entries()) {
+          current = index + 1;
+          this.store.setState({ progress: { page: current, count } });
+          const blocks = await recogniser.recognise(page.image);
+          for (const block of blocks) scanText += block.text + '\n';
+        }
+      } finally {
+        recogniser.close().catch(logFailure);
+      }
+    } catch (error) {
+      console.log('Recognition failed on page ' + current + ' ' + String(error));
+      this.store.setState({ busy: false, progress: undefined });
+      const message = await this.language.translate('The text of page {page} could not be recognised.');
+      this.ctx.platform.toasts.show(message.replace('{page}', String(current)));
+      return;
+    }
+    console.log('final scan ==> ' + scanText);
+    this.store.setState({ busy: false, progress: undefined });
+    this._saveContentDialog(scanText);
+  }
+
+  // Title dialog -------------------------------------------------------------------------------
+
+  _saveContentDialog(text: string): void {
+    this.store.setState({ saveDialog: { text } });
+  }
+
+  /** "Cancel": nothing stored, the pages stay for another try. */
+  cancelSaveDialog(): void {
+    this.store.setState({ saveDialog: undefined });
+  }
+
+  /** "Save": an empty title closes the dialog and stores nothing; any other title is stored as typed. */
+  async saveClicked(title: string): Promise<void> {
+    const dialog = this.store.getState().saveDialog;
+    if (!dialog || this.saving) return;
+    console.log('in save dialog (saved clicked)');
+    if (title === '') {
+      this.store.setState({ saveDialog: undefined });
+      return;
+    }
+    this.saving = true;
+    try {
+      await this.saveToDatabase(title, dialog.text);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /**
+   * Stores the item; then the pages go and the scanner closes, back to the library. When nothing
+   * was stored the dialog stays open with its text, so the scan is not lost.
+   */
+  async saveToDatabase(title: string, content: string): Promise<void> {
+    const stored = await this.ctx.repository.addContent(this.newContent(title, content, ''));
+    if (!stored) {
+      this.ctx.platform.toasts.show(await this.language.translate('The content could not be saved.'));
+      return;
+    }
+    this.store.setState({ saveDialog: undefined });
+    await this.leave();
+  }
+
+  // Leaving ------------------------------------------------------------------------------------
+
+  /** The back arrow (and the system back): the pages go, nothing is stored. Ignored while recognising. */
+  async back(): Promise<void> {
+    if (this.store.getState().busy) return;
+    await this.leave();
+  }
+
+  /** The view goes: its tip and its speech go with it (the opener removes what pages remain). */
+  release(): void {
+    this.tips.dismiss();
+    quietly(() => this.speech.stop());
+  }
+
+  private async leave(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    quietly(() => this.speech.stop());
+    await this.capture.discardPages(this.pages);
+    this.store.setState({ pages: [] });
+    this.nav.closeTop(1);
+  }
+}
+
+/** Runs a speech request whose failure, thrown or rejected, must not stop the flow. */
+function quietly(request: () => Promise<unknown>): void {
+  try {
+    request().catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
+}
+
+function logFailure(error: unknown): void {
+  console.log('Scanner ' + String(error));
+}

@@ -1,0 +1,82 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import type { StyleService } from '../services/style-service';
+import { colourToCss } from '../utils/colour-text';
+import './account-widgets.css';
+import { colourWithOpacity, textStyleCss } from './text-style-css';
+
+export interface InputTextFieldProps {
+  icon: string;
+  hint: string;
+  /** The hint before it is translated, naming the field for assistive technology and tests. */
+  name: string;
+  value: string | undefined;
+  onChange: (text: string) => void;
+  /** Text, hint and border colour. */
+  colour: number;
+  fill: number;
+  fontId: string;
+  style: StyleService;
+  /** Characters the field takes; none for no limit. */
+  maxLength?: number;
+  /** A password field: its characters shown as dots unless `visible`, with the eye toggle. */
+  password?: { visible: boolean; toggle: () => void };
+  disabled?: boolean;
+  type?: 'email' | 'text';
+}
+
+/** The one-line field of the account screens, reporting every change of its text. */
+export function InputTextField({
+  icon,
+  hint,
+  name,
+  value,
+  onChange,
+  colour,
+  fill,
+  fontId,
+  style,
+  maxLength,
+  password,
+  disabled,
+  type = 'text',
+}: InputTextFieldProps): ReactNode {
+  const variables = {
+    '--yora-input-colour': colourToCss(colour),
+    '--yora-input-fill': colourToCss(fill),
+    '--yora-input-border': colourToCss(colourWithOpacity(colour, 0.3)),
+  } as CSSProperties;
+  return (
+    <div className="yora-input-field" style={variables}>
+      <IonIcon icon={icon} style={{ fontSize: 17, flex: 'none' }} aria-hidden="true" />
+      <IonInput
+        aria-label={name}
+        placeholder={hint}
+        value={value ?? ''}
+        maxlength={maxLength}
+        disabled={disabled}
+        type={password && !password.visible ? 'password' : type}
+        autocomplete={password ? 'current-password' : type === 'email' ? 'email' : 'off'}
+        autocapitalize="off"
+        spellcheck={false}
+        style={textStyleCss(style.getFontStyle(colour, 16, fontId))}
+        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+      />
+      {password && (
+        <IonButton
+          fill="clear"
+          aria-label={password.visible ? 'Hide password' : 'Show password'}
+          onClick={password.toggle}
+          disabled={disabled}
+        >
+          <IonIcon
+            slot="icon-only"
+            icon={password.visible ? eyeOutline : eyeOffOutline}
+            style={{ fontSize: 18 }}
+          />
+        </IonButton>
+      )}
+    </div>
+  );
+}
