@@ -150,7 +150,7 @@ describe('opening a player', () => {
     ['a "(Human)" voice', '{"name":"Lina","locale":"human"}', 'premiumAndroidPlayer'],
     ['a device voice', '{"name":"en-gb-x-rjs-local","locale":"en-GB"}', 'androidAudioPlayer'],
     ['an unreadable record', '{not json', 'androidAudioPlayer'],
-  ])('with %s the %s opens', async (_name, record, screen) => {
+  ])('with %s (%s) the %s opens', async (_name, record, screen) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       const { controller, nav, state } = await openParts({ preferences: { currentVoiceJson: record } });
