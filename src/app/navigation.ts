@@ -1,3 +1,4 @@
+import type { AndroidAudioPlayerInputs } from '../screens/library/android-players/device-player/android-audio-player-controller';
 import type { PremiumAndroidPlayerInputs } from '../screens/library/android-players/premium-player/premium-android-player-controller';
 import type { ScanPage } from '../screens/library/scanner/page-capture';
 import type { BackRule, ScreenHandle } from './screen-stack';
@@ -43,6 +44,10 @@ export interface Screens {
     };
     result: undefined;
   };
+  /** The parts of one content item, opened by the library. */
+  partsPage: { props: { id: string; title: string; text: string }; result: undefined };
+  /** The device-voice player on one part; hands back "free" or the current part number. */
+  androidAudioPlayer: { props: AndroidAudioPlayerInputs; result: string };
   /** A suggestion after a low rating; the flag says it came from the rating dialog. */
   suggestionPage: { props: { fromRatingDialog: boolean }; result: undefined };
   /** Signing in; hands back whether it signed the user in. */

@@ -47,6 +47,14 @@ export const SCREEN_VIEWS: ScreenViews = {
   sharePopup: lazy(() =>
     import('../screens/library/share-popup/SharePopup').then((m) => ({ default: m.SharePopup })),
   ),
+  partsPage: lazy(() =>
+    import('../screens/library/android-players/parts-page/PartsPage').then((m) => ({ default: m.PartsPage })),
+  ),
+  androidAudioPlayer: lazy(() =>
+    import('../screens/library/android-players/device-player/AndroidAudioPlayer').then((m) => ({
+      default: m.AndroidAudioPlayer,
+    })),
+  ),
   suggestionPage: lazy(() =>
     import('../screens/library/support/SuggestionPage').then((m) => ({ default: m.SuggestionPage })),
   ),
