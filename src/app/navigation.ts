@@ -17,6 +17,8 @@ export interface Screens {
   onboarding: { props: NoProps; result: undefined };
   /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
   mainPage: { props: { loadingColor: number }; result: undefined };
+  /** Text typed or pasted by hand: a web-page address in link mode, else the text itself. */
+  pasteText: { props: { linkMode: boolean }; result: undefined };
   /** The settings, opened from the library, which reads its design and labels again when it closes. */
   settingsPage: { props: NoProps; result: undefined };
   /** How to reach support: the enquiry page or the issue-report page. */

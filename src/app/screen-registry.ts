@@ -24,6 +24,9 @@ export const SCREEN_VIEWS: ScreenViews = {
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
+  pasteText: lazy(() =>
+    import('../screens/library/paste-text/PasteText').then((m) => ({ default: m.PasteText })),
+  ),
   settingsPage: lazy(() =>
     import('../screens/library/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
   ),
