@@ -54,10 +54,13 @@ test.describe('settings', () => {
     await server?.stop();
   });
 
-  test('lists every entry in order, without an account entry for a guest', async ({ page }) => {
+  test('lists every entry in order, the account entry offering a guest to sign in or create an account', async ({
+    page,
+  }) => {
     await routeToRestServer(page, server);
     await openSettings(page);
     await expect(page.getByTestId('settings-list').locator('ion-item')).toHaveText([
+      /Account\s*Sign in\s*Create account/,
       /Customise YORA\s*Change the design of the app to your taste/,
       /Change voice\s*Alex/,
       /Language\s*English/,
