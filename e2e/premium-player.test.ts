@@ -93,7 +93,7 @@ test.describe('the server-voice player against the REST server', () => {
     await server?.stop();
   });
 
-  test('follows the audio with the highlight part after part, taps, speed, sharing, back and the cache offline', async ({
+  test('follows the audio with the highlight part after part, taps, speed, sharing, the end, back and the cache offline', async ({
     page,
   }) => {
     await instrument(page);
@@ -110,6 +110,15 @@ test.describe('the server-voice player against the REST server', () => {
     await expect(player.locator('[data-word="0"]')).toHaveText('The');
     // The first word is marked before playback starts.
     await expect(player.locator('[data-word="0"]')).toHaveAttribute('aria-current', 'true');
+
+    // Sharing the text: the invitation, the link page and the part the screen opened with.
+    await page.getByTestId('premium-share').click();
+    await page.getByText('Share/Download text').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__shared.length)).toBe(1);
+    const shared = await page.evaluate(() => (window as unknown as TestWindow).__shared[0].text);
+    expect(shared).toMatch(/^You can listen to this text using YORA \S+\n\nThe first part is read/);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('premium-share-sheet')).toBeHidden();
 
     await page.evaluate(() => {
       const w = window as unknown as TestWindow;
@@ -160,25 +169,22 @@ test.describe('the server-voice player against the REST server', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('premium-speed-sheet')).toBeHidden();
 
-    // Sharing the text: the invitation, the link page and the part the screen opened with.
-    await page.getByTestId('premium-share').click();
-    await page.getByText('Share/Download text').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__shared.length)).toBe(1);
-    const shared = await page.evaluate(() => (window as unknown as TestWindow).__shared[0].text);
-    expect(shared).toMatch(/^You can listen to this text using YORA \S+\n\nThe first part is read/);
+    // At the end of the last part the share sheet comes up by itself and the play symbol is back.
+    await expect(page.getByTestId('premium-title')).toHaveText('Part 3', { timeout: 30_000 });
+    await expect(page.getByTestId('premium-share-sheet')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('premium-play')).toHaveAttribute('data-playing', 'false');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('premium-share-sheet')).toBeHidden();
 
-    // Back hands the part being read to the parts screen; it is the bookmark.
+    // Back hands "free" to the parts screen; the bookmark is the last part started.
     await page.getByRole('button', { name: 'Back' }).click();
-    const result = await closed;
-    expect(['2', '3']).toContain(result);
+    expect(await closed).toBe('free');
     expect(
       await page.evaluate(
         (id) => (window as unknown as YoraWindow).__yora.ctx.repository.getBookMark(id),
         ID,
       ),
-    ).toBe(result);
+    ).toBe('3');
 
     // With the server gone, a part already heard opens and plays from the cache.
     await page.unroute(`${APP_REST_ORIGIN}/**`);

@@ -31,13 +31,15 @@ const spoken = (page: Page) =>
         .log,
   );
 
-async function openSettings(page: Page): Promise<void> {
+async function openSettings(page: Page, preferences: Record<string, string> = {}): Promise<void> {
   await page.goto('/');
   await appReady(page);
   // A language was chosen at first start, as before any visit to the settings.
-  await page.evaluate(() =>
-    (window as unknown as YoraWindow).__yora.ctx.preferences.set('isLanguageSet', true),
-  );
+  await page.evaluate(async (preferences) => {
+    const store = (window as unknown as YoraWindow).__yora.ctx.preferences;
+    await store.set('isLanguageSet', true);
+    for (const [key, value] of Object.entries(preferences)) await store.set(key as 'language', value);
+  }, preferences);
   void pushScreen(page, 'settingsPage').catch(() => undefined);
   await expect(page.getByTestId('settings-list')).toBeVisible();
 }
@@ -52,10 +54,13 @@ test.describe('settings', () => {
     await server?.stop();
   });
 
-  test('lists every entry in order, without an account entry for a guest', async ({ page }) => {
+  test('lists every entry in order, the account entry offering a guest to sign in or create an account', async ({
+    page,
+  }) => {
     await routeToRestServer(page, server);
     await openSettings(page);
     await expect(page.getByTestId('settings-list').locator('ion-item')).toHaveText([
+      /Account\s*Sign in\s*Create account/,
       /Customise YORA\s*Change the design of the app to your taste/,
       /Change voice\s*Alex/,
       /Language\s*English/,
@@ -109,6 +114,21 @@ test.describe('settings', () => {
     await expect(page.getByTestId('settings-voice')).toContainText('Scott (HD)');
     // The element may still be fetching a sample's range when the test ends.
     await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  test('a French device voice without a browser voice of its language still previews, in French', async ({
+    page,
+  }) => {
+    await page.addInitScript({ path: SCRIPTED_SPEECH });
+    await routeToRestServer(page, server);
+    await openSettings(page, { language: 'Français' });
+    await page.getByTestId('settings-voice').click();
+    await page.getByRole('button', { name: 'Play Pierre' }).click();
+    await expect
+      .poll(() => spoken(page))
+      .toEqual([
+        expect.objectContaining({ text: "Bonjour, je suis l'une des voix disponibles.", lang: 'fr-CA' }),
+      ]);
   });
 
   test('the language screen hands back the name; the list reads it and its voices afresh', async ({

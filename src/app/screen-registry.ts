@@ -24,6 +24,9 @@ export const SCREEN_VIEWS: ScreenViews = {
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
+  pasteText: lazy(() =>
+    import('../screens/library/paste-text/PasteText').then((m) => ({ default: m.PasteText })),
+  ),
   settingsPage: lazy(() =>
     import('../screens/library/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
   ),
@@ -43,6 +46,14 @@ export const SCREEN_VIEWS: ScreenViews = {
   ),
   sharePopup: lazy(() =>
     import('../screens/library/share-popup/SharePopup').then((m) => ({ default: m.SharePopup })),
+  ),
+  partsPage: lazy(() =>
+    import('../screens/library/android-players/parts-page/PartsPage').then((m) => ({ default: m.PartsPage })),
+  ),
+  androidAudioPlayer: lazy(() =>
+    import('../screens/library/android-players/device-player/AndroidAudioPlayer').then((m) => ({
+      default: m.AndroidAudioPlayer,
+    })),
   ),
   suggestionPage: lazy(() =>
     import('../screens/library/support/SuggestionPage').then((m) => ({ default: m.SuggestionPage })),

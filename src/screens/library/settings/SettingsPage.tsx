@@ -26,6 +26,7 @@ import type { ScreenViewProps } from '../../../app/navigation';
 import { colourToCss } from '../../../utils/colour-text';
 import { DesignedPage } from '../../../widgets/DesignedPage';
 import { fontFamilyCss, textStyleCss } from '../../../widgets/text-style-css';
+import { AccountDialogs, AccountEntry } from '../profile/AccountEntry';
 import { APP_VERSION, SettingsPageController } from './settings-page-controller';
 import { StyleService } from '../../../services/style-service';
 
@@ -37,7 +38,10 @@ export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): React
   const [controller] = useState(() => new SettingsPageController(ctx, nav));
   const [style] = useState(() => new StyleService(ctx));
   const state = useStore(controller.store);
-  const { labels, design, busy } = state;
+  const accountBusy = useStore(controller.account.store, (account) => account.busy);
+  const { labels, design } = state;
+  // A deletion hides the list as the profile reading does.
+  const busy = state.busy || accountBusy;
   const { backgroundColor, fontAndButtonColor, fontId } = design;
 
   useEffect(() => {
@@ -91,7 +95,7 @@ export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): React
         </div>
       ) : (
         <IonList lines="none" data-testid="settings-list" style={{ background: 'transparent' }}>
-          {/* The account entry (login or profile) comes first, above the design entry. */}
+          <AccountEntry controller={controller.account} design={design} style={style} />
           {row('settings-design', colorPalette, labels.customise, labels.designSubtitle, () =>
             controller.openCustomise(),
           )}
@@ -221,6 +225,7 @@ export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): React
           </IonList>
         </IonContent>
       </IonModal>
+      <AccountDialogs controller={controller.account} design={design} style={style} />
     </DesignedPage>
   );
 }

@@ -85,6 +85,7 @@ async function openSettings(options: Options = {}) {
     shared,
     opened,
     state: () => controller.store.getState(),
+    account: () => controller.account.store.getState(),
   };
 }
 
@@ -160,10 +161,11 @@ describe('SettingsPage: voice tables and the current voice', () => {
 
 describe('SettingsPage: opening', () => {
   it('hides the list while the labels are read and shows it at once when nobody is signed in', async () => {
-    const { opening, state } = await openSettings({ preferences: { language: 'Deutsch' } });
+    const { opening, state, account } = await openSettings({ preferences: { language: 'Deutsch' } });
     expect(state().busy).toBe(true);
     await opening;
-    expect(state()).toMatchObject({ busy: false, detailsLoaded: false, registered: false });
+    expect(state().busy).toBe(false);
+    expect(account()).toMatchObject({ busy: false, detailsLoaded: false, registered: false });
     expect(state().labels.settings).toBe('Einstellungen');
     expect(state().reasons).toEqual([state().labels.generalEnquiry, state().labels.reportIssue]);
     expect(state().documents).toEqual(['Terms Of Use', 'Privacy policy']);
@@ -173,14 +175,15 @@ describe('SettingsPage: opening', () => {
     const server = profileServer(async () =>
       JSON.stringify({ firstName: 'Ada', lastName: 'Lovelace', userName: 'ada', email: 'ada@example.com' }),
     );
-    const { state } = await opened({
+    const { state, account } = await opened({
       signedIn: { uid: 'u1', http: server.http },
       preferences: { registered: true },
     });
     expect(server.requests).toEqual([
       { url: 'http://127.0.0.1:8787/latest/userDetails', body: { json: { uid: 'u1' } } },
     ]);
-    expect(state()).toMatchObject({
+    expect(state().busy).toBe(false);
+    expect(account()).toMatchObject({
       busy: false,
       registered: true,
       detailsLoaded: true,
@@ -188,7 +191,7 @@ describe('SettingsPage: opening', () => {
       lastName: 'Lovelace',
       userName: 'ada',
       email: 'ada@example.com',
-      userId: 'u1',
+      uid: 'u1',
     });
   });
 
@@ -197,20 +200,22 @@ describe('SettingsPage: opening', () => {
     ['an answer that is no JSON', async () => '<html>502</html>'],
     ['an empty profile', async () => '{}'],
   ])('shows the list without profile after %s', async (_case, answer) => {
-    const { state } = await opened({ signedIn: { uid: 'u1', http: profileServer(answer).http } });
-    expect(state()).toMatchObject({ busy: false, detailsLoaded: false });
+    const { state, account } = await opened({ signedIn: { uid: 'u1', http: profileServer(answer).http } });
+    expect(state().busy).toBe(false);
+    expect(account().detailsLoaded).toBe(false);
   });
 
   it('shows the list once a profile request that never gets an answer runs out of time', async () => {
     vi.useFakeTimers();
-    const { ctx, opening, state } = await openSettings({
+    const { ctx, opening, state, account } = await openSettings({
       signedIn: { uid: 'u1', http: profileServer(() => new Promise(() => undefined)).http },
     });
     await vi.advanceTimersByTimeAsync(ctx.settings.requestTimeoutMs - 100);
     expect(state().busy).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
     await opening;
-    expect(state()).toMatchObject({ busy: false, detailsLoaded: false });
+    expect(state().busy).toBe(false);
+    expect(account().detailsLoaded).toBe(false);
   });
 
   it('reads everything again after the language screen closes, in the language chosen there', async () => {

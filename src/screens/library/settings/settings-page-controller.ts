@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import type { AudioPlayer, SpeechEngine } from '../../../platform/ports';
 import type { ServiceContext } from '../../../services/app-context';
+import { AccountController } from '../profile/account-controller';
 import {
   isServerVoiceLabel,
   voicesForLanguage,
@@ -9,7 +10,7 @@ import {
 } from '../../../services/language-constants';
 import { interfaceText, LanguageService } from '../../../services/language-service';
 import { MixpanelService } from '../../../services/mixpanel-service';
-import { parseJsonObject, ServerService } from '../../../services/server-service';
+import { ServerService } from '../../../services/server-service';
 import { ShareService } from '../../../services/share-service';
 import {
   INITIAL_DESIGN,
@@ -80,13 +81,6 @@ export interface SettingsPageState {
   playing: boolean[];
   /** Radio value of the current voice in the sheet: position plus one, 0 for none. */
   selectedVoice: number;
-  registered: boolean;
-  detailsLoaded: boolean;
-  firstName: string;
-  lastName: string;
-  userName: string;
-  email: string;
-  userId: string;
   design: PageDesign;
   reasons: readonly string[];
   documents: readonly string[];
@@ -114,13 +108,6 @@ export class SettingsPageController {
     introSentences: [],
     playing: [],
     selectedVoice: 0,
-    registered: false,
-    detailsLoaded: false,
-    firstName: '',
-    lastName: '',
-    userName: '',
-    email: '',
-    userId: '',
     design: { ...INITIAL_DESIGN },
     reasons: [],
     documents: [],
@@ -130,6 +117,8 @@ export class SettingsPageController {
   private readonly voices: VoiceService;
   private readonly style: StyleService;
   private readonly server: ServerService;
+  /** The account entry, its sheet and the deletion, with the profile they show. */
+  readonly account: AccountController;
   private player: AudioPlayer | undefined;
   private engine: SpeechEngine | undefined;
   private closed = false;
@@ -142,6 +131,7 @@ export class SettingsPageController {
     this.voices = new VoiceService(ctx);
     this.style = new StyleService(ctx);
     this.server = new ServerService(ctx);
+    this.account = new AccountController(ctx, ctx.platform.auth, this.server, nav);
   }
 
   async open(): Promise<void> {
@@ -163,6 +153,7 @@ export class SettingsPageController {
     // The voice's fallback is the language's first voice, so the voice waits for the language.
     await Promise.all([
       this.getCurrentLanguage().then(() => this.getCurrentVoice()),
+      this.account.getAllLabels(),
       this.alreadyRegisteredAnAccount(),
       this.designPage(),
       this.getUserDetails(),
@@ -198,7 +189,7 @@ export class SettingsPageController {
   }
 
   async alreadyRegisteredAnAccount(): Promise<void> {
-    this.store.setState({ registered: this.ctx.preferences.get('registered') });
+    this.account.alreadyRegisteredAnAccount();
   }
 
   async designPage(): Promise<void> {
@@ -208,25 +199,13 @@ export class SettingsPageController {
   }
 
   /**
-   * The signed-in user's profile. Busy is cleared whatever happens (nobody signed in, an
-   * answer, an error or no answer within the server client's time limit), so the list is never
-   * hidden for good by the server.
+   * The signed-in user's profile (the account part reads it). Busy is cleared whatever happens
+   * (nobody signed in, an answer, an error or no answer within the server client's time limit),
+   * so the list is never hidden for good by the server.
    */
   async getUserDetails(): Promise<void> {
     try {
-      const uid = await this.ctx.platform.idTokens.currentUserId();
-      if (uid === undefined) return;
-      const answer = parseJsonObject(await this.server.postRequestWithResponse('/userDetails', { uid }));
-      const text = (name: string) => (typeof answer[name] === 'string' ? (answer[name] as string) : '');
-      const profile = {
-        firstName: text('firstName'),
-        lastName: text('lastName'),
-        userName: text('userName'),
-        email: text('email'),
-      };
-      // A profile with nothing in it is no profile: the account row offers to log in.
-      if (Object.values(profile).every((value) => value === '')) return;
-      this.store.setState({ ...profile, userId: uid, detailsLoaded: true });
+      await this.account.getUserDetails();
     } catch (error) {
       console.log('Profile not read ' + String(error));
     } finally {
