@@ -227,3 +227,123 @@ test('an authentication service that cannot be reached ends the sign-in with the
   await pressOk(page);
   expect(await closed).toBe(false);
 });
+
+test('a user name taken in another case shows the conflict; a double tap on "Register" sends one request', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const first = newUser();
+  await openApp(page);
+  await register(page, first);
+  await expect.poll(() => signedInUid(page), { timeout: 20_000 }).toBeTruthy();
+  await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.platform.auth.signOut());
+
+  const registrations: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/registerUser')) registrations.push(request.url());
+  });
+  const second = { ...newUser(), userName: first.userName.toUpperCase() };
+  void pushScreen(page, 'registrationPage').catch(() => undefined);
+  await field(page, 'Email').fill(second.email);
+  await field(page, 'First name').fill(second.firstName);
+  await field(page, 'Last name').fill(second.lastName);
+  await field(page, 'Username').fill(second.userName);
+  await field(page, 'Password').fill(second.password);
+  await page.getByRole('button', { name: 'Register' }).dblclick();
+  await expectAlert(page, 'Invalid', 'This username is already used by another user');
+  expect(registrations).toHaveLength(1);
+  expect(await signedInUid(page)).toBeUndefined();
+});
+
+test.describe('from the settings', () => {
+  const entry = (page: Page) => page.getByTestId('account-entry');
+
+  async function openSettings(page: Page): Promise<void> {
+    void pushScreen(page, 'settingsPage').catch(() => undefined);
+    await expect(page.getByTestId('settings-list')).toBeVisible({ timeout: 20_000 });
+  }
+
+  test('a new user creates an account, sees the profile, edits it, signs out and in, and deletes the account', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const user = newUser();
+    await openApp(page);
+    await openSettings(page);
+    await expect(entry(page)).toHaveText(/Account\s*Sign in\s*Create account/);
+    await entry(page).getByRole('button', { name: 'Create account' }).click();
+    await field(page, 'Email').fill(user.email);
+    await field(page, 'First name').fill(user.firstName);
+    await field(page, 'Last name').fill(user.lastName);
+    await field(page, 'Username').fill(user.userName);
+    await field(page, 'Password').fill(user.password);
+    await page.getByRole('button', { name: 'Register' }).click();
+    // Registration closes together with the settings that opened it.
+    await expect(page.getByTestId('settings-list')).toHaveCount(0, { timeout: 20_000 });
+    expect(await preference(page, 'registered')).toBe(true);
+
+    await openSettings(page);
+    await expect(entry(page)).toHaveText(/Account\s*Ada Lovelace/);
+    await entry(page).click();
+    const sheet = page.locator('ion-modal.show-modal');
+    await expect(sheet).toContainText(user.userName.toLowerCase());
+    await expect(sheet).toContainText(user.email.toLowerCase());
+    await sheet.getByRole('button', { name: 'Edit profile' }).click();
+    await field(page, 'Last name').fill('Byron');
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await expectAlert(page, 'profile updated');
+    await pressOk(page);
+    await expect(page.getByTestId('settings-list')).toHaveCount(0);
+
+    await openSettings(page);
+    await expect(entry(page)).toHaveText(/Account\s*Ada Byron/);
+    await entry(page).click();
+    await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByTestId('settings-list')).toHaveCount(0);
+    expect(await signedInUid(page)).toBeUndefined();
+
+    await openSettings(page);
+    await expect(entry(page)).toHaveText(/Account\s*Log in to your account/);
+    await entry(page).click();
+    await field(page, 'Email').fill(user.email);
+    await field(page, 'Password').fill(user.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectAlert(page, 'Logged In Successfully!');
+    await pressOk(page);
+    // Back on the settings, which read the profile again.
+    await expect(entry(page)).toHaveText(/Account\s*Ada Byron/);
+
+    await entry(page).click();
+    await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Delete my account' }).click();
+    await expectAlert(page, 'Are you sure ?');
+    await alert(page).getByRole('button', { name: 'Yes' }).click();
+    await expectAlert(page, 'Account Deleted!', 'Your account has been deleted successfully');
+    await pressOk(page);
+    expect(await preference(page, 'registered')).toBe(false);
+    expect(await signedInUid(page)).toBeUndefined();
+    await expect(entry(page)).toHaveText(/Account\s*Sign in\s*Create account/);
+
+    // The account is gone at the authentication service as well.
+    await entry(page).getByRole('button', { name: 'Sign in' }).click();
+    await field(page, 'Email').fill(user.email);
+    await field(page, 'Password').fill(user.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    // The emulator answers without e-mail-enumeration protection, so the account is reported unknown.
+    await expectAlert(page, 'Invalid', 'No user found for that email.');
+    await pressOk(page);
+  });
+
+  test('a failing profile server neither signs the user out nor hides the settings', async ({ page }) => {
+    test.setTimeout(90_000);
+    const user = newUser();
+    await openApp(page);
+    await register(page, user);
+    await expect.poll(() => signedInUid(page), { timeout: 20_000 }).toBeTruthy();
+    await page.route(`${APP_REST_ORIGIN}/latest/userDetails`, (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"try again later"}' }),
+    );
+    await openSettings(page);
+    await expect(entry(page)).toHaveText(/Account\s*Log in to your account/);
+    expect(await signedInUid(page)).toBeTruthy();
+  });
+});

@@ -54,3 +54,50 @@ test.describe('suggestion page', () => {
     await expect(field).toHaveValue('Bigger buttons');
   });
 });
+
+test.describe('survey page', () => {
+  test('shows the survey in a frame that runs its scripts and forms but cannot leave it; "Done" closes', async ({
+    page,
+  }) => {
+    // The survey host refuses framing as some form services do: the browser link stays the way out.
+    await page.route('https://yora.example/survey', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: { 'X-Frame-Options': 'DENY' },
+        body: '<form><input name="q"></form>',
+      }),
+    );
+    await page.goto('/');
+    await appReady(page);
+    const closed = pushScreen(page, 'surveyPage', { registrationSurvey: true });
+    const frame = page.getByTestId('survey-frame');
+    await expect(frame).toHaveAttribute('src', 'https://yora.example/survey');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+    await expect(page.getByRole('button', { name: 'Open in browser' })).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await closed;
+    await expect(frame).toHaveCount(0);
+  });
+});
+
+test('the issue page and the enquiry page show the same address, the enquiry one larger, and copy it', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  await appReady(page);
+  const sizes: number[] = [];
+  for (const generalEnquiry of [false, true]) {
+    const closed = pushScreen(page, 'customerService', { generalEnquiry });
+    const address = page.getByTestId('support-email');
+    await expect(address).toHaveText('support@yora.example');
+    sizes.push(await address.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)));
+    await page.getByRole('button', { name: 'Copy', exact: true }).click();
+    await expect(page.getByText('Copied to the clipboard')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('support@yora.example');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await closed;
+  }
+  expect(sizes[1]).toBeGreaterThan(sizes[0]);
+});

@@ -1,3 +1,4 @@
+import type { AndroidAudioPlayerInputs } from '../screens/library/android-players/device-player/android-audio-player-controller';
 import type { PremiumAndroidPlayerInputs } from '../screens/library/android-players/premium-player/premium-android-player-controller';
 import type { ScanPage } from '../screens/library/scanner/page-capture';
 import type { BackRule, ScreenHandle } from './screen-stack';
@@ -16,6 +17,12 @@ export interface Screens {
   onboarding: { props: NoProps; result: undefined };
   /** The library, bottom of the stack; `loadingColor` colours its loading indicator. */
   mainPage: { props: { loadingColor: number }; result: undefined };
+  /** Text typed or pasted by hand: a web-page address in link mode, else the text itself. */
+  pasteText: { props: { linkMode: boolean }; result: undefined };
+  /** The settings, opened from the library, which reads its design and labels again when it closes. */
+  settingsPage: { props: NoProps; result: undefined };
+  /** How to reach support: the enquiry page or the issue-report page. */
+  customerService: { props: { generalEnquiry: boolean }; result: undefined };
   /** The server-voice player; hands back "free" after the last part, else the current part number. */
   premiumAndroidPlayer: { props: PremiumAndroidPlayerInputs; result: string };
   /** The crop screen on a picture; hands back the cropped JPEG, nothing when left. */
@@ -37,6 +44,10 @@ export interface Screens {
     };
     result: undefined;
   };
+  /** The parts of one content item, opened by the library. */
+  partsPage: { props: { id: string; title: string; text: string }; result: undefined };
+  /** The device-voice player on one part; hands back "free" or the current part number. */
+  androidAudioPlayer: { props: AndroidAudioPlayerInputs; result: string };
   /** A suggestion after a low rating; the flag says it came from the rating dialog. */
   suggestionPage: { props: { fromRatingDialog: boolean }; result: undefined };
   /** Signing in; hands back whether it signed the user in. */

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { lazy } from './lazy-screen';
 import { ChooseLanguage } from '../screens/library/choose-language/ChooseLanguage';
 import { MainPage } from '../screens/library/main-page/MainPage';
@@ -25,6 +24,18 @@ export const SCREEN_VIEWS: ScreenViews = {
   onboarding: lazy(() =>
     import('../screens/library/onboarding/OnboardPage').then((m) => ({ default: m.OnboardPage })),
   ),
+  pasteText: lazy(() =>
+    import('../screens/library/paste-text/PasteText').then((m) => ({ default: m.PasteText })),
+  ),
+  settingsPage: lazy(() =>
+    import('../screens/library/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+  ),
+  customerService: lazy(() =>
+    import('../screens/library/support/CustomerService').then((m) => ({ default: m.CustomerService })),
+  ),
+  surveyPage: lazy(() =>
+    import('../screens/library/support/SurveyPage').then((m) => ({ default: m.SurveyPage })),
+  ),
   customiseYora: lazy(() =>
     import('../screens/library/customise/CustomiseYora').then((m) => ({ default: m.CustomiseYora })),
   ),
@@ -36,6 +47,14 @@ export const SCREEN_VIEWS: ScreenViews = {
   sharePopup: lazy(() =>
     import('../screens/library/share-popup/SharePopup').then((m) => ({ default: m.SharePopup })),
   ),
+  partsPage: lazy(() =>
+    import('../screens/library/android-players/parts-page/PartsPage').then((m) => ({ default: m.PartsPage })),
+  ),
+  androidAudioPlayer: lazy(() =>
+    import('../screens/library/android-players/device-player/AndroidAudioPlayer').then((m) => ({
+      default: m.AndroidAudioPlayer,
+    })),
+  ),
   suggestionPage: lazy(() =>
     import('../screens/library/support/SuggestionPage').then((m) => ({ default: m.SuggestionPage })),
   ),
@@ -46,9 +65,4 @@ export const SCREEN_VIEWS: ScreenViews = {
   profilePage: lazy(() =>
     import('../screens/library/profile/EditUser').then((m) => ({ default: m.EditUser })),
   ),
-  // The survey form comes with the support screens; until it lands, the survey step closes at once.
-  surveyPage: function SurveyPending({ handle }) {
-    useEffect(() => handle.close(), [handle]);
-    return null;
-  },
 };

@@ -12,6 +12,7 @@ import { WebAuthentication } from './web/web-authentication';
 import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
+import { WebHtmlParser } from './web/web-html-parser';
 import { WebHttpClient } from './web/web-http';
 import { WebImageCapture } from './web/web-image-capture';
 import { WebInAppReview } from './web/web-in-app-review';
@@ -63,6 +64,7 @@ export function createWebPlatform(): Platform {
     firebase,
     auth,
     http: new WebHttpClient(),
+    html: new WebHtmlParser(),
     idTokens: auth,
     notifications,
     documentPicker: new WebDocumentPicker(),

@@ -13,6 +13,7 @@ import type {
   FirebaseCore,
   FontLoader,
   Haptics,
+  HtmlParser,
   HttpClient,
   IdTokenSource,
   ImageCapture,
@@ -59,6 +60,7 @@ export interface Platform {
   /** Accounts; loads the authentication service at its first use. */
   auth: Authentication;
   http: HttpClient;
+  html: HtmlParser;
   /** The signed-in account's id and ID token for the REST server's user endpoints. */
   idTokens: IdTokenSource;
   notifications: LocalNotifications;

@@ -255,12 +255,26 @@ export interface HttpOptions {
 
 /** HTTP requests to the REST server and to pasted web pages. */
 export interface HttpClient {
+  /**
+   * Whether any address can be read (Android's native HTTP). A browser reads other origins only
+   * where they allow it, so pasted pages go through the REST server there (absent: false).
+   */
+  readonly anyOrigin?: boolean;
   get(url: string, options?: HttpOptions): Promise<HttpAnswer>;
   post(
     url: string,
     body: { json: unknown } | { form: Record<string, string> },
     options?: HttpOptions,
   ): Promise<HttpAnswer>;
+}
+
+/**
+ * An HTML5 parser (with the error recovery of the HTML5 parsing algorithm) that runs no script of
+ * the page: the text of every `p` element in document order, each the concatenation of the text
+ * nodes below it.
+ */
+export interface HtmlParser {
+  paragraphTexts(html: string): string[];
 }
 
 /**

@@ -101,26 +101,33 @@ export class ServerService {
     return { Authorization: `Bearer ${token}` };
   }
 
-  /**
-   * The adapter is asked to give up after the limit; the race is the guarantee for an adapter
-   * that cannot, so no caller waits longer whatever the platform does.
-   */
-  private async limited<T>(url: string, send: (timeoutMs: number) => Promise<T>): Promise<T> {
-    const ms = this.ctx.settings.requestTimeoutMs;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new RequestTimeoutError(url, ms)), ms);
-    });
-    try {
-      return await Promise.race([send(ms), expired]);
-    } catch (error) {
-      if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
-        throw new RequestTimeoutError(url, ms);
-      }
-      throw error;
-    } finally {
-      clearTimeout(timer);
+  private limited<T>(url: string, send: (timeoutMs: number) => Promise<T>): Promise<T> {
+    return withTimeLimit(url, this.ctx.settings.requestTimeoutMs, send);
+  }
+}
+
+/**
+ * The adapter is asked to give up after `ms`; the race is the guarantee for an adapter that
+ * cannot, so no caller waits longer whatever the platform does.
+ */
+export async function withTimeLimit<T>(
+  url: string,
+  ms: number,
+  send: (timeoutMs: number) => Promise<T>,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new RequestTimeoutError(url, ms)), ms);
+  });
+  try {
+    return await Promise.race([send(ms), expired]);
+  } catch (error) {
+    if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+      throw new RequestTimeoutError(url, ms);
     }
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

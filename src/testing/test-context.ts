@@ -7,6 +7,7 @@ import { NO_ACCOUNT, unavailable, type Platform } from '../platform/platform';
 import type { StoredValue } from '../platform/ports';
 import { MemoryPreferences } from '../platform/testing/memory-preferences';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
+import { Parse5HtmlParser } from '../platform/testing/parse5-html-parser';
 
 /**
  * An app context for Node tests: real SQLite, preferences in memory, and every device service
@@ -39,6 +40,7 @@ export async function createTestContext(
     auth: unavailable('Authentication'),
     http: unavailable('HTTP client'),
     idTokens: NO_ACCOUNT,
+    html: new Parse5HtmlParser(),
     notifications: unavailable('Local notifications'),
     documentPicker: unavailable('Document picker'),
     pdfText: unavailable('PDF text extractor'),

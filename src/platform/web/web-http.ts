@@ -2,6 +2,8 @@ import type { HttpAnswer, HttpClient, HttpOptions } from '../ports';
 
 /** fetch, answered with status, headers and the raw body bytes. */
 export class WebHttpClient implements HttpClient {
+  readonly anyOrigin: boolean = false;
+
   async get(url: string, options: HttpOptions = {}): Promise<HttpAnswer> {
     return answer(await fetch(url, { headers: options.headers, signal: timeLimit(options) }));
   }

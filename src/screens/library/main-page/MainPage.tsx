@@ -1,51 +1,32 @@
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
-import type { FirstPageModel } from '../../../models/first-page-model';
-import { colourToCss } from '../../../utils/colour-text';
-import { useApp } from '../../../app/app-services';
+import { IonSpinner } from '@ionic/react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { ScreenViewProps } from '../../../app/navigation';
+import { colourToCss } from '../../../utils/colour-text';
 
 /**
- * Stands in the library's place at the bottom of the stack until the library screen lands:
- * it lists the stored items, so the stores can be seen working end to end.
+ * The library is the first screen of every start after the first, so only this shell comes with
+ * the main bundle: it shows the loading indicator while the library itself loads.
  */
-export function MainPage({ loadingColor }: ScreenViewProps<'mainPage'>): ReactNode {
-  const { ctx } = useApp();
-  const [items, setItems] = useState<FirstPageModel[] | undefined>(undefined);
+const LibraryPage = lazy(() => import('./LibraryPage').then((m) => ({ default: m.LibraryPage })));
 
-  useEffect(() => {
-    void ctx.repository.getAllContent().then(setItems);
-  }, [ctx]);
-
+export function MainPage(props: ScreenViewProps<'mainPage'>): ReactNode {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Library</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {items === undefined ? (
-          <IonSpinner data-testid="library-loading" style={{ color: colourToCss(loadingColor) }} />
-        ) : (
-          <IonList data-testid="library-list">
-            {items.map((item) => (
-              <IonItem key={item.id}>
-                <IonLabel>{item.title}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        )}
-      </IonContent>
-    </>
+    <Suspense
+      fallback={
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <IonSpinner data-testid="library-loading" style={{ color: colourToCss(props.loadingColor) }} />
+        </div>
+      }
+    >
+      <LibraryPage {...props} />
+    </Suspense>
   );
 }

@@ -1,30 +1,13 @@
 import { IonAlert, IonButton, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
-import { personOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { person } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { useApp } from '../../../app/app-services';
-import { ServerService } from '../../../services/server-service';
 import type { PageDesign, StyleService } from '../../../services/style-service';
 import { colourToCss } from '../../../utils/colour-text';
 import '../../../widgets/account-widgets.css';
 import { designVariables } from '../../../widgets/DesignedPage';
 import { textStyleCss } from '../../../widgets/text-style-css';
-import { AccountController } from './account-controller';
-
-/**
- * The account part of the settings screen, made once per settings visit: its controller opens
- * with the screen (labels, "registered", the profile) and its `busy` joins the screen's own.
- */
-export function useAccountController(): AccountController {
-  const { ctx, nav } = useApp();
-  const [controller] = useState(
-    () => new AccountController(ctx, ctx.platform.auth, new ServerService(ctx), nav),
-  );
-  useEffect(() => {
-    void controller.open();
-  }, [controller]);
-  return controller;
-}
+import type { AccountController } from './account-controller';
 
 interface AccountViewProps {
   controller: AccountController;
@@ -42,9 +25,7 @@ export function AccountEntry({ controller, design, style }: AccountViewProps): R
   const { fontAndButtonColor, fontId } = design;
   const title = textStyleCss(style.getFontStyle(fontAndButtonColor, 18, fontId));
   const subtitle = textStyleCss(style.getFontStyle(fontAndButtonColor, 15, fontId));
-  const icon = (
-    <IonIcon slot="start" icon={personOutline} style={{ color: colourToCss(fontAndButtonColor) }} />
-  );
+  const icon = <IonIcon slot="start" icon={person} style={{ color: colourToCss(fontAndButtonColor) }} />;
 
   if (registered || detailsLoaded) {
     return (
@@ -70,24 +51,27 @@ export function AccountEntry({ controller, design, style }: AccountViewProps): R
       {icon}
       <IonLabel>
         <div style={title}>{controller.label('Account')}</div>
+        {/* Below the title, so long translations of the two offers keep their room. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, paddingTop: 6 }}>
+          <IonButton
+            size="small"
+            className="yora-account-button"
+            style={button}
+            onClick={() => void controller.openAccount()}
+          >
+            {controller.label('Sign in')}
+          </IonButton>
+          <IonButton
+            size="small"
+            fill="clear"
+            className="yora-account-flat-button"
+            style={textStyleCss(style.getFontStyle(fontAndButtonColor, 15, fontId, { fontWeight: 500 }))}
+            onClick={() => controller.createAccount()}
+          >
+            {controller.label('Create account')}
+          </IonButton>
+        </div>
       </IonLabel>
-      <IonButton
-        slot="end"
-        className="yora-account-button"
-        style={button}
-        onClick={() => void controller.openAccount()}
-      >
-        {controller.label('Sign in')}
-      </IonButton>
-      <IonButton
-        slot="end"
-        fill="clear"
-        className="yora-account-flat-button"
-        style={textStyleCss(style.getFontStyle(fontAndButtonColor, 15, fontId, { fontWeight: 500 }))}
-        onClick={() => controller.createAccount()}
-      >
-        {controller.label('Create account')}
-      </IonButton>
     </IonItem>
   );
 }

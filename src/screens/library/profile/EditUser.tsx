@@ -21,9 +21,7 @@ const FIELDS: readonly { field: ProfileField; hint: string }[] = [
 /** The profile screen; its texts are shown in English. */
 export function EditUser({ handle, ...names }: ScreenViewProps<'profilePage'>): ReactNode {
   const { ctx, nav } = useApp();
-  const [controller] = useState(
-    () => new EditUserController(ctx, ctx.platform.auth, new ServerService(ctx), nav, names),
-  );
+  const [controller] = useState(() => new EditUserController(ctx, new ServerService(ctx), nav, names));
   const [style] = useState(() => new StyleService(ctx));
   const state = useStore(controller.store);
   const { busy, design, alert } = state;

@@ -9,8 +9,8 @@ import { AccountController } from './account-controller';
 const PROFILE = { firstName: 'Ada', lastName: 'Lovelace', userName: 'adal', email: 'ada@example.org' };
 
 async function openAccount(options: { preferences?: Record<string, StoredValue>; signedIn?: boolean } = {}) {
-  const ctx = await createTestContext({ preferences: options.preferences });
   const auth = new FakeAuthentication();
+  const ctx = await createTestContext({ preferences: options.preferences, platform: { idTokens: auth } });
   auth.addAccount('ada@example.org', 'Secret1!', 'uid-ada');
   if (options.signedIn ?? true) await auth.signIn('ada@example.org', 'Secret1!');
   auth.calls.length = 0;

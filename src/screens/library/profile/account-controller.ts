@@ -75,17 +75,11 @@ export class AccountController {
     this.language = new LanguageService(ctx);
   }
 
-  /**
-   * The settings screen's opening of the account part: busy, the labels one after another, then
-   * the stored "registered" and the profile.
-   */
-  async open(): Promise<void> {
-    this.setBusy(true);
+  /** The entry's, sheet's and dialogs' labels, one after another. */
+  async getAllLabels(): Promise<void> {
     await translateLabels(this.language, ACCOUNT_LABELS, (text, translated) =>
       this.store.setState((state) => ({ labels: { ...state.labels, [text]: translated } })),
     );
-    this.alreadyRegisteredAnAccount();
-    await this.getUserDetails();
   }
 
   /** A label in the interface language, English until it has arrived. */
@@ -104,18 +98,15 @@ export class AccountController {
 
   /** Reads the signed-in user's profile; busy is cleared whatever happens. */
   async getUserDetails(): Promise<void> {
-    const user = await this.auth.currentUser().catch((error: unknown) => {
-      console.log('Signed-in user not read ' + String(error));
-      return undefined;
-    });
-    if (!user) {
+    const uid = await this.signedInUid();
+    if (!uid) {
       this.store.setState({ busy: false });
       return;
     }
-    this.store.setState({ uid: user.uid });
+    this.store.setState({ uid });
     let answer: Record<string, unknown> | undefined;
     try {
-      const reply = await this.server.postJson('/userDetails', { uid: user.uid });
+      const reply = await this.server.postJson('/userDetails', { uid });
       answer = jsonObjectAnswer(reply);
       if (!answer) console.log(`Profile answered ${reply.status}`);
     } catch (error) {
@@ -144,13 +135,12 @@ export class AccountController {
 
   async cautiousLogOut(): Promise<void> {
     this.store.setState({ detailsLoaded: false });
-    await this.auth.signOut().catch((error: unknown) => console.log('Sign-out failed ' + String(error)));
+    await this.signOut();
   }
 
   /** The account entry: the login screen when nobody is signed in, else the account sheet. */
   async openAccount(): Promise<void> {
-    const user = await this.auth.currentUser().catch(() => undefined);
-    if (user) {
+    if (await this.signedInUid()) {
       this.store.setState({ sheetOpen: true });
       return;
     }
@@ -172,7 +162,7 @@ export class AccountController {
   /** "Logout": signs out, then the sheet and the settings screen close. */
   async logOut(): Promise<void> {
     this.store.setState({ detailsLoaded: false });
-    await this.auth.signOut().catch((error: unknown) => console.log('Sign-out failed ' + String(error)));
+    await this.signOut();
     this.store.setState({ sheetOpen: false });
     this.nav.closeTop(1);
   }
@@ -195,17 +185,17 @@ export class AccountController {
   async deleteMe(): Promise<void> {
     this.store.setState({ confirmingDeletion: false, busy: true });
     let deleted = false;
-    const user = await this.auth.currentUser().catch(() => undefined);
-    if (user) {
+    const uid = await this.signedInUid();
+    if (uid) {
       try {
-        const answer = jsonObjectAnswer(await this.server.postJson('/deleteUser', { uid: user.uid }));
+        const answer = jsonObjectAnswer(await this.server.postJson('/deleteUser', { uid }));
         deleted = answer !== undefined && booleanMember(answer, 'success') === true;
       } catch (error) {
         console.log('Account not deleted ' + String(error));
       }
     }
     if (deleted) {
-      await this.auth.signOut().catch((error: unknown) => console.log('Sign-out failed ' + String(error)));
+      await this.signOut();
       this.deleteAccountDialog('Account Deleted!', 'Your account has been deleted successfully');
     } else {
       this.deleteAccountDialog('Error', 'Problem with deleting account');
@@ -229,5 +219,23 @@ export class AccountController {
     const { userName, firstName, lastName } = this.store.getState();
     this.store.setState({ sheetOpen: false });
     void this.nav.push('profilePage', { userName, firstName, lastName });
+  }
+
+  /** Whether someone is signed in is asked of the service each time; a failure counts as nobody. */
+  private async signedInUid(): Promise<string | undefined> {
+    try {
+      return await this.ctx.platform.idTokens.currentUserId();
+    } catch (error) {
+      console.log('Signed-in user not read ' + String(error));
+      return undefined;
+    }
+  }
+
+  private async signOut(): Promise<void> {
+    try {
+      await this.auth.signOut();
+    } catch (error) {
+      console.log('Sign-out failed ' + String(error));
+    }
   }
 }

@@ -6,13 +6,13 @@ import { createTestContext } from '../../../testing/test-context';
 import { EditUserController, type ProfileField } from './edit-user-controller';
 
 async function openProfile(signedIn = true) {
-  const ctx = await createTestContext();
   const auth = new FakeAuthentication();
+  const ctx = await createTestContext({ platform: { idTokens: auth } });
   auth.addAccount('ada@example.org', 'Secret1!', 'uid-ada');
   if (signedIn) await auth.signIn('ada@example.org', 'Secret1!');
   const server = new ScriptedAccountServer();
   const nav = new RecordingNavigator();
-  const controller = new EditUserController(ctx, auth, server, nav, {
+  const controller = new EditUserController(ctx, server, nav, {
     userName: 'adal',
     firstName: 'Ada',
     lastName: 'Lovelace',

@@ -1,6 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Navigator, ScreenPropsOf } from '../../../app/navigation';
-import type { Authentication } from '../../../platform/ports';
 import { booleanMember, jsonObjectAnswer } from '../../../services/account-answers';
 import type { AccountServer } from '../../../services/account-server';
 import type { ServiceContext } from '../../../services/app-context';
@@ -42,8 +41,7 @@ export class EditUserController {
   private readonly style: StyleService;
 
   constructor(
-    ctx: ServiceContext,
-    private readonly auth: Authentication,
+    private readonly ctx: ServiceContext,
     private readonly server: AccountServer,
     private readonly nav: Navigator,
     names: ScreenPropsOf<'profilePage'>,
@@ -99,12 +97,12 @@ export class EditUserController {
   async editProfile(): Promise<void> {
     this.store.setState({ busy: true });
     const { userName, firstName, lastName } = this.store.getState();
-    const user = await this.auth.currentUser().catch(() => undefined);
-    if (!user) return this.userProfileUpdatedAlert(NOT_UPDATED);
+    const uid = await this.ctx.platform.idTokens.currentUserId().catch(() => undefined);
+    if (!uid) return this.userProfileUpdatedAlert(NOT_UPDATED);
     let answer: Record<string, unknown> | undefined;
     try {
       const reply = await this.server.postJson('/editUserProfile', {
-        uid: user.uid,
+        uid,
         userName: userName.trim(),
         firstName: firstName.trim(),
         lastName: lastName.trim(),

@@ -7,6 +7,7 @@ import {
   StyleService,
   type PageDesign,
 } from '../../../services/style-service';
+import { MixpanelService } from '../../../services/mixpanel-service';
 import { ServerService } from '../../../services/server-service';
 
 /** The field takes no more; the server refuses longer texts too. */
@@ -59,6 +60,7 @@ export class SuggestionPageController {
 
   async open(): Promise<void> {
     await this.designPage();
+    await new MixpanelService(this.ctx).initMixpanel();
     await this.getAllLabels();
   }
 

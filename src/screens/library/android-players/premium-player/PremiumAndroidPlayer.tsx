@@ -16,7 +16,7 @@ import { useApp } from '../../../../app/app-services';
 import type { ScreenViewProps } from '../../../../app/navigation';
 import { timeInString } from '../../../../utils/text-arithmetic';
 import { colourToCss } from '../../../../utils/colour-text';
-import { DesignedPage } from '../../../../widgets/DesignedPage';
+import { DesignedPage, designVariables } from '../../../../widgets/DesignedPage';
 import { textStyleCss } from '../../../../widgets/text-style-css';
 import { TipOverlay } from '../../../../widgets/TipOverlay';
 import { ReadingView } from '../reading-view/ReadingView';
@@ -99,6 +99,8 @@ function PlayerView({
   );
   const quicksand = { fontFamily: '"Quicksand", sans-serif' } satisfies CSSProperties;
   const hasMarks = state.speechMarks.length > 0;
+  // The sheets are drawn outside the page, so they take the design's variables themselves.
+  const sheetDesign = useMemo(() => designVariables(design), [design]);
 
   return (
     <DesignedPage
@@ -208,7 +210,7 @@ function PlayerView({
         breakpoints={[0, 1]}
         style={{ '--height': '400px', '--border-radius': '0' } as CSSProperties}
       >
-        <div className="yora-premium-sheet" data-testid="premium-speed-sheet">
+        <div className="yora-premium-sheet" data-testid="premium-speed-sheet" style={sheetDesign}>
           <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
             <button
               type="button"
@@ -252,7 +254,7 @@ function PlayerView({
         <div
           className="yora-premium-sheet"
           data-testid="premium-font-sheet"
-          style={{ alignItems: 'center', justifyContent: 'center', gap: 16 }}
+          style={{ ...sheetDesign, alignItems: 'center', justifyContent: 'center', gap: 16 }}
         >
           <span
             style={textStyleCss(

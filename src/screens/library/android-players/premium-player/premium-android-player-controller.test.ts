@@ -320,6 +320,19 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     expect(audio.played.at(-1)).toEqual({ file: `${cacheName(1)}.mp3` });
   }, 60_000);
 
+  it('a play cut short by the browser (AbortError) is no failure, and sharing audio between parts does nothing', async () => {
+    const { controller, audio, share, events } = await openPlayer({ parts: ['Hello there.'] });
+    vi.spyOn(audio, 'play').mockRejectedValueOnce(
+      new DOMException('The play() request was interrupted', 'AbortError'),
+    );
+    await controller.play();
+    expect(controller.state.failure).toBeUndefined();
+    controller.store.setState({ audioPath: '' });
+    expect(await controller.shareAudio()).toBeUndefined();
+    expect(share.shared).toEqual([]);
+    expect(events.tracked).toEqual([]);
+  }, 60_000);
+
   it('a speed choice while paused stores it and plays from the highlighted word at that rate; a tap plays from its word', async () => {
     const { controller, audio, ctx } = await openPlayer({
       parts: ['Hello, world. How are you?'],

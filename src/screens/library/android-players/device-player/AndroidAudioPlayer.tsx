@@ -1,0 +1,392 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  add,
+  close,
+  downloadOutline,
+  pause,
+  play,
+  radioButtonOff,
+  radioButtonOn,
+  remove,
+  star,
+  starOutline,
+  text,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useStore } from 'zustand';
+import { useApp } from '../../../../app/app-services';
+import type { ScreenViewProps } from '../../../../app/navigation';
+import { resolveFontId } from '../../../../services/font-catalogue';
+import { StyleService, type PageDesign } from '../../../../services/style-service';
+import { colourToCss } from '../../../../utils/colour-text';
+import { SPEED_TABLE, speedStepShownAs } from '../../../../utils/reading-speeds';
+import { timeInString } from '../../../../utils/text-arithmetic';
+import { DesignedPage } from '../../../../widgets/DesignedPage';
+import { fontFamilyCss, textStyleCss } from '../../../../widgets/text-style-css';
+import { TipOverlay, type TipOverlayContent } from '../../../../widgets/TipOverlay';
+import { useScreenController } from '../../../../widgets/use-screen-controller';
+import type { PlayerTipTarget } from '../player-tips';
+import { ReadingView } from '../reading-view/ReadingView';
+import type { AndroidAudioPlayerController } from './android-audio-player-controller';
+import { AndroidAudioPlayerScreen } from './android-audio-player-screen';
+import './android-audio-player.css';
+
+const QUICKSAND = fontFamilyCss(resolveFontId('Quick sand').family);
+
+/** The device-voice player: the part's words with the spoken one highlighted, progress, speed, play, share, font size. */
+export function AndroidAudioPlayer({ handle, ...inputs }: ScreenViewProps<'androidAudioPlayer'>): ReactNode {
+  const { ctx, nav } = useApp();
+  const screen = useScreenController(
+    () => new AndroidAudioPlayerScreen(ctx, nav, inputs, { close: (result) => handle.close(result) }),
+    (made) => void made.open(),
+  );
+  return screen ? <PlayerScreen screen={screen} handle={handle} /> : null;
+}
+
+function PlayerScreen({
+  screen,
+  handle,
+}: {
+  screen: AndroidAudioPlayerScreen;
+  handle: ScreenViewProps<'androidAudioPlayer'>['handle'];
+}): ReactNode {
+  const { ctx } = useApp();
+  const style = useMemo(() => new StyleService(ctx), [ctx]);
+  const { labels, design, fontSize, fontSheetOpen, speedSheetOpen, rating } = useStore(screen.store);
+  const player = screen.player;
+  const loading = useStore(player.store, (s) => s.loading);
+  const partCount = useStore(player.store, (s) => s.partCount);
+  const currentPartNumber = useStore(player.store, (s) => s.currentPartNumber);
+  const speedStep = useStore(player.store, (s) => s.speedStep);
+  const tip = useStore(screen.tips.store, (s) => s.current);
+
+  const shareButton = useRef<HTMLButtonElement>(null);
+  const fontSizeButton = useRef<HTMLButtonElement>(null);
+  const speedButton = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    handle.setBackRule(rating ? () => screen.dismissRatingDialog() : 'close');
+  }, [handle, rating, screen]);
+
+  const tipContent = useMemo((): TipOverlayContent | undefined => {
+    if (!tip) return undefined;
+    const targets: Record<PlayerTipTarget, RefObject<HTMLElement | null>> = {
+      share: shareButton,
+      fontSize: fontSizeButton,
+      speed: speedButton,
+    };
+    return {
+      text: screen.tipText(tip),
+      okLabel: labels.ok,
+      targets: tip.target ? [targets[tip.target]] : [],
+    };
+  }, [tip, labels, screen]);
+
+  const titleCss = textStyleCss(
+    style.getFontStyle(design.fontAndButtonColor, fontSize, design.fontId, { fontWeight: 500 }),
+  );
+
+  return (
+    <DesignedPage
+      design={design}
+      style={style}
+      title={partCount >= 1 ? <span style={titleCss}>{labels.part + ' ' + currentPartNumber}</span> : ''}
+      onBack={() => void screen.leave()}
+      end={
+        <button
+          ref={fontSizeButton}
+          type="button"
+          aria-label="Font size"
+          data-testid="font-size-button"
+          style={{ background: 'none', border: 'none', color: 'var(--yora-foreground)', padding: '0 8px' }}
+          onClick={() => screen.setFontSheetOpen(true)}
+        >
+          <IonIcon icon={text} style={{ fontSize: 33 }} />
+        </button>
+      }
+      contentProps={{ scrollY: false }}
+    >
+      <div className="yora-player" style={{ fontFamily: 'var(--yora-font-family)' }}>
+        <PlayerText player={player} style={style} design={design} fontSize={fontSize} />
+        <div className="yora-player-controls">
+          <ProgressLine player={player} />
+          <div className="yora-player-buttons">
+            <button
+              ref={speedButton}
+              type="button"
+              className="yora-speed-button"
+              data-testid="speed-button"
+              onClick={() => screen.setSpeedSheetOpen(true)}
+            >
+              <span className="circle">{speedStepShownAs(speedStep)}</span>
+              <span style={{ fontSize: 14 }}>{labels.speed}</span>
+            </button>
+            <PlayButton player={player} onPress={() => void screen.playPause()} />
+            <button
+              ref={shareButton}
+              type="button"
+              aria-label="Share"
+              data-testid="share-button"
+              onClick={() => void screen.share()}
+            >
+              <IonIcon icon={downloadOutline} style={{ fontSize: 50 }} />
+            </button>
+          </div>
+        </div>
+        {loading && (
+          <div className="yora-player-veil" data-testid="loading-veil">
+            <IonSpinner name="circular" style={{ color: colourToCss(design.fontAndButtonColor) }} />
+          </div>
+        )}
+        {speedSheetOpen && (
+          <SpeedSheet
+            step={speedStep}
+            onChoose={(step) => void player.changeSpeed(step)}
+            onClose={() => screen.setSpeedSheetOpen(false)}
+          />
+        )}
+        {fontSheetOpen && (
+          <FontSizeSheet
+            heading={labels.fontSize}
+            size={fontSize}
+            onTap={(direction) => screen.storeFontSize(direction)}
+            onClose={() => screen.setFontSheetOpen(false)}
+          />
+        )}
+        {rating && (
+          <RatingDialog
+            title={labels.rateTitle}
+            dropLabel={labels.dropRating}
+            cancelLabel={labels.cancel}
+            fontFamily={fontFamilyCss(resolveFontId(design.fontId).family)}
+            stars={rating.stars}
+            onStars={(stars) => screen.chooseStars(stars)}
+            onDrop={() => void screen.dropRating()}
+            onCancel={() => screen.cancelRating()}
+          />
+        )}
+      </div>
+      <TipOverlay tip={tipContent} fontId={design.fontId} onOk={() => screen.tips.ok(tip)} />
+    </DesignedPage>
+  );
+}
+
+/** The words with the highlight: re-rendered per report, while its word pieces are drawn once per part. */
+function PlayerText({
+  player,
+  style,
+  design,
+  fontSize,
+}: {
+  player: AndroidAudioPlayerController;
+  style: StyleService;
+  design: PageDesign;
+  fontSize: number;
+}): ReactNode {
+  const words = useStore(player.store, (s) => s.words);
+  const highlightedWord = useStore(player.store, (s) => s.highlightedWord);
+  const scroll = useStore(player.store, (s) => s.scroll);
+  const onTapWord = useCallback((index: number) => void player.tapOnWord(index), [player]);
+  return (
+    <ReadingView
+      words={words}
+      // 0 stands for no highlight as well as for the first word.
+      highlightedWord={highlightedWord === 0 ? -1 : highlightedWord}
+      wordStyle={textStyleCss(style.getFontStyle(design.fontAndButtonColor, fontSize, design.fontId))}
+      highlightColor={colourToCss(design.highlightColor)}
+      onTapWord={onTapWord}
+      scroll={scroll}
+    />
+  );
+}
+
+function ProgressLine({ player }: { player: AndroidAudioPlayerController }): ReactNode {
+  const progress = useStore(player.store, (s) => s.progress);
+  const elapsed = useStore(player.store, (s) => s.elapsedSeconds);
+  const remaining = useStore(player.store, (s) => s.remainingSeconds);
+  return (
+    <>
+      <div
+        className="yora-player-track"
+        role="progressbar"
+        aria-valuenow={Math.round(progress)}
+        data-testid="progress"
+      >
+        <div style={{ width: `${Math.min(100, Math.max(0, progress))}%` }} />
+      </div>
+      <div className="yora-player-times">
+        <span data-testid="elapsed">{timeInString(elapsed)}</span>
+        <span data-testid="remaining">{timeInString(remaining)}</span>
+      </div>
+    </>
+  );
+}
+
+function PlayButton({
+  player,
+  onPress,
+}: {
+  player: AndroidAudioPlayerController;
+  onPress: () => void;
+}): ReactNode {
+  const playing = useStore(player.store, (s) => s.playing || s.starting);
+  return (
+    <button
+      type="button"
+      aria-label={playing ? 'Pause' : 'Play'}
+      data-testid="play-button"
+      data-playing={String(playing)}
+      onClick={onPress}
+    >
+      <IonIcon icon={playing ? pause : play} style={{ fontSize: 80 }} />
+    </button>
+  );
+}
+
+function SpeedSheet({
+  step,
+  onChoose,
+  onClose,
+}: {
+  step: number;
+  onChoose: (step: number) => void;
+  onClose: () => void;
+}): ReactNode {
+  return (
+    <>
+      <div className="yora-sheet-veil" onClick={onClose} />
+      <div className="yora-sheet" style={{ height: 400 }} data-testid="speed-sheet" role="dialog">
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 12px' }}>
+          <button type="button" aria-label="Close" data-testid="speed-sheet-close" onClick={onClose}>
+            <IonIcon icon={close} style={{ fontSize: 28 }} />
+          </button>
+        </div>
+        <div className="yora-hairline" />
+        {SPEED_TABLE.map((row) => (
+          <div key={row.step}>
+            <button
+              type="button"
+              className="yora-speed-row"
+              role="radio"
+              aria-checked={row.step === step}
+              data-testid={`speed-row-${row.step}`}
+              style={{ fontFamily: QUICKSAND }}
+              onClick={() => onChoose(row.step)}
+            >
+              <span>{row.shownAs}</span>
+              <IonIcon icon={row.step === step ? radioButtonOn : radioButtonOff} style={{ fontSize: 22 }} />
+            </button>
+            <div className="yora-hairline" />
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
+function FontSizeSheet({
+  heading,
+  size,
+  onTap,
+  onClose,
+}: {
+  heading: string;
+  size: number;
+  onTap: (direction: 1 | -1) => void;
+  onClose: () => void;
+}): ReactNode {
+  return (
+    <>
+      <div className="yora-sheet-veil" style={{ background: 'rgba(66, 66, 66, 0.5)' }} onClick={onClose} />
+      <div className="yora-sheet" style={{ height: 200 }} data-testid="font-size-sheet" role="dialog">
+        <div style={{ marginTop: 22, textAlign: 'center', fontSize: 22, fontWeight: 700 }}>{heading}</div>
+        <div style={{ marginTop: 25, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+          <button
+            type="button"
+            className="yora-round-button"
+            aria-label="Smaller"
+            data-testid="font-minus"
+            onClick={() => onTap(-1)}
+          >
+            <IonIcon icon={remove} style={{ fontSize: 25 }} />
+          </button>
+          <span style={{ fontSize: 35, fontWeight: 700 }} data-testid="font-size-value">
+            {Math.trunc(size)}
+          </span>
+          <button
+            type="button"
+            className="yora-round-button"
+            aria-label="Larger"
+            data-testid="font-plus"
+            onClick={() => onTap(1)}
+          >
+            <IonIcon icon={add} style={{ fontSize: 25 }} />
+          </button>
+        </div>
+      </div>
+    </>
+  );
+}
+
+function RatingDialog({
+  title,
+  dropLabel,
+  cancelLabel,
+  fontFamily,
+  stars,
+  onStars,
+  onDrop,
+  onCancel,
+}: {
+  title: string;
+  dropLabel: string;
+  cancelLabel: string;
+  fontFamily: string;
+  stars: number;
+  onStars: (stars: number) => void;
+  onDrop: () => void;
+  onCancel: () => void;
+}): ReactNode {
+  return (
+    // A tap outside the dialog does nothing.
+    <div className="yora-rating-veil" data-testid="rating-dialog" role="dialog" aria-modal="true">
+      <div className="yora-rating-dialog">
+        <div style={{ fontFamily, fontSize: 20, fontWeight: 500 }}>{title}</div>
+        <div style={{ display: 'flex', justifyContent: 'center', margin: '16px 0' }}>
+          {[1, 2, 3, 4, 5].map((n) => (
+            <button
+              key={n}
+              type="button"
+              aria-label={`${n}`}
+              data-testid={`star-${n}`}
+              style={{ padding: '0 2px', color: '#ffc107' }}
+              onClick={() => onStars(n)}
+            >
+              <IonIcon icon={n <= stars ? star : starOutline} style={{ fontSize: 45 }} />
+            </button>
+          ))}
+        </div>
+        <div
+          style={{ display: 'flex', justifyContent: 'space-between', fontFamily: QUICKSAND, fontSize: 18 }}
+        >
+          <button
+            type="button"
+            data-testid="rating-cancel"
+            style={{ color: '#f44336', fontFamily: QUICKSAND }}
+            onClick={onCancel}
+          >
+            {cancelLabel}
+          </button>
+          <button
+            type="button"
+            data-testid="rating-drop"
+            style={{ color: '#000000', fontFamily: QUICKSAND }}
+            onClick={onDrop}
+          >
+            {dropLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { useApp } from '../../../../app/app-services';
+import type { ScreenViewProps } from '../../../../app/navigation';
+import { StyleService } from '../../../../services/style-service';
+import { wordsToCalculate } from '../../../../utils/text-arithmetic';
+import { DesignedPage } from '../../../../widgets/DesignedPage';
+import { textStyleCss } from '../../../../widgets/text-style-css';
+import { PartsPageController } from './parts-page-controller';
+
+/** Every row has the same height, so a row far down the list is scrolled to exactly before it was drawn. */
+const ROW_HEIGHT = 82;
+
+const list: CSSProperties = {
+  position: 'absolute',
+  inset: '10px 0 0 0',
+  overflowY: 'auto',
+  overscrollBehavior: 'none',
+  boxSizing: 'border-box',
+  // A row scrolled to is not hidden behind the device's bottom inset.
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  scrollPaddingBottom: 'env(safe-area-inset-bottom, 0px)',
+};
+const row: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  height: ROW_HEIGHT,
+  boxSizing: 'border-box',
+  padding: '14px 16px',
+  borderBottom: '1px solid var(--yora-divider)',
+  cursor: 'pointer',
+};
+const secondLine: CSSProperties = { display: 'flex', justifyContent: 'space-between', marginTop: 12 };
+
+/** The parts of a content item with their listening times; a tap opens the player on that part. */
+export function PartsPage({ id, title, text, handle }: ScreenViewProps<'partsPage'>): ReactNode {
+  const { ctx, nav } = useApp();
+  const [controller] = useState(() => new PartsPageController(ctx, nav, { id, title, text }));
+  const style = useMemo(() => new StyleService(ctx), [ctx]);
+  const { parts, bookmark, labels, wordsPerSecond, design, scrollToPart } = useStore(controller.store);
+  const scroller = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
+
+  useEffect(() => {
+    void controller.open();
+  }, [controller]);
+
+  const rows = useVirtualizer({
+    count: parts.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+  });
+
+  // The stored bookmark's row goes to the top once the list is built, once per opening.
+  useEffect(() => {
+    if (scrolled.current || scrollToPart === undefined || parts.length < scrollToPart) return;
+    scrolled.current = true;
+    rows.scrollToIndex(scrollToPart - 1, { align: 'start' });
+  }, [rows, parts.length, scrollToPart]);
+
+  const titleStyle = textStyleCss(
+    style.getFontStyle(design.fontAndButtonColor, 18, design.fontId, { fontWeight: 500 }),
+  );
+  const lineStyle = textStyleCss(style.getFontStyle(design.fontAndButtonColor, 16, design.fontId));
+
+  return (
+    <DesignedPage
+      design={design}
+      style={style}
+      onBack={() => handle.close()}
+      contentProps={{ scrollY: false }}
+    >
+      <div ref={scroller} style={list} data-testid="parts-list">
+        <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
+          {rows.getVirtualItems().map((item) => {
+            const part = parts[item.index];
+            return (
+              <div
+                key={item.key}
+                role="button"
+                tabIndex={0}
+                data-testid="part-row"
+                data-part={part.partNumber}
+                style={{ ...row, transform: `translateY(${item.start}px)` }}
+                onClick={() => void controller.checkPermissionsForPlayer(part)}
+              >
+                <div style={titleStyle}>
+                  {labels.part} {part.partNumber}
+                </div>
+                <div style={secondLine}>
+                  <span style={lineStyle}>{wordsToCalculate(part.text, wordsPerSecond)}</span>
+                  <span style={lineStyle} data-testid="bookmark-label">
+                    {String(part.partNumber) === bookmark ? labels.bookmarked : ''}
+                  </span>
+                </div>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </DesignedPage>
+  );
+}

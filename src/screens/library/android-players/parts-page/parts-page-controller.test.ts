@@ -1,0 +1,164 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { StoredValue } from '../../../../platform/ports';
+import { FileAssets } from '../../../../platform/testing/file-assets';
+import { RecordingNavigator } from '../../../../testing/recording-navigator';
+import { createTestContext } from '../../../../testing/test-context';
+import { PartsPageController } from './parts-page-controller';
+
+const ID = 'item-1';
+
+/** A text of `parts` parts: each a 1,500-character run of words, then a space. */
+function textOfParts(parts: number): string {
+  const part = 'abcd '.repeat(300).trimEnd();
+  return Array.from({ length: parts }, () => part).join(' ');
+}
+
+async function openParts(
+  options: {
+    text?: string;
+    bookmark?: string;
+    noVoice?: boolean;
+    preferences?: Record<string, StoredValue>;
+  } = {},
+) {
+  const ctx = await createTestContext({
+    preferences: {
+      ...(options.noVoice ? {} : { currentVoiceJson: '{"name":"en-gb-x-rjs-local","locale":"en-GB"}' }),
+      ...options.preferences,
+    },
+    platform: { assets: new FileAssets() },
+  });
+  const text = options.text ?? textOfParts(3);
+  await ctx.repository.addContent({
+    id: ID,
+    title: 'A title',
+    content: text,
+    contenttype: 'text',
+    dateuploaded: '20260101120000',
+    link: '',
+    circleId: '',
+    bookmark: '0',
+  });
+  if (options.bookmark !== undefined) await ctx.repository.bookMarkContent(ID, options.bookmark);
+  const nav = new RecordingNavigator();
+  const controller = new PartsPageController(ctx, nav, { id: ID, title: 'A title', text });
+  return { ctx, nav, controller, state: () => controller.store.getState() };
+}
+
+describe('opening', () => {
+  it('cuts the parts, reads the bookmark and asks to scroll to that part', async () => {
+    const { controller, state } = await openParts({ bookmark: '2' });
+    await controller.open();
+    expect(state().parts.map((part) => part.partNumber)).toEqual([1, 2, 3]);
+    expect(state()).toMatchObject({
+      bookmark: '2',
+      scrollToPart: 2,
+      labels: { part: 'Part', bookmarked: 'Bookmarked' },
+      wordsPerSecond: 2.7,
+    });
+  });
+
+  it.each([
+    ['0', undefined],
+    ['free', undefined],
+    ['999', undefined],
+    ['abc', undefined],
+    ['3', 3],
+    ['03', undefined],
+  ])('a stored bookmark %j scrolls to %s', async (bookmark, part) => {
+    const { controller, state } = await openParts({ bookmark });
+    await controller.open();
+    expect(state().scrollToPart).toBe(part);
+    expect(state().bookmark).toBe(bookmark);
+  });
+
+  it('opened twice (a view mounted twice) lists the parts once', async () => {
+    const { controller, state } = await openParts();
+    await Promise.all([controller.open(), controller.open()]);
+    expect(state().parts).toHaveLength(3);
+  });
+
+  it.each([
+    ['Very slow', 2.7],
+    ['Slow', 2.2],
+    ['Very fast', 3.9],
+  ])('with the speed %s the rows count %f words per second', async (speed, wordsPerSecond) => {
+    const { controller, state } = await openParts({ preferences: { speed } });
+    await controller.open();
+    expect(state().wordsPerSecond).toBe(wordsPerSecond);
+  });
+
+  it('stores the default voice of the language when none is stored', async () => {
+    const { controller, ctx } = await openParts({ noVoice: true, preferences: { language: 'Deutsch' } });
+    await controller.open();
+    await vi.waitFor(() => expect(ctx.preferences.get('currentVoiceJson')).toContain('de-DE'));
+  });
+});
+
+describe('opening a player', () => {
+  it('opens the device player on the tapped part with the whole list, and takes its result as the bookmark', async () => {
+    const { controller, nav, state } = await openParts({ bookmark: '1' });
+    await controller.open();
+    const part = state().parts[1];
+    const opening = controller.checkPermissionsForPlayer(part);
+    expect(nav.steps).toEqual([
+      {
+        action: 'push',
+        name: 'androidAudioPlayer',
+        props: {
+          parts: state().parts,
+          contentId: ID,
+          numberOfParts: 3,
+          text: part.text.trim(),
+          partNumber: 2,
+          title: 'A title',
+        },
+      },
+    ]);
+    nav.answer('androidAudioPlayer', '3');
+    await opening;
+    expect(state()).toMatchObject({ bookmark: '3', scrollToPart: 1 });
+    expect(state().parts).toHaveLength(3);
+  });
+
+  it.each([
+    ['"free"', 'free'],
+    ['nothing', undefined],
+  ])('a player that hands back %s leaves no row marked', async (_name, result) => {
+    const { controller, nav, state } = await openParts({ bookmark: '2' });
+    await controller.open();
+    const opening = controller.checkPermissionsForPlayer(state().parts[0]);
+    nav.answer('androidAudioPlayer', result);
+    await opening;
+    expect(state().bookmark).toBe(result);
+  });
+
+  it('a second tap while a player is open opens nothing', async () => {
+    const { controller, nav, state } = await openParts();
+    await controller.open();
+    const first = controller.checkPermissionsForPlayer(state().parts[0]);
+    await controller.checkPermissionsForPlayer(state().parts[1]);
+    expect(nav.opened).toEqual(['androidAudioPlayer']);
+    nav.answer('androidAudioPlayer', '1');
+    await first;
+    void controller.checkPermissionsForPlayer(state().parts[1]);
+    expect(nav.opened).toEqual(['androidAudioPlayer', 'androidAudioPlayer']);
+  });
+
+  it.each([
+    ['an "(HD)" voice', '{"name":"Joanna","locale":"hd"}', 'premiumAndroidPlayer'],
+    ['a "(Human)" voice', '{"name":"Lina","locale":"human"}', 'premiumAndroidPlayer'],
+    ['a device voice', '{"name":"en-gb-x-rjs-local","locale":"en-GB"}', 'androidAudioPlayer'],
+    ['an unreadable record', '{not json', 'androidAudioPlayer'],
+  ])('with %s (%s) the %s opens', async (_name, record, screen) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { controller, nav, state } = await openParts({ preferences: { currentVoiceJson: record } });
+      await controller.open();
+      void controller.checkPermissionsForPlayer(state().parts[0]);
+      expect(nav.opened).toEqual([screen]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,158 @@
+import { createStore } from 'zustand/vanilla';
+import type { Navigator } from '../../../../app/navigation';
+import type { AndroidPartsModel } from '../../../../models/android-parts-model';
+import type { AppContext } from '../../../../services/app-context';
+import { interfaceText, LanguageService } from '../../../../services/language-service';
+import {
+  INITIAL_DESIGN,
+  loadPageDesign,
+  StyleService,
+  type PageDesign,
+} from '../../../../services/style-service';
+import { VoiceService } from '../../../../services/voice-service';
+import { getAverageSpeed } from '../../../../utils/reading-speeds';
+import { splitTextIntoParts } from '../../../../utils/text-arithmetic';
+import { choosePlayer } from './choose-player';
+
+/** What the library opens the screen with. */
+export interface PartsPageInputs {
+  id: string;
+  title: string;
+  text: string;
+}
+
+const LABELS = {
+  part: interfaceText('Part'),
+  bookmarked: interfaceText('Bookmarked'),
+};
+
+export interface PartsPageState {
+  parts: AndroidPartsModel[];
+  /** Names the bookmarked part: the stored bookmark first, then what the last player handed back. */
+  bookmark: string | undefined;
+  labels: { part: string; bookmarked: string };
+  wordsPerSecond: number;
+  design: PageDesign;
+  /**
+   * The part whose row the list brings to the top once the rows exist; asked for before the
+   * parts are cut, from the stored bookmark only. Undefined: no scroll.
+   */
+  scrollToPart: number | undefined;
+}
+
+export const initialPartsPageState: PartsPageState = {
+  parts: [],
+  bookmark: undefined,
+  labels: { part: '', bookmarked: '' },
+  wordsPerSecond: 0,
+  design: INITIAL_DESIGN,
+  scrollToPart: undefined,
+};
+
+/**
+ * The parts of a content item with their times and the bookmark, and the player for the tapped
+ * part. The list is cut once per opening; a closing player only moves the bookmark mark.
+ */
+export class PartsPageController {
+  readonly store = createStore<PartsPageState>(() => initialPartsPageState);
+  private opening: Promise<void> | undefined;
+  /** A player is being opened or is open: a second tap opens nothing. */
+  private playerOpen = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly nav: Navigator,
+    private readonly inputs: PartsPageInputs,
+  ) {}
+
+  private set(patch: Partial<PartsPageState>): void {
+    this.store.setState(patch);
+  }
+
+  /** The opening sequence; running it twice (a view mounted twice) does it once. */
+  open(): Promise<void> {
+    this.opening ??= this.getAllLabels().catch((error: unknown) => {
+      console.log('Parts screen set-up failed ' + errorText(error));
+    });
+    return this.opening;
+  }
+
+  async getAllLabels(): Promise<void> {
+    const language = new LanguageService(this.ctx);
+    const part = await language.translate(LABELS.part); // translate: marked texts
+    const bookmarked = await language.translate(LABELS.bookmarked); // translate: marked texts
+    const currentLanguage = await language.getCurrentLanguage();
+    this.set({ labels: { part, bookmarked } });
+    void this.designPage();
+    await this.getCurrentBookMark(currentLanguage);
+  }
+
+  async getCurrentBookMark(currentLanguage: string): Promise<void> {
+    const bookmark = await this.ctx.repository.getBookMark(this.inputs.id);
+    this.set({ bookmark });
+    this._scrollToIndex(bookmark);
+    await this.getAverageSpeed(currentLanguage);
+  }
+
+  /** Only a whole part number from 1 names a row; "0", "free" or "abc" scroll nowhere. A number past the end is dropped once the parts are known. */
+  _scrollToIndex(bookmark: string): void {
+    this.set({ scrollToPart: /^[1-9]\d*$/.test(bookmark) ? Number(bookmark) : undefined });
+  }
+
+  async getAverageSpeed(currentLanguage: string): Promise<void> {
+    this.set({ wordsPerSecond: getAverageSpeed(this.ctx.preferences, 'partsScreen').wordsPerSecond });
+    void this.checkIfCurrentDeviceVoiceIsNullOrNot(currentLanguage);
+    this.splitTextIntoParts();
+  }
+
+  async checkIfCurrentDeviceVoiceIsNullOrNot(currentLanguage: string): Promise<void> {
+    try {
+      if (this.ctx.preferences.get('currentVoiceJson') === undefined) {
+        await new VoiceService(this.ctx).setDefaultVoice(currentLanguage);
+      }
+    } catch (error) {
+      console.log('Could not store the default voice ' + errorText(error));
+    }
+  }
+
+  splitTextIntoParts(): void {
+    const parts = splitTextIntoParts(this.inputs.text);
+    const { scrollToPart } = this.store.getState();
+    this.set({
+      parts,
+      scrollToPart: scrollToPart !== undefined && scrollToPart <= parts.length ? scrollToPart : undefined,
+    });
+  }
+
+  async designPage(): Promise<void> {
+    const style = new StyleService(this.ctx);
+    await loadPageDesign(style, (patch) =>
+      this.set({ design: { ...this.store.getState().design, ...patch } }),
+    );
+  }
+
+  /** A tap on a row: the player of the current voice on that part; its result becomes the bookmark. */
+  async checkPermissionsForPlayer(part: AndroidPartsModel): Promise<void> {
+    if (this.playerOpen) return;
+    this.playerOpen = true;
+    try {
+      const screen = choosePlayer(new VoiceService(this.ctx).currentVoice());
+      const { parts } = this.store.getState();
+      const result = await this.nav.push(screen, {
+        parts,
+        contentId: this.inputs.id,
+        numberOfParts: parts.length,
+        text: part.text.trim(),
+        partNumber: part.partNumber,
+        title: this.inputs.title,
+      });
+      this.set({ bookmark: result });
+    } finally {
+      this.playerOpen = false;
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,335 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  add,
+  clipboardOutline,
+  close,
+  ellipsisVertical,
+  linkOutline,
+  search,
+  settingsOutline,
+} from 'ionicons/icons';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { useStore } from 'zustand';
+import { useApp } from '../../../app/app-services';
+import type { ScreenViewProps } from '../../../app/navigation';
+import type { FirstPageModel } from '../../../models/first-page-model';
+import { resolveFontId } from '../../../services/font-catalogue';
+import { StyleService } from '../../../services/style-service';
+import { colourToCss } from '../../../utils/colour-text';
+import { DesignedPage } from '../../../widgets/DesignedPage';
+import { colourWithOpacity, fontFamilyCss } from '../../../widgets/text-style-css';
+import { TipOverlay } from '../../../widgets/TipOverlay';
+import {
+  MainPageController,
+  rowTime,
+  type LibraryTipTarget,
+  type MainPageState,
+} from './main-page-controller';
+
+/** Sheets and dialogs load after the list is drawn: the library is the first screen. */
+const MainPageOverlays = lazy(() =>
+  import('./MainPageOverlays').then((m) => ({ default: m.MainPageOverlays })),
+);
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+export type { AddContentEntry } from './MainPageOverlays';
+import type { AddContentEntry } from './MainPageOverlays';
+
+export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): ReactNode {
+  const { ctx, nav } = useApp();
+  const [controller] = useState(() => new MainPageController(ctx, nav, { nextFrame }));
+  const [style] = useState(() => new StyleService(ctx));
+  const state = useStore(controller.store);
+  const tip = useStore(controller.tips.store, (s) => s.current);
+  const addButton = useRef<HTMLButtonElement>(null);
+  const settingsButton = useRef<HTMLIonButtonElement>(null);
+  const targets: Record<LibraryTipTarget, React.RefObject<HTMLElement | null>> = {
+    addButton,
+    settingsButton,
+  };
+
+  useEffect(() => {
+    void controller.open();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const { design, labels } = state;
+  const family = resolveFontId(design.fontId).family;
+  const foreground = colourToCss(design.fontAndButtonColor);
+  const faded = colourToCss(colourWithOpacity(design.fontAndButtonColor, 0.5));
+
+  const addEntries: AddContentEntry[] = [
+    {
+      id: 'pasteText',
+      icon: clipboardOutline,
+      label: labels.pasteText,
+      run: () => void controller.pasteText(),
+    },
+    {
+      id: 'pasteWebLink',
+      icon: linkOutline,
+      label: labels.pasteWebLink,
+      run: () => void controller.pasteWebLink(),
+    },
+  ];
+
+  const toolbarEnd = state.searchMode ? (
+    <IonButton aria-label="Clear search" onClick={() => controller.clearSearch()}>
+      <IonIcon slot="icon-only" icon={close} style={{ fontSize: 25, color: foreground }} />
+    </IonButton>
+  ) : (
+    <>
+      <IonButton aria-label="Search" onClick={() => controller.startSearch()}>
+        <IonIcon slot="icon-only" icon={search} style={{ color: foreground }} />
+      </IonButton>
+      <IonButton ref={settingsButton} aria-label="Settings" onClick={() => void controller.goToSettings()}>
+        <IonIcon slot="icon-only" icon={settingsOutline} style={{ color: foreground }} />
+      </IonButton>
+    </>
+  );
+
+  const searchField = state.searchMode ? (
+    <input
+      aria-label={labels.search}
+      autoFocus
+      placeholder={labels.search + '...'}
+      value={state.query}
+      onChange={(event) => controller.filterList(event.target.value)}
+      className="yora-search-field"
+      style={
+        {
+          boxSizing: 'border-box',
+          width: '100%',
+          height: 40,
+          padding: '0 12px',
+          fontSize: 16,
+          fontFamily: fontFamilyCss(family),
+          color: foreground,
+          background: colourToCss(design.backgroundColor),
+          border: `1px solid ${colourToCss(colourWithOpacity(design.fontAndButtonColor, 0.3))}`,
+          borderRadius: 10,
+          '--yora-placeholder': faded,
+        } as CSSProperties
+      }
+    />
+  ) : undefined;
+
+  return (
+    <DesignedPage
+      design={design}
+      style={style}
+      title={searchField}
+      end={toolbarEnd}
+      contentProps={{ scrollY: false }}
+    >
+      {state.loading ? (
+        <div style={centred}>
+          <IonSpinner data-testid="library-loading" style={{ color: colourToCss(loadingColor) }} />
+        </div>
+      ) : (
+        <LibraryList
+          items={state.shownList}
+          state={state}
+          family={family}
+          onOpen={(item) => controller.checkPermissionsForPlayer(item.content, item.id, item.title)}
+          onOptions={(item) => controller.contentOptions(item)}
+        />
+      )}
+      {!state.loading && (
+        <div
+          style={{
+            ...centred,
+            pointerEvents: 'none',
+            color: foreground,
+            fontSize: 18,
+            fontFamily: fontFamilyCss(family),
+          }}
+        >
+          {state.listEmpty && !state.longTaskMessage ? labels.noContent : ' '}
+        </div>
+      )}
+      <button
+        ref={addButton}
+        type="button"
+        aria-label="Add content"
+        data-testid="add-content"
+        onClick={() => controller.documentClicked()}
+        style={{
+          position: 'absolute',
+          right: 10,
+          bottom: 15,
+          width: 60,
+          height: 60,
+          borderRadius: 30,
+          border: 'none',
+          background: foreground,
+          color: colourToCss(design.backgroundColor),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          zIndex: 10,
+        }}
+      >
+        <IonIcon icon={add} style={{ fontSize: 28 }} />
+      </button>
+
+      {state.busy && (
+        <div data-testid="busy-veil" style={veil}>
+          <IonSpinner style={{ color: '#000000' }} />
+          {state.longTaskMessage && <div style={longTask}>{labels.longTask}</div>}
+        </div>
+      )}
+
+      <Suspense fallback={null}>
+        <MainPageOverlays
+          controller={controller}
+          state={state}
+          family={family}
+          foreground={foreground}
+          entries={addEntries}
+        />
+      </Suspense>
+
+      <TipOverlay
+        tip={
+          tip && {
+            text: tip.text(labels),
+            okLabel: labels.ok,
+            targets: tip.target ? [targets[tip.target]] : [],
+            textSize: tip.textSize,
+          }
+        }
+        fontId={design.fontId}
+        onOk={() => tip && controller.completeTip(tip)}
+        onDimTap={() => controller.dimTapped()}
+      />
+    </DesignedPage>
+  );
+}
+
+interface LibraryListProps {
+  items: FirstPageModel[];
+  state: MainPageState;
+  family: ReturnType<typeof resolveFontId>['family'];
+  onOpen: (item: FirstPageModel) => void;
+  onOptions: (item: FirstPageModel) => void;
+}
+
+/** Only the rows on screen are drawn, so a long library scrolls like a short one. */
+function LibraryList({ items, state, family, onOpen, onOptions }: LibraryListProps): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const { design, wordsPerSecond } = state;
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 72,
+    overscan: 8,
+    paddingEnd: 100,
+  });
+  const foreground = colourToCss(design.fontAndButtonColor);
+  const divider = colourToCss(colourWithOpacity(design.fontAndButtonColor, 0.1));
+  const faded = colourToCss(colourWithOpacity(design.fontAndButtonColor, 0.5));
+  const titleFont = useMemo(() => fontFamilyCss(family), [family]);
+
+  return (
+    <div ref={scroller} data-testid="library-list" style={{ height: '100%', overflowY: 'auto' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          return (
+            <div
+              key={item.id}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              data-testid="library-row"
+              role="button"
+              onClick={() => onOpen(item)}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+                display: 'flex',
+                alignItems: 'center',
+                boxSizing: 'border-box',
+                padding: '12px 8px 12px 16px',
+                borderBottom: `1px solid ${divider}`,
+                cursor: 'pointer',
+              }}
+            >
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div
+                  data-testid="library-row-title"
+                  style={{
+                    maxWidth: '80vw',
+                    fontFamily: titleFont,
+                    fontSize: 18,
+                    fontWeight: 500,
+                    color: foreground,
+                    overflowWrap: 'anywhere',
+                  }}
+                >
+                  {item.title}
+                </div>
+                <div
+                  data-testid="library-row-time"
+                  style={{ marginTop: 5, fontFamily: titleFont, fontSize: 16, color: faded }}
+                >
+                  {rowTime(item.wordsCount, wordsPerSecond)}
+                </div>
+              </div>
+              <IonButton
+                fill="clear"
+                aria-label="More"
+                data-testid="library-row-more"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onOptions(item);
+                }}
+              >
+                <IonIcon slot="icon-only" icon={ellipsisVertical} style={{ color: foreground }} />
+              </IonButton>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const centred: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+};
+const veil: CSSProperties = {
+  ...centred,
+  flexDirection: 'column',
+  gap: 16,
+  background: 'rgba(158, 158, 158, 0.3)',
+  zIndex: 20,
+};
+const longTask: CSSProperties = {
+  padding: '10px 16px',
+  borderRadius: 10,
+  background: '#000000',
+  color: '#ffffff',
+  fontWeight: 700,
+  fontSize: 20,
+};

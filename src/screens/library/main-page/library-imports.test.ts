@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeDocumentPicker } from '../../../platform/testing/fake-document-picker';
+import { FakeImageCapture } from '../../../platform/testing/fake-image-capture';
+import { FakePdfTextExtractor } from '../../../platform/testing/fake-pdf-text-extractor';
+import { MemoryDocumentsDirectory } from '../../../platform/testing/memory-documents-directory';
+import { createTestContext } from '../../../testing/test-context';
+import { RecordingNavigator } from '../../../testing/recording-navigator';
+import type { ScanPage } from '../scanner/page-capture';
+import { LibraryImports, PDF_FAILURE_TEXT, type LibraryImportHost } from './library-imports';
+
+/** A library host that records every change of its state, in order. */
+function recordingHost() {
+  const events: unknown[] = [];
+  const state = { busy: false, longTask: false, progress: undefined as unknown };
+  const host: LibraryImportHost = {
+    setBusy: (busy) => {
+      state.busy = busy;
+      events.push(['busy', busy]);
+    },
+    setLongTask: (shown) => {
+      state.longTask = shown;
+      events.push(['longTask', shown]);
+    },
+    setProgress: (progress) => {
+      state.progress = progress;
+      events.push(['progress', progress]);
+    },
+    openSaveDialog: (content, link) => {
+      // The library's dialog ends the busy state and the long-task message when it opens.
+      state.busy = false;
+      state.longTask = false;
+      events.push(['dialog', content, link]);
+    },
+    reload: async () => void events.push(['reload']),
+  };
+  return { host, events, state };
+}
+
+async function setUp() {
+  const picker = new FakeDocumentPicker();
+  const capture = new FakeImageCapture();
+  const documents = new MemoryDocumentsDirectory();
+  const toasts: string[] = [];
+  const ctx = await createTestContext({
+    platform: {
+      documentPicker: picker,
+      pdfText: new FakePdfTextExtractor(),
+      imageCapture: capture,
+      documents,
+      toasts: { show: (message: string) => void toasts.push(message) },
+    },
+  });
+  const nav = new RecordingNavigator();
+  const recorded = recordingHost();
+  const imports = new LibraryImports(ctx, nav, recorded.host);
+  return { ctx, picker, capture, documents, toasts, nav, imports, ...recorded };
+}
+
+const pdf = (text: string) => ({ name: 'doc.pdf', data: new Blob([text]) });
+
+describe('PDF import', () => {
+  it('goes busy, shows the long-task message with progress per page, then offers the text of all pages', async () => {
+    const s = await setUp();
+    s.picker.answer(pdf('%PDFpage one\fpage two'));
+    await s.imports.pickDocument();
+    expect(s.events).toEqual([
+      ['busy', true],
+      ['longTask', true],
+      ['progress', { page: 1, count: 2 }],
+      ['progress', { page: 2, count: 2 }],
+      ['progress', undefined],
+      ['dialog', 'page one\npage two', ''],
+    ]);
+    expect(s.state).toEqual({ busy: false, longTask: false, progress: undefined });
+  });
+
+  it('offers "Failed to get PDF text." when the extractor cannot read the file', async () => {
+    const s = await setUp();
+    s.picker.answer(pdf('PNG, renamed'));
+    await s.imports.pickDocument();
+    expect(s.events.at(-1)).toEqual(['dialog', PDF_FAILURE_TEXT, '']);
+    expect(s.state.busy).toBe(false);
+  });
+
+  it('a cancelled picker ends the busy state and opens nothing', async () => {
+    const s = await setUp();
+    s.picker.answer(undefined);
+    await s.imports.pickDocument();
+    expect(s.events).toEqual([
+      ['busy', true],
+      ['busy', false],
+    ]);
+    expect(s.toasts).toEqual([]);
+  });
+
+  it('a file that cannot be picked up ends the busy state with a toast', async () => {
+    const s = await setUp();
+    s.picker.answer(new Error('The picked file could not be read (404)'));
+    await s.imports.pickDocument();
+    expect(s.events).toEqual([
+      ['busy', true],
+      ['busy', false],
+    ]);
+    expect(s.toasts).toEqual(['This document could not be opened.']);
+  });
+
+  it('a second tap while one import runs starts nothing', async () => {
+    const s = await setUp();
+    s.picker.answer(pdf('%PDFone'), pdf('%PDFtwo'));
+    await Promise.all([s.imports.pickDocument(), s.imports.pickDocument()]);
+    expect(s.picker.picks).toBe(1);
+  });
+});
+
+describe('picture import', () => {
+  it('opens the scanner with exactly the cropped page; after it closes no page file is left and the list is read again', async () => {
+    const s = await setUp();
+    s.capture.answer(new Blob(['photo']));
+    const importing = s.imports.importPicture('camera');
+    await vi.waitFor(() => expect(s.nav.answer('cropImage', new Blob(['cropped']))).toBe(true));
+    await vi.waitFor(() => expect(s.nav.opened).toEqual(['cropImage', 'scannerGrid']));
+    const { pages } = s.nav.steps[1].props as { pages: ScanPage[] };
+    expect(pages).toHaveLength(1);
+    expect(await s.documents.list()).toEqual([pages[0].path]);
+    s.nav.answer('scannerGrid', undefined);
+    await importing;
+    expect(await s.documents.list()).toEqual([]);
+    expect(s.events).toEqual([['reload']]);
+  });
+
+  it.each([
+    ['the picker is cancelled', false],
+    ['the crop screen is left', true],
+  ])('when %s the library stays unchanged and no scanner opens', async (_case, cropOpens) => {
+    const s = await setUp();
+    s.capture.answer(cropOpens ? new Blob(['photo']) : undefined);
+    const importing = s.imports.importPicture('gallery');
+    if (cropOpens) await vi.waitFor(() => expect(s.nav.answer('cropImage', undefined)).toBe(true));
+    await importing;
+    expect(s.nav.opened).toEqual(cropOpens ? ['cropImage'] : []);
+    expect(s.events).toEqual([]);
+    expect(await s.documents.list()).toEqual([]);
+  });
+});
