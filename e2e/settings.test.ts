@@ -204,7 +204,7 @@ test.describe('settings from the library', () => {
     });
     await page.reload();
     await appReady(page);
-    await expect(page.getByTestId('settings-button')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
   }
 
   test('the gear opens the settings; the library reads the language chosen there when they close', async ({
@@ -212,7 +212,7 @@ test.describe('settings from the library', () => {
   }) => {
     test.setTimeout(90_000);
     await openLibrary(page);
-    await page.getByTestId('settings-button').click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await expect(page.getByTestId('settings-list')).toBeVisible();
     await page.getByTestId('settings-language').click();
     await page.getByRole('radio', { name: 'Deutsch' }).click();
@@ -228,7 +228,7 @@ test.describe('settings from the library', () => {
   }) => {
     test.setTimeout(90_000);
     await openLibrary(page);
-    await page.getByTestId('settings-button').click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByTestId('settings-design').click();
     await page.getByTestId('colour-row-bg').click();
     const saturation = page.getByRole('slider', { name: 'Color' });
@@ -247,12 +247,14 @@ test.describe('settings from the library', () => {
         .first()
         .evaluate((el) => getComputedStyle(el).getPropertyValue('--yora-background'));
     const expected = `rgba(${parseInt(stored.slice(3, 5), 16)}, ${parseInt(stored.slice(5, 7), 16)}, ${parseInt(stored.slice(7, 9), 16)}, 1)`;
-    await expect(page.getByTestId('settings-button')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible({
+      timeout: 10_000,
+    });
     await expect(page.locator('.yora-designed')).toHaveCount(1);
     await expect.poll(background).toBe(expected);
     await page.reload();
     await appReady(page);
-    await expect(page.getByTestId('settings-button')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
     await expect.poll(background).toBe(expected);
     expect(await preference(page, 'fontStyle')).toBe('Kalam');
   });

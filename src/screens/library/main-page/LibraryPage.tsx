@@ -93,12 +93,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
       <IonButton aria-label="Search" onClick={() => controller.startSearch()}>
         <IonIcon slot="icon-only" icon={search} style={{ color: foreground }} />
       </IonButton>
-      <IonButton
-        ref={settingsButton}
-        aria-label="Settings"
-        data-testid="settings-button"
-        onClick={() => void controller.goToSettings(() => nav.push('settingsPage', {}))}
-      >
+      <IonButton ref={settingsButton} aria-label="Settings" onClick={() => void controller.goToSettings()}>
         <IonIcon slot="icon-only" icon={settingsOutline} style={{ color: foreground }} />
       </IonButton>
     </>
@@ -147,7 +142,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
           items={state.shownList}
           state={state}
           family={family}
-          onOpen={() => undefined}
+          onOpen={(item) => controller.checkPermissionsForPlayer(item.content, item.id, item.title)}
           onOptions={(item) => controller.contentOptions(item)}
         />
       )}
