@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appReady, preference, pushScreen, type YoraWindow } from './fixtures/app';
+import { appReady, preference, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
 import { routeToAuthEmulator, startAuthEmulator, type AuthEmulator } from './fixtures/auth-emulator';
 import { APP_REST_ORIGIN, routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
@@ -269,6 +269,12 @@ test.describe('from the settings', () => {
     test.setTimeout(120_000);
     const user = newUser();
     await openApp(page);
+    await storeItem(
+      page,
+      'libraryItemOfTheUser001',
+      'Kept',
+      'The library belongs to the user, not the account.',
+    );
     await openSettings(page);
     await expect(entry(page)).toHaveText(/Account\s*Sign in\s*Create account/);
     await entry(page).getByRole('button', { name: 'Create account' }).click();
@@ -322,6 +328,10 @@ test.describe('from the settings', () => {
     expect(await preference(page, 'registered')).toBe(false);
     expect(await signedInUid(page)).toBeUndefined();
     await expect(entry(page)).toHaveText(/Account\s*Sign in\s*Create account/);
+    const library = await page.evaluate(() =>
+      (window as unknown as YoraWindow).__yora.ctx.repository.getAllContent(),
+    );
+    expect(library.map((item) => item.title)).toEqual(['Kept']);
 
     // The account is gone at the authentication service as well.
     await entry(page).getByRole('button', { name: 'Sign in' }).click();
