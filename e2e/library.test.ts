@@ -96,8 +96,15 @@ test('a fresh library walks the three tips, then a pasted text is saved and list
   await overlay.getByRole('button', { name: 'OK' }).click();
 
   await expect(overlay).toContainText('In settings you can:');
+  // The settings button, in its hole, opens nothing until this tip is done.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  expect(await page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth)).toBe(1);
   await overlay.getByRole('button', { name: 'OK' }).click();
   await expect(overlay).toHaveCount(0);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth)).toBe(2);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth)).toBe(1);
 
   await setClipboard(page, 'one two three four five six');
   await page.getByTestId('add-content').click();
@@ -134,6 +141,35 @@ test('a pasted web link becomes an item of its paragraphs, decoded by the charse
   );
   expect(stored.content).toBe(' Café au lait\nSecond para\n');
   expect(await page.title()).not.toBe('ran');
+});
+
+test('an empty clipboard leads to the paste screen, which warns, then saves a long title whole and returns', async ({
+  page,
+}) => {
+  await openLibrary(page);
+  await setClipboard(page, '');
+  await page.getByTestId('add-content').click();
+  await page.getByRole('button', { name: 'Paste text' }).click();
+  const field = page.getByTestId('paste-field');
+  await expect(field).toHaveAttribute('placeholder', 'Paste text here...');
+  await field.fill('null');
+  await page.getByTestId('paste-confirm').click();
+  await expect(page.getByTestId('save-content-dialog')).toHaveCount(0);
+  await field.fill('http://example.com');
+  await page.getByTestId('paste-confirm').click();
+  const warning = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(warning).toContainText('Not text');
+  await expect(warning).toContainText('You need to provide text not a weblink');
+  await warning.getByRole('button', { name: 'OK' }).click();
+  await expect(field).toHaveValue('http://example.com');
+  await field.fill('Typed by hand');
+  await page.getByTestId('paste-confirm').click();
+  const dialog = page.getByTestId('save-content-dialog');
+  const title = 'T'.repeat(80);
+  await dialog.getByRole('textbox').fill(title);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(rows(page)).toHaveText([title]);
+  expect(await page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth)).toBe(1);
 });
 
 test('a link that cannot be loaded stores nothing and says so', async ({ page }) => {

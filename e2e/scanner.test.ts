@@ -54,6 +54,11 @@ test.describe('scanner', () => {
     page,
   }) => {
     test.setTimeout(180_000);
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') outside.push(request.url());
+    });
     await openScanner(page, [['FIRST PAGE HELLO'], ['SECOND PAGE WORLD']], true);
     await expect(page.getByTestId('scan-page-1')).toBeVisible();
     await page.getByTestId('scanner-done').click();
@@ -73,6 +78,8 @@ test.describe('scanner', () => {
     expect(items[0].title).toBe('Two scanned pages');
     expect(items[0].content).toMatch(/^ FIRST PAGE HELLO\nSECOND PAGE WORLD\n$/);
     expect(await pageFiles(page)).toEqual([]);
+    // Worker, core and model all come from the app's own files.
+    expect(outside).toEqual([]);
   });
 
   test('the tips hold back the add-page and done buttons until each is acknowledged', async ({ page }) => {

@@ -5,6 +5,7 @@ import { NativeBackButton } from './native-back-button';
 import { NativeClipboard } from './native-clipboard';
 import { NativeDocumentPicker } from './native-document-picker';
 import { NativeHttpClient } from './native-http';
+import { NativeOpener } from './native-opener';
 import { NativeHaptics } from './native-haptics';
 import { NativeInAppReview } from './native-in-app-review';
 import { NativeDocumentsDirectory } from './native-documents-directory';
@@ -48,6 +49,7 @@ export function createNativePlatform(web: Platform): Platform {
     documents,
     clipboard,
     http: new NativeHttpClient(),
+    opener: new NativeOpener(),
     share: new NativeShareSheet(clipboard, documents),
     // The web view's audio element plays the files of the native documents directory.
     audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),

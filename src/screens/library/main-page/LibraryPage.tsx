@@ -1,6 +1,14 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { add, clipboardOutline, close, ellipsisVertical, linkOutline, search } from 'ionicons/icons';
+import {
+  add,
+  clipboardOutline,
+  close,
+  ellipsisVertical,
+  linkOutline,
+  search,
+  settingsOutline,
+} from 'ionicons/icons';
 import {
   lazy,
   Suspense,
@@ -45,7 +53,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
   const state = useStore(controller.store);
   const tip = useStore(controller.tips.store, (s) => s.current);
   const addButton = useRef<HTMLButtonElement>(null);
-  const settingsButton = useRef<HTMLButtonElement>(null);
+  const settingsButton = useRef<HTMLIonButtonElement>(null);
   const targets: Record<LibraryTipTarget, React.RefObject<HTMLElement | null>> = {
     addButton,
     settingsButton,
@@ -81,9 +89,14 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
       <IonIcon slot="icon-only" icon={close} style={{ fontSize: 25, color: foreground }} />
     </IonButton>
   ) : (
-    <IonButton aria-label="Search" onClick={() => controller.startSearch()}>
-      <IonIcon slot="icon-only" icon={search} style={{ color: foreground }} />
-    </IonButton>
+    <>
+      <IonButton aria-label="Search" onClick={() => controller.startSearch()}>
+        <IonIcon slot="icon-only" icon={search} style={{ color: foreground }} />
+      </IonButton>
+      <IonButton ref={settingsButton} aria-label="Settings" onClick={() => void controller.goToSettings()}>
+        <IonIcon slot="icon-only" icon={settingsOutline} style={{ color: foreground }} />
+      </IonButton>
+    </>
   );
 
   const searchField = state.searchMode ? (
@@ -129,7 +142,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
           items={state.shownList}
           state={state}
           family={family}
-          onOpen={() => undefined}
+          onOpen={(item) => controller.checkPermissionsForPlayer(item.content, item.id, item.title)}
           onOptions={(item) => controller.contentOptions(item)}
         />
       )}

@@ -194,6 +194,19 @@ describe('rename and delete', () => {
     expect(controller.store.getState()).toMatchObject({ listEmpty: true, shownList: [] });
   });
 
+  it('a tapped row opens its parts screen with content, title and id', async () => {
+    const { controller, nav } = await opened({ items: [item('a1', 'One', 'the text')] });
+    const [row] = controller.store.getState().shownList;
+    controller.checkPermissionsForPlayer(row.content, row.id, row.title);
+    expect(nav.steps).toEqual([{ action: 'push', name: 'partsPage', props: { id: 'a1', title: 'One', text: 'the text' } }]);
+  });
+
+  it('holds back the settings button until the settings tip was acknowledged', async () => {
+    const { controller, nav } = await opened({ preferences: { settingstip: '' } });
+    await controller.goToSettings();
+    expect(nav.opened).not.toContain('settingsPage');
+  });
+
   it('holds back the options and the add menu until the add-content tip was acknowledged', async () => {
     const { controller } = await opened({ items: [item('a', 'One')], preferences: { doctip: '' } });
     const [row] = controller.store.getState().shownList;
@@ -428,11 +441,14 @@ describe('the library tips', () => {
     expect(first.nav.opened).toEqual(['sharePopup']);
     expect(first.ctx.preferences.get('shareapp')).toBe('completed');
 
-    const fromSettings = await opened({ preferences: { shareapp: '' } });
-    fromSettings.nav.steps.length = 0;
-    await fromSettings.controller.settingsReturned();
+    const fromSettings = await opened({ preferences: { shareapp: 'completed' } });
+    await fromSettings.ctx.preferences.set('shareapp', '');
+    const settings = fromSettings.controller.goToSettings();
+    expect(fromSettings.nav.answer('settingsPage')).toBe(true);
+    await settings;
     await fromSettings.controller.settled();
-    expect(fromSettings.nav.opened).toEqual([]);
+    expect(fromSettings.nav.opened).toEqual(['settingsPage']);
+    expect(fromSettings.controller.store.getState().cameBackFromSettings).toBe(true);
   });
 
   it('shows the tips when the same screen is opened again after a close (a view mounted twice)', async () => {

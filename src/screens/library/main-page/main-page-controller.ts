@@ -434,9 +434,9 @@ export class MainPageController {
     this.store.setState({ searchMode: false });
   }
 
-  /** The parts screen of an item, once that screen exists in the app. */
-  openItem(item: FirstPageModel, open: (props: { id: string; title: string; text: string }) => void): void {
-    open({ id: item.id, title: item.title, text: item.content });
+  /** A row was tapped: the parts screen of the item, whatever the voice. The list stays as it is after. */
+  checkPermissionsForPlayer(content: string, id: string, title: string): void {
+    void this.nav.push('partsPage', { id, title, text: content });
   }
 
   // Options, rename, delete.
@@ -605,9 +605,9 @@ export class MainPageController {
   // Settings and the end of the tips.
 
   /** The settings button; it acts only once the settings tip was acknowledged. */
-  async goToSettings(openSettings: () => Promise<unknown>): Promise<void> {
+  async goToSettings(): Promise<void> {
     if (!isTipCompleted(this.ctx, 'settingstip')) return;
-    await openSettings();
+    await this.nav.push('settingsPage', {});
     await this.settingsReturned();
   }
 
