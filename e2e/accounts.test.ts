@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appReady, preference, pushScreen, type YoraWindow } from './fixtures/app';
+import { appReady, preference, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
 import { routeToAuthEmulator, startAuthEmulator, type AuthEmulator } from './fixtures/auth-emulator';
 import { APP_REST_ORIGIN, routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
@@ -269,6 +269,12 @@ test.describe('from the settings', () => {
     test.setTimeout(120_000);
     const user = newUser();
     await openApp(page);
+    await storeItem(
+      page,
+      'libraryItemOfTheUser001',
+      'Kept',
+      'The library belongs to the user, not the account.',
+    );
     await openSettings(page);
     await expect(entry(page)).toHaveText(/Account\s*Sign in\s*Create account/);
     await entry(page).getByRole('button', { name: 'Create account' }).click();
@@ -322,6 +328,10 @@ test.describe('from the settings', () => {
     expect(await preference(page, 'registered')).toBe(false);
     expect(await signedInUid(page)).toBeUndefined();
     await expect(entry(page)).toHaveText(/Account\s*Sign in\s*Create account/);
+    const library = await page.evaluate(() =>
+      (window as unknown as YoraWindow).__yora.ctx.repository.getAllContent(),
+    );
+    expect(library.map((item) => item.title)).toEqual(['Kept']);
 
     // The account is gone at the authentication service as well.
     await entry(page).getByRole('button', { name: 'Sign in' }).click();
@@ -345,5 +355,55 @@ test.describe('from the settings', () => {
     await openSettings(page);
     await expect(entry(page)).toHaveText(/Account\s*Log in to your account/);
     expect(await signedInUid(page)).toBeTruthy();
+  });
+});
+
+test.describe('leaving registration', () => {
+  test.beforeEach(async ({ page }) => {
+    // The survey form lives elsewhere; it is not fetched in tests.
+    await page.route('https://yora.example/**', (route) =>
+      route.fulfill({ status: 200, body: '<p>survey</p>' }),
+    );
+  });
+
+  test('after a try in English the back arrow shows the survey, whose "Done" leaves registration too', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const depth = () => page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth);
+    const before = await depth();
+    void pushScreen(page, 'registrationPage').catch(() => undefined);
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expectAlert(
+      page,
+      'Invalid',
+      'Please make sure that all requested information are filled before trying to register',
+    );
+    await pressOk(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('survey-frame')).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(depth).toBe(before);
+  });
+
+  test('in another language the back arrow closes it even after a try; the system back does not leave it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() =>
+      (window as unknown as YoraWindow).__yora.ctx.preferences.set('language', 'Polski'),
+    );
+    const depth = () => page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth);
+    const before = await depth();
+    void pushScreen(page, 'registrationPage').catch(() => undefined);
+    await expect.poll(depth).toBe(before + 1);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await depth()).toBe(before + 1);
+    await page.getByRole('button', { name: 'Zarejestruj się' }).click();
+    await pressOk(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(depth).toBe(before);
+    await expect(page.getByTestId('survey-frame')).toHaveCount(0);
   });
 });
