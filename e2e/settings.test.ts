@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { appReady, preference, pushScreen, type YoraWindow } from './fixtures/app';
+import { appReady, preference, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
 import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
@@ -257,5 +257,27 @@ test.describe('settings from the library', () => {
     await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
     await expect.poll(background).toBe(expected);
     expect(await preference(page, 'fontStyle')).toBe('Kalam');
+  });
+
+  test('a server voice chosen in the settings makes the parts screen open the server-voice player', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto('/');
+    await appReady(page);
+    expect(await storeItem(page, 'e2eSettingsVoice0000001', 'Voice check', 'one two three four five')).toBe(
+      true,
+    );
+    await openLibrary(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByTestId('settings-voice').click();
+    await page.getByRole('radio', { name: 'Scott (HD)' }).click();
+    await expect.poll(() => preference(page, 'currentVoiceJson')).toBe('{"name":"ScottHD","locale":"hd"}');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('library-row').filter({ hasText: 'Voice check' }).click();
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('premium-player')).toBeVisible({ timeout: 20_000 });
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
