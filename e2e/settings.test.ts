@@ -181,3 +181,81 @@ test.describe('settings', () => {
     await expect(page.getByTestId('settings-list')).toBeVisible({ timeout: 10_000 });
   });
 });
+
+test.describe('settings from the library', () => {
+  let server: RestServer;
+  test.beforeAll(async () => {
+    test.setTimeout(60_000);
+    server = await startRestServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  async function openLibrary(page: Page): Promise<void> {
+    await routeToRestServer(page, server);
+    await page.goto('/');
+    await appReady(page);
+    await page.evaluate(async () => {
+      const store = (window as unknown as YoraWindow).__yora.ctx.preferences;
+      await store.set('isLanguageSet', true);
+      for (const key of ['introtip', 'doctip', 'settingstip', 'shareapp'] as const)
+        await store.set(key, 'completed');
+    });
+    await page.reload();
+    await appReady(page);
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
+  }
+
+  test('the gear opens the settings; the library reads the language chosen there when they close', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openLibrary(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(page.getByTestId('settings-list')).toBeVisible();
+    await page.getByTestId('settings-language').click();
+    await page.getByRole('radio', { name: 'Deutsch' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('settings-language')).toContainText('Deutsch');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('settings-list')).toHaveCount(0);
+    await expect(page.getByText('Noch keine Inhalte gespeichert')).toBeVisible();
+  });
+
+  test('a new background chosen from the settings shows on the rebuilt library and after a reload', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openLibrary(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByTestId('settings-design').click();
+    await page.getByTestId('colour-row-bg').click();
+    const saturation = page.getByRole('slider', { name: 'Color' });
+    for (let i = 0; i < 5; i++) await saturation.press('ArrowLeft');
+    await page.getByRole('button', { name: 'Select' }).click();
+    const stored = (await preference(page, 'backgroundColor')) as string;
+    await page.getByTestId('font-row').click();
+    await page.getByRole('radio', { name: 'Kalam' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('redesign-spinner')).toBeVisible();
+
+    const background = () =>
+      page
+        .locator('.yora-designed')
+        .first()
+        .evaluate((el) => getComputedStyle(el).getPropertyValue('--yora-background'));
+    const expected = `rgba(${parseInt(stored.slice(3, 5), 16)}, ${parseInt(stored.slice(5, 7), 16)}, ${parseInt(stored.slice(7, 9), 16)}, 1)`;
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator('.yora-designed')).toHaveCount(1);
+    await expect.poll(background).toBe(expected);
+    await page.reload();
+    await appReady(page);
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
+    await expect.poll(background).toBe(expected);
+    expect(await preference(page, 'fontStyle')).toBe('Kalam');
+  });
+});
