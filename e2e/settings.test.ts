@@ -116,6 +116,37 @@ test.describe('settings', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
+  test('leaving the settings silences a device preview still speaking, and a server sample still playing', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await recordAudio(page);
+    // Slow speech, so the preview is still going when the screen closes.
+    await page.addInitScript(() => {
+      (window as unknown as { __scriptedSpeechOptions: object }).__scriptedSpeechOptions = { pace: 400 };
+    });
+    await page.addInitScript({ path: SCRIPTED_SPEECH });
+    await routeToRestServer(page, server);
+    await openSettings(page);
+    await page.getByTestId('settings-voice').click();
+    await page.getByRole('button', { name: 'Play Scott (Human)' }).click();
+    await expect.poll(() => audioLog(page), { timeout: 30_000 }).toContain('play ScottHuman.mp3');
+    await page.getByRole('button', { name: 'Play Alex' }).click();
+    await expect.poll(() => page.evaluate(() => speechSynthesis.speaking)).toBe(true);
+    // The screen closes with its sheet still open (as when a later screen takes its place).
+    await page.evaluate(() => (window as unknown as YoraWindow).__yora.nav.closeTop(1));
+    await expect(page.getByTestId('settings-list')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => speechSynthesis.speaking)).toBe(false);
+
+    void pushScreen(page, 'settingsPage').catch(() => undefined);
+    await page.getByTestId('settings-voice').click();
+    await page.getByRole('button', { name: 'Play Jane (HD)' }).click();
+    await expect.poll(() => audioLog(page), { timeout: 30_000 }).toContain('play JaneHD.mp3');
+    await page.evaluate(() => (window as unknown as YoraWindow).__yora.nav.closeTop(1));
+    await expect.poll(async () => (await audioLog(page)).at(-1)).toBe('pause JaneHD.mp3');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   test('a French device voice without a browser voice of its language still previews, in French', async ({
     page,
   }) => {
