@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { appReady, preference, pushScreen, type YoraWindow } from './fixtures/app';
+import { appReady, preference, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
 import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
@@ -113,6 +113,37 @@ test.describe('settings', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('settings-voice')).toContainText('Scott (HD)');
     // The element may still be fetching a sample's range when the test ends.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  test('leaving the settings silences a device preview still speaking, and a server sample still playing', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await recordAudio(page);
+    // Slow speech, so the preview is still going when the screen closes.
+    await page.addInitScript(() => {
+      (window as unknown as { __scriptedSpeechOptions: object }).__scriptedSpeechOptions = { pace: 400 };
+    });
+    await page.addInitScript({ path: SCRIPTED_SPEECH });
+    await routeToRestServer(page, server);
+    await openSettings(page);
+    await page.getByTestId('settings-voice').click();
+    await page.getByRole('button', { name: 'Play Scott (Human)' }).click();
+    await expect.poll(() => audioLog(page), { timeout: 30_000 }).toContain('play ScottHuman.mp3');
+    await page.getByRole('button', { name: 'Play Alex' }).click();
+    await expect.poll(() => page.evaluate(() => speechSynthesis.speaking)).toBe(true);
+    // The screen closes with its sheet still open (as when a later screen takes its place).
+    await page.evaluate(() => (window as unknown as YoraWindow).__yora.nav.closeTop(1));
+    await expect(page.getByTestId('settings-list')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => speechSynthesis.speaking)).toBe(false);
+
+    void pushScreen(page, 'settingsPage').catch(() => undefined);
+    await page.getByTestId('settings-voice').click();
+    await page.getByRole('button', { name: 'Play Jane (HD)' }).click();
+    await expect.poll(() => audioLog(page), { timeout: 30_000 }).toContain('play JaneHD.mp3');
+    await page.evaluate(() => (window as unknown as YoraWindow).__yora.nav.closeTop(1));
+    await expect.poll(async () => (await audioLog(page)).at(-1)).toBe('pause JaneHD.mp3');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
@@ -257,5 +288,27 @@ test.describe('settings from the library', () => {
     await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
     await expect.poll(background).toBe(expected);
     expect(await preference(page, 'fontStyle')).toBe('Kalam');
+  });
+
+  test('a server voice chosen in the settings makes the parts screen open the server-voice player', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto('/');
+    await appReady(page);
+    expect(await storeItem(page, 'e2eSettingsVoice0000001', 'Voice check', 'one two three four five')).toBe(
+      true,
+    );
+    await openLibrary(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByTestId('settings-voice').click();
+    await page.getByRole('radio', { name: 'Scott (HD)' }).click();
+    await expect.poll(() => preference(page, 'currentVoiceJson')).toBe('{"name":"ScottHD","locale":"hd"}');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('library-row').filter({ hasText: 'Voice check' }).click();
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('premium-player')).toBeVisible({ timeout: 20_000 });
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
