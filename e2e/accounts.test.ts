@@ -89,6 +89,11 @@ function callAsSignedIn(page: Page, path: string, body: object): Promise<{ statu
 test('a new user registers, signs out, fails with a wrong password and signs in again', async ({ page }) => {
   test.setTimeout(90_000);
   const user = newUser();
+  // E-mail and password need no popup or redirect helper: nothing is fetched from elsewhere.
+  const elsewhere: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).hostname !== '127.0.0.1') elsewhere.push(request.url());
+  });
   await openApp(page);
   await register(page, user);
   await expect.poll(() => preference(page, 'registered'), { timeout: 20_000 }).toBe(true);
@@ -129,6 +134,7 @@ test('a new user registers, signs out, fails with a wrong password and signs in 
   await page.reload();
   await appReady(page);
   expect(await signedInUid(page)).toBe(uid);
+  expect(elsewhere).toEqual([]);
 });
 
 test('a password-reset e-mail goes out through the emulator', async ({ page }) => {
@@ -397,7 +403,8 @@ test.describe('leaving registration', () => {
     const before = await depth();
     void pushScreen(page, 'registrationPage').catch(() => undefined);
     await expect.poll(depth).toBe(before + 1);
-    await page.goBack();
+    // The system back action, as the browser reports it to the app.
+    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
     await page.waitForTimeout(300);
     expect(await depth()).toBe(before + 1);
     await page.getByRole('button', { name: 'Zarejestruj się' }).click();
