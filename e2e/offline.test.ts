@@ -14,6 +14,9 @@ type SpeechWindow = Window & { __scriptedSpeech: { log: { text: string }[] } };
 
 let app: BuiltApp;
 
+// One build for the file: its tests run one after another in one worker.
+test.describe.configure({ mode: 'default' });
+
 test.beforeAll(async () => {
   // A production build and a preview server; generous for a busy machine.
   test.setTimeout(240_000);
@@ -24,6 +27,35 @@ test.afterAll(async () => {
   await app?.dispose();
 });
 
+// The build replaces how Ionic's wrappers are bundled (the development server does not), so each
+// screen that opens without input is drawn once from the build itself.
+test.describe('in the production build', () => {
+  for (const [name, props, text] of [
+    ['settingsPage', {}, 'Customise YORA'],
+    ['customiseYora', {}, 'Font & Button Color'],
+    ['loginPage', {}, 'Forgot password?'],
+    ['registrationPage', {}, 'Register'],
+    ['customerService', { generalEnquiry: true }, 'How to make a general enquiry'],
+    [
+      'profilePage',
+      { userName: 'reader@yora.example', firstName: 'Ada', lastName: 'Reader' },
+      'Edit profile',
+    ],
+    ['scannerGrid', { pages: [] }, 'Use this button to scan another page to add to this content'],
+  ] as const) {
+    test(`${name} draws without a page error`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(app.url);
+      await appReady(page);
+      pushScreen(page, name, props as never).catch(() => undefined);
+      await expect(page.locator('.yora-screen:not([hidden])').getByText(text).first()).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+// Last: it stops the server.
 test('loaded once, the app starts offline with its library, tables, later screens and a stored item read by the device voice', async ({
   browser,
 }) => {
