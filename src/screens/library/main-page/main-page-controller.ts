@@ -277,11 +277,12 @@ export class MainPageController {
   /** The opening sequence, each step waiting for the one before, then the unawaited ones. */
   async getAllLabels(): Promise<void> {
     this.store.setState({ loading: true });
+    // One after another, drawn once at the end: nothing shows the labels while loading.
+    const labels = { ...NO_LABELS };
     for (const [key, text] of Object.entries(MAIN_PAGE_LABELS) as [MainPageLabel, string][]) {
-      const translated = await this.language.translate(text); // translate: marked texts
-      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } }));
+      labels[key] = await this.language.translate(text); // translate: marked texts
     }
-    this.store.setState({ interfaceLanguage: await this.language.getCurrentLanguage() });
+    this.store.setState({ labels, interfaceLanguage: await this.language.getCurrentLanguage() });
     await this.storeDownloadDate().catch(logAs('First-open date not stored'));
     await this.updateUserLastActive().catch(logAs('Activity not reported'));
     this.getAverageSpeed();
