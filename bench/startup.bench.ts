@@ -63,6 +63,10 @@ async function load(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url);
     await page.waitForFunction(() => '__firstScreen' in window, undefined, { timeout: 60_000 });
+    // The paint entries arrive once the frame is presented, a moment after it was drawn.
+    await page
+      .waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, { timeout: 5000 })
+      .catch(() => undefined);
     return await page.evaluate(() => ({
       // Chromium leaves out first-paint when it coincides with the first contentful paint.
       firstPaint:
@@ -82,7 +86,7 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-async function measure(browser: Browser, name: string, build: AppBuild) {
+async function serve(build: AppBuild) {
   const port = await freePort();
   const server = await preview({
     configFile: false,
@@ -90,24 +94,31 @@ async function measure(browser: Browser, name: string, build: AppBuild) {
     build: { outDir: build.outDir },
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
-  const url = `http://127.0.0.1:${port}/`;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.httpServer.close(resolve)),
+  };
+}
+
+/** The builds take turns load by load, so a machine whose load changes meanwhile weighs on both alike. */
+async function measure(browser: Browser, served: { name: string; url: string; worker: boolean }[]) {
   const rows: string[] = [];
-  try {
-    for (const rate of RATES) {
-      for (const warm of [false, true]) {
-        const timings: Timing[] = [];
-        for (let i = 0; i < RUNS; i++)
-          timings.push(await load(browser, url, rate, warm, build.files.includes('sw.js')));
-        const paint = median(timings.map((t) => t.firstPaint));
-        const screen = median(timings.map((t) => t.firstScreen));
+  for (const rate of RATES) {
+    for (const warm of [false, true]) {
+      const timings = served.map(() => [] as Timing[]);
+      for (let i = 0; i < RUNS; i++) {
+        for (const [b, { url, worker }] of served.entries())
+          timings[b].push(await load(browser, url, rate, warm, worker));
+      }
+      for (const [b, { name }] of served.entries()) {
+        const paint = median(timings[b].map((t) => t.firstPaint));
+        const screen = median(timings[b].map((t) => t.firstScreen));
         rows.push(
           `${name.padEnd(10)} ${`${rate}x`.padEnd(4)} ${(warm ? 'warm' : 'cold').padEnd(5)} ` +
             `first paint ${paint.toFixed(0).padStart(5)} ms   first screen ${screen.toFixed(0).padStart(5)} ms`,
         );
       }
     }
-  } finally {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
   return rows;
 }
@@ -144,11 +155,16 @@ const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
+const servers = await Promise.all(builds.map(([, build]) => serve(build)));
 try {
-  for (const [name, build] of builds) {
-    for (const row of await measure(browser, name, build)) console.log(row);
-  }
+  const served = builds.map(([name, build], b) => ({
+    name,
+    url: servers[b].url,
+    worker: build.files.includes('sw.js'),
+  }));
+  for (const row of await measure(browser, served)) console.log(row);
 } finally {
+  await Promise.all(servers.map((server) => server.close()));
   await browser.close();
   for (const [, build] of builds) rmSync(build.outDir, { recursive: true, force: true });
 }

@@ -6,6 +6,12 @@ import { appReady, preference, pushScreen, storeItem, type YoraWindow } from './
 // The installed web app, tried as a user would: the production build with its service worker.
 const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
 
+const ITEM = 'offlineItem0000000001';
+const TITLE = 'Read without a network';
+const TEXT = 'Ein Text, der ohne Netz gelesen wird.';
+
+type SpeechWindow = Window & { __scriptedSpeech: { log: { text: string }[] } };
+
 let app: BuiltApp;
 
 test.beforeAll(async () => {
@@ -18,7 +24,7 @@ test.afterAll(async () => {
   await app?.dispose();
 });
 
-test('loaded once, the app starts offline with its library, tables, later screens and the device voice', async ({
+test('loaded once, the app starts offline with its library, tables, later screens and a stored item read by the device voice', async ({
   browser,
 }) => {
   test.setTimeout(120_000);
@@ -41,9 +47,14 @@ test('loaded once, the app starts offline with its library, tables, later screen
     fontFiles.filter((url) => !/\/assets\/quicksand-latin(-ext)?-\d+-normal-[\w-]+\.woff2$/.test(url)),
   ).toEqual([]);
 
-  expect(await storeItem(page, 'offlineItem0000000001', 'Read without a network', 'one two three')).toBe(
-    true,
-  );
+  expect(await storeItem(page, ITEM, TITLE, TEXT)).toBe(true);
+  await page.evaluate(async () => {
+    const { ctx } = (window as unknown as YoraWindow).__yora;
+    // Tips already acknowledged, so the player's controls answer at once.
+    for (const flag of ['wordclicktip', 'sharecontenttip', 'fontsizetip', 'speedtip', 'ratedus'])
+      await ctx.preferences.set(flag as 'language', 'completed');
+    await ctx.preferences.set('currentVoiceJson', '{"name":"de-de-x-deb-network","locale":"de-DE"}');
+  });
   // Installed means precached: the worker turns active once every file of the version is stored.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
@@ -51,7 +62,7 @@ test('loaded once, the app starts offline with its library, tables, later screen
   await context.setOffline(true);
   await page.reload();
   await appReady(page);
-  await expect(page.getByTestId('library-list')).toContainText('Read without a network');
+  await expect(page.getByTestId('library-list')).toContainText(TITLE);
 
   // A screen whose code this page never loaded, its German texts and its picture.
   pushScreen(page, 'onboarding').catch(() => undefined);
@@ -61,23 +72,26 @@ test('loaded once, the app starts offline with its library, tables, later screen
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-  // The device voice reads a stored item's words with no network.
-  const spoken = await page.evaluate(async () => {
-    const { ctx } = (window as unknown as YoraWindow).__yora;
-    const item = (await ctx.repository.getAllContent())[0];
-    const engine = ctx.platform.createSpeechEngine();
-    const words: string[] = [];
-    await new Promise<void>((resolve, reject) => {
-      engine.on({
-        onProgress: (_text, _start, _end, word) => words.push(word),
-        onComplete: () => resolve(),
-        onError: (message) => reject(new Error(message)),
-      });
-      void engine.speak(item.content);
-    });
-    return words;
-  });
-  expect(spoken).toEqual(['one', 'two', 'three']);
+  // A stored item plays with the device voice, on screens first loaded offline; while the player
+  // is open it holds the mark that keeps a new version of the app from being switched in.
+  await page.goBack();
+  pushScreen(page, 'partsPage', { id: ITEM, title: TITLE, text: TEXT }).catch(() => undefined);
+  await page.getByTestId('part-row').first().click();
+  await expect(page.getByTestId('reading-view')).toBeVisible();
+  await page.getByTestId('play-button').click();
+  await expect(page.getByTestId('play-button')).toHaveAttribute('data-playing', 'true');
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as SpeechWindow).__scriptedSpeech.log.map((u) => u.text)),
+    )
+    .toContainEqual(TEXT);
+  await expect(page.locator('[data-testid="reading-view"] .is-highlighted').first()).toBeVisible();
+  const held = () =>
+    page.evaluate(async () => (await navigator.locks.query()).held?.map((lock) => lock.name));
+  expect(await held()).toContain('yora-player-open');
+  await page.locator('.yora-screen:not([hidden])').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('part-row').first()).toBeVisible();
+  await expect.poll(held).not.toContain('yora-player-open');
 
   await context.close();
 });

@@ -62,6 +62,10 @@ export function ReadingView({
   const flow = useRef<HTMLDivElement>(null);
   const marked = useRef<Element | null>(null);
   const appliedScroll = useRef(scroll.serial);
+  /** The largest scroll position, kept by a resize observer so a jump reads no layout. */
+  const maxScroll = useRef(0);
+  /** Where the last jump put the view; a repeat to the same place with no user scroll since is skipped. */
+  const lastJump = useRef<number | undefined>(undefined);
   const userScrolledAt = useRef(-Infinity);
   const tap = useRef(onTapWord);
   /** Watches the highlighted word only: tells, without a forced layout, when it has left the view. */
@@ -95,10 +99,20 @@ export function ReadingView({
     if (!view) return;
     const touched = () => {
       userScrolledAt.current = performance.now();
+      lastJump.current = undefined;
     };
+    const measure = () => {
+      maxScroll.current = Math.max(0, view.scrollHeight - view.clientHeight);
+      lastJump.current = undefined;
+    };
+    measure();
+    const sizes = new ResizeObserver(measure);
+    sizes.observe(view);
+    if (flow.current) sizes.observe(flow.current);
     const events = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
     for (const event of events) view.addEventListener(event, touched, { passive: true });
     return () => {
+      sizes.disconnect();
       for (const event of events) view.removeEventListener(event, touched);
     };
   }, []);
@@ -111,7 +125,11 @@ export function ReadingView({
     if (!view || userIsScrolling(userScrolledAt.current)) return;
     // A coarse jump that carries the spoken word out of sight (a large font, a short view) is
     // corrected once the observer sees it gone.
-    view.scrollTop = scroll.fraction * Math.max(0, view.scrollHeight - view.clientHeight);
+    const target = Math.round(scroll.fraction * maxScroll.current);
+    // The same jump repeats on every report within a second: once is enough.
+    if (target === lastJump.current) return;
+    lastJump.current = target;
+    view.scrollTop = target;
   }, [scroll.serial, scroll.fraction]);
 
   // Moves the highlight from the old word to the new one; the observer keeps it in sight.
