@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentSettingsCheck } from './scripts/deployment-settings-check';
 import { ocrAssets } from './scripts/ocr-assets-plugin';
 import {
+  earlySqlWorker,
   ionicPerComponentWrappers,
   ionicReactPureWrappers,
   latinWoff2Fonts,
@@ -68,6 +69,7 @@ export default defineConfig({
     ionicPerComponentWrappers(),
     ionicReactPureWrappers(),
     latinWoff2Fonts(),
+    earlySqlWorker(),
     pwa,
   ],
   server: {

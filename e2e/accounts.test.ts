@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appReady, preference, pushScreen, type YoraWindow } from './fixtures/app';
+import { appReady, preference, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
 import { routeToAuthEmulator, startAuthEmulator, type AuthEmulator } from './fixtures/auth-emulator';
 import { APP_REST_ORIGIN, routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
@@ -89,6 +89,11 @@ function callAsSignedIn(page: Page, path: string, body: object): Promise<{ statu
 test('a new user registers, signs out, fails with a wrong password and signs in again', async ({ page }) => {
   test.setTimeout(90_000);
   const user = newUser();
+  // E-mail and password need no popup or redirect helper: nothing is fetched from elsewhere.
+  const elsewhere: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).hostname !== '127.0.0.1') elsewhere.push(request.url());
+  });
   await openApp(page);
   await register(page, user);
   await expect.poll(() => preference(page, 'registered'), { timeout: 20_000 }).toBe(true);
@@ -129,6 +134,7 @@ test('a new user registers, signs out, fails with a wrong password and signs in 
   await page.reload();
   await appReady(page);
   expect(await signedInUid(page)).toBe(uid);
+  expect(elsewhere).toEqual([]);
 });
 
 test('a password-reset e-mail goes out through the emulator', async ({ page }) => {
@@ -269,6 +275,12 @@ test.describe('from the settings', () => {
     test.setTimeout(120_000);
     const user = newUser();
     await openApp(page);
+    await storeItem(
+      page,
+      'libraryItemOfTheUser001',
+      'Kept',
+      'The library belongs to the user, not the account.',
+    );
     await openSettings(page);
     await expect(entry(page)).toHaveText(/Account\s*Sign in\s*Create account/);
     await entry(page).getByRole('button', { name: 'Create account' }).click();
@@ -322,6 +334,10 @@ test.describe('from the settings', () => {
     expect(await preference(page, 'registered')).toBe(false);
     expect(await signedInUid(page)).toBeUndefined();
     await expect(entry(page)).toHaveText(/Account\s*Sign in\s*Create account/);
+    const library = await page.evaluate(() =>
+      (window as unknown as YoraWindow).__yora.ctx.repository.getAllContent(),
+    );
+    expect(library.map((item) => item.title)).toEqual(['Kept']);
 
     // The account is gone at the authentication service as well.
     await entry(page).getByRole('button', { name: 'Sign in' }).click();
@@ -345,5 +361,61 @@ test.describe('from the settings', () => {
     await openSettings(page);
     await expect(entry(page)).toHaveText(/Account\s*Log in to your account/);
     expect(await signedInUid(page)).toBeTruthy();
+  });
+});
+
+test.describe('leaving registration', () => {
+  test.beforeEach(async ({ page }) => {
+    // The survey form lives elsewhere; it is not fetched in tests.
+    await page.route('https://yora.example/**', (route) =>
+      route.fulfill({ status: 200, body: '<p>survey</p>' }),
+    );
+  });
+
+  test('after a try in English the back arrow shows the survey, whose "Done" leaves registration too', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const depth = () => page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth);
+    const before = await depth();
+    void pushScreen(page, 'registrationPage').catch(() => undefined);
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expectAlert(
+      page,
+      'Invalid',
+      'Please make sure that all requested information are filled before trying to register',
+    );
+    await pressOk(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('survey-frame')).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(depth).toBe(before);
+  });
+
+  test('in another language the back arrow closes it even after a try; the system back does not leave it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // Chosen before this start, so the first start's language screen cannot store English over it.
+    await page.evaluate(async () => {
+      const { preferences } = (window as unknown as YoraWindow).__yora.ctx;
+      await preferences.set('isLanguageSet', true);
+      await preferences.set('language', 'Polski');
+    });
+    await page.reload();
+    await appReady(page);
+    const depth = () => page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth);
+    const before = await depth();
+    void pushScreen(page, 'registrationPage').catch(() => undefined);
+    await expect.poll(depth).toBe(before + 1);
+    // The system back action, as the browser reports it to the app.
+    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await page.waitForTimeout(300);
+    expect(await depth()).toBe(before + 1);
+    await page.getByRole('button', { name: 'Zarejestruj się' }).click();
+    await pressOk(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(depth).toBe(before);
+    await expect(page.getByTestId('survey-frame')).toHaveCount(0);
   });
 });

@@ -297,6 +297,63 @@ test.describe('device-voice player', () => {
   });
 });
 
+test('a double space shows an empty word piece that still takes a tap, and reading goes on from there', async ({
+  page,
+}) => {
+  const text = 'one  two three';
+  await startApp(page, {}, { pace: 3 });
+  void pushScreen(page, 'androidAudioPlayer', {
+    text,
+    title: 'Spaces',
+    parts: [{ partNumber: 1, text }],
+    partNumber: 1,
+    contentId: ID,
+    numberOfParts: 1,
+  }).catch(() => undefined);
+  await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+  const pieces = page.locator('[data-testid="reading-view"] [data-word]');
+  await expect(pieces).toHaveCount(4);
+  await pieces.nth(1).click();
+  await expect(pieces.nth(1)).toHaveClass(/is-highlighted/);
+  await page.getByTestId('play-button').click();
+  await expect.poll(async () => (await speechLog(page)).map((entry) => entry.text)).toEqual([' two three']);
+});
+
+test("at a large font the spoken word stays in view, and the user's own scroll is left alone for a moment", async ({
+  page,
+}) => {
+  // A short view: the fixed scroll marks alone would let the word run out of it.
+  await page.setViewportSize({ width: 412, height: 520 });
+  await startApp(page, { fontSize: '40.0' }, { pace: 25 });
+  openParts(page);
+  await openPlayerOn(page, 2);
+  await page.getByTestId('play-button').click();
+  const view = page.getByTestId('reading-view');
+  const inView = () =>
+    view.evaluate((el) => {
+      const word = el.querySelector('.is-highlighted');
+      if (!word) return null;
+      const [w, v] = [word.getBoundingClientRect(), el.getBoundingClientRect()];
+      return w.bottom > v.top && w.top < v.bottom;
+    });
+  let checked = 0;
+  for (let i = 0; i < 12; i++) {
+    await page.waitForTimeout(400);
+    const seen = await inView();
+    if (seen === null) continue;
+    checked += 1;
+    // A jump may take a frame to be corrected.
+    if (!seen) await expect.poll(inView, { timeout: 1000 }).toBe(true);
+  }
+  expect(checked).toBeGreaterThan(5);
+  const box = (await view.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -100_000);
+  await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBe(0);
+  await page.waitForTimeout(600);
+  expect(await view.evaluate((el) => el.scrollTop)).toBe(0);
+});
+
 test.describe('rating prompt', () => {
   test('first exit shows the dialog; Cancel stores "delayed" and returns with no bookmark marked', async ({
     page,

@@ -235,4 +235,86 @@ test.describe('the server-voice player against the REST server', () => {
     await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 30_000 });
     await expect(page.getByTestId('premium-player').locator('[data-word="0"]')).toHaveText('The');
   });
+  test('a user picks a server voice in the settings and listens from the parts screen, part 2 following part 1', async ({
+    page,
+  }) => {
+    const id = 'PremPath3456789ABCDEFGH';
+    const sentence =
+      'A reader listens to a long text while the words of every sentence light up one after another. ';
+    const text = sentence.repeat(34).trim();
+    await instrument(page);
+    await routeToRestServer(page, server);
+    await page.goto('/');
+    await appReady(page);
+    await storeItem(page, id, 'A long text', text);
+    await page.evaluate(async () => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      for (const flag of [
+        'introtip',
+        'doctip',
+        'settingstip',
+        'shareapp',
+        'wordclicktip',
+        'sharecontenttip',
+        'fontsizetip',
+        'speedtip',
+      ] as const)
+        await ctx.preferences.set(flag, 'completed');
+    });
+    await page.reload();
+    await appReady(page);
+    const visible = page.locator('.yora-screen:not([hidden])');
+
+    // The voice, chosen as a user does.
+    pushScreen(page, 'settingsPage').catch(() => undefined);
+    await page.getByTestId('settings-voice').click();
+    await page.getByRole('radio', { name: 'Oliver (HD)' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('settings-voice')).toContainText('Oliver (HD)');
+    await visible.getByRole('button', { name: 'Back' }).click();
+
+    // The item's parts, then its first part.
+    pushScreen(page, 'partsPage', { id, title: 'A long text', text }).catch(() => undefined);
+    const rows = page.getByTestId('part-row');
+    await expect(rows).toHaveCount(3);
+    await rows.filter({ hasText: 'Part 1' }).first().click();
+    const player = page.getByTestId('premium-player');
+    await expect(player).toBeVisible();
+    await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 30_000 });
+    await expect(player.locator('[data-word="0"]')).toHaveText('A');
+    await page.getByTestId('premium-play').click();
+    await expect(page.getByTestId('premium-play')).toHaveAttribute('data-playing', 'true');
+    await expect.poll(async () => (await sample(page)).word, { timeout: 10_000 }).toBeGreaterThan(2);
+
+    // Once part 2 is in the cache, the end of part 1 leads into it with no veil.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async (name) => (window as unknown as YoraWindow).__yora.ctx.platform.documents.exists(name),
+            `${id}-OliverHD-espeak-ng-2.txt`,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      w.__veilSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="premium-veil"]')) w.__veilSeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+      const audio = w.__audios.at(-1)!;
+      audio.currentTime = audio.duration - 0.3;
+    });
+    await expect(page.getByTestId('premium-title')).toHaveText('Part 2', { timeout: 15_000 });
+    await expect(page.getByTestId('premium-play')).toHaveAttribute('data-playing', 'true');
+    await expect.poll(async () => (await sample(page)).ms).toBeGreaterThan(200);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__veilSeen)).toBe(false);
+
+    // Back on the parts screen, part 2 is the bookmark.
+    await visible.getByRole('button', { name: 'Back' }).click();
+    await expect(
+      rows.filter({ has: page.getByTestId('bookmark-label').getByText('Bookmarked') }),
+    ).toHaveAttribute('data-part', '2');
+  });
 });

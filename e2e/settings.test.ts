@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { appReady, preference, pushScreen, type YoraWindow } from './fixtures/app';
+import { appReady, preference, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
 import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
@@ -116,6 +116,37 @@ test.describe('settings', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
+  test('leaving the settings silences a device preview still speaking, and a server sample still playing', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await recordAudio(page);
+    // Slow speech, so the preview is still going when the screen closes.
+    await page.addInitScript(() => {
+      (window as unknown as { __scriptedSpeechOptions: object }).__scriptedSpeechOptions = { pace: 400 };
+    });
+    await page.addInitScript({ path: SCRIPTED_SPEECH });
+    await routeToRestServer(page, server);
+    await openSettings(page);
+    await page.getByTestId('settings-voice').click();
+    await page.getByRole('button', { name: 'Play Scott (Human)' }).click();
+    await expect.poll(() => audioLog(page), { timeout: 30_000 }).toContain('play ScottHuman.mp3');
+    await page.getByRole('button', { name: 'Play Alex' }).click();
+    await expect.poll(() => page.evaluate(() => speechSynthesis.speaking)).toBe(true);
+    // The screen closes with its sheet still open (as when a later screen takes its place).
+    await page.evaluate(() => (window as unknown as YoraWindow).__yora.nav.closeTop(1));
+    await expect(page.getByTestId('settings-list')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => speechSynthesis.speaking)).toBe(false);
+
+    void pushScreen(page, 'settingsPage').catch(() => undefined);
+    await page.getByTestId('settings-voice').click();
+    await page.getByRole('button', { name: 'Play Jane (HD)' }).click();
+    await expect.poll(() => audioLog(page), { timeout: 30_000 }).toContain('play JaneHD.mp3');
+    await page.evaluate(() => (window as unknown as YoraWindow).__yora.nav.closeTop(1));
+    await expect.poll(async () => (await audioLog(page)).at(-1)).toBe('pause JaneHD.mp3');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   test('a French device voice without a browser voice of its language still previews, in French', async ({
     page,
   }) => {
@@ -179,5 +210,105 @@ test.describe('settings', () => {
     void pushScreen(page, 'settingsPage').catch(() => undefined);
     await expect(page.getByTestId('settings-busy')).toBeVisible();
     await expect(page.getByTestId('settings-list')).toBeVisible({ timeout: 10_000 });
+  });
+});
+
+test.describe('settings from the library', () => {
+  let server: RestServer;
+  test.beforeAll(async () => {
+    test.setTimeout(60_000);
+    server = await startRestServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  async function openLibrary(page: Page): Promise<void> {
+    await routeToRestServer(page, server);
+    await page.goto('/');
+    await appReady(page);
+    await page.evaluate(async () => {
+      const store = (window as unknown as YoraWindow).__yora.ctx.preferences;
+      await store.set('isLanguageSet', true);
+      for (const key of ['introtip', 'doctip', 'settingstip', 'shareapp'] as const)
+        await store.set(key, 'completed');
+    });
+    await page.reload();
+    await appReady(page);
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
+  }
+
+  test('the gear opens the settings; the library reads the language chosen there when they close', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openLibrary(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(page.getByTestId('settings-list')).toBeVisible();
+    await page.getByTestId('settings-language').click();
+    await page.getByRole('radio', { name: 'Deutsch' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('settings-language')).toContainText('Deutsch');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('settings-list')).toHaveCount(0);
+    await expect(page.getByText('Noch keine Inhalte gespeichert')).toBeVisible();
+  });
+
+  test('a new background chosen from the settings shows on the rebuilt library and after a reload', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openLibrary(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByTestId('settings-design').click();
+    await page.getByTestId('colour-row-bg').click();
+    const saturation = page.getByRole('slider', { name: 'Color' });
+    for (let i = 0; i < 5; i++) await saturation.press('ArrowLeft');
+    await page.getByRole('button', { name: 'Select' }).click();
+    const stored = (await preference(page, 'backgroundColor')) as string;
+    await page.getByTestId('font-row').click();
+    await page.getByRole('radio', { name: 'Kalam' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('redesign-spinner')).toBeVisible();
+
+    const background = () =>
+      page
+        .locator('.yora-designed')
+        .first()
+        .evaluate((el) => getComputedStyle(el).getPropertyValue('--yora-background'));
+    const expected = `rgba(${parseInt(stored.slice(3, 5), 16)}, ${parseInt(stored.slice(5, 7), 16)}, ${parseInt(stored.slice(7, 9), 16)}, 1)`;
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator('.yora-designed')).toHaveCount(1);
+    await expect.poll(background).toBe(expected);
+    await page.reload();
+    await appReady(page);
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
+    await expect.poll(background).toBe(expected);
+    expect(await preference(page, 'fontStyle')).toBe('Kalam');
+  });
+
+  test('a server voice chosen in the settings makes the parts screen open the server-voice player', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto('/');
+    await appReady(page);
+    expect(await storeItem(page, 'e2eSettingsVoice0000001', 'Voice check', 'one two three four five')).toBe(
+      true,
+    );
+    await openLibrary(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByTestId('settings-voice').click();
+    await page.getByRole('radio', { name: 'Scott (HD)' }).click();
+    await expect.poll(() => preference(page, 'currentVoiceJson')).toBe('{"name":"ScottHD","locale":"hd"}');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('library-row').filter({ hasText: 'Voice check' }).click();
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('premium-player')).toBeVisible({ timeout: 20_000 });
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });

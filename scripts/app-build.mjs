@@ -28,7 +28,7 @@ export async function buildApp({ root = process.cwd(), outDir, env = {} }) {
       root,
       configFile: join(root, 'vite.config.ts'),
       mode: 'production',
-      logLevel: 'warn',
+      logLevel: 'error',
       build: { outDir, emptyOutDir: true },
     });
   } finally {

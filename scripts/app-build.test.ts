@@ -61,6 +61,13 @@ describe('the production build', () => {
     expect(precached.filter((url) => /^ocr\/|tesseract|traineddata/.test(url))).toEqual([]);
   });
 
+  it('starts the database worker from the page, before the main bundle is loaded', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const worker = /new Worker\("\/(assets\/sql-worker-[\w-]+\.js)"/.exec(html)?.[1];
+    expect(app.files).toContain(worker);
+    expect(html.indexOf('new Worker(')).toBeLessThan(html.indexOf('<script type="module"'));
+  });
+
   it('describes an installable app', () => {
     const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8'));
     expect(manifest).toMatchObject({ name: 'YORA', display: 'standalone', orientation: 'portrait' });

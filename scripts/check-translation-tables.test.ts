@@ -26,7 +26,8 @@ const good = {
   'Welcome ': 'Bienvenido ',
 };
 
-describe('check-translation-tables', () => {
+// Each case runs the script in a process of its own: slow on a busy machine.
+describe('check-translation-tables', { timeout: 120_000 }, () => {
   let dir: string;
   const write = (name: string, content: unknown) =>
     writeFileSync(join(dir, name), typeof content === 'string' ? content : JSON.stringify(content));

@@ -17,7 +17,8 @@ export async function getAllLabels(language: { translate(text: string): Promise<
 }
 `;
 
-describe('check-translations', () => {
+// Each case runs the script in a process of its own: slow on a busy machine.
+describe('check-translations', { timeout: 120_000 }, () => {
   let dir: string;
   const write = (path: string, content: unknown) => {
     mkdirSync(join(dir, path, '..'), { recursive: true });

@@ -1,68 +1,100 @@
 // `npm start`: the Firebase Auth emulator, the REST server and the app's dev server, each waited for
 // until it answers. Ctrl-C (or any one of them stopping) stops all three.
+//
+// It holds beside another running stack: an Auth emulator already answering on its usual port is
+// reused (and said so); ports that are taken are replaced by free ones, handed to the server and
+// the app; the address to open is printed only once all three answer; a child that stops prints
+// its last log lines.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-const apiPort = process.env.API_PORT ?? '8787';
-const appPort = process.env.PORT ?? '5173';
-const authHost = '127.0.0.1:9099';
+const HOST = '127.0.0.1';
+const LAST_LINES = 30;
 
-const services = [
-  {
-    name: 'auth',
-    command: bin('firebase'),
-    args: ['emulators:start', '--only', 'auth', '--project', 'demo-yora'],
-    env: { NO_UPDATE_NOTIFIER: '1' },
-    ready: `http://${authHost}/`,
-  },
-  {
-    name: 'api',
-    command: bin('tsx'),
-    args: ['server/main.ts'],
-    env: { API_PORT: apiPort, FIREBASE_AUTH_EMULATOR_HOST: authHost },
-    ready: `http://127.0.0.1:${apiPort}/latest/currentVersion`,
-  },
-  {
-    name: 'app',
-    command: bin('vite'),
-    args: [],
-    env: { PORT: appPort, VITE_REST_BASE_URL: `http://127.0.0.1:${apiPort}/latest` },
-    ready: `http://127.0.0.1:${appPort}/`,
-  },
-];
-
-const running = [];
-let stopping = false;
-
-function prefixLines(name, stream, target) {
-  let rest = '';
-  stream.on('data', (chunk) => {
-    const lines = (rest + chunk.toString()).split('\n');
-    rest = lines.pop();
-    for (const line of lines) target.write(`[${name}] ${line}\n`);
+/** True when nothing listens on the port. */
+function portFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, HOST, () => server.close(() => resolve(true)));
   });
 }
 
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The wanted port when it is free. A port given in the environment is a request: taken, it is an
+ * error. A default that is taken gives way to a free port.
+ */
+async function choosePort(name, given, fallback) {
+  const wanted = Number(given ?? fallback);
+  if (await portFree(wanted)) return wanted;
+  if (given !== undefined) throw new Error(`${name} ${wanted} is taken; choose another or leave it unset`);
+  const port = await freePort();
+  console.log(`Port ${wanted} is taken (another stack?): ${name} uses ${port} instead.`);
+  return port;
+}
+
+/** An Auth emulator answers its root with a JSON description naming itself. */
+async function authEmulatorAt(host) {
+  try {
+    const response = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(2000) });
+    return (await response.text()).includes('authEmulator');
+  } catch {
+    return false;
+  }
+}
+
+const running = [];
+const cleanups = [];
+let stopping = false;
+
 function start(service) {
   const child = spawn(service.command, service.args, {
-    cwd: root,
+    cwd: service.cwd ?? root,
     env: { ...process.env, ...service.env },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Own process group, so that stopping it also stops whatever it started.
     detached: true,
   });
-  prefixLines(service.name, child.stdout, process.stdout);
-  prefixLines(service.name, child.stderr, process.stderr);
-  const entry = { service, child, exited: false };
+  const entry = { service, child, exited: false, last: [] };
+  const keep = (stream, target) => {
+    let rest = '';
+    stream.on('data', (chunk) => {
+      const lines = (rest + chunk.toString()).split('\n');
+      rest = lines.pop();
+      for (const line of lines) {
+        target.write(`[${service.name}] ${line}\n`);
+        entry.last.push(line);
+        if (entry.last.length > LAST_LINES) entry.last.shift();
+      }
+    });
+  };
+  keep(child.stdout, process.stdout);
+  keep(child.stderr, process.stderr);
   entry.done = new Promise((resolve) =>
     child.once('exit', (code, signal) => {
       entry.exited = true;
       if (!stopping) {
-        console.error(`${service.name} stopped (${signal ?? `code ${code}`}); stopping the rest.`);
-        stop(1);
+        console.error(`\n${service.name} stopped (${signal ?? `code ${code}`}). Its last lines:`);
+        for (const line of entry.last) console.error(`  ${line}`);
+        console.error('Stopping the rest.');
+        void stop(1);
       }
       resolve();
     }),
@@ -76,9 +108,10 @@ async function waitUntilAnswering(entry, timeoutMs = 120_000) {
   while (Date.now() < deadline) {
     if (entry.exited) throw new Error(`${entry.service.name} exited before answering`);
     try {
-      const response = await fetch(entry.service.ready);
+      const response = await fetch(entry.service.ready, { signal: AbortSignal.timeout(5000) });
       await response.arrayBuffer();
-      if (response.status < 500) return;
+      // The port was free when the child started, so an answer there is the child's own.
+      if (response.status < 500 && !entry.exited) return;
     } catch {
       // not listening yet
     }
@@ -111,21 +144,89 @@ async function stop(exitCode) {
   }, 10_000);
   await Promise.all(running.map((entry) => entry.done));
   clearTimeout(forced);
+  for (const cleanup of cleanups) cleanup();
   process.exit(exitCode);
 }
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+/**
+ * The emulator reads its ports from a firebase.json: a copy of ours in a directory of its own,
+ * with free ports for the parts (hub, logging) a second emulator would otherwise collide on.
+ */
+async function authEmulatorService(port) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'yora-auth-emulator-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  writeFileSync(
+    path.join(dir, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host: HOST, port },
+        hub: { host: HOST, port: await freePort() },
+        logging: { host: HOST, port: await freePort() },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  return {
+    name: 'auth',
+    command: bin('firebase'),
+    args: ['emulators:start', '--only', 'auth', '--project', 'demo-yora'],
+    cwd: dir,
+    env: { NO_UPDATE_NOTIFIER: '1' },
+    ready: `http://${HOST}:${port}/`,
+  };
+}
+
 try {
+  const usualAuth = `${HOST}:9099`;
+  let authHost = usualAuth;
+  const services = [];
+  if (await authEmulatorAt(usualAuth)) {
+    console.log(`An Auth emulator already answers at ${usualAuth}: using it.`);
+  } else {
+    const port = await choosePort('the Auth emulator', undefined, 9099);
+    authHost = `${HOST}:${port}`;
+    services.push(await authEmulatorService(port));
+  }
+  const apiPort = await choosePort('API_PORT', process.env.API_PORT, 8787);
+  const appPort = await choosePort('PORT', process.env.PORT, 5173);
+  services.push(
+    {
+      name: 'api',
+      command: bin('tsx'),
+      args: ['server/main.ts'],
+      env: { API_PORT: String(apiPort), FIREBASE_AUTH_EMULATOR_HOST: authHost },
+      ready: `http://${HOST}:${apiPort}/latest/currentVersion`,
+    },
+    {
+      name: 'app',
+      command: bin('vite'),
+      // Vite refuses a second dev server of one project unless told; its port is its own here.
+      args: ['--bypass-lock'],
+      env: {
+        PORT: String(appPort),
+        VITE_REST_BASE_URL: `http://${HOST}:${apiPort}/latest`,
+        VITE_FIREBASE_AUTH_EMULATOR_HOST: authHost,
+      },
+      ready: `http://${HOST}:${appPort}/`,
+    },
+  );
+
   for (const service of services) {
     const entry = start(service);
     await waitUntilAnswering(entry);
     console.log(`${service.name} is up at ${service.ready}`);
   }
-  console.log(
-    `\nOpen http://127.0.0.1:${appPort}/ (REST server http://127.0.0.1:${apiPort}/latest). Ctrl-C stops all.\n`,
-  );
+  // The children may still fail just after answering; give them a moment before the address.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  if (!stopping) {
+    console.log(
+      `\nOpen http://${HOST}:${appPort}/ (REST server http://${HOST}:${apiPort}/latest, Auth emulator ${authHost}). Ctrl-C stops all.\n`,
+    );
+  }
 } catch (error) {
   console.error(error.message);
   await stop(1);

@@ -168,3 +168,35 @@ export function ionicPerComponentWrappers() {
     },
   };
 }
+
+/**
+ * Starts the database worker from the page's first script, before the main bundle has even
+ * arrived, so that the worker and its wasm load beside it. The adapter takes the started worker
+ * (see sql-worker-start.ts); a worker that failed to load meanwhile is marked and replaced. The
+ * Android app keeps its database in the native store and starts none.
+ */
+export function earlySqlWorker() {
+  let base = '/';
+  return {
+    name: 'yora-early-sql-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const worker = Object.keys(ctx.bundle ?? {}).find((name) =>
+          /(^|\/)sql-worker-[\w-]+\.js$/.test(name),
+        );
+        if (!worker) return html;
+        const start =
+          `(function () { var c = window.Capacitor; if (c && c.isNativePlatform && c.isNativePlatform()) return;` +
+          ` try { var w = new Worker(${JSON.stringify(base + worker)}, { type: 'module' });` +
+          ` var s = { worker: w, failed: false }; w.addEventListener('error', function () { s.failed = true; }, { once: true });` +
+          ` window.__yoraSqlWorker = s; } catch (e) {} })();`;
+        return { html, tags: [{ tag: 'script', children: start, injectTo: 'head-prepend' }] };
+      },
+    },
+  };
+}

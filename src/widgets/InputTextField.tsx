@@ -21,7 +21,7 @@ export interface InputTextFieldProps {
   /** Characters the field takes; none for no limit. */
   maxLength?: number;
   /** A password field: its characters shown as dots unless `visible`, with the eye toggle. */
-  password?: { visible: boolean; toggle: () => void };
+  password?: { visible: boolean; toggle: () => void; isNew?: boolean };
   disabled?: boolean;
   type?: 'email' | 'text';
 }
@@ -57,7 +57,15 @@ export function InputTextField({
         maxlength={maxLength}
         disabled={disabled}
         type={password && !password.visible ? 'password' : type}
-        autocomplete={password ? 'current-password' : type === 'email' ? 'email' : 'off'}
+        autocomplete={
+          password
+            ? password.isNew
+              ? 'new-password'
+              : 'current-password'
+            : type === 'email'
+              ? 'email'
+              : 'off'
+        }
         autocapitalize="off"
         spellcheck={false}
         style={textStyleCss(style.getFontStyle(colour, 16, fontId))}

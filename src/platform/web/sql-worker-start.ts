@@ -1,17 +1,25 @@
 /**
- * The database worker, started by the first line of the start-up code so that the worker and its
- * wasm load while the main bundle is still evaluating; the database adapter takes that worker
- * when it first needs one. The Android app keeps its database in the native store: no worker.
+ * The database worker, started early so that the worker and its wasm load while the main bundle
+ * is still arriving and evaluating: in a build by the page's first script (which leaves it on
+ * `window.__yoraSqlWorker`), otherwise by the first line of the start-up code. The database
+ * adapter takes that worker when it first needs one. The Android app keeps its database in the
+ * native store: no worker.
  */
-let early: { worker: Worker; failed: boolean } | undefined;
+type Started = { worker: Worker; failed: boolean };
+let early: Started | undefined;
 
 function startSqlWorker(): Worker {
   return new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
 }
 
 export function startSqlWorkerEarly(): void {
-  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (early || capacitor?.isNativePlatform?.()) return;
+  const page = window as { Capacitor?: { isNativePlatform?: () => boolean }; __yoraSqlWorker?: Started };
+  if (early || page.Capacitor?.isNativePlatform?.()) return;
+  if (page.__yoraSqlWorker) {
+    early = page.__yoraSqlWorker;
+    delete page.__yoraSqlWorker;
+    return;
+  }
   const started = { worker: startSqlWorker(), failed: false };
   // Nobody listens yet: a worker that failed to load is remembered, not handed out.
   started.worker.addEventListener('error', () => (started.failed = true), { once: true });

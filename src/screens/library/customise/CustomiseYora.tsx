@@ -138,8 +138,8 @@ export function CustomiseYora({ handle }: ScreenViewProps<'customiseYora'>): Rea
       <IonModal
         isOpen={state.fontListOpen}
         onDidDismiss={() => controller.closeFontList()}
-        breakpoints={[0, 0.75, 1]}
-        initialBreakpoint={0.75}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
         style={{ '--background': '#ffffff' } as CSSProperties}
       >
         <IonContent style={{ '--background': '#ffffff' } as CSSProperties}>

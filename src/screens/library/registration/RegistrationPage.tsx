@@ -76,7 +76,11 @@ export function RegistrationPage(_props: ScreenViewProps<'registrationPage'>): R
           hint={labels.Password}
           value={state.password}
           onChange={(text) => controller.setField('password', text)}
-          password={{ visible: passwordVisible, toggle: () => controller.togglePasswordVisible() }}
+          password={{
+            visible: passwordVisible,
+            toggle: () => controller.togglePasswordVisible(),
+            isNew: true,
+          }}
           colour={fontAndButtonColor}
           fill={backgroundColor}
           fontId={fontId}

@@ -12,7 +12,15 @@ import {
   starOutline,
   text,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../../app/app-services';
 import type { ScreenViewProps } from '../../../../app/navigation';
@@ -26,7 +34,7 @@ import { fontFamilyCss, textStyleCss } from '../../../../widgets/text-style-css'
 import { TipOverlay, type TipOverlayContent } from '../../../../widgets/TipOverlay';
 import { useScreenController } from '../../../../widgets/use-screen-controller';
 import type { PlayerTipTarget } from '../player-tips';
-import { ReadingView } from '../reading-view/ReadingView';
+import { ReadingView, type HighlightSource } from '../reading-view/ReadingView';
 import type { AndroidAudioPlayerController } from './android-audio-player-controller';
 import { AndroidAudioPlayerScreen } from './android-audio-player-screen';
 import './android-audio-player.css';
@@ -184,14 +192,23 @@ function PlayerText({
   fontSize: number;
 }): ReactNode {
   const words = useStore(player.store, (s) => s.words);
-  const highlightedWord = useStore(player.store, (s) => s.highlightedWord);
   const scroll = useStore(player.store, (s) => s.scroll);
   const onTapWord = useCallback((index: number) => void player.tapOnWord(index), [player]);
+  // 0 stands for no highlight as well as for the first word.
+  const highlightSource = useMemo<HighlightSource>(
+    () => ({
+      get: () => {
+        const index = player.store.getState().highlightedWord;
+        return index === 0 ? -1 : index;
+      },
+      subscribe: (listener) => player.store.subscribe(listener),
+    }),
+    [player],
+  );
   return (
     <ReadingView
       words={words}
-      // 0 stands for no highlight as well as for the first word.
-      highlightedWord={highlightedWord === 0 ? -1 : highlightedWord}
+      highlightSource={highlightSource}
       wordStyle={textStyleCss(style.getFontStyle(design.fontAndButtonColor, fontSize, design.fontId))}
       highlightColor={colourToCss(design.highlightColor)}
       onTapWord={onTapWord}
@@ -200,23 +217,45 @@ function PlayerText({
   );
 }
 
+/** The progress line and both times, written straight into the page on every report (no React render per word). */
 function ProgressLine({ player }: { player: AndroidAudioPlayerController }): ReactNode {
-  const progress = useStore(player.store, (s) => s.progress);
-  const elapsed = useStore(player.store, (s) => s.elapsedSeconds);
-  const remaining = useStore(player.store, (s) => s.remainingSeconds);
+  const fill = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const elapsed = useRef<HTMLSpanElement>(null);
+  const remaining = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    let shown = { progress: NaN, elapsed: NaN, remaining: NaN };
+    const draw = () => {
+      const s = player.store.getState();
+      if (s.progress !== shown.progress) {
+        const width = Math.min(100, Math.max(0, s.progress));
+        if (fill.current) fill.current.style.width = `${width}%`;
+        track.current?.setAttribute('aria-valuenow', String(Math.round(width)));
+      }
+      if (s.elapsedSeconds !== shown.elapsed && elapsed.current)
+        elapsed.current.textContent = timeInString(s.elapsedSeconds);
+      if (s.remainingSeconds !== shown.remaining && remaining.current)
+        remaining.current.textContent = timeInString(s.remainingSeconds);
+      shown = { progress: s.progress, elapsed: s.elapsedSeconds, remaining: s.remainingSeconds };
+    };
+    draw();
+    return player.store.subscribe(draw);
+  }, [player]);
   return (
     <>
       <div
+        ref={track}
         className="yora-player-track"
         role="progressbar"
-        aria-valuenow={Math.round(progress)}
+        aria-valuemin={0}
+        aria-valuemax={100}
         data-testid="progress"
       >
-        <div style={{ width: `${Math.min(100, Math.max(0, progress))}%` }} />
+        <div ref={fill} />
       </div>
       <div className="yora-player-times">
-        <span data-testid="elapsed">{timeInString(elapsed)}</span>
-        <span data-testid="remaining">{timeInString(remaining)}</span>
+        <span ref={elapsed} data-testid="elapsed" />
+        <span ref={remaining} data-testid="remaining" />
       </div>
     </>
   );

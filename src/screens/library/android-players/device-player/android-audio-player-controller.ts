@@ -175,7 +175,6 @@ export class AndroidAudioPlayerController {
   private request = 0;
   /** Where in the current sentence the piece after the one being spoken starts. */
   private utteranceEnd = 0;
-  private utteranceText = '';
   /**
    * Whether the engine was seen reporting words. Until then every utterance's start counts as a
    * report of its first word, so the highlight, a pause and a speed change work per sentence
@@ -184,6 +183,8 @@ export class AndroidAudioPlayerController {
   private wordReportsSeen = false;
   private reportsInUtterance = 0;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private lastSignOfLife = 0;
+  private utteranceWords = 0;
   private readonly stallMs: number;
 
   constructor(
@@ -448,14 +449,31 @@ export class AndroidAudioPlayerController {
     if (this.advanceSentence()) void this.guard(() => this.speakOnwards());
   }
 
-  /** Restarts the wait for the engine's next sign of life. */
+  /**
+   * Notes a sign of life of the engine. One timer per utterance checks how long ago the last one
+   * came, so a word report costs no timer of its own.
+   */
   private armWatchdog(): void {
-    this.clearWatchdog();
-    if (this.disposed) return;
-    const words = this.utteranceText.split(' ').length;
-    const estimateMs = this.state.wordsPerSecond > 0 ? (words / this.state.wordsPerSecond) * 1000 : 0;
-    const wait = this.wordReportsSeen ? this.stallMs : Math.max(this.stallMs, 3 * estimateMs);
-    this.watchdog = setTimeout(() => this.onStall(), wait);
+    this.lastSignOfLife = Date.now();
+    // Checked at least every `stallMs`: the limit shrinks once the engine is seen reporting words.
+    if (this.watchdog === undefined && !this.disposed) this.scheduleWatchdog(this.stallMs);
+  }
+
+  private stallWait(): number {
+    if (this.wordReportsSeen) return this.stallMs;
+    const estimateMs =
+      this.state.wordsPerSecond > 0 ? (this.utteranceWords / this.state.wordsPerSecond) * 1000 : 0;
+    return Math.max(this.stallMs, 3 * estimateMs);
+  }
+
+  private scheduleWatchdog(wait: number): void {
+    this.watchdog = setTimeout(() => {
+      this.watchdog = undefined;
+      const quiet = Date.now() - this.lastSignOfLife;
+      const limit = this.stallWait();
+      if (quiet < limit) this.scheduleWatchdog(Math.min(limit - quiet, this.stallMs));
+      else this.onStall();
+    }, wait);
   }
 
   private clearWatchdog(): void {
@@ -465,7 +483,6 @@ export class AndroidAudioPlayerController {
 
   /** The engine went silent mid-utterance: silence it and read on as if it had ended. */
   private onStall(): void {
-    this.watchdog = undefined;
     if (this.disposed || this.state.paused) return;
     console.log('Speech stalled, going on');
     this.engine
@@ -545,7 +562,7 @@ export class AndroidAudioPlayerController {
       if (request !== this.request || this.disposed) return;
       const answer = await this.engine.speak(text);
       if (answer === 1 && request === this.request) {
-        this.utteranceText = text;
+        this.utteranceWords = text.split(' ').length;
         this.set({ playing: true });
         this.armWatchdog();
       }

@@ -1,4 +1,12 @@
-import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import './reading-view.css';
 
 /** A jump of the view to `fraction` of its largest scroll position; a new `serial` is a new jump, even to the same place. */
@@ -7,11 +15,22 @@ export interface ScrollRequest {
   serial: number;
 }
 
+/**
+ * Where the highlighted index comes from when the player hands its store instead of a prop: the
+ * view then moves the highlight on every report without a React render at all.
+ */
+export interface HighlightSource {
+  /** Index of the word to highlight; negative for none. */
+  get(): number;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface ReadingViewProps {
   /** The words as shown and tapped, one piece each; an empty word (a double space) still takes a tap. */
   words: readonly string[];
-  /** Index of the word drawn highlighted; a negative index highlights none. */
-  highlightedWord: number;
+  /** Index of the word drawn highlighted; a negative index highlights none. Ignored with `highlightSource`. */
+  highlightedWord?: number;
+  highlightSource?: HighlightSource;
   /** The plain text style (font, colour, size); the highlight only adds its background. */
   wordStyle: CSSProperties;
   /** CSS colour behind the highlighted word. */
@@ -32,7 +51,8 @@ const USER_SCROLL_GRACE_MS = 1500;
  */
 export function ReadingView({
   words,
-  highlightedWord,
+  highlightedWord = -1,
+  highlightSource,
   wordStyle,
   highlightColor,
   onTapWord,
@@ -42,8 +62,14 @@ export function ReadingView({
   const flow = useRef<HTMLDivElement>(null);
   const marked = useRef<Element | null>(null);
   const appliedScroll = useRef(scroll.serial);
+  /** The largest scroll position, kept by a resize observer so a jump reads no layout. */
+  const maxScroll = useRef(0);
+  /** Where the last jump put the view; a repeat to the same place with no user scroll since is skipped. */
+  const lastJump = useRef<number | undefined>(undefined);
   const userScrolledAt = useRef(-Infinity);
   const tap = useRef(onTapWord);
+  /** Watches the highlighted word only: tells, without a forced layout, when it has left the view. */
+  const sight = useRef<IntersectionObserver | null>(null);
 
   useEffect(() => {
     tap.current = onTapWord;
@@ -52,12 +78,41 @@ export function ReadingView({
   useEffect(() => {
     const view = scroller.current;
     if (!view) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        if (!entry || entry.isIntersecting || entry.target !== marked.current) return;
+        if (!userIsScrolling(userScrolledAt.current)) keepInSight(view, entry.target);
+      },
+      { root: view },
+    );
+    sight.current = observer;
+    if (marked.current) observer.observe(marked.current);
+    return () => {
+      observer.disconnect();
+      sight.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const view = scroller.current;
+    if (!view) return;
     const touched = () => {
       userScrolledAt.current = performance.now();
+      lastJump.current = undefined;
     };
+    const measure = () => {
+      maxScroll.current = Math.max(0, view.scrollHeight - view.clientHeight);
+      lastJump.current = undefined;
+    };
+    measure();
+    const sizes = new ResizeObserver(measure);
+    sizes.observe(view);
+    if (flow.current) sizes.observe(flow.current);
     const events = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
     for (const event of events) view.addEventListener(event, touched, { passive: true });
     return () => {
+      sizes.disconnect();
       for (const event of events) view.removeEventListener(event, touched);
     };
   }, []);
@@ -68,24 +123,43 @@ export function ReadingView({
     appliedScroll.current = scroll.serial;
     const view = scroller.current;
     if (!view || userIsScrolling(userScrolledAt.current)) return;
-    view.scrollTop = scroll.fraction * Math.max(0, view.scrollHeight - view.clientHeight);
-    // A coarse jump must not carry the spoken word out of sight (a large font, a short view).
-    if (marked.current) keepInSight(view, marked.current);
+    // A coarse jump that carries the spoken word out of sight (a large font, a short view) is
+    // corrected once the observer sees it gone.
+    const target = Math.round(scroll.fraction * maxScroll.current);
+    // The same jump repeats on every report within a second: once is enough.
+    if (target === lastJump.current) return;
+    lastJump.current = target;
+    view.scrollTop = target;
   }, [scroll.serial, scroll.fraction]);
 
-  // Moves the highlight from the old word to the new one, and keeps it in sight.
-  useLayoutEffect(() => {
-    const next = highlightedWord >= 0 ? (flow.current?.children[highlightedWord] ?? null) : null;
-    if (marked.current !== next) {
-      marked.current?.classList.remove('is-highlighted');
-      marked.current?.removeAttribute('aria-current');
-      next?.classList.add('is-highlighted');
-      next?.setAttribute('aria-current', 'true');
-      marked.current = next;
+  // Moves the highlight from the old word to the new one; the observer keeps it in sight.
+  const mark = useCallback((index: number) => {
+    const next = index >= 0 ? (flow.current?.children[index] ?? null) : null;
+    if (marked.current === next) return;
+    if (marked.current) {
+      marked.current.classList.remove('is-highlighted');
+      marked.current.removeAttribute('aria-current');
+      sight.current?.unobserve(marked.current);
     }
-    const view = scroller.current;
-    if (next && view && !userIsScrolling(userScrolledAt.current)) keepInSight(view, next);
-  }, [highlightedWord, words]);
+    if (next) {
+      next.classList.add('is-highlighted');
+      next.setAttribute('aria-current', 'true');
+      sight.current?.observe(next);
+    }
+    marked.current = next;
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!highlightSource) mark(highlightedWord);
+  }, [highlightSource, highlightedWord, words, mark]);
+
+  useLayoutEffect(() => {
+    if (!highlightSource) return;
+    // The words may have been drawn anew (a new part): the old element is gone.
+    marked.current = null;
+    mark(highlightSource.get());
+    return highlightSource.subscribe(() => mark(highlightSource.get()));
+  }, [highlightSource, words, mark]);
 
   return (
     <div
