@@ -396,9 +396,14 @@ test.describe('leaving registration', () => {
     page,
   }) => {
     await openApp(page);
-    await page.evaluate(() =>
-      (window as unknown as YoraWindow).__yora.ctx.preferences.set('language', 'Polski'),
-    );
+    // Chosen before this start, so the first start's language screen cannot store English over it.
+    await page.evaluate(async () => {
+      const { preferences } = (window as unknown as YoraWindow).__yora.ctx;
+      await preferences.set('isLanguageSet', true);
+      await preferences.set('language', 'Polski');
+    });
+    await page.reload();
+    await appReady(page);
     const depth = () => page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth);
     const before = await depth();
     void pushScreen(page, 'registrationPage').catch(() => undefined);
