@@ -63,8 +63,8 @@ test.describe('scanner', () => {
     await expect(page.getByTestId('scan-page-1')).toBeVisible();
     await page.getByTestId('scanner-done').click();
     await expect(page.getByText('Page 1 of 2')).toBeVisible();
-    const dialog = page.locator('ion-alert');
-    await expect(dialog.getByText('Add a title')).toBeVisible({ timeout: 150_000 });
+    const dialog = page.getByTestId('save-content-dialog');
+    await expect(dialog).toBeVisible({ timeout: 150_000 });
     await expect(page.getByTestId('busy-veil')).toHaveCount(0);
     await dialog.locator('input').fill('Two scanned pages');
     await dialog.getByRole('button', { name: 'Save' }).click();
@@ -96,7 +96,7 @@ test.describe('scanner', () => {
     await expect(overlay).toContainText('Use this button to complete the scanning process');
     await page.getByTestId('scanner-done').click();
     await expect(page.getByTestId('busy-veil')).toHaveCount(0);
-    await expect(page.getByText('Add a title')).toBeHidden();
+    await expect(page.getByTestId('save-content-dialog')).toBeHidden();
     await overlay.getByRole('button', { name: 'OK' }).click();
     await expect(overlay).toHaveCount(0);
 

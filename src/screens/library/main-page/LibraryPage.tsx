@@ -2,7 +2,10 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   add,
+  cameraOutline,
   clipboardOutline,
+  documentOutline,
+  imageOutline,
   close,
   ellipsisVertical,
   linkOutline,
@@ -70,6 +73,24 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
   const faded = colourToCss(colourWithOpacity(design.fontAndButtonColor, 0.5));
 
   const addEntries: AddContentEntry[] = [
+    {
+      id: 'takePicture',
+      icon: cameraOutline,
+      label: labels.takePicture,
+      run: () => void controller._loadPicker('camera'),
+    },
+    {
+      id: 'uploadPicture',
+      icon: imageOutline,
+      label: labels.uploadPicture,
+      run: () => void controller._loadPicker('gallery'),
+    },
+    {
+      id: 'uploadPdf',
+      icon: documentOutline,
+      label: labels.uploadPdf,
+      run: () => void controller.pickDocument(),
+    },
     {
       id: 'pasteText',
       icon: clipboardOutline,
@@ -189,6 +210,13 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
         <div data-testid="busy-veil" style={veil}>
           <IonSpinner style={{ color: '#000000' }} />
           {state.longTaskMessage && <div style={longTask}>{labels.longTask}</div>}
+          {state.longTaskMessage && state.importProgress && (
+            <div style={longTask} data-testid="import-progress">
+              {labels.pageProgress
+                .replace('{page}', String(state.importProgress.page))
+                .replace('{count}', String(state.importProgress.count))}
+            </div>
+          )}
         </div>
       )}
 

@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import { ApiCalls } from '../../../database/api-calls';
 import type { FirstPageModel } from '../../../models/first-page-model';
-import type { SpeechEngine } from '../../../platform/ports';
+import type { ImageSource, SpeechEngine } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
 import { saveToDatabase } from '../../../services/content-creation';
 import { DownloadService, NO_DOWNLOAD_DATE } from '../../../services/download-service';
@@ -23,6 +23,7 @@ import { isTextAWebLink, WebPageService } from '../../../services/web-page-servi
 import { compactDateTime, parseCompactDateTime, readableDateTime } from '../../../utils/date-format';
 import { getAverageSpeed } from '../../../utils/reading-speeds';
 import { listeningSeconds } from '../../../utils/text-arithmetic';
+import { LibraryImports } from './library-imports';
 
 /** The screen's texts in the order they are translated. */
 export const MAIN_PAGE_LABELS = Object.freeze({
@@ -45,6 +46,7 @@ export const MAIN_PAGE_LABELS = Object.freeze({
   search: interfaceText('Search'),
   cropImage: interfaceText('Crop Image'),
   longTask: interfaceText('This might take some time'),
+  pageProgress: interfaceText('Page {page} of {count}'),
   pageNotLoaded: interfaceText('The page could not be loaded'),
   notSaved: interfaceText('The content could not be saved'),
   // The library tips.
@@ -161,6 +163,8 @@ export interface MainPageState {
   loading: boolean;
   busy: boolean;
   longTaskMessage: boolean;
+  /** The PDF page being read, shown with the long-task message. */
+  importProgress: { page: number; count: number } | undefined;
   listEmpty: boolean;
   fullList: FirstPageModel[];
   shownList: FirstPageModel[];
@@ -197,6 +201,7 @@ export class MainPageController {
     loading: false,
     busy: false,
     longTaskMessage: false,
+    importProgress: undefined,
     listEmpty: false,
     fullList: [],
     shownList: [],
@@ -216,6 +221,8 @@ export class MainPageController {
     updateDialog: false,
   }));
   readonly tips: TipChain<LibraryTip>;
+  /** The PDF and picture imports; they borrow the busy state, the messages and the title dialog. */
+  readonly imports: LibraryImports;
   /** Every pending step of the opening sequence, so tests and the view can wait for them. */
   readonly background = new Set<Promise<unknown>>();
 
@@ -240,6 +247,16 @@ export class MainPageController {
     this.nextFrame = options.nextFrame ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
     this.now = options.now ?? (() => new Date());
     this.engine = ctx.platform.createSpeechEngine();
+    this.imports = new LibraryImports(ctx, nav, {
+      setBusy: (busy) => this.store.setState({ busy }),
+      setLongTask: (shown) => this.store.setState({ longTaskMessage: shown }),
+      setProgress: (importProgress) => this.store.setState({ importProgress }),
+      openSaveDialog: (content, link) => this._saveContentDialog(content, link),
+      reload: async () => {
+        await this.checkIfListIsEmpty();
+        await this.reloadList();
+      },
+    });
     this.tips = new TipChain(ctx, LIBRARY_TIPS, {
       shown: (tip) => this.speakTip(tip),
       acknowledged: () => void this.engine.stop().catch(ignore),
@@ -532,6 +549,18 @@ export class MainPageController {
 
   closeAddMenu(): void {
     this.store.setState({ addMenuOpen: false });
+  }
+
+  /** "Upload PDF document". */
+  pickDocument(): Promise<void> {
+    this.store.setState({ addMenuOpen: false });
+    return this.imports.pickDocument();
+  }
+
+  /** "Take picture of document" (camera) and "Upload picture of document" (gallery). */
+  _loadPicker(source: ImageSource): Promise<void> {
+    this.store.setState({ addMenuOpen: false });
+    return this.imports.importPicture(source);
   }
 
   async pasteText(): Promise<void> {

@@ -4,13 +4,14 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useStore } from 'zustand';
 import { useApp } from '../../../app/app-services';
 import type { ScreenViewProps } from '../../../app/navigation';
+import { resolveFontId } from '../../../services/font-catalogue';
 import { StyleService } from '../../../services/style-service';
 import { BusyVeil } from '../../../widgets/BusyVeil';
 import { DesignedPage } from '../../../widgets/DesignedPage';
+import { SaveContentDialog } from '../../../widgets/SaveContentDialog';
 import { textStyleCss } from '../../../widgets/text-style-css';
 import { useObjectUrl } from '../../../widgets/use-object-url';
 import { TIP_DIM_COLOUR, TIP_DIM_COLOUR_DARK_MODE, TipOverlay } from '../../../widgets/TipOverlay';
-import { newContentModel } from './new-content';
 import type { ScanPage } from './page-capture';
 import { ScannerGridController } from './scanner-grid-controller';
 
@@ -32,7 +33,7 @@ function PageThumbnail({ page, index }: { page: ScanPage; index: number }): Reac
 /** `ScannerGrid`: the pages as a grid, the add-page sheet, recognition and the title dialog. */
 export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): ReactNode {
   const { ctx, nav } = useApp();
-  const [controller] = useState(() => new ScannerGridController(ctx, nav, pages, newContentModel));
+  const [controller] = useState(() => new ScannerGridController(ctx, nav, pages));
   const [style] = useState(() => new StyleService(ctx));
   const state = useStore(controller.store);
   const tip = useStore(controller.tips.store, (tips) => tips.current);
@@ -172,28 +173,12 @@ export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): 
         onDidDismiss={() => controller.closePageLimitDialog()}
       />
 
-      <IonAlert
-        isOpen={state.saveDialog !== undefined}
-        backdropDismiss={false}
-        header={labels['Add a title']}
-        inputs={[{ name: 'title', type: 'text', attributes: { 'data-testid': 'scanner-title-field' } }]}
-        buttons={[
-          {
-            text: labels.Cancel,
-            handler: () => {
-              controller.cancelSaveDialog();
-              // The dialog follows the state: it closes when the state says so.
-              return false;
-            },
-          },
-          {
-            text: labels.Save,
-            handler: (values: { title?: string }) => {
-              void controller.saveClicked(values.title ?? '');
-              return false;
-            },
-          },
-        ]}
+      <SaveContentDialog
+        open={state.saveDialog !== undefined}
+        labels={{ title: labels['Add a title'], cancel: labels.Cancel, save: labels.Save }}
+        fontFamily={resolveFontId(fontId).family}
+        onCancel={() => controller.cancelSaveDialog()}
+        onSave={(title) => controller.saveClicked(title)}
       />
 
       <TipOverlay

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ContentModel } from '../../../models/content-model';
 import { FakeImageCapture } from '../../../platform/testing/fake-image-capture';
 import { FakeTextRecognition, pictureOf } from '../../../platform/testing/fake-text-recognition';
 import { MemoryDocumentsDirectory } from '../../../platform/testing/memory-documents-directory';
@@ -12,22 +11,7 @@ import { PAGE_LIMIT, ScannerGridController } from './scanner-grid-controller';
 
 const TIPS_DONE = { anotherpagetip: COMPLETED, scantip: COMPLETED };
 
-let ids = 0;
-const newContent = (title: string, content: string, link: string): ContentModel => ({
-  id: `id${++ids}`,
-  title,
-  content,
-  contenttype: 'text',
-  dateuploaded: '20261220120000',
-  link,
-  circleId: '',
-  bookmark: '0',
-});
-
-async function openScanner(
-  pageTexts: string[][],
-  options: { preferences?: Record<string, string>; factory?: typeof newContent } = {},
-) {
+async function openScanner(pageTexts: string[][], options: { preferences?: Record<string, string> } = {}) {
   const documents = new MemoryDocumentsDirectory();
   const recognition = new FakeTextRecognition();
   const capture = new FakeImageCapture();
@@ -50,7 +34,7 @@ async function openScanner(
     pages.push({ path, image: pictureOf(...blocks) });
   }
   const nav = new RecordingNavigator();
-  const controller = new ScannerGridController(ctx, nav, pages, options.factory ?? newContent);
+  const controller = new ScannerGridController(ctx, nav, pages);
   await controller.getAllLabels();
   return { ctx, documents, recognition, capture, speech, toasts, pages, nav, controller };
 }
@@ -193,12 +177,15 @@ describe('adding a page', () => {
 describe('saving and leaving', () => {
   it('Save stores one text item, removes every page file and closes the scanner', async () => {
     const s = await openScanner([['Hello'], ['world']]);
+    const adding = vi.spyOn(s.ctx.repository, 'addContent');
     await s.controller.scanPagesAndroid();
-    await s.controller.saveClicked('My scan');
+    expect(await s.controller.saveClicked('My scan')).toBe(true);
     const items = await s.ctx.repository.getAllContent();
     expect(items.map(({ title, content }) => ({ title, content }))).toEqual([
       { title: 'My scan', content: ' Hello\nworld\n' },
     ]);
+    expect(adding.mock.calls[0][0]).toMatchObject({ contenttype: 'text', link: '', bookmark: '0' });
+    expect(adding.mock.calls[0][0].id).toMatch(/^[1-9a-km-zA-HJ-NP-Z]{22}$/);
     expect(s.pages).toEqual([]);
     expect(await s.documents.list()).toEqual([]);
     expect(s.nav.steps.at(-1)).toMatchObject({ action: 'closeTop', count: 1 });
@@ -223,15 +210,14 @@ describe('saving and leaving', () => {
   });
 
   it('when nothing could be stored keeps the dialog with its text and the pages, and says so', async () => {
-    const s = await openScanner([['Hello']], {
-      factory: (title, content, link) => ({ ...newContent(title, content, link), id: 'same' }),
-    });
-    await s.ctx.repository.addContent({ ...newContent('old', 'old', ''), id: 'same' });
+    const s = await openScanner([['Hello']]);
+    // The store refusing the row, as a full disk does: addContent reports false.
+    vi.spyOn(s.ctx.repository, 'addContent').mockResolvedValue(false);
     await s.controller.scanPagesAndroid();
-    await s.controller.saveClicked('New');
+    expect(await s.controller.saveClicked('New')).toBe(false);
     expect(s.controller.store.getState().saveDialog).toEqual({ text: ' Hello\n' });
     expect(s.pages).toHaveLength(1);
-    expect(s.toasts).toEqual(['The content could not be saved.']);
+    expect(s.toasts).toEqual(['The content could not be saved']);
     expect(s.nav.steps).toEqual([]);
   });
 

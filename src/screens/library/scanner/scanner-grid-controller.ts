@@ -1,8 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
-import type { ContentModel } from '../../../models/content-model';
 import type { ImageSource, SpeechEngine } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
+import { buildContentModel } from '../../../services/content-creation';
 import { interfaceText, LanguageService } from '../../../services/language-service';
 import { isTipCompleted, TipChain } from '../../../services/tip-chain';
 import {
@@ -59,11 +59,6 @@ export interface ScannerGridState {
   saveDialog: { text: string } | undefined;
 }
 
-/** What the title dialog needs to store one item; the library's rules for ids and dates. */
-export interface ContentFactory {
-  (title: string, content: string, link: string): ContentModel;
-}
-
 /**
  * `ScannerGrid`: collects up to twenty pages, recognises their text one page after another and
  * offers the joined text for saving. The page list is shared with the opener and is empty again
@@ -83,7 +78,6 @@ export class ScannerGridController {
     private readonly ctx: AppContext,
     private readonly nav: Navigator,
     private readonly pages: ScanPage[],
-    private readonly newContent: ContentFactory,
   ) {
     this.language = new LanguageService(ctx);
     this.style = new StyleService(ctx);
@@ -227,18 +221,21 @@ export class ScannerGridController {
     this.store.setState({ saveDialog: undefined });
   }
 
-  /** "Save": an empty title closes the dialog and stores nothing; any other title is stored as typed. */
-  async saveClicked(title: string): Promise<void> {
+  /**
+   * "Save": an empty title closes the dialog and stores nothing; any other title is stored as
+   * typed. Resolves whether the item was stored (the dialog stays open when it was not).
+   */
+  async saveClicked(title: string): Promise<boolean> {
     const dialog = this.store.getState().saveDialog;
-    if (!dialog || this.saving) return;
+    if (!dialog || this.saving) return false;
     console.log('in save dialog (saved clicked)');
     if (title === '') {
       this.store.setState({ saveDialog: undefined });
-      return;
+      return false;
     }
     this.saving = true;
     try {
-      await this.saveToDatabase(title, dialog.text);
+      return await this.saveToDatabase(title, dialog.text);
     } finally {
       this.saving = false;
     }
@@ -248,14 +245,15 @@ export class ScannerGridController {
    * Stores the item; then the pages go and the scanner closes, back to the library. When nothing
    * was stored the dialog stays open with its text, so the scan is not lost.
    */
-  async saveToDatabase(title: string, content: string): Promise<void> {
-    const stored = await this.ctx.repository.addContent(this.newContent(title, content, ''));
+  async saveToDatabase(title: string, content: string): Promise<boolean> {
+    const stored = await this.ctx.repository.addContent(buildContentModel({ title, content, link: '' }));
     if (!stored) {
-      this.ctx.platform.toasts.show(await this.language.translate('The content could not be saved.'));
-      return;
+      this.ctx.platform.toasts.show(await this.language.translate('The content could not be saved'));
+      return false;
     }
     this.store.setState({ saveDialog: undefined });
     await this.leave();
+    return true;
   }
 
   // Leaving ------------------------------------------------------------------------------------
