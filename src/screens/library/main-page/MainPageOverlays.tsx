@@ -92,6 +92,7 @@ export function MainPageOverlays({
 
       <IonAlert
         isOpen={state.renameItem !== undefined}
+        cssClass="yora-rename-dialog"
         backdropDismiss={false}
         inputs={[
           {
@@ -115,6 +116,7 @@ export function MainPageOverlays({
 
       <IonAlert
         isOpen={state.deleteItem !== undefined}
+        cssClass="yora-delete-dialog"
         backdropDismiss={false}
         header={`${labels.delete} "${state.deleteItem?.title ?? ''}" ?`}
         buttons={[
