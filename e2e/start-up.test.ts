@@ -104,3 +104,15 @@ test('persistent storage is asked for once the library holds its first item', as
     await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.repository.countAllContent()),
   ).toBe(1);
 });
+
+test('a new library is created with large pages, so long lists read quickly', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  const pageSize = await page.evaluate(async () => {
+    const { platform } = (window as unknown as YoraWindow).__yora.ctx;
+    const db = await platform.sql.open(await platform.sql.databasePath('yora_database'));
+    const { rows } = await db.execute('PRAGMA page_size');
+    return Object.values(rows[0])[0];
+  });
+  expect(pageSize).toBe(65536);
+});
