@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { deploymentSettingsCheck } from './scripts/deployment-settings-check';
-import { ocrAssets } from './scripts/ocr-assets-plugin';
+import { deploymentSettingsCheck } from './scripts/deployment-settings-check.ts';
+import { ocrAssets } from './scripts/ocr-assets-plugin.ts';
 import {
   earlySqlWorker,
   ionicPerComponentWrappers,
