@@ -4,26 +4,15 @@
 // photos cost once scaled down to pages (the kept JPEGs and the page's JavaScript heap).
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { textPdf } from '../e2e/fixtures/pdf-fixtures';
 import type { YoraWindow } from '../e2e/fixtures/app';
+import { freePort } from '../server/test/free-port';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Peak and current resident memory of every renderer process, in MB (Linux /proc). */

@@ -4,7 +4,6 @@
 // the rows on screen are in the page, so a long library costs no more to scroll than a short one
 // (rows in the page and the mean frame time while scrolling to the end, for 100 to 10,000 items).
 import { execFileSync } from 'node:child_process';
-import { createServer as createNetServer } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,21 +11,11 @@ import { join } from 'node:path';
 import { preview } from 'vite';
 import { buildApp } from '../scripts/app-build.mjs';
 import type { YoraWindow } from '../e2e/fixtures/app';
+import { freePort } from '../server/test/free-port';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import { buildApp, INITIAL_JS_GOAL, type AppBuild } from '../scripts/app-build.mjs';
-import { freePort } from '../e2e/fixtures/built-app';
+import { freePort } from '../server/test/free-port';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RATES = [1, 4];
