@@ -37,6 +37,7 @@ import type { PlayerTipTarget } from '../player-tips';
 import { ReadingView, type HighlightSource } from '../reading-view/ReadingView';
 import type { AndroidAudioPlayerController } from './android-audio-player-controller';
 import { AndroidAudioPlayerScreen } from './android-audio-player-screen';
+import '../player-progress.css';
 import './android-audio-player.css';
 
 const QUICKSAND = fontFamilyCss(resolveFontId('Quick sand').family);

@@ -22,6 +22,7 @@ import { TipOverlay } from '../../../../widgets/TipOverlay';
 import { ReadingView } from '../reading-view/ReadingView';
 import { PREMIUM_SPEEDS, PremiumAndroidPlayerController } from './premium-android-player-controller';
 import { PremiumPlayerScreen } from './premium-player-screen';
+import '../player-progress.css';
 import './premium-player.css';
 
 type Sheet = 'speed' | 'fontSize' | 'share' | undefined;
@@ -130,7 +131,7 @@ function PlayerView({
         />
         <div className="yora-premium-panel">
           <div
-            className="yora-premium-progress"
+            className="yora-player-track"
             role="progressbar"
             aria-valuemin={0}
             aria-valuemax={100}
@@ -138,7 +139,7 @@ function PlayerView({
           >
             <div style={{ width: `${state.progress}%` }} />
           </div>
-          <div className="yora-premium-times">
+          <div className="yora-player-times">
             <span data-testid="premium-elapsed">{timeInString(state.elapsedSeconds)}</span>
             <span data-testid="premium-remaining">{timeInString(state.remainingSeconds)}</span>
           </div>
