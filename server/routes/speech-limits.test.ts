@@ -47,13 +47,14 @@ describe('synthesis time limit', () => {
     ({ app, speech } = await speechApp((s) => {
       s.maxTextLength = 30_000;
       s.speechBudgetPerMinute = 1_000_000;
-      s.speechTimeoutMs = 3000;
+      s.speechTimeoutMs = 800;
     }));
   });
 
   it('stops a synthesis past the limit with 503, caches nothing, and goes on with the next', async () => {
-    // Thirty thousand digits take a quarter of a minute of synthesis; a short sentence, even on a
-    // freshly started thread, a fraction of a second.
+    // Thirty thousand digits take about three seconds of synthesis here, a short sentence about a
+    // tenth of one: the limit sits well between the two, so a busy or an idle machine gives the same
+    // answers.
     const digits = Array.from({ length: 30_000 }, (_, i) => String(i % 10)).join('');
     const before = speech.synthesisCount;
     const slow = await speak(app, 'speechAudio', digits);
