@@ -45,17 +45,17 @@ describe('synthesis time limit', () => {
 
   beforeAll(async () => {
     ({ app, speech } = await speechApp((s) => {
-      s.maxTextLength = 30_000;
+      s.maxTextLength = 200_000;
       s.speechBudgetPerMinute = 1_000_000;
-      s.speechTimeoutMs = 800;
+      s.speechTimeoutMs = 3000;
     }));
   });
 
   it('stops a synthesis past the limit with 503, caches nothing, and goes on with the next', async () => {
-    // Thirty thousand digits take about three seconds of synthesis here, a short sentence about a
-    // tenth of one: the limit sits well between the two, so a busy or an idle machine gives the same
-    // answers.
-    const digits = Array.from({ length: 30_000 }, (_, i) => String(i % 10)).join('');
+    // Two hundred thousand digits take about twenty seconds of synthesis here, a short sentence a
+    // tenth of one (under a second on a fresh thread of a busy machine): the limit sits far from
+    // both, so a busy or an idle machine gives the same answers. The test waits for the limit only.
+    const digits = Array.from({ length: 200_000 }, (_, i) => String(i % 10)).join('');
     const before = speech.synthesisCount;
     const slow = await speak(app, 'speechAudio', digits);
     expect(slow.statusCode).toBe(503);
