@@ -152,7 +152,7 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
         <IonToolbar style={{ '--background': '#000', '--color': '#fff' } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton aria-label="Back" data-testid="crop-back" onClick={() => handle.close(undefined)}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#fff' }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} style={{ color: '#fff' }} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ color: '#fff' }}>{title}</IonTitle>
@@ -163,7 +163,7 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
               disabled={presets.length === 0 || busy}
               onClick={() => void done()}
             >
-              <IonIcon slot="icon-only" icon={checkmark} style={{ color: ACTIVE_BLUE }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={checkmark} style={{ color: ACTIVE_BLUE }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -107,15 +107,15 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
 
   const toolbarEnd = state.searchMode ? (
     <IonButton aria-label="Clear search" onClick={() => controller.clearSearch()}>
-      <IonIcon slot="icon-only" icon={close} style={{ fontSize: 25, color: foreground }} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={close} style={{ fontSize: 25, color: foreground }} />
     </IonButton>
   ) : (
     <>
       <IonButton aria-label="Search" onClick={() => controller.startSearch()}>
-        <IonIcon slot="icon-only" icon={search} style={{ color: foreground }} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={search} style={{ color: foreground }} />
       </IonButton>
       <IonButton ref={settingsButton} aria-label="Settings" onClick={() => void controller.goToSettings()}>
-        <IonIcon slot="icon-only" icon={settingsOutline} style={{ color: foreground }} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={settingsOutline} style={{ color: foreground }} />
       </IonButton>
     </>
   );
@@ -203,7 +203,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
           zIndex: 10,
         }}
       >
-        <IonIcon icon={add} style={{ fontSize: 28 }} />
+        <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 28 }} />
       </button>
 
       {state.busy && (
@@ -328,7 +328,12 @@ function LibraryList({ items, state, family, onOpen, onOptions }: LibraryListPro
                   onOptions(item);
                 }}
               >
-                <IonIcon slot="icon-only" icon={ellipsisVertical} style={{ color: foreground }} />
+                <IonIcon
+                  aria-hidden="true"
+                  slot="icon-only"
+                  icon={ellipsisVertical}
+                  style={{ color: foreground }}
+                />
               </IonButton>
             </div>
           );

@@ -76,7 +76,12 @@ export function OnboardPage(_props: ScreenViewProps<'onboarding'>): ReactNode {
               style={{ height: 96, '--color': '#000000' } as CSSProperties}
               onClick={() => void controller.togglePlay()}
             >
-              <IonIcon slot="icon-only" icon={playing ? stopCircle : playCircle} style={{ fontSize: 88 }} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={playing ? stopCircle : playCircle}
+                style={{ fontSize: 88 }}
+              />
             </IonButton>
             <p style={hint}>{labels.pressPlay}</p>
           </div>

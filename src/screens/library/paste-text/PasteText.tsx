@@ -33,6 +33,7 @@ export function PasteText({ linkMode, handle }: ScreenViewProps<'pasteText'>): R
       end={
         <IonButton aria-label="Confirm" data-testid="paste-confirm" onClick={() => void controller.confirm()}>
           <IonIcon
+            aria-hidden="true"
             slot="icon-only"
             icon={checkmarkCircleOutline}
             style={{ fontSize: 30, color: foreground }}

@@ -75,7 +75,7 @@ export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): 
             style={{ '--color': 'var(--yora-foreground)' } as CSSProperties}
             onClick={() => controller.anotherPageClicked()}
           >
-            <IonIcon slot="icon-only" icon={documentAttach} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={documentAttach} />
           </IonButton>
         }
         end={
@@ -85,7 +85,7 @@ export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): 
             data-testid="scanner-done"
             onClick={() => void controller.scanPagesAndroid()}
           >
-            <IonIcon slot="icon-only" icon={checkmark} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={checkmark} />
           </IonButton>
         }
       >
@@ -157,7 +157,7 @@ export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): 
                   ...entryStyle,
                 }}
               >
-                <IonIcon icon={icon} style={{ color: '#000000', fontSize: 24 }} />
+                <IonIcon aria-hidden="true" icon={icon} style={{ color: '#000000', fontSize: 24 }} />
                 {label}
               </button>
             ))}

@@ -62,7 +62,7 @@ export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): React
     onClick: () => void,
   ) => (
     <IonItem key={testId} button detail={false} data-testid={testId} onClick={onClick}>
-      <IonIcon slot="start" icon={icon} style={{ color: foreground }} />
+      <IonIcon aria-hidden="true" slot="start" icon={icon} style={{ color: foreground }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2, padding: '10px 0' }}>
         <span style={titleStyle}>{title}</span>
         {subtitle !== undefined && <span style={subtitleStyle}>{subtitle}</span>}
@@ -165,7 +165,7 @@ export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): React
                       } as CSSProperties
                     }
                   >
-                    <IonIcon slot="icon-only" icon={playing ? pause : play} />
+                    <IonIcon aria-hidden="true" slot="icon-only" icon={playing ? pause : play} />
                   </IonButton>
                   <IonRadio
                     value={index + 1}

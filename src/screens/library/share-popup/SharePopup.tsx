@@ -32,7 +32,7 @@ export function SharePopup({ handle, ...texts }: ScreenViewProps<'sharePopup'>):
         <IonToolbar style={{ '--background': '#ffffff', '--color': '#000000' } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton aria-label="Close" onClick={() => handle.close(undefined)}>
-              <IonIcon slot="icon-only" icon={closeCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

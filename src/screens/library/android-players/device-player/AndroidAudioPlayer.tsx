@@ -110,7 +110,7 @@ function PlayerScreen({
           style={{ background: 'none', border: 'none', color: 'var(--yora-foreground)', padding: '0 8px' }}
           onClick={() => screen.setFontSheetOpen(true)}
         >
-          <IonIcon icon={text} style={{ fontSize: 33 }} />
+          <IonIcon aria-hidden="true" icon={text} style={{ fontSize: 33 }} />
         </button>
       }
       contentProps={{ scrollY: false }}
@@ -138,7 +138,7 @@ function PlayerScreen({
               data-testid="share-button"
               onClick={() => void screen.share()}
             >
-              <IonIcon icon={downloadOutline} style={{ fontSize: 50 }} />
+              <IonIcon aria-hidden="true" icon={downloadOutline} style={{ fontSize: 50 }} />
             </button>
           </div>
         </div>
@@ -278,7 +278,7 @@ function PlayButton({
       data-playing={String(playing)}
       onClick={onPress}
     >
-      <IonIcon icon={playing ? pause : play} style={{ fontSize: 80 }} />
+      <IonIcon aria-hidden="true" icon={playing ? pause : play} style={{ fontSize: 80 }} />
     </button>
   );
 }
@@ -298,7 +298,7 @@ function SpeedSheet({
       <div className="yora-sheet" style={{ height: 400 }} data-testid="speed-sheet" role="dialog">
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 12px' }}>
           <button type="button" aria-label="Close" data-testid="speed-sheet-close" onClick={onClose}>
-            <IonIcon icon={close} style={{ fontSize: 28 }} />
+            <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 28 }} />
           </button>
         </div>
         <div className="yora-hairline" />
@@ -314,7 +314,11 @@ function SpeedSheet({
               onClick={() => onChoose(row.step)}
             >
               <span>{row.shownAs}</span>
-              <IonIcon icon={row.step === step ? radioButtonOn : radioButtonOff} style={{ fontSize: 22 }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={row.step === step ? radioButtonOn : radioButtonOff}
+                style={{ fontSize: 22 }}
+              />
             </button>
             <div className="yora-hairline" />
           </div>
@@ -348,7 +352,7 @@ function FontSizeSheet({
             data-testid="font-minus"
             onClick={() => onTap(-1)}
           >
-            <IonIcon icon={remove} style={{ fontSize: 25 }} />
+            <IonIcon aria-hidden="true" icon={remove} style={{ fontSize: 25 }} />
           </button>
           <span style={{ fontSize: 35, fontWeight: 700 }} data-testid="font-size-value">
             {Math.trunc(size)}
@@ -360,7 +364,7 @@ function FontSizeSheet({
             data-testid="font-plus"
             onClick={() => onTap(1)}
           >
-            <IonIcon icon={add} style={{ fontSize: 25 }} />
+            <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 25 }} />
           </button>
         </div>
       </div>
@@ -402,7 +406,7 @@ function RatingDialog({
               style={{ padding: '0 2px', color: '#ffc107' }}
               onClick={() => onStars(n)}
             >
-              <IonIcon icon={n <= stars ? star : starOutline} style={{ fontSize: 45 }} />
+              <IonIcon aria-hidden="true" icon={n <= stars ? star : starOutline} style={{ fontSize: 45 }} />
             </button>
           ))}
         </div>

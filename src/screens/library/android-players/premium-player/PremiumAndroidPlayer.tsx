@@ -112,6 +112,7 @@ function PlayerView({
       end={
         <IonButton ref={fontSizeButton as never} aria-label="Font size" onClick={() => setSheet('fontSize')}>
           <IonIcon
+            aria-hidden="true"
             slot="icon-only"
             icon={textIcon}
             style={{ fontSize: 33, color: colourToCss(foreground) }}
@@ -170,7 +171,7 @@ function PlayerView({
                 void controller.playPause();
               }}
             >
-              <IonIcon icon={state.playing ? pause : play} style={{ fontSize: 45 }} />
+              <IonIcon aria-hidden="true" icon={state.playing ? pause : play} style={{ fontSize: 45 }} />
             </button>
             <button
               ref={shareButton}
@@ -180,7 +181,7 @@ function PlayerView({
               data-testid="premium-share"
               onClick={() => setSheet('share')}
             >
-              <IonIcon icon={download} style={{ fontSize: 50 }} />
+              <IonIcon aria-hidden="true" icon={download} style={{ fontSize: 50 }} />
             </button>
           </div>
         </div>
@@ -219,7 +220,7 @@ function PlayerView({
               aria-label="Close"
               onClick={() => setSheet(undefined)}
             >
-              <IonIcon icon={close} style={{ fontSize: 28 }} />
+              <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 28 }} />
             </button>
           </div>
           <IonRadioGroup
@@ -272,7 +273,7 @@ function PlayerView({
               aria-label="Smaller"
               onClick={() => screen.decreaseFontSize()}
             >
-              <IonIcon icon={remove} style={{ fontSize: 25 }} />
+              <IonIcon aria-hidden="true" icon={remove} style={{ fontSize: 25 }} />
             </button>
             <span data-testid="premium-font-size" style={{ fontSize: 35, fontWeight: 700 }}>
               {Math.trunc(fontSize)}
@@ -284,7 +285,7 @@ function PlayerView({
               aria-label="Larger"
               onClick={() => screen.increaseFontSize()}
             >
-              <IonIcon icon={add} style={{ fontSize: 25 }} />
+              <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 25 }} />
             </button>
           </div>
         </div>
@@ -304,7 +305,7 @@ function PlayerView({
             style={textStyleCss(screen.style.getFontStyle(0xff000000, 18, design.fontId))}
             onClick={() => void controller.shareAudio().catch(logShareFailure)}
           >
-            <IonIcon icon={pulse} /> {labels.shareAudio}
+            <IonIcon aria-hidden="true" icon={pulse} /> {labels.shareAudio}
           </button>
           <button
             type="button"
@@ -312,7 +313,7 @@ function PlayerView({
             style={textStyleCss(screen.style.getFontStyle(0xff000000, 18, design.fontId))}
             onClick={() => void controller.shareText(labels.shareInvitation).catch(logShareFailure)}
           >
-            <IonIcon icon={documentText} /> {labels.shareText}
+            <IonIcon aria-hidden="true" icon={documentText} /> {labels.shareText}
           </button>
         </div>
       </IonModal>
