@@ -198,7 +198,9 @@ describe('rename and delete', () => {
     const { controller, nav } = await opened({ items: [item('a1', 'One', 'the text')] });
     const [row] = controller.store.getState().shownList;
     controller.checkPermissionsForPlayer(row.content, row.id, row.title);
-    expect(nav.steps).toEqual([{ action: 'push', name: 'partsPage', props: { id: 'a1', title: 'One', text: 'the text' } }]);
+    expect(nav.steps).toEqual([
+      { action: 'push', name: 'partsPage', props: { id: 'a1', title: 'One', text: 'the text' } },
+    ]);
   });
 
   it('holds back the settings button until the settings tip was acknowledged', async () => {
