@@ -377,3 +377,80 @@ describe.each(backendCases)('a registration race on %s', (_name, backends) => {
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
   });
 });
+
+describe.each(backendCases)('profile fields on %s', (_name, backends) => {
+  let served: FastifyInstance;
+  let cleanup: () => Promise<void>;
+
+  beforeAll(async () => {
+    const test = await testSettings(() => {}, backends);
+    served = await buildApp(test.settings);
+    cleanup = async () => {
+      await served.close();
+      await test.removeData();
+    };
+  });
+
+  afterAll(() => cleanup());
+
+  const send = (url: string, payload: object, idToken?: string) =>
+    served.inject({
+      method: 'POST',
+      url: `/latest${url}`,
+      payload,
+      headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
+    });
+
+  const hidden: [string, Record<string, string>][] = [
+    ['a NUL in the user name', { userName: 'nul\u0000name' }],
+    ['a NUL ending the first name', { firstName: 'A\u0000' }],
+    ['a tab in the last name', { lastName: 'Love\tlace' }],
+    ['a C1 control in the last name', { lastName: 'Love\u0085lace' }],
+    ['a right-to-left override in the user name', { userName: 'evil\u202etxt' }],
+    ['a zero-width space in the user name', { userName: 'ad\u200ba' }],
+    ['a byte-order mark in the first name', { firstName: '\ufeffAda' }],
+  ];
+
+  it.each(hidden)('refuses a registration with %s with 400 and creates nothing', async (_case, change) => {
+    const user = newUser(change);
+    const answer = await send('/registerUser', user);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toHaveProperty('error');
+    await expect(signIn(user.email, user.password)).rejects.toThrow(/sign-in failed/);
+  });
+
+  it('refuses every such name in a profile change with 400 and keeps the profile', async () => {
+    const user = newUser();
+    expect((await send('/registerUser', user)).json()).toEqual({});
+    const { idToken, uid } = await signIn(user.email, user.password);
+    for (const [, change] of hidden) {
+      const names = { userName: user.userName, firstName: 'A', lastName: 'B', ...change };
+      const answer = await send('/editUserProfile', { uid, ...names }, idToken);
+      expect(answer.statusCode, JSON.stringify(change)).toBe(400);
+    }
+    expect((await send('/userDetails', { uid }, idToken)).json()).toMatchObject({
+      userName: user.userName,
+      firstName: 'Ada',
+    });
+  });
+
+  it('takes a name typed with combining marks as the same name composed', async () => {
+    const tag = crypto.randomUUID().slice(0, 8);
+    // "zoë" once as z, o, e and a combining diaeresis, once with the composed "ë".
+    const decomposed = newUser({ userName: `zoe\u0308${tag}`, firstName: 'Zoe\u0308' });
+    expect((await send('/registerUser', decomposed)).json()).toEqual({});
+    const composed = await send('/registerUser', newUser({ userName: `zo\u00eb${tag}` }));
+    expect(composed.json()).toMatchObject({ userNameExist: true, emailExist: false });
+    const { idToken, uid } = await signIn(decomposed.email, decomposed.password);
+    expect((await send('/userDetails', { uid }, idToken)).json()).toMatchObject({
+      userName: `zo\u00eb${tag}`,
+      firstName: 'Zo\u00eb',
+    });
+    // Joiners spell names in some scripts and stay allowed.
+    const joined = { userName: `\u0645\u06cc\u200c\u0631${tag}`, firstName: 'A', lastName: 'B' };
+    expect((await send('/editUserProfile', { uid, ...joined }, idToken)).json()).toEqual({
+      success: true,
+      nameUsed: false,
+    });
+  });
+});
