@@ -24,7 +24,8 @@ function checkLength(name: string, value: string, limit: number) {
  * name holding one can look like another name, and PostgreSQL refuses a NUL byte that SQLite keeps.
  * The zero-width joiner and non-joiner stay allowed: some scripts need them to spell names.
  */
-const hiddenCharacters = /[\p{Cc}\u00ad\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
+const hiddenCharacters =
+  /[\p{Cc}\u00ad\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
 
 /** A name as stored and compared: refused with 400 when it hides characters, else in composed form (NFC). */
 function nameField(record: unknown, name: string): string {

@@ -7,6 +7,7 @@ import type { AccountAuthority } from '../accounts/account-authority';
 import { FirebaseAccounts } from '../accounts/firebase-accounts';
 import { SqliteProfileStore } from '../accounts/sqlite-profile-store';
 import { buildApp } from '../app';
+import { SqliteSuggestionStore } from '../suggestions/sqlite-suggestion-store';
 import type { ServerSettings } from '../settings';
 import { backendCases, newUser, signIn, testSettings } from '../test/test-app';
 
@@ -333,6 +334,25 @@ describe('deletion and activity', () => {
     expect(again.json()).toEqual({});
   });
 
+  it("takes the uid off the user's suggestions and keeps their texts", async () => {
+    const user = await registered();
+    const suggest = await app.inject({
+      method: 'POST',
+      url: '/latest/suggestion',
+      payload: { text: `More voices ${user.uid}` },
+      headers: { authorization: `Bearer ${user.idToken}` },
+    });
+    expect(suggest.statusCode).toBe(200);
+    expect((await post('/deleteUser', { uid: user.uid }, user.idToken)).json()).toEqual({ success: true });
+    const stored = new SqliteSuggestionStore(settings.suggestionsDbPath);
+    try {
+      const mine = (await stored.list()).filter((s) => s.text === `More voices ${user.uid}`);
+      expect(mine.map((s) => s.uid)).toEqual([undefined]);
+    } finally {
+      await stored.close();
+    }
+  });
+
   it('records the last-active date of the caller', async () => {
     const user = await registered();
     const before = Date.now();
@@ -453,4 +473,68 @@ describe.each(backendCases)('profile fields on %s', (_name, backends) => {
       nameUsed: false,
     });
   });
+});
+
+describe('a deletion that fails half-way', () => {
+  let failing: FastifyInstance;
+  let store: SqliteProfileStore;
+  let cleanup: () => Promise<void>;
+  /** The step that fails next, once. */
+  let fail: 'profile' | 'account' | undefined;
+
+  beforeAll(async () => {
+    const test = await testSettings();
+    store = new SqliteProfileStore(test.settings.profilesDbPath);
+    const real = new FirebaseAccounts(test.settings.firebaseProjectId, test.settings.authEmulatorHost);
+    const once = (step: typeof fail) => {
+      if (fail !== step) return;
+      fail = undefined;
+      throw Object.assign(new Error(`${step} store broke`), { code: 'EIO' });
+    };
+    const profileStore = Object.create(store) as SqliteProfileStore;
+    profileStore.remove = async (uid) => {
+      once('profile');
+      return store.remove(uid);
+    };
+    const accounts: AccountAuthority = {
+      verifyIdToken: (token, checkRevoked) => real.verifyIdToken(token, checkRevoked),
+      createUser: (email, password) => real.createUser(email, password),
+      deleteUser: async (uid) => {
+        once('account');
+        return real.deleteUser(uid);
+      },
+      close: () => real.close(),
+    };
+    failing = await buildApp(test.settings, { profiles: profileStore, accounts });
+    cleanup = async () => {
+      await failing.close();
+      await test.removeData();
+    };
+  });
+
+  afterAll(() => cleanup());
+
+  it.each(['profile', 'account'] as const)(
+    'keeps account and profile when the %s removal fails, and a second try removes both',
+    async (step) => {
+      const user = newUser();
+      const send = (url: string, payload: object, idToken?: string) =>
+        failing.inject({
+          method: 'POST',
+          url: `/latest${url}`,
+          payload,
+          headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
+        });
+      expect((await send('/registerUser', user)).json()).toEqual({});
+      const { idToken, uid } = await signIn(user.email, user.password);
+      fail = step;
+      expect((await send('/deleteUser', { uid }, idToken)).statusCode).toBe(500);
+      expect(await store.get(uid)).toMatchObject({ userName: user.userName, email: user.email });
+      await expect(signIn(user.email, user.password)).resolves.toMatchObject({ uid });
+
+      expect((await send('/deleteUser', { uid }, idToken)).json()).toEqual({ success: true });
+      expect(await store.get(uid)).toBeUndefined();
+      await expect(signIn(user.email, user.password)).rejects.toThrow(/sign-in failed/);
+    },
+  );
 });
