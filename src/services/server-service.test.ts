@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/app';
 import type { AccountAuthority } from '../../server/accounts/account-authority';
 import { readServerSettings } from '../../server/settings';
-import { ApiCalls } from '../database/api-calls';
+import { ApiCalls } from './api-calls';
 import { NO_ACCOUNT, type Platform } from '../platform/platform';
 import type { IdTokenSource } from '../platform/ports';
 import { WebHttpClient } from '../platform/web/web-http';

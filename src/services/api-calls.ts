@@ -1,5 +1,5 @@
-import type { ServiceContext } from '../services/app-context';
-import { parseJsonObject, ServerService, UnexpectedAnswerError } from '../services/server-service';
+import type { ServiceContext } from './app-context';
+import { parseJsonObject, ServerService, UnexpectedAnswerError } from './server-service';
 import { decodeBody } from '../utils/charset';
 
 /** The version of this build, compared with the server's "androidVersion" as text. */
