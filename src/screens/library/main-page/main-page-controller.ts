@@ -377,7 +377,6 @@ export class MainPageController {
   async checkIfAppIsUpToDate(): Promise<void> {
     try {
       const notUpToDate = await new ApiCalls(this.ctx).yoraIsNotUpToDate();
-      console.log('not up to date ==> ' + notUpToDate);
       if (notUpToDate && !this.closed) this.updateYoraDialog();
     } catch (error) {
       console.log('Version check failed ' + String(error));
