@@ -183,8 +183,14 @@ describe('version rules', () => {
   });
 
   it.each([
-    ['{"androidVersion":"1.8.1","forceAndroid":"false","androidLink":"https://store.example/secret-token"}', 'up to date'],
-    ['{"androidVersion":"2.0.0","forceAndroid":"true","androidLink":"https://store.example/secret-token"}', 'update required'],
+    [
+      '{"androidVersion":"1.8.1","forceAndroid":"false","androidLink":"https://store.example/secret-token"}',
+      'up to date',
+    ],
+    [
+      '{"androidVersion":"2.0.0","forceAndroid":"true","androidLink":"https://store.example/secret-token"}',
+      'update required',
+    ],
   ])('logs the outcome of %s, not the answer', async (body, outcome) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
