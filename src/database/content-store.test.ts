@@ -30,9 +30,9 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('opening the database', () => {
-  it('creates the table at version 4 on a fresh installation', async () => {
+  it('creates the table at version 5 on a fresh installation', async () => {
     const { db, repository } = await openRepository();
-    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(4);
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(5);
     const columns = (await db.execute('PRAGMA table_info(yoradata)')).rows.map((row) => row.name);
     expect(columns).toEqual([
       'id',
@@ -43,6 +43,12 @@ describe('opening the database', () => {
       'bookmark',
       'link',
       'circleId',
+      'resumepart',
+      'resumeoffset',
+      'resumeprogress',
+      'resumedat',
+      'language',
+      'readinlanguage',
     ]);
     expect(await repository.getAllContent()).toEqual([]);
     expect(await repository.countAllContent()).toBe(0);
@@ -60,7 +66,7 @@ describe('opening the database', () => {
     await old.close();
 
     const { db, repository } = await openRepository(sql);
-    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(4);
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(5);
     expect(await repository.getAllContent()).toEqual([
       { id: 'old1', title: 'Old', content: 'a b c', wordsCount: 3 },
     ]);
@@ -69,7 +75,29 @@ describe('opening the database', () => {
     expect(await repository.getBookMark('old1')).toBe('0');
   });
 
-  it('reopens a version-4 database without touching it', async () => {
+  it('brings a version-4 library to version 5 with every row and bookmark, and no resume point or language yet', async () => {
+    const sql = new MemorySqlFactory();
+    const path = await sql.databasePath(DATABASE_NAME);
+    const v4 = await sql.open(path);
+    await v4.execute(
+      'CREATE TABLE yoradata (id TEXT PRIMARY KEY, title TEXT, content TEXT, contenttype TEXT, dateuploaded TEXT, bookmark TEXT, link TEXT, circleId TEXT)',
+    );
+    await v4.execute(
+      "INSERT INTO yoradata VALUES ('v4a', 'Four', 'x y', 'web', '20250101000000', '3', 'https://a.example/', '')",
+    );
+    await v4.execute('PRAGMA user_version = 4');
+    await v4.close();
+
+    const { db, repository } = await openRepository(sql);
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(5);
+    expect(await repository.getAllContent()).toEqual([{ id: 'v4a', title: 'Four', content: 'x y', wordsCount: 2 }]);
+    expect(await repository.getBookMark('v4a')).toBe('3');
+    expect(await repository.getResumePoint('v4a')).toBeUndefined();
+    expect(await repository.getContentLanguage('v4a')).toEqual({ language: undefined, readInLanguage: false });
+    expect(await repository.getListenedShares()).toEqual(new Map());
+  });
+
+  it('reopens a current database without touching it', async () => {
     const sql = new MemorySqlFactory();
     const first = await openRepository(sql);
     await first.repository.addContent(item('keep'));
@@ -94,12 +122,12 @@ describe('opening the database', () => {
     const newer = await sql.open(path);
     await newer.execute('CREATE TABLE yoradata (id TEXT PRIMARY KEY, extra TEXT)');
     await newer.execute("INSERT INTO yoradata VALUES ('n1', 'x')");
-    await newer.execute('PRAGMA user_version = 5');
+    await newer.execute('PRAGMA user_version = 99');
     await newer.close();
 
     await expect(new DatabaseCreator(sql).initDatabase()).rejects.toBeInstanceOf(NewerSchemaError);
     const check = await sql.open(path);
-    expect((await check.execute('PRAGMA user_version')).rows[0].user_version).toBe(5);
+    expect((await check.execute('PRAGMA user_version')).rows[0].user_version).toBe(99);
     expect((await check.execute('SELECT COUNT(*) AS n FROM yoradata')).rows[0].n).toBe(1);
   });
 
@@ -195,5 +223,42 @@ describe('content operations', () => {
     await repository.addContent(item('q', { title }));
     await repository.renameContent('q', title + ' 2');
     expect((await repository.getAllContent())[0].title).toBe(title + ' 2');
+  });
+});
+
+describe('resume points and languages', () => {
+  it('keeps one resume point per item; the last written names the item listened to last', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('r1'));
+    await repository.addContent(item('r2'));
+    expect(await repository.getLastResumed()).toBeUndefined();
+    await repository.setResumePoint('r1', { part: 2, offset: 40, progress: 0.5, at: 1000 });
+    await repository.setResumePoint('r2', { part: 1, offset: 0, progress: 0.1, at: 2000 });
+    await repository.setResumePoint('r1', { part: 2, offset: 90, progress: 0.6, at: 3000 });
+    expect(await repository.getResumePoint('r1')).toEqual({ part: 2, offset: 90, progress: 0.6, at: 3000 });
+    expect(await repository.getLastResumed()).toMatchObject({ id: 'r1', title: 'Title r1', part: 2, offset: 90 });
+    expect(await repository.getBookMark('r1')).toBe('0');
+  });
+
+  it('a finished item has no resume point but counts as listened to the end', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('done'));
+    await repository.setResumePoint('done', { part: 3, offset: 10, progress: 0.9, at: 1000 });
+    await repository.setResumePoint('done', { part: undefined, offset: 0, progress: 1, at: 2000 });
+    expect(await repository.getResumePoint('done')).toBeUndefined();
+    expect(await repository.getLastResumed()).toBeUndefined();
+    expect(await repository.getListenedShares()).toEqual(new Map([['done', 1]]));
+  });
+
+  it('stores the detected language and the reading choice per item, and nothing for an unknown id', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('de'));
+    await repository.setContentLanguage('de', 'German');
+    await repository.setReadInLanguage('de', true);
+    await repository.setReadInLanguage('nobody', true);
+    expect(await repository.getContentLanguage('de')).toEqual({ language: 'German', readInLanguage: true });
+    expect(await repository.getContentLanguage('nobody')).toEqual({ language: undefined, readInLanguage: false });
+    expect(await repository.getContent('de')).toBe('some text');
+    expect(await repository.getContent('nobody')).toBeUndefined();
   });
 });

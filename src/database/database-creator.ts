@@ -1,7 +1,7 @@
 import type { SqlConnection, SqlDatabaseFactory } from '../platform/ports';
 
 export const DATABASE_NAME = 'yora_database';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const CREATE_TABLE =
   'CREATE TABLE yoradata\n    (\n      id TEXT PRIMARY KEY,\n      title TEXT,\n      content TEXT,\n      contenttype TEXT,\n      dateuploaded TEXT,\n      bookmark TEXT,\n      link TEXT,\n      circleId TEXT\n    )';
@@ -11,6 +11,27 @@ export const MIGRATION_STATEMENTS = [
   'ALTER TABLE yoradata ADD COLUMN link TEXT',
   'ALTER TABLE yoradata ADD COLUMN circleId TEXT',
 ] as const;
+
+/**
+ * Later schema steps, each bringing a file from the version before it to its own. A step only
+ * adds what older versions lack, so an older app's data is all still there after it. A new
+ * installation gets the table above and then every step, like an upgraded one.
+ */
+export const SCHEMA_STEPS: readonly { version: number; statements: readonly string[] }[] = [
+  {
+    // Where listening stopped (part, offset of its sentence, share of the item listened, when),
+    // the language detected in the text and whether the item is read in it.
+    version: 5,
+    statements: [
+      'ALTER TABLE yoradata ADD COLUMN resumepart INTEGER',
+      'ALTER TABLE yoradata ADD COLUMN resumeoffset INTEGER',
+      'ALTER TABLE yoradata ADD COLUMN resumeprogress REAL',
+      'ALTER TABLE yoradata ADD COLUMN resumedat INTEGER',
+      'ALTER TABLE yoradata ADD COLUMN language TEXT',
+      'ALTER TABLE yoradata ADD COLUMN readinlanguage INTEGER',
+    ],
+  },
+];
 
 /**
  * The library list orders by date and counts words with the same expression as its query; an
@@ -60,8 +81,8 @@ export class DatabaseCreator {
   }
 
   /**
-   * Opens the database, creating the table on a new file or adding the three later columns to
-   * an older one. Both happen inside the opening transaction: a failure leaves the file at its
+   * Opens the database, creating the table on a new file or adding the later columns to an
+   * older one. Both happen inside the opening transaction: a failure leaves the file at its
    * old version, and a file that is no database or comes from a newer schema is never written.
    */
   async initDatabase(): Promise<SqlConnection> {
@@ -74,10 +95,14 @@ export class DatabaseCreator {
         if (version > SCHEMA_VERSION) throw new NewerSchemaError(version);
         if (version < SCHEMA_VERSION) {
           // A file without the table is new, whatever created it; one with the table is older.
-          if (await hasContentTable(db)) {
-            for (const statement of MIGRATION_STATEMENTS) await db.execute(statement);
-          } else {
+          if (!(await hasContentTable(db))) {
             await this.createTable(db);
+          } else if (version < 4) {
+            for (const statement of MIGRATION_STATEMENTS) await db.execute(statement);
+          }
+          for (const step of SCHEMA_STEPS) {
+            if (step.version <= version) continue;
+            for (const statement of step.statements) await db.execute(statement);
           }
           await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         }
