@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentModel } from '../models/content-model';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
-import { DATABASE_NAME, DatabaseCreator, NewerSchemaError } from './database-creator';
-import { RepositoryServiceYora } from './repository-service-yora';
+import { DATABASE_NAME, DatabaseCreator, NewerSchemaError, SCHEMA_VERSION } from './database-creator';
+import { GET_ALL_CONTENT, RepositoryServiceYora } from './repository-service-yora';
 
 function item(id: string, overrides: Partial<ContentModel> = {}): ContentModel {
   return {
@@ -23,6 +23,16 @@ async function openRepository(sql = new MemorySqlFactory()) {
   return { db, sql, repository: new RepositoryServiceYora(db) };
 }
 
+/** Texts and their word counts: spaces plus one, whether counted when stored or by an upgrade. */
+const WORD_CASES: [string, number][] = [
+  ['a  b', 3], // every space of a run counts
+  ['', 1],
+  ['a\nb', 1], // a line break is not a space here
+  ['a\tb c', 2],
+  ['one two three', 3],
+  ['naïve café – ünïcode', 4],
+];
+
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -30,9 +40,9 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('opening the database', () => {
-  it('creates the table at version 4 on a fresh installation', async () => {
+  it('creates the table at the current version on a fresh installation', async () => {
     const { db, repository } = await openRepository();
-    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(4);
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION);
     const columns = (await db.execute('PRAGMA table_info(yoradata)')).rows.map((row) => row.name);
     expect(columns).toEqual([
       'id',
@@ -43,6 +53,7 @@ describe('opening the database', () => {
       'bookmark',
       'link',
       'circleId',
+      'wordsCount',
     ]);
     expect(await repository.getAllContent()).toEqual([]);
     expect(await repository.countAllContent()).toBe(0);
@@ -60,16 +71,57 @@ describe('opening the database', () => {
     await old.close();
 
     const { db, repository } = await openRepository(sql);
-    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(4);
-    expect(await repository.getAllContent()).toEqual([
-      { id: 'old1', title: 'Old', content: 'a b c', wordsCount: 3 },
-    ]);
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION);
+    expect(await repository.getAllContent()).toEqual([{ id: 'old1', title: 'Old', wordsCount: 3 }]);
+    expect(await repository.getContent('old1')).toBe('a b c');
     const row = (await db.execute("SELECT bookmark, link, circleId FROM yoradata WHERE id = 'old1'")).rows[0];
     expect(row).toEqual({ bookmark: null, link: null, circleId: null });
     expect(await repository.getBookMark('old1')).toBe('0');
   });
 
-  it('reopens a version-4 database without touching it', async () => {
+  it('counts the words of a version-4 library once, keeping its rows and dropping the old list index', async () => {
+    const sql = new MemorySqlFactory();
+    const path = await sql.databasePath(DATABASE_NAME);
+    const v4 = await sql.open(path);
+    await v4.execute(
+      'CREATE TABLE yoradata (id TEXT PRIMARY KEY, title TEXT, content TEXT, contenttype TEXT, dateuploaded TEXT, bookmark TEXT, link TEXT, circleId TEXT)',
+    );
+    await v4.execute(
+      "CREATE INDEX yoradata_list ON yoradata (dateuploaded DESC, (LENGTH(content) - LENGTH(REPLACE(content, ' ', '')) + 1))",
+    );
+    for (const [i, [content]] of WORD_CASES.entries()) {
+      await v4.execute('INSERT INTO yoradata VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+        `v${i}`,
+        `T${i}`,
+        content,
+        'web',
+        `2025010100000${i}`,
+        '2',
+        'https://example.org/',
+        '',
+      ]);
+    }
+    await v4.execute('PRAGMA user_version = 4');
+    await v4.close();
+
+    const { db, repository } = await openRepository(sql);
+    const listed = await repository.getAllContent();
+    expect(listed.map((row) => row.wordsCount)).toEqual(WORD_CASES.map(([, words]) => words).reverse());
+    expect(await repository.getContent('v0')).toBe(WORD_CASES[0][0]);
+    expect(await repository.getBookMark('v1')).toBe('2');
+    const indexes = (await db.execute("SELECT name FROM sqlite_master WHERE type = 'index'")).rows;
+    expect(indexes.map((row) => row.name)).not.toContain('yoradata_list');
+  });
+
+  it('lists from the index alone, never reading a text from the table', async () => {
+    const { db } = await openRepository();
+    const plan = (await db.execute('EXPLAIN QUERY PLAN ' + GET_ALL_CONTENT)).rows.map((row) =>
+      String(row.detail),
+    );
+    expect(plan).toEqual(['SCAN yoradata USING COVERING INDEX yoradata_rows']);
+  });
+
+  it('reopens a current database without touching it', async () => {
     const sql = new MemorySqlFactory();
     const first = await openRepository(sql);
     await first.repository.addContent(item('keep'));
@@ -94,12 +146,12 @@ describe('opening the database', () => {
     const newer = await sql.open(path);
     await newer.execute('CREATE TABLE yoradata (id TEXT PRIMARY KEY, extra TEXT)');
     await newer.execute("INSERT INTO yoradata VALUES ('n1', 'x')");
-    await newer.execute('PRAGMA user_version = 5');
+    await newer.execute(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     await newer.close();
 
     await expect(new DatabaseCreator(sql).initDatabase()).rejects.toBeInstanceOf(NewerSchemaError);
     const check = await sql.open(path);
-    expect((await check.execute('PRAGMA user_version')).rows[0].user_version).toBe(5);
+    expect((await check.execute('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION + 1);
     expect((await check.execute('SELECT COUNT(*) AS n FROM yoradata')).rows[0].n).toBe(1);
   });
 
@@ -121,16 +173,17 @@ describe('opening the database', () => {
 });
 
 describe('content operations', () => {
-  it.each([
-    ['a  b', 3], // every space of a run counts
-    ['', 1],
-    ['a\nb', 1], // a line break is not a space here
-    ['a\tb c', 2],
-    ['one two three', 3],
-  ])('%j counts %i words', async (content, words) => {
+  it.each(WORD_CASES)('%j counts %i words', async (content, words) => {
     const { repository } = await openRepository();
     await repository.addContent(item('w', { content }));
     expect((await repository.getAllContent())[0].wordsCount).toBe(words);
+  });
+
+  it('reads the text of one item, or undefined for an unknown id', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('t', { content: 'the whole\ntext' }));
+    expect(await repository.getContent('t')).toBe('the whole\ntext');
+    expect(await repository.getContent('missing')).toBeUndefined();
   });
 
   it('lists newest first', async () => {

@@ -1,7 +1,7 @@
 import type { SqlConnection, SqlDatabaseFactory } from '../platform/ports';
 
 export const DATABASE_NAME = 'yora_database';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const CREATE_TABLE =
   'CREATE TABLE yoradata\n    (\n      id TEXT PRIMARY KEY,\n      title TEXT,\n      content TEXT,\n      contenttype TEXT,\n      dateuploaded TEXT,\n      bookmark TEXT,\n      link TEXT,\n      circleId TEXT\n    )';
@@ -12,13 +12,30 @@ export const MIGRATION_STATEMENTS = [
   'ALTER TABLE yoradata ADD COLUMN circleId TEXT',
 ] as const;
 
+/** Spaces in the content plus one: the word count the library derives its listening times from. */
+export const WORDS_COUNT_EXPRESSION = "(LENGTH(content) - LENGTH(REPLACE(content, ' ', '')) + 1)";
+
 /**
- * The library list orders by date and counts words with the same expression as its query; an
- * index on both lets SQLite read the count stored at write time instead of scanning every text on
- * every listing. It adds nothing to the table, so the file stays readable as before.
+ * Each item keeps its word count beside it, and the list reads titles, dates and counts from an
+ * index that holds them all: a listing then never reads a text from storage, however many there are
+ * (the rows themselves carry the texts, so a scan of the table reads every one).
  */
-export const LIST_INDEX =
-  "CREATE INDEX IF NOT EXISTS yoradata_list ON yoradata (dateuploaded DESC, (LENGTH(content) - LENGTH(REPLACE(content, ' ', '')) + 1))";
+export const WORDS_COUNT_STEP = [
+  'ALTER TABLE yoradata ADD COLUMN wordsCount INTEGER',
+  `UPDATE yoradata SET wordsCount = ${WORDS_COUNT_EXPRESSION}`,
+  // The earlier index on the counting expression; the stored count replaces it.
+  'DROP INDEX IF EXISTS yoradata_list',
+  'CREATE INDEX yoradata_rows ON yoradata (dateuploaded DESC, id, title, wordsCount)',
+] as const;
+
+/**
+ * One step per schema version, in order: a file at version v runs every step after v, each inside
+ * the opening transaction. Every older version before 4 takes the same first step.
+ */
+export const SCHEMA_STEPS: readonly { to: number; statements: readonly string[] }[] = [
+  { to: 4, statements: MIGRATION_STATEMENTS },
+  { to: 5, statements: WORDS_COUNT_STEP },
+];
 
 /** The database was written by a newer version of the app; opening it could damage it. */
 export class NewerSchemaError extends Error {
@@ -60,8 +77,8 @@ export class DatabaseCreator {
   }
 
   /**
-   * Opens the database, creating the table on a new file or adding the three later columns to
-   * an older one. Both happen inside the opening transaction: a failure leaves the file at its
+   * Opens the database, creating the table on a new file or bringing an older one up to date step
+   * by step. Both happen inside the opening transaction: a failure leaves the file at its
    * old version, and a file that is no database or comes from a newer schema is never written.
    */
   async initDatabase(): Promise<SqlConnection> {
@@ -74,14 +91,17 @@ export class DatabaseCreator {
         if (version > SCHEMA_VERSION) throw new NewerSchemaError(version);
         if (version < SCHEMA_VERSION) {
           // A file without the table is new, whatever created it; one with the table is older.
-          if (await hasContentTable(db)) {
-            for (const statement of MIGRATION_STATEMENTS) await db.execute(statement);
-          } else {
+          let from = version;
+          if (!(await hasContentTable(db))) {
             await this.createTable(db);
+            from = 4;
+          }
+          for (const step of SCHEMA_STEPS) {
+            if (step.to <= from) continue;
+            for (const statement of step.statements) await db.execute(statement);
           }
           await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         }
-        await db.execute(LIST_INDEX);
         await db.execute('COMMIT');
       } catch (error) {
         await db.execute('ROLLBACK').catch(() => undefined);
