@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentModel } from '../models/content-model';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
 import { DATABASE_NAME, DatabaseCreator, NewerSchemaError, SCHEMA_VERSION } from './database-creator';
-import { GET_ALL_CONTENT, RepositoryServiceYora } from './repository-service-yora';
+import {
+  GET_ALL_CONTENT,
+  GET_LAST_RESUMED,
+  GET_LISTENED_SHARES,
+  RepositoryServiceYora,
+} from './repository-service-yora';
 
 function item(id: string, overrides: Partial<ContentModel> = {}): ContentModel {
   return {
@@ -53,6 +58,12 @@ describe('opening the database', () => {
       'bookmark',
       'link',
       'circleId',
+      'resumepart',
+      'resumeoffset',
+      'resumeprogress',
+      'resumedat',
+      'language',
+      'readinlanguage',
       'wordsCount',
     ]);
     expect(await repository.getAllContent()).toEqual([]);
@@ -79,7 +90,7 @@ describe('opening the database', () => {
     expect(await repository.getBookMark('old1')).toBe('0');
   });
 
-  it('counts the words of a version-4 library once, keeping its rows and dropping the old list index', async () => {
+  it('brings a version-4 library up to date with every row and bookmark, and no resume point or language yet', async () => {
     const sql = new MemorySqlFactory();
     const path = await sql.databasePath(DATABASE_NAME);
     const v4 = await sql.open(path);
@@ -87,10 +98,36 @@ describe('opening the database', () => {
       'CREATE TABLE yoradata (id TEXT PRIMARY KEY, title TEXT, content TEXT, contenttype TEXT, dateuploaded TEXT, bookmark TEXT, link TEXT, circleId TEXT)',
     );
     await v4.execute(
+      "INSERT INTO yoradata VALUES ('v4a', 'Four', 'x y', 'web', '20250101000000', '3', 'https://a.example/', '')",
+    );
+    await v4.execute('PRAGMA user_version = 4');
+    await v4.close();
+
+    const { db, repository } = await openRepository(sql);
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION);
+    expect(await repository.getAllContent()).toEqual([{ id: 'v4a', title: 'Four', wordsCount: 2 }]);
+    expect(await repository.getContent('v4a')).toBe('x y');
+    expect(await repository.getBookMark('v4a')).toBe('3');
+    expect(await repository.getResumePoint('v4a')).toBeUndefined();
+    expect(await repository.getContentLanguage('v4a')).toEqual({
+      language: undefined,
+      readInLanguage: false,
+    });
+    expect(await repository.getListenedShares()).toEqual(new Map());
+  });
+
+  it('counts the words of an older library once, keeping its rows and dropping the old list index', async () => {
+    const sql = new MemorySqlFactory();
+    const path = await sql.databasePath(DATABASE_NAME);
+    const v5 = await sql.open(path);
+    await v5.execute(
+      'CREATE TABLE yoradata (id TEXT PRIMARY KEY, title TEXT, content TEXT, contenttype TEXT, dateuploaded TEXT, bookmark TEXT, link TEXT, circleId TEXT, resumepart INTEGER, resumeoffset INTEGER, resumeprogress REAL, resumedat INTEGER, language TEXT, readinlanguage INTEGER)',
+    );
+    await v5.execute(
       "CREATE INDEX yoradata_list ON yoradata (dateuploaded DESC, (LENGTH(content) - LENGTH(REPLACE(content, ' ', '')) + 1))",
     );
     for (const [i, [content]] of WORD_CASES.entries()) {
-      await v4.execute('INSERT INTO yoradata VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+      await v5.execute('INSERT INTO yoradata VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
         `v${i}`,
         `T${i}`,
         content,
@@ -99,26 +136,34 @@ describe('opening the database', () => {
         '2',
         'https://example.org/',
         '',
+        i === 1 ? 3 : null,
+        i === 1 ? 10 : null,
+        i === 1 ? 0.5 : null,
+        i === 1 ? 1000 : null,
+        'English',
+        0,
       ]);
     }
-    await v4.execute('PRAGMA user_version = 4');
-    await v4.close();
+    await v5.execute('PRAGMA user_version = 5');
+    await v5.close();
 
     const { db, repository } = await openRepository(sql);
     const listed = await repository.getAllContent();
     expect(listed.map((row) => row.wordsCount)).toEqual(WORD_CASES.map(([, words]) => words).reverse());
     expect(await repository.getContent('v0')).toBe(WORD_CASES[0][0]);
     expect(await repository.getBookMark('v1')).toBe('2');
+    expect(await repository.getLastResumed()).toMatchObject({ id: 'v1', part: 3, offset: 10, progress: 0.5 });
     const indexes = (await db.execute("SELECT name FROM sqlite_master WHERE type = 'index'")).rows;
     expect(indexes.map((row) => row.name)).not.toContain('yoradata_list');
   });
 
-  it('lists from the index alone, never reading a text from the table', async () => {
+  it('lists, and finds the resumed and listened items, from indexes alone, never reading a text', async () => {
     const { db } = await openRepository();
-    const plan = (await db.execute('EXPLAIN QUERY PLAN ' + GET_ALL_CONTENT)).rows.map((row) =>
-      String(row.detail),
-    );
-    expect(plan).toEqual(['SCAN yoradata USING COVERING INDEX yoradata_rows']);
+    const plan = async (query: string) =>
+      (await db.execute('EXPLAIN QUERY PLAN ' + query)).rows.map((row) => String(row.detail)).join('; ');
+    expect(await plan(GET_ALL_CONTENT)).toBe('SCAN yoradata USING COVERING INDEX yoradata_rows');
+    expect(await plan(GET_LAST_RESUMED)).toMatch(/^SCAN yoradata USING COVERING INDEX yoradata_resumed$/);
+    expect(await plan(GET_LISTENED_SHARES)).toMatch(/^SCAN yoradata USING COVERING INDEX yoradata_listened$/);
   });
 
   it('reopens a current database without touching it', async () => {
@@ -177,13 +222,6 @@ describe('content operations', () => {
     const { repository } = await openRepository();
     await repository.addContent(item('w', { content }));
     expect((await repository.getAllContent())[0].wordsCount).toBe(words);
-  });
-
-  it('reads the text of one item, or undefined for an unknown id', async () => {
-    const { repository } = await openRepository();
-    await repository.addContent(item('t', { content: 'the whole\ntext' }));
-    expect(await repository.getContent('t')).toBe('the whole\ntext');
-    expect(await repository.getContent('missing')).toBeUndefined();
   });
 
   it('lists newest first', async () => {
@@ -248,5 +286,50 @@ describe('content operations', () => {
     await repository.addContent(item('q', { title }));
     await repository.renameContent('q', title + ' 2');
     expect((await repository.getAllContent())[0].title).toBe(title + ' 2');
+  });
+});
+
+describe('resume points and languages', () => {
+  it('keeps one resume point per item; the last written names the item listened to last', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('r1'));
+    await repository.addContent(item('r2'));
+    expect(await repository.getLastResumed()).toBeUndefined();
+    await repository.setResumePoint('r1', { part: 2, offset: 40, progress: 0.5, at: 1000 });
+    await repository.setResumePoint('r2', { part: 1, offset: 0, progress: 0.1, at: 2000 });
+    await repository.setResumePoint('r1', { part: 2, offset: 90, progress: 0.6, at: 3000 });
+    expect(await repository.getResumePoint('r1')).toEqual({ part: 2, offset: 90, progress: 0.6, at: 3000 });
+    expect(await repository.getLastResumed()).toMatchObject({
+      id: 'r1',
+      title: 'Title r1',
+      part: 2,
+      offset: 90,
+    });
+    expect(await repository.getBookMark('r1')).toBe('0');
+  });
+
+  it('a finished item has no resume point but counts as listened to the end', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('done'));
+    await repository.setResumePoint('done', { part: 3, offset: 10, progress: 0.9, at: 1000 });
+    await repository.setResumePoint('done', { part: undefined, offset: 0, progress: 1, at: 2000 });
+    expect(await repository.getResumePoint('done')).toBeUndefined();
+    expect(await repository.getLastResumed()).toBeUndefined();
+    expect(await repository.getListenedShares()).toEqual(new Map([['done', 1]]));
+  });
+
+  it('stores the detected language and the reading choice per item, and nothing for an unknown id', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('de'));
+    await repository.setContentLanguage('de', 'German');
+    await repository.setReadInLanguage('de', true);
+    await repository.setReadInLanguage('nobody', true);
+    expect(await repository.getContentLanguage('de')).toEqual({ language: 'German', readInLanguage: true });
+    expect(await repository.getContentLanguage('nobody')).toEqual({
+      language: undefined,
+      readInLanguage: false,
+    });
+    expect(await repository.getContent('de')).toBe('some text');
+    expect(await repository.getContent('nobody')).toBeUndefined();
   });
 });
