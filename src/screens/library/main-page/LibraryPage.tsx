@@ -185,7 +185,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
           state={state}
           family={family}
           names={names}
-          onOpen={(item) => controller.checkPermissionsForPlayer(item.content, item.id, item.title)}
+          onOpen={(item) => void controller.openItem(item)}
           onOptions={(item) => controller.contentOptions(item)}
         />
       )}
