@@ -161,6 +161,21 @@ describe('registering', () => {
     },
   );
 
+  // An empty password is an empty field first: the weak-password rules would tell the user less.
+  it.each<RegistrationField>(['password', 'email', 'userName'])(
+    'with only the %s empty, asks to fill every field and sends nothing',
+    async (field) => {
+      const { server, controller, fill, state } = await openRegistration();
+      fill({ ...ADA, [field]: '' });
+      await controller.register();
+      expect(server.requests).toEqual([]);
+      expect(state().alert).toMatchObject({
+        title: 'Invalid',
+        message: 'Please make sure that all requested information are filled before trying to register',
+      });
+    },
+  );
+
   it('shows all five password rules together for a weak password, and sends nothing', async () => {
     const { server, controller, fill, state } = await openRegistration();
     fill({ ...ADA, password: 'A' });
