@@ -176,6 +176,17 @@ describe('registering', () => {
     },
   );
 
+  it('refuses a user name with a space, which the profile screen could never save, and sends nothing', async () => {
+    const { server, controller, fill, state } = await openRegistration();
+    fill({ ...ADA, userName: 'Ada L' });
+    await controller.register();
+    expect(server.requests).toEqual([]);
+    expect(state().alert).toMatchObject({
+      title: 'Invalid',
+      message: "Please, make sure that your username doesn't contain spaces",
+    });
+  });
+
   it('shows all five password rules together for a weak password, and sends nothing', async () => {
     const { server, controller, fill, state } = await openRegistration();
     fill({ ...ADA, password: 'A' });
