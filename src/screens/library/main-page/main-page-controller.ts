@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
-import { ApiCalls } from '../../../database/api-calls';
+import { ApiCalls } from '../../../services/api-calls';
 import type { FirstPageModel } from '../../../models/first-page-model';
 import type { ImageSource, SpeechEngine } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
@@ -377,7 +377,6 @@ export class MainPageController {
   async checkIfAppIsUpToDate(): Promise<void> {
     try {
       const notUpToDate = await new ApiCalls(this.ctx).yoraIsNotUpToDate();
-      console.log('not up to date ==> ' + notUpToDate);
       if (notUpToDate && !this.closed) this.updateYoraDialog();
     } catch (error) {
       console.log('Version check failed ' + String(error));

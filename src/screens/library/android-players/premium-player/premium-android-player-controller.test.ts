@@ -333,11 +333,12 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     const { controller, documents, share, events, ctx, audio } = await openPlayer({
       parts: ['Hello there.'],
     });
+    ctx.settings.linkPage = 'https://app.example/yora';
     await controller.shareAudio();
     await controller.shareText('You can listen to this text using YORA');
     expect(share.shared).toEqual([
       'file:shared_from_yora_app.mp3:audio/mpeg',
-      `text:You can listen to this text using YORA ${ctx.settings.linkPage}\n\nHello there.`,
+      'text:You can listen to this text using YORA https://app.example/yora\n\nHello there.',
     ]);
     expect(events.tracked).toEqual(['share prem audio', 'share prem text']);
     expect(await documents.readBytes('shared_from_yora_app.mp3')).toEqual(

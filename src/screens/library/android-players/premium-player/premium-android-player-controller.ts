@@ -7,6 +7,7 @@ import { cacheNameOf, hasSpokenWords, PremiumService } from '../../../../service
 import { VoiceService } from '../../../../services/voice-service';
 import { wordCount, listeningSeconds } from '../../../../utils/text-arithmetic';
 import { elapsedAtWord, markAtPosition, progressAtWord, scrollFractionAt } from '../reading-position';
+import { withLinkPage } from '../../../../services/share-service';
 import { ResumePointStore, ResumeTracker, wordIndexAt, wordOffsetsIn } from '../resume-point';
 
 /** What the parts screen hands the player; fixed for the life of the screen. */
@@ -499,7 +500,7 @@ export class PremiumAndroidPlayerController {
   async shareText(invitation: string): Promise<ShareOutcome> {
     this.steps.track('share prem text');
     return this.ctx.platform.share.shareText(
-      `${invitation} ${this.ctx.settings.linkPage}\n\n${this.inputs.text}`,
+      withLinkPage(invitation, this.ctx.settings.linkPage, ' ') + '\n\n' + this.inputs.text,
     );
   }
 
