@@ -19,6 +19,23 @@ function checkLength(name: string, value: string, limit: number) {
   if (value.length > limit) throw new HttpError(400, `"${name}" is longer than ${limit} characters`);
 }
 
+/**
+ * Control characters (C0, DEL, C1) and the invisible and direction-changing format characters: a
+ * name holding one can look like another name, and PostgreSQL refuses a NUL byte that SQLite keeps.
+ * The zero-width joiner and non-joiner stay allowed: some scripts need them to spell names.
+ */
+const hiddenCharacters =
+  /[\p{Cc}\u00ad\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
+
+/** A name as stored and compared: refused with 400 when it hides characters, else in composed form (NFC). */
+function nameField(record: unknown, name: string): string {
+  const value = textField(record, name);
+  if (hiddenCharacters.test(value)) {
+    throw new HttpError(400, `"${name}" holds a control or invisible character`);
+  }
+  return value.normalize('NFC');
+}
+
 export interface Registration {
   userName: string;
   firstName: string;
@@ -52,9 +69,9 @@ export function checkRegistration(body: unknown): Registration {
     throw new HttpError(400, `"language" must be one of ${languageCodes.join(', ')}`);
   }
   const names = {
-    userName: textField(record, 'userName'),
-    firstName: textField(record, 'firstName'),
-    lastName: textField(record, 'lastName'),
+    userName: nameField(record, 'userName'),
+    firstName: nameField(record, 'firstName'),
+    lastName: nameField(record, 'lastName'),
   };
   for (const [name, value] of Object.entries({ ...names, email })) {
     checkLength(name, value, fieldLimits.registration);
@@ -76,9 +93,9 @@ export interface ProfileNames {
  */
 export function checkProfileNames(body: unknown): ProfileNames {
   const names = {
-    userName: textField(body, 'userName'),
-    firstName: textField(body, 'firstName'),
-    lastName: textField(body, 'lastName'),
+    userName: nameField(body, 'userName'),
+    firstName: nameField(body, 'firstName'),
+    lastName: nameField(body, 'lastName'),
   };
   if (/\s/.test(names.userName))
     throw new HttpError(400, "Please, make sure that your username doesn't contain spaces");

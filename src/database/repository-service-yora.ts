@@ -1,12 +1,14 @@
 import type { ContentModel } from '../models/content-model';
 import type { FirstPageModel } from '../models/first-page-model';
 import type { SqlConnection } from '../platform/ports';
+import { wordCount } from '../utils/text-arithmetic';
 import { databaseLog } from './database-creator';
 
 const ADD_CONTENT =
-  'INSERT INTO yoradata\n    (\n      id,\n      title,\n      content,\n      contenttype,\n      dateuploaded,\n      link,\n      circleId,\n      bookmark\n    )\n    VALUES (?,?,?,?,?,?,?,?)';
-const GET_ALL_CONTENT =
-  "SELECT id,dateuploaded,title, content, (LENGTH(content) - LENGTH(REPLACE(content, ' ', '')) + 1) AS wordsCount FROM yoradata order by dateuploaded DESC";
+  'INSERT INTO yoradata\n    (\n      id,\n      title,\n      content,\n      contenttype,\n      dateuploaded,\n      link,\n      circleId,\n      bookmark,\n      wordsCount\n    )\n    VALUES (?,?,?,?,?,?,?,?,?)';
+/** Served from the index yoradata_rows alone: no text is read. */
+export const GET_ALL_CONTENT =
+  'SELECT id, dateuploaded, title, wordsCount FROM yoradata ORDER BY dateuploaded DESC';
 const COUNT_ALL_CONTENT = 'SELECT COUNT(*) FROM yoradata';
 const RENAME_CONTENT = 'UPDATE yoradata \n    SET title = ?\n    WHERE id = ?\n    ';
 const BOOKMARK_CONTENT = 'UPDATE yoradata \n    SET bookmark = ?\n    WHERE id = ?\n    ';
@@ -16,9 +18,9 @@ const GET_RESUME_POINT =
   'SELECT resumepart, resumeoffset, resumeprogress, resumedat FROM yoradata WHERE id = ?';
 const SET_RESUME_POINT =
   'UPDATE yoradata SET resumepart = ?, resumeoffset = ?, resumeprogress = ?, resumedat = ? WHERE id = ?';
-const GET_LAST_RESUMED =
+export const GET_LAST_RESUMED =
   'SELECT id, title, resumepart, resumeoffset, resumeprogress, resumedat FROM yoradata WHERE resumepart IS NOT NULL ORDER BY resumedat DESC LIMIT 1';
-const GET_LISTENED_SHARES = 'SELECT id, resumeprogress FROM yoradata WHERE resumeprogress IS NOT NULL';
+export const GET_LISTENED_SHARES = 'SELECT id, resumeprogress FROM yoradata WHERE resumeprogress IS NOT NULL';
 const GET_CONTENT = 'SELECT content FROM yoradata WHERE id = ?';
 const GET_LANGUAGE = 'SELECT language, readinlanguage FROM yoradata WHERE id = ?';
 const SET_LANGUAGE = 'UPDATE yoradata SET language = ? WHERE id = ?';
@@ -65,7 +67,17 @@ export class RepositoryServiceYora {
    * whether the row was stored (false for example when the id exists already).
    */
   async addContent(item: ContentModel): Promise<boolean> {
-    const args = [item.id, item.title, item.content, item.contenttype, item.dateuploaded, item.link, '', '0'];
+    const args = [
+      item.id,
+      item.title,
+      item.content,
+      item.contenttype,
+      item.dateuploaded,
+      item.link,
+      '',
+      '0',
+      wordCount(item.content),
+    ];
     try {
       const result = await this.db.execute(ADD_CONTENT, args);
       databaseLog('Add content', ADD_CONTENT, args, result.lastInsertRowId);
@@ -77,12 +89,12 @@ export class RepositoryServiceYora {
     }
   }
 
+  /** The library list, newest first: titles and word counts, without the texts. */
   async getAllContent(): Promise<FirstPageModel[]> {
     const { rows } = await this.db.execute(GET_ALL_CONTENT);
     return rows.map((row) => ({
       id: String(row.id),
       title: String(row.title ?? ''),
-      content: String(row.content ?? ''),
       wordsCount: Number(row.wordsCount),
     }));
   }
@@ -153,7 +165,7 @@ export class RepositoryServiceYora {
     return new Map(rows.map((row) => [String(row.id), clampShare(Number(row.resumeprogress))]));
   }
 
-  /** The item's text; undefined when no item has this id. */
+  /** The item's text, read when it opens (the list holds none); undefined when no item has this id. */
   async getContent(id: string): Promise<string | undefined> {
     const { rows } = await this.db.execute(GET_CONTENT, [id]);
     return rows.length === 0 ? undefined : String(rows[0].content ?? '');

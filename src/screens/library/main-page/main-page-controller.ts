@@ -451,7 +451,21 @@ export class MainPageController {
     this.store.setState({ searchMode: false });
   }
 
-  /** A row was tapped: the parts screen of the item, whatever the voice. The list stays as it is after. */
+  /** A row was tapped: its text is read now (the list holds none) and its parts screen opens. */
+  async openItem(item: FirstPageModel): Promise<void> {
+    let content: string | undefined;
+    try {
+      content = await this.ctx.repository.getContent(item.id);
+    } catch (error) {
+      console.log('Sql error msg ' + String(error));
+      return;
+    }
+    // Gone meanwhile (deleted in another window): there is nothing to open.
+    if (content === undefined) return;
+    this.checkPermissionsForPlayer(content, item.id, item.title);
+  }
+
+  /** The parts screen of the item, whatever the voice. The list stays as it is after. */
   checkPermissionsForPlayer(content: string, id: string, title: string): void {
     void this.nav.push('partsPage', { id, title, text: content });
   }
