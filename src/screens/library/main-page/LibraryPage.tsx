@@ -263,6 +263,8 @@ function LibraryList({ items, state, family, onOpen, onOptions }: LibraryListPro
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 72,
+    // Heights are kept per item, as React keeps the rows: by position they go stale when an item comes in above.
+    getItemKey: (index) => items[index].id,
     overscan: 8,
     paddingEnd: 100,
   });
