@@ -125,6 +125,24 @@ test('a fresh library walks the three tips, then a pasted text is saved and list
   ).toBe(1);
 });
 
+test('two clicks on "Save" dispatched in one task store one item', async ({ page }) => {
+  await openLibrary(page);
+  await setClipboard(page, 'one two');
+  await page.getByTestId('add-content').click();
+  await page.getByRole('button', { name: 'Paste text' }).click();
+  const dialog = page.getByTestId('save-content-dialog');
+  await dialog.getByRole('textbox').fill('Once');
+  await dialog.getByRole('button', { name: 'Save' }).evaluate((save: HTMLElement) => {
+    save.click();
+    save.click();
+  });
+  await expect(dialog).toBeHidden();
+  await expect(rows(page)).toHaveText(['Once']);
+  expect(
+    await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.repository.countAllContent()),
+  ).toBe(1);
+});
+
 /** Each row starts where the one above it ends: no divider through a title, no time over another row. */
 async function rowBoxes(page: Page): Promise<{ top: number; bottom: number }[]> {
   const boxes = await page
