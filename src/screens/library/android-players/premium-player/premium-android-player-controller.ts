@@ -146,6 +146,8 @@ export class PremiumAndroidPlayerController {
   /** Position reports are ignored from the start of a play until its seek is done. */
   private starting = false;
   private disposed = false;
+  /** Fires when the screen goes: requests still running are abandoned, spending no more speech budget. */
+  private readonly requests = new AbortController();
   /** Counts plays, so a play overtaken by a later one (or a pause) does not go on after its wait. */
   private playSerial = 0;
   /** The current part's audio failed to play: a retry fetches it anew. */
@@ -202,7 +204,11 @@ export class PremiumAndroidPlayerController {
   /** The part opened where listening of it stopped: play seeks to that sentence's first word, highlighted. */
   private async startAtResumePoint(): Promise<void> {
     const { text, currentPartNumber, speechMarks, totalSeconds } = this.state;
-    const start = await this.resumePoints.startingOffset(this.inputs.contentId, currentPartNumber, text.trim());
+    const start = await this.resumePoints.startingOffset(
+      this.inputs.contentId,
+      currentPartNumber,
+      text.trim(),
+    );
     this.alive();
     if (start === undefined) return;
     const lead = text.length - text.trimStart().length;
@@ -290,11 +296,12 @@ export class PremiumAndroidPlayerController {
     if (!next || !hasSpokenWords(next.text)) return;
     const { engine, voiceId } = this.state;
     const name = this.cacheName(n + 1);
+    const { signal } = this.requests;
     try {
-      await this.premium.getPremiumSpeech(engine, name, next.text, voiceId);
-      await this.premium.getPremiumSpeechMarks(engine, name, next.text, voiceId);
+      await this.premium.getPremiumSpeech(engine, name, next.text, voiceId, signal);
+      await this.premium.getPremiumSpeechMarks(engine, name, next.text, voiceId, signal);
     } catch (error) {
-      log('Prefetch failed', error);
+      if (!signal.aborted) log('Prefetch failed', error);
     }
   }
 
@@ -514,6 +521,7 @@ export class PremiumAndroidPlayerController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.requests.abort();
     this.playSerial++;
     this.unsubscribe();
     this.unsubscribeResume();
@@ -572,17 +580,15 @@ export class PremiumAndroidPlayerController {
   /** The part's two files into the cache; a marks file that cannot be read is replaced. */
   private async fetchPart(name: string, text: string): Promise<void> {
     const { engine, voiceId } = this.state;
-    await this.premium.getPremiumSpeech(engine, name, text, voiceId);
-    this.alive();
+    const { signal } = this.requests;
+    await this.aliveAfter(this.premium.getPremiumSpeech(engine, name, text, voiceId, signal));
     try {
-      await this.premium.getPremiumSpeechMarks(engine, name, text, voiceId);
+      await this.aliveAfter(this.premium.getPremiumSpeechMarks(engine, name, text, voiceId, signal));
     } catch (error) {
       if (!(error instanceof SpeechMarksFormatError)) throw error;
-      this.alive();
       await this.ctx.platform.documents.remove(`${name}.txt`);
-      await this.premium.getPremiumSpeechMarks(engine, name, text, voiceId);
+      await this.aliveAfter(this.premium.getPremiumSpeechMarks(engine, name, text, voiceId, signal));
     }
-    this.alive();
   }
 
   private async readPart(name: string, text: string): Promise<void> {
@@ -605,6 +611,15 @@ export class PremiumAndroidPlayerController {
   /** After every wait: a player that was left goes no further. */
   private alive(): void {
     if (this.disposed) throw new Disposed();
+  }
+
+  /** A request's outcome, unless the player was left meanwhile (its abort is no failure to show). */
+  private async aliveAfter<T>(request: Promise<T>): Promise<T> {
+    try {
+      return await request;
+    } finally {
+      this.alive();
+    }
   }
 }
 
