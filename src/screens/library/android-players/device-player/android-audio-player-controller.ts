@@ -15,6 +15,7 @@ import { getAverageSpeed, SPEED_TABLE } from '../../../../utils/reading-speeds';
 import { utterancePiece } from './utterance-pieces';
 import { ResumePointStore, ResumeTracker } from '../resume-point';
 import {
+  progressAtEnd,
   progressAtWord,
   resumePointAt,
   scrollFractionAt,
@@ -284,7 +285,11 @@ export class AndroidAudioPlayerController {
     this.set({
       currentOffset: start,
       highlightedWord: word,
-      ...progressAtWord(word, wordStarts.length, totalSeconds, { progress, elapsedSeconds, remainingSeconds }),
+      ...progressAtWord(word, wordStarts.length, totalSeconds, {
+        progress,
+        elapsedSeconds,
+        remainingSeconds,
+      }),
     });
   }
 
@@ -548,7 +553,7 @@ export class AndroidAudioPlayerController {
       this.set({ resumeOffset: 0, sentenceStart: nextStart, sentenceIndex: sentenceIndex + 1 });
       return true;
     }
-    this.set({ resumeOffset: 0, sentenceStart: nextStart });
+    this.set({ resumeOffset: 0, sentenceStart: nextStart, ...progressAtEnd(this.state.totalSeconds) });
     if (this.state.currentPartNumber === this.state.partCount) {
       // Nothing more is spoken; playing keeps its value, so the next press pauses.
       this.set({ finished: true });

@@ -213,6 +213,12 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     audio.finish();
     audio.finish();
     expect(controller.state).toMatchObject({ documentFinished: true, playing: false });
+    // The last report stood at the last word's start: the end of the audio is the end of the line.
+    expect(controller.state).toMatchObject({
+      progress: 100,
+      elapsedSeconds: controller.state.totalSeconds,
+      remainingSeconds: 0,
+    });
     expect(events.ended).toBe(1);
     expect(http.sent).toHaveLength(6);
     await controller.leave();

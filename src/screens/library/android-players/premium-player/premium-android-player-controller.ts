@@ -6,7 +6,13 @@ import type { AppContext } from '../../../../services/app-context';
 import { cacheNameOf, hasSpokenWords, PremiumService } from '../../../../services/premium-service';
 import { VoiceService } from '../../../../services/voice-service';
 import { wordCount, listeningSeconds } from '../../../../utils/text-arithmetic';
-import { elapsedAtWord, markAtPosition, progressAtWord, scrollFractionAt } from '../reading-position';
+import {
+  elapsedAtWord,
+  markAtPosition,
+  progressAtEnd,
+  progressAtWord,
+  scrollFractionAt,
+} from '../reading-position';
 import { withLinkPage } from '../../../../services/share-service';
 import { ResumePointStore, ResumeTracker, wordIndexAt, wordOffsetsIn } from '../resume-point';
 
@@ -536,6 +542,7 @@ export class PremiumAndroidPlayerController {
     console.log('Document has ended');
     if (this.completionHandled || this.disposed) return;
     this.completionHandled = true;
+    this.set(progressAtEnd(this.state.totalSeconds));
     if (this.state.currentPartNumber >= this.state.partCount) {
       // Nothing plays any more, so the button shows play again.
       this.set({ documentFinished: true, playing: false });
