@@ -30,6 +30,7 @@ import { resolveFontId } from '../../../services/font-catalogue';
 import { StyleService } from '../../../services/style-service';
 import { colourToCss } from '../../../utils/colour-text';
 import { DesignedPage } from '../../../widgets/DesignedPage';
+import { ContinueListening, ListenedBar } from './ListeningProgress';
 import { colourWithOpacity, fontFamilyCss } from '../../../widgets/text-style-css';
 import { TipOverlay } from '../../../widgets/TipOverlay';
 import {
@@ -159,13 +160,27 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
           <IonSpinner data-testid="library-loading" style={{ color: colourToCss(loadingColor) }} />
         </div>
       ) : (
-        <LibraryList
-          items={state.shownList}
-          state={state}
-          family={family}
-          onOpen={(item) => void controller.openItem(item)}
-          onOptions={(item) => controller.contentOptions(item)}
-        />
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {state.lastListened && !state.searchMode && (
+            <ContinueListening
+              item={state.lastListened}
+              labels={labels}
+              foreground={foreground}
+              highlightColor={design.highlightColor}
+              fontFamily={fontFamilyCss(family)}
+              onOpen={() => void controller.continueListening()}
+            />
+          )}
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <LibraryList
+              items={state.shownList}
+              state={state}
+              family={family}
+              onOpen={(item) => void controller.openItem(item)}
+              onOptions={(item) => controller.contentOptions(item)}
+            />
+          </div>
+        </div>
       )}
       {!state.loading && (
         <div
@@ -312,6 +327,11 @@ function LibraryList({ items, state, family, onOpen, onOptions }: LibraryListPro
                 >
                   {item.title}
                 </div>
+                <ListenedBar
+                  share={state.listened.get(item.id) ?? 0}
+                  highlightColor={design.highlightColor}
+                  label={state.labels.listened}
+                />
                 <div
                   data-testid="library-row-time"
                   style={{ marginTop: 5, fontFamily: titleFont, fontSize: 16, color: faded }}
