@@ -5,9 +5,12 @@ export function isEmptyText(value: unknown): boolean {
   return typeof value !== 'string' || value === '' || value === ' ' || value === 'null';
 }
 
-const emailPattern =
+// The registration screen's own rules; a test holds the two copies equal.
+export const emailPattern =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
-const passwordPattern = /^(?=.*([A-Z]){1,})(?=.*[!@#$&*]{1,})(?=.*[0-9]{1,})(?=.*[a-z]{1,}).{6,100}$/;
+export const passwordPattern = /^(?=.*([A-Z]){1,})(?=.*[!@#$&*]{1,})(?=.*[0-9]{1,})(?=.*[a-z]{1,}).{6,100}$/;
+/** A user name with white space could never be saved again on the profile screen. */
+export const userNameSpace = /\s/;
 
 /** The language codes the registration screen sends. */
 export const languageCodes = ['en', 'es', 'de', 'it', 'pt', 'fr'] as const;
@@ -61,6 +64,9 @@ export function checkRegistration(body: unknown): Registration {
   }
   const email = textField(record, 'email');
   const password = textField(record, 'password');
+  if (userNameSpace.test(textField(record, 'userName'))) {
+    throw new HttpError(400, "Please, make sure that your username doesn't contain spaces");
+  }
   if (!emailPattern.test(email)) throw new HttpError(400, 'Wrong email format');
   if (!passwordPattern.test(password)) throw new HttpError(400, 'Weak password');
   // Absent or empty means English, as before the screens sent a code.
@@ -97,7 +103,7 @@ export function checkProfileNames(body: unknown): ProfileNames {
     firstName: nameField(body, 'firstName'),
     lastName: nameField(body, 'lastName'),
   };
-  if (/\s/.test(names.userName))
+  if (userNameSpace.test(names.userName))
     throw new HttpError(400, "Please, make sure that your username doesn't contain spaces");
   if (names.userName === '') {
     throw new HttpError(400, 'Please, make sure that no field is left empty before proceeding');

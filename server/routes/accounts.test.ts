@@ -119,6 +119,7 @@ describe('registration', () => {
 
   it.each([
     ['a missing user name', { userName: undefined }],
+    ['a user name with a space', { userName: 'ada lovelace' }], // the profile screen could never save it
     ['a first name of one space', { firstName: ' ' }],
     ['a last name "null"', { lastName: 'null' }],
     ['an e-mail ending in a dot', { email: 'ada@example.' }],

@@ -13,6 +13,7 @@ import {
 } from '../../../../utils/text-arithmetic';
 import { getAverageSpeed, SPEED_TABLE } from '../../../../utils/reading-speeds';
 import { utterancePiece } from './utterance-pieces';
+import { ResumePointStore, ResumeTracker } from '../resume-point';
 import {
   progressAtWord,
   resumePointAt,
@@ -31,6 +32,8 @@ export interface AndroidAudioPlayerInputs {
   partNumber: number;
   contentId: string;
   numberOfParts: number;
+  /** The device voice the item is read in instead of the chosen one (an item read in its own language). */
+  voice?: VoiceRecord;
 }
 
 /** A jump of the text view to `fraction` of its largest scroll position; `serial` counts jumps, so a repeat is a new one. */
@@ -186,6 +189,8 @@ export class AndroidAudioPlayerController {
   private lastSignOfLife = 0;
   private utteranceWords = 0;
   private readonly stallMs: number;
+  private readonly resumePoints: ResumePointStore;
+  private readonly unsubscribeResume: () => void;
 
   constructor(
     private readonly ctx: AppContext,
@@ -196,6 +201,17 @@ export class AndroidAudioPlayerController {
     this.steps = { ...defaultSteps, ...options.steps };
     this.closeScreen = options.close ?? (() => undefined);
     this.stallMs = options.stallMs ?? STALL_MS;
+    this.resumePoints = new ResumePointStore(ctx.repository);
+    const resume = new ResumeTracker(this.resumePoints, inputs.contentId, inputs.parts);
+    this.unsubscribeResume = this.store.subscribe((s) =>
+      resume.note({
+        partNumber: s.currentPartNumber,
+        text: s.text,
+        offset: s.sentenceStart,
+        playing: s.playing,
+        finished: s.finished,
+      }),
+    );
   }
 
   private get state(): AndroidAudioPlayerState {
@@ -250,10 +266,26 @@ export class AndroidAudioPlayerController {
 
   async getCurrentVoice(): Promise<void> {
     // An unreadable record leaves the engine on its own default voice.
-    this.set({ voice: parseVoiceRecord(this.ctx.preferences.get('currentVoiceJson')) });
+    this.set({ voice: this.inputs.voice ?? parseVoiceRecord(this.ctx.preferences.get('currentVoiceJson')) });
     this.loadPartLists();
+    await this.startAtResumePoint();
     await this.initializeTts();
     if (!this.disposed) this.ready = true;
+  }
+
+  /** The part opened where listening of it stopped: that sentence is where play starts, highlighted. */
+  private async startAtResumePoint(): Promise<void> {
+    const { text, currentPartNumber } = this.state;
+    const start = await this.resumePoints.startingOffset(this.inputs.contentId, currentPartNumber, text);
+    if (start === undefined || this.disposed) return;
+    this.getPointToStartSpeakingFromCalculation(start);
+    const { wordStarts, totalSeconds, progress, elapsedSeconds, remainingSeconds } = this.state;
+    const word = wordAtOffset(wordStarts, start);
+    this.set({
+      currentOffset: start,
+      highlightedWord: word,
+      ...progressAtWord(word, wordStarts.length, totalSeconds, { progress, elapsedSeconds, remainingSeconds }),
+    });
   }
 
   /** Sets the rate and installs the engine handlers, replacing any installed before. */
@@ -353,6 +385,7 @@ export class AndroidAudioPlayerController {
     this.disposed = true;
     this.ready = false;
     this.clearWatchdog();
+    this.unsubscribeResume();
     this.unsubscribeEngine?.();
     this.unsubscribeEngine = undefined;
     this.engine
