@@ -22,6 +22,7 @@ import type {
   LocalNotifications,
   NotificationPermission,
   OrientationLock,
+  PageLanguage,
   PersistentStorage,
   PdfTextExtractor,
   PreferencesPersistence,
@@ -74,6 +75,8 @@ export interface Platform {
   webView: EmbeddedWebView;
   storage: PersistentStorage;
   windows: WindowPresence;
+  /** The page's language, kept equal to the interface language. */
+  pageLanguage: PageLanguage;
 }
 
 /** A service this build does not offer: every call fails with a clear message instead of doing nothing. */
