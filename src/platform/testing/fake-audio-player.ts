@@ -47,6 +47,10 @@ export class FakeAudioPlayer implements AudioPlayer {
   async setVolume(volume: number) {
     this.volumes.push(volume);
   }
+  /** The element learnt the length of its audio, in milliseconds. */
+  emitDuration(ms: number) {
+    this.emit((h) => h.onDuration?.(ms));
+  }
   /** One position report, in milliseconds. */
   report(ms: number) {
     this.emit((h) => h.onPosition?.(ms));

@@ -47,6 +47,7 @@ export class ScriptedSpeechEngine implements SpeechEngine {
   private failure: { afterWords: number; message: string } | undefined;
   private idleWaiters: (() => void)[] = [];
   private voicesLoaded: Promise<void> | undefined;
+  private voiceHold: Promise<void> | undefined;
   private readonly wordReports: boolean;
 
   constructor(private readonly options: ScriptedSpeechOptions = {}) {
@@ -73,9 +74,25 @@ export class ScriptedSpeechEngine implements SpeechEngine {
     await tick();
   }
 
+  /**
+   * Like the device bridge, which asks the engine for its voices first, setting a voice takes a
+   * round trip, not one turn. `holdVoice` keeps the next one waiting until its release is called,
+   * so a test can press a control exactly while the voice is being set.
+   */
   async setVoice(voice: { name: string; locale: string }): Promise<void> {
     this.calls.push({ op: 'voice', name: voice.name, locale: voice.locale });
+    const held = this.voiceHold;
+    this.voiceHold = undefined;
     await tick();
+    if (held) await held;
+    await tick();
+  }
+
+  /** The next `setVoice` waits until the returned release is called. */
+  holdVoice(): () => void {
+    let release: () => void = () => undefined;
+    this.voiceHold = new Promise<void>((resolve) => (release = resolve));
+    return release;
   }
 
   async speak(text: string): Promise<number> {

@@ -324,9 +324,12 @@ export class AndroidAudioPlayerController {
     await this._stop();
   }
 
-  /** The system's pause (and the sleep timer's): only what the play button's pause does, when reading. */
+  /**
+   * The system's pause (and the sleep timer's): the play button's pause, also between two parts,
+   * when nothing sounds but the next part is on its way. A resume point already fixed stays.
+   */
   async pauseIfPlaying(): Promise<void> {
-    if (this.state.playing || this.state.starting) await this.playPause();
+    if (!this.state.paused) await this.guard(() => this.pause(this.state.currentOffset));
   }
 
   async playIfPaused(): Promise<void> {
