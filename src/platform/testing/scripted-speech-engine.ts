@@ -23,8 +23,8 @@ export interface ScriptedSpeechOptions {
  * non-white-space, offsets in UTF-16 units of the handed text) one event at a time, then its
  * completion. Texts handed over while one is being spoken queue behind it, as browsers and
  * device engines do; stop silences the utterance at once and empties the queue (no further
- * reports, no completion). A stop that comes while the first speak waits for the voices
- * cancels that speak too: it answers 0.
+ * reports, no completion), and a speak still on its way is never spoken. A stop that comes
+ * while the first speak waits for the voices cancels that speak too: it answers 0.
  */
 export class ScriptedSpeechEngine implements SpeechEngine {
   readonly capabilities: SpeechEngineCapabilities;
@@ -105,6 +105,8 @@ export class ScriptedSpeechEngine implements SpeechEngine {
       if (generation !== this.generation) return 0;
     } else {
       await tick();
+      // A stop sent after this speak silences it too, as the engine takes requests in order.
+      if (generation !== this.generation) return answer;
     }
     if (answer !== 1) return answer;
     this.queue.push(text);

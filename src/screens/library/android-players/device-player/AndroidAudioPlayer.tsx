@@ -35,6 +35,7 @@ import { TipOverlay, type TipOverlayContent } from '../../../../widgets/TipOverl
 import { useScreenController } from '../../../../widgets/use-screen-controller';
 import type { PlayerTipTarget } from '../player-tips';
 import { ReadingView, type HighlightSource } from '../reading-view/ReadingView';
+import { SkipButton, SleepTimerButton, SleepTimerChoices } from '../ListeningControls';
 import type { AndroidAudioPlayerController } from './android-audio-player-controller';
 import { AndroidAudioPlayerScreen } from './android-audio-player-screen';
 import '../player-progress.css';
@@ -61,7 +62,9 @@ function PlayerScreen({
 }): ReactNode {
   const { ctx } = useApp();
   const style = useMemo(() => new StyleService(ctx), [ctx]);
-  const { labels, design, fontSize, fontSheetOpen, speedSheetOpen, rating } = useStore(screen.store);
+  const { labels, design, fontSize, fontSheetOpen, speedSheetOpen, sleepSheetOpen, rating } = useStore(
+    screen.store,
+  );
   const player = screen.player;
   const loading = useStore(player.store, (s) => s.loading);
   const partCount = useStore(player.store, (s) => s.partCount);
@@ -102,16 +105,23 @@ function PlayerScreen({
       title={partCount >= 1 ? <span style={titleCss}>{labels.part + ' ' + currentPartNumber}</span> : ''}
       onBack={() => void screen.leave()}
       end={
-        <button
-          ref={fontSizeButton}
-          type="button"
-          aria-label="Font size"
-          data-testid="font-size-button"
-          style={{ background: 'none', border: 'none', color: 'var(--yora-foreground)', padding: '0 8px' }}
-          onClick={() => screen.setFontSheetOpen(true)}
-        >
-          <IonIcon icon={text} style={{ fontSize: 33 }} />
-        </button>
+        <>
+          <SleepTimerButton
+            timer={player.sleepTimer}
+            label={labels.sleepTimer}
+            onOpen={() => screen.setSleepSheetOpen(true)}
+          />
+          <button
+            ref={fontSizeButton}
+            type="button"
+            aria-label="Font size"
+            data-testid="font-size-button"
+            style={{ background: 'none', border: 'none', color: 'var(--yora-foreground)', padding: '0 8px' }}
+            onClick={() => screen.setFontSheetOpen(true)}
+          >
+            <IonIcon icon={text} style={{ fontSize: 33 }} />
+          </button>
+        </>
       }
       contentProps={{ scrollY: false }}
     >
@@ -130,7 +140,13 @@ function PlayerScreen({
               <span className="circle">{speedStepShownAs(speedStep)}</span>
               <span style={{ fontSize: 14 }}>{labels.speed}</span>
             </button>
+            <SkipButton direction="back" label={labels.skipBack} onPress={() => void player.skipBackward()} />
             <PlayButton player={player} onPress={() => void screen.playPause()} />
+            <SkipButton
+              direction="forward"
+              label={labels.skipForward}
+              onPress={() => void player.skipForward()}
+            />
             <button
               ref={shareButton}
               type="button"
@@ -153,6 +169,24 @@ function PlayerScreen({
             onChoose={(step) => void player.changeSpeed(step)}
             onClose={() => screen.setSpeedSheetOpen(false)}
           />
+        )}
+        {sleepSheetOpen && (
+          <>
+            <div className="yora-sheet-veil" onClick={() => screen.setSleepSheetOpen(false)} />
+            <div
+              className="yora-sheet"
+              data-testid="sleep-timer-sheet"
+              role="dialog"
+              aria-label={labels.sleepTimer}
+            >
+              <div className="yora-sleep-heading">{labels.sleepTimer}</div>
+              <SleepTimerChoices
+                timer={player.sleepTimer}
+                labels={labels.sleepChoices}
+                onChosen={() => screen.setSleepSheetOpen(false)}
+              />
+            </div>
+          </>
         )}
         {fontSheetOpen && (
           <FontSizeSheet

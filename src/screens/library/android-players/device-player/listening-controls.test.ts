@@ -86,8 +86,8 @@ describe('the system media controls of the device player', () => {
     media.press('seekforward');
     await vi.waitFor(() => expect(engine.uttered).toContain('Three cc'));
     media.press('pause');
-    await vi.waitFor(() => expect(media.state).toBe('paused'));
-    expect(state()).toMatchObject({ paused: true, playing: false });
+    await vi.waitFor(() => expect(state()).toMatchObject({ paused: true, playing: false }));
+    expect(media.state).toBe('paused');
 
     controller.dispose();
     expect(media.state).toBe('none');
