@@ -46,6 +46,7 @@ export default defineConfig({
     // Local runs share one server (several suites may run at once); CI starts its own.
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
-    env: { VITE_E2E: '1' },
+    // The link page is a deployment setting with no default; the share tests look for one.
+    env: { VITE_E2E: '1', VITE_LINK_PAGE: 'https://yora.example/app' },
   },
 });

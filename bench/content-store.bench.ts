@@ -1,5 +1,5 @@
 // getAllContent over 1,000 and 10,000 items of 5 KB: the cost should grow linearly and stay close
-// to a bare SELECT of the same columns (the word count is computed inside the query).
+// to a titles and counts only of the same columns (the word count is computed inside the query).
 import { DatabaseCreator } from '../src/database/database-creator';
 import { RepositoryServiceYora } from '../src/database/repository-service-yora';
 import { MemorySqlFactory } from '../src/platform/testing/memory-sql';
@@ -54,10 +54,10 @@ for (const count of [1_000, 10_000]) {
   const { db, repository } = await fill(count);
   const runs = count === 1_000 ? 40 : 10;
   const list = await median(runs, () => repository.getAllContent());
-  const bare = await median(runs, () => db.execute('SELECT id, title, content FROM yoradata'));
+  const bare = await median(runs, () => db.execute('SELECT id, title, wordsCount FROM yoradata'));
   results[count] = { list, bare };
   console.log(
-    `getAllContent ${count.toLocaleString('en')} items: ${list.toFixed(2)} ms; bare SELECT ${bare.toFixed(2)} ms; ratio to bare ${(list / bare).toFixed(2)}x (goal <= 1.5)`,
+    `getAllContent ${count.toLocaleString('en')} items: ${list.toFixed(2)} ms; titles and counts only ${bare.toFixed(2)} ms; ratio to bare ${(list / bare).toFixed(2)}x (goal <= 1.5)`,
   );
 }
 console.log(

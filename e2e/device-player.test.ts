@@ -161,15 +161,25 @@ test.describe('device-voice player', () => {
 
     // Part 3 read to its end: nothing is marked, the store still names part 3.
     await openPlayerOn(page, 3);
+    // It opens where it was left: at the start of the sentence then being read, highlighted there.
+    const sentences = generateSentencesToUtter(PARTS[2]);
+    const partWords = splitIntoWords(PARTS[2]);
+    const marked = page.locator('[data-testid="reading-view"] .is-highlighted');
+    const resumedWord = (await marked.count()) === 0 ? 0 : Number(await marked.getAttribute('data-word'));
+    const resumedOffset = partWords.slice(0, resumedWord).join(' ').length + (resumedWord > 0 ? 1 : 0);
+    let resumedSentence = 0;
+    for (let start = 0, i = 0; i < sentences.length; start += sentences[i].length + 2, i++) {
+      if (start <= resumedOffset) resumedSentence = i;
+    }
     const before = (await speechLog(page)).length;
     await page.getByTestId('play-button').click();
     await expect
       .poll(async () => (await speechLog(page)).at(-1)?.text, { timeout: 30_000 })
-      .toBe(generateSentencesToUtter(PARTS[2]).at(-1));
+      .toBe(sentences.at(-1));
     await expect.poll(() => speaking(page)).toBe(false);
-    // Every sentence of part 3 once, in order.
+    // From there every sentence of part 3 once, in order.
     expect((await speechLog(page)).slice(before).map((entry) => entry.text)).toEqual(
-      generateSentencesToUtter(PARTS[2]),
+      sentences.slice(resumedSentence),
     );
     await back(page);
     expect(await bookmarkedRows(page)).toEqual([]);
@@ -324,34 +334,43 @@ test("at a large font the spoken word stays in view, and the user's own scroll i
 }) => {
   // A short view: the fixed scroll marks alone would let the word run out of it.
   await page.setViewportSize({ width: 412, height: 520 });
+  await page.clock.install();
   await startApp(page, { fontSize: '40.0' }, { pace: 25 });
   openParts(page);
   await openPlayerOn(page, 2);
+  // From here the test moves time itself: the speech's pace and the user's scroll window alike.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page.getByTestId('play-button').click();
   const view = page.getByTestId('reading-view');
+  const spoken = () =>
+    view.evaluate((el) => Number(el.querySelector('.is-highlighted')?.getAttribute('data-word') ?? -1));
   const inView = () =>
     view.evaluate((el) => {
       const word = el.querySelector('.is-highlighted');
-      if (!word) return null;
+      if (!word) return false;
       const [w, v] = [word.getBoundingClientRect(), el.getBoundingClientRect()];
       return w.bottom > v.top && w.top < v.bottom;
     });
-  let checked = 0;
+  let word = -1;
   for (let i = 0; i < 12; i++) {
-    await page.waitForTimeout(400);
-    const seen = await inView();
-    if (seen === null) continue;
-    checked += 1;
-    // A jump may take a frame to be corrected.
-    if (!seen) await expect.poll(inView, { timeout: 1000 }).toBe(true);
+    await page.clock.runFor(400);
+    expect(await spoken()).toBeGreaterThan(word);
+    word = await spoken();
+    // A jump may take a frame to be corrected; the clock stands still meanwhile.
+    await expect.poll(inView).toBe(true);
   }
-  expect(checked).toBeGreaterThan(5);
   const box = (await view.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -100_000);
   await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBe(0);
-  await page.waitForTimeout(600);
+  // Most of the window later the reading went on, and the view is still where the user put it.
+  await page.clock.runFor(1200);
+  expect(await spoken()).toBeGreaterThan(word);
+  await page.waitForTimeout(300);
   expect(await view.evaluate((el) => el.scrollTop)).toBe(0);
+  // Past it, the view follows the spoken word again.
+  await page.clock.runFor(600);
+  await expect.poll(inView).toBe(true);
 });
 
 test.describe('rating prompt', () => {

@@ -42,7 +42,12 @@ async function openLibrary(page: Page): Promise<void> {
 function storedItems(page: Page) {
   return page.evaluate(async () => {
     const { ctx } = (window as unknown as YoraWindow).__yora;
-    return (await ctx.repository.getAllContent()).map(({ title, content }) => ({ title, content }));
+    return Promise.all(
+      (await ctx.repository.getAllContent()).map(async ({ id, title }) => ({
+        title,
+        content: await ctx.repository.getContent(id),
+      })),
+    );
   });
 }
 

@@ -136,10 +136,11 @@ test('a pasted web link becomes an item of its paragraphs, decoded by the charse
   await dialog.getByRole('textbox').fill('Café page');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(rows(page)).toHaveText(['Café page']);
-  const [stored] = await page.evaluate(() =>
-    (window as unknown as YoraWindow).__yora.ctx.repository.getAllContent(),
-  );
-  expect(stored.content).toBe(' Café au lait\nSecond para\n');
+  const stored = await page.evaluate(async () => {
+    const { repository } = (window as unknown as YoraWindow).__yora.ctx;
+    return repository.getContent((await repository.getAllContent())[0].id);
+  });
+  expect(stored).toBe(' Café au lait\nSecond para\n');
   expect(await page.title()).not.toBe('ran');
 });
 

@@ -72,7 +72,12 @@ test.describe('scanner', () => {
 
     const items = await page.evaluate(async () => {
       const { ctx } = (window as unknown as YoraWindow).__yora;
-      return (await ctx.repository.getAllContent()).map(({ title, content }) => ({ title, content }));
+      return Promise.all(
+        (await ctx.repository.getAllContent()).map(async ({ id, title }) => ({
+          title,
+          content: await ctx.repository.getContent(id),
+        })),
+      );
     });
     expect(items).toHaveLength(1);
     expect(items[0].title).toBe('Two scanned pages');

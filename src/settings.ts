@@ -53,7 +53,7 @@ export function readSettings(env: Env): Settings {
     },
     mixpanelToken: value('VITE_MIXPANEL_TOKEN', ''),
     mixpanelApiHost: value('VITE_MIXPANEL_API_HOST', ''),
-    linkPage: value('VITE_LINK_PAGE', 'https://yora.example/app'),
+    linkPage: value('VITE_LINK_PAGE', ''),
     supportEmail: value('VITE_SUPPORT_EMAIL', 'support@yora.example'),
     termsUrl: value('VITE_TERMS_URL', 'https://yora.example/terms'),
     privacyUrl: value('VITE_PRIVACY_URL', 'https://yora.example/privacy'),

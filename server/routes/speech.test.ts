@@ -294,6 +294,29 @@ describe('voice samples', { timeout: 120_000 }, () => {
     expect(new Set(answers.map((a) => a.rawPayload.length)).size).toBeGreaterThan(espeakVoices.length / 2);
   });
 
+  it('is named after its sentence, so a recording of an older sentence is fetched again', async () => {
+    const url = '/latest/voiceSample/NpraHuman.mp3';
+    const first = await app.inject({ method: 'GET', url });
+    const etag = String(first.headers.etag);
+    expect(first.headers['cache-control']).toContain('no-cache');
+    expect((await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } })).statusCode).toBe(
+      304,
+    );
+    const older = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'if-none-match': '"an-older-sentence"' },
+    });
+    expect(older.statusCode).toBe(200);
+    expect(older.rawPayload.equals(sample)).toBe(true);
+    const other = await app.inject({
+      method: 'GET',
+      url: '/latest/voiceSample/MiaHD.mp3',
+      headers: { 'if-none-match': etag },
+    });
+    expect(other.headers.etag).not.toBe(etag); // Mia's sentence names Mia
+  });
+
   it.each(['Nobody.mp3', 'NpraHuman.wav', 'NpraHuman'])('answers 404 JSON for %s', async (file) => {
     const answer = await app.inject({ method: 'GET', url: `/latest/voiceSample/${file}` });
     expect(answer.statusCode).toBe(404);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, textField } from '../http-error';
 import { budgetHolder } from '../limits/speech-budget';
@@ -44,12 +45,16 @@ export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOpt
     async (request, reply) => {
       const voice = findEspeakVoice(request.params.file.replace(/\.mp3$/, ''));
       if (!voice || !request.params.file.endsWith('.mp3')) throw new HttpError(404, 'No such voice sample');
+      const text = sampleSentence(voice);
+      // Named after the sentence: a browser that kept a recording of an older sentence asks again.
+      const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
+      reply.header('Cache-Control', 'public, no-cache').header('ETag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
       const audio = await speech.get(
-        { engine: espeakEngineId, voiceId: voice.voiceId, text: sampleSentence(voice) },
+        { engine: espeakEngineId, voiceId: voice.voiceId, text },
         'audio',
         budgetHolder(request.ip),
       );
-      reply.header('Cache-Control', 'public, max-age=86400');
       return sendBytes(request, reply, audio, 'audio/mpeg');
     },
   );

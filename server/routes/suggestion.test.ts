@@ -56,6 +56,14 @@ describe('POST /suggestion', () => {
     expect((await added()).map((s) => s.text)).toEqual([text]);
   });
 
+  it('keeps control characters of the text but drops NUL bytes, and a text of NUL only is empty', async () => {
+    const text = 'Bold\u0000 \u202eidea\u0007\n';
+    expect((await sendForm(text)).statusCode).toBe(200);
+    expect((await added()).map((s) => s.text)).toEqual(['Bold \u202eidea\u0007\n']);
+    expect((await sendForm('\u0000\u0000')).statusCode).toBe(400);
+    expect(await added()).toHaveLength(1);
+  });
+
   it('keeps the uid of the verified token of a signed-in sender', { timeout: 30_000 }, async () => {
     const user = newUser();
     expect((await app.inject({ method: 'POST', url: '/latest/registerUser', payload: user })).json()).toEqual(

@@ -37,7 +37,8 @@ export async function suggestionRoutes(app: FastifyInstance, options: Suggestion
   const { accounts, suggestions } = options;
 
   app.post('/suggestion', { config: { rateLimit: options.rateLimit } }, async (request) => {
-    const text = textField(request.body, 'text');
+    // Kept as written, control characters and all, but for NUL, which no database should be handed.
+    const text = textField(request.body, 'text').replaceAll('\u0000', '');
     if (text.trim() === '') throw new HttpError(400, 'The suggestion is empty');
     if (text.length > MAX_SUGGESTION_LENGTH) {
       throw new HttpError(400, `A suggestion holds at most ${MAX_SUGGESTION_LENGTH} characters`);

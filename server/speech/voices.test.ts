@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { espeakEngineId, espeakVoices, sampleUrl } from './voices';
+import { espeakEngineId, espeakVoices, findEspeakVoice, sampleSentence, sampleUrl } from './voices';
 
 // Every server-voice label of the app's thirteen voice tables.
 const serverLabels = [
@@ -37,5 +37,18 @@ describe('voice asset', () => {
         expect(human.rate).not.toBe(hd.rate);
       }
     }
+  });
+});
+
+describe('sample sentences', () => {
+  it.each([
+    ['EvaHD', 'Ei, esta é a Eva,'],
+    ['EvaHuman', 'Ei, esta é a Eva,'],
+    ['CristianoHD', 'Ei, este é o Cristiano,'],
+    ['BellaHD', 'Ehi, questa è Bella,'],
+    ['LeandroHD', 'Ehi, questo è Leandro,'],
+    ['LauraHD', 'Bună, aceasta este Laura.'],
+  ])('%s starts "%s"', (voiceId, start) => {
+    expect(sampleSentence(findEspeakVoice(voiceId)!).startsWith(start)).toBe(true);
   });
 });

@@ -93,10 +93,23 @@ const sampleTemplates: Record<SampleLanguage, string> = {
   nb: 'Hei, dette er {name}. Jeg er en av dine tilgjengelige stemmer.',
 };
 
+/** Where a woman introduces herself, the article and demonstrative agree with her. */
+const feminineTemplates: Partial<Record<SampleLanguage, string>> = {
+  pt: 'Ei, esta é a {name}, sou uma das vozes que você tem disponível',
+  it: 'Ehi, questa è {name}, sono una delle voci che hai a disposizione',
+  ro: 'Bună, aceasta este {name}. Sunt una dintre vocile tale disponibile.',
+};
+
+/** eSpeak NG's female variants: "f1" to "f5" and the named ones used here. */
+function femaleVariant(variant: string): boolean {
+  return /^f\d$/.test(variant) || variant === 'anika';
+}
+
 /** The sentence a voice's sample recording speaks: its own first name in its own language. */
 export function sampleSentence(v: EspeakVoice): string {
   const firstName = v.label.split(' ')[0];
-  return sampleTemplates[v.sampleLanguage].replace('{name}', firstName);
+  const feminine = femaleVariant(v.variant) ? feminineTemplates[v.sampleLanguage] : undefined;
+  return (feminine ?? sampleTemplates[v.sampleLanguage]).replace('{name}', firstName);
 }
 
 /** Where the app finds a voice's sample, relative to the REST base URL. */

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentModel } from '../models/content-model';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
-import { DATABASE_NAME, DatabaseCreator, NewerSchemaError } from './database-creator';
-import { RepositoryServiceYora } from './repository-service-yora';
+import { DATABASE_NAME, DatabaseCreator, NewerSchemaError, SCHEMA_VERSION } from './database-creator';
+import {
+  GET_ALL_CONTENT,
+  GET_LAST_RESUMED,
+  GET_LISTENED_SHARES,
+  RepositoryServiceYora,
+} from './repository-service-yora';
 
 function item(id: string, overrides: Partial<ContentModel> = {}): ContentModel {
   return {
@@ -23,6 +28,16 @@ async function openRepository(sql = new MemorySqlFactory()) {
   return { db, sql, repository: new RepositoryServiceYora(db) };
 }
 
+/** Texts and their word counts: spaces plus one, whether counted when stored or by an upgrade. */
+const WORD_CASES: [string, number][] = [
+  ['a  b', 3], // every space of a run counts
+  ['', 1],
+  ['a\nb', 1], // a line break is not a space here
+  ['a\tb c', 2],
+  ['one two three', 3],
+  ['naïve café – ünïcode', 4],
+];
+
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -30,9 +45,9 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('opening the database', () => {
-  it('creates the table at version 4 on a fresh installation', async () => {
+  it('creates the table at the current version on a fresh installation', async () => {
     const { db, repository } = await openRepository();
-    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(4);
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION);
     const columns = (await db.execute('PRAGMA table_info(yoradata)')).rows.map((row) => row.name);
     expect(columns).toEqual([
       'id',
@@ -43,6 +58,13 @@ describe('opening the database', () => {
       'bookmark',
       'link',
       'circleId',
+      'resumepart',
+      'resumeoffset',
+      'resumeprogress',
+      'resumedat',
+      'language',
+      'readinlanguage',
+      'wordsCount',
     ]);
     expect(await repository.getAllContent()).toEqual([]);
     expect(await repository.countAllContent()).toBe(0);
@@ -60,16 +82,91 @@ describe('opening the database', () => {
     await old.close();
 
     const { db, repository } = await openRepository(sql);
-    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(4);
-    expect(await repository.getAllContent()).toEqual([
-      { id: 'old1', title: 'Old', content: 'a b c', wordsCount: 3 },
-    ]);
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION);
+    expect(await repository.getAllContent()).toEqual([{ id: 'old1', title: 'Old', wordsCount: 3 }]);
+    expect(await repository.getContent('old1')).toBe('a b c');
     const row = (await db.execute("SELECT bookmark, link, circleId FROM yoradata WHERE id = 'old1'")).rows[0];
     expect(row).toEqual({ bookmark: null, link: null, circleId: null });
     expect(await repository.getBookMark('old1')).toBe('0');
   });
 
-  it('reopens a version-4 database without touching it', async () => {
+  it('brings a version-4 library up to date with every row and bookmark, and no resume point or language yet', async () => {
+    const sql = new MemorySqlFactory();
+    const path = await sql.databasePath(DATABASE_NAME);
+    const v4 = await sql.open(path);
+    await v4.execute(
+      'CREATE TABLE yoradata (id TEXT PRIMARY KEY, title TEXT, content TEXT, contenttype TEXT, dateuploaded TEXT, bookmark TEXT, link TEXT, circleId TEXT)',
+    );
+    await v4.execute(
+      "INSERT INTO yoradata VALUES ('v4a', 'Four', 'x y', 'web', '20250101000000', '3', 'https://a.example/', '')",
+    );
+    await v4.execute('PRAGMA user_version = 4');
+    await v4.close();
+
+    const { db, repository } = await openRepository(sql);
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION);
+    expect(await repository.getAllContent()).toEqual([{ id: 'v4a', title: 'Four', wordsCount: 2 }]);
+    expect(await repository.getContent('v4a')).toBe('x y');
+    expect(await repository.getBookMark('v4a')).toBe('3');
+    expect(await repository.getResumePoint('v4a')).toBeUndefined();
+    expect(await repository.getContentLanguage('v4a')).toEqual({
+      language: undefined,
+      readInLanguage: false,
+    });
+    expect(await repository.getListenedShares()).toEqual(new Map());
+  });
+
+  it('counts the words of an older library once, keeping its rows and dropping the old list index', async () => {
+    const sql = new MemorySqlFactory();
+    const path = await sql.databasePath(DATABASE_NAME);
+    const v5 = await sql.open(path);
+    await v5.execute(
+      'CREATE TABLE yoradata (id TEXT PRIMARY KEY, title TEXT, content TEXT, contenttype TEXT, dateuploaded TEXT, bookmark TEXT, link TEXT, circleId TEXT, resumepart INTEGER, resumeoffset INTEGER, resumeprogress REAL, resumedat INTEGER, language TEXT, readinlanguage INTEGER)',
+    );
+    await v5.execute(
+      "CREATE INDEX yoradata_list ON yoradata (dateuploaded DESC, (LENGTH(content) - LENGTH(REPLACE(content, ' ', '')) + 1))",
+    );
+    for (const [i, [content]] of WORD_CASES.entries()) {
+      await v5.execute('INSERT INTO yoradata VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+        `v${i}`,
+        `T${i}`,
+        content,
+        'web',
+        `2025010100000${i}`,
+        '2',
+        'https://example.org/',
+        '',
+        i === 1 ? 3 : null,
+        i === 1 ? 10 : null,
+        i === 1 ? 0.5 : null,
+        i === 1 ? 1000 : null,
+        'English',
+        0,
+      ]);
+    }
+    await v5.execute('PRAGMA user_version = 5');
+    await v5.close();
+
+    const { db, repository } = await openRepository(sql);
+    const listed = await repository.getAllContent();
+    expect(listed.map((row) => row.wordsCount)).toEqual(WORD_CASES.map(([, words]) => words).reverse());
+    expect(await repository.getContent('v0')).toBe(WORD_CASES[0][0]);
+    expect(await repository.getBookMark('v1')).toBe('2');
+    expect(await repository.getLastResumed()).toMatchObject({ id: 'v1', part: 3, offset: 10, progress: 0.5 });
+    const indexes = (await db.execute("SELECT name FROM sqlite_master WHERE type = 'index'")).rows;
+    expect(indexes.map((row) => row.name)).not.toContain('yoradata_list');
+  });
+
+  it('lists, and finds the resumed and listened items, from indexes alone, never reading a text', async () => {
+    const { db } = await openRepository();
+    const plan = async (query: string) =>
+      (await db.execute('EXPLAIN QUERY PLAN ' + query)).rows.map((row) => String(row.detail)).join('; ');
+    expect(await plan(GET_ALL_CONTENT)).toBe('SCAN yoradata USING COVERING INDEX yoradata_rows');
+    expect(await plan(GET_LAST_RESUMED)).toMatch(/^SCAN yoradata USING COVERING INDEX yoradata_resumed$/);
+    expect(await plan(GET_LISTENED_SHARES)).toMatch(/^SCAN yoradata USING COVERING INDEX yoradata_listened$/);
+  });
+
+  it('reopens a current database without touching it', async () => {
     const sql = new MemorySqlFactory();
     const first = await openRepository(sql);
     await first.repository.addContent(item('keep'));
@@ -94,12 +191,12 @@ describe('opening the database', () => {
     const newer = await sql.open(path);
     await newer.execute('CREATE TABLE yoradata (id TEXT PRIMARY KEY, extra TEXT)');
     await newer.execute("INSERT INTO yoradata VALUES ('n1', 'x')");
-    await newer.execute('PRAGMA user_version = 5');
+    await newer.execute(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     await newer.close();
 
     await expect(new DatabaseCreator(sql).initDatabase()).rejects.toBeInstanceOf(NewerSchemaError);
     const check = await sql.open(path);
-    expect((await check.execute('PRAGMA user_version')).rows[0].user_version).toBe(5);
+    expect((await check.execute('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION + 1);
     expect((await check.execute('SELECT COUNT(*) AS n FROM yoradata')).rows[0].n).toBe(1);
   });
 
@@ -121,13 +218,7 @@ describe('opening the database', () => {
 });
 
 describe('content operations', () => {
-  it.each([
-    ['a  b', 3], // every space of a run counts
-    ['', 1],
-    ['a\nb', 1], // a line break is not a space here
-    ['a\tb c', 2],
-    ['one two three', 3],
-  ])('%j counts %i words', async (content, words) => {
+  it.each(WORD_CASES)('%j counts %i words', async (content, words) => {
     const { repository } = await openRepository();
     await repository.addContent(item('w', { content }));
     expect((await repository.getAllContent())[0].wordsCount).toBe(words);
@@ -195,5 +286,50 @@ describe('content operations', () => {
     await repository.addContent(item('q', { title }));
     await repository.renameContent('q', title + ' 2');
     expect((await repository.getAllContent())[0].title).toBe(title + ' 2');
+  });
+});
+
+describe('resume points and languages', () => {
+  it('keeps one resume point per item; the last written names the item listened to last', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('r1'));
+    await repository.addContent(item('r2'));
+    expect(await repository.getLastResumed()).toBeUndefined();
+    await repository.setResumePoint('r1', { part: 2, offset: 40, progress: 0.5, at: 1000 });
+    await repository.setResumePoint('r2', { part: 1, offset: 0, progress: 0.1, at: 2000 });
+    await repository.setResumePoint('r1', { part: 2, offset: 90, progress: 0.6, at: 3000 });
+    expect(await repository.getResumePoint('r1')).toEqual({ part: 2, offset: 90, progress: 0.6, at: 3000 });
+    expect(await repository.getLastResumed()).toMatchObject({
+      id: 'r1',
+      title: 'Title r1',
+      part: 2,
+      offset: 90,
+    });
+    expect(await repository.getBookMark('r1')).toBe('0');
+  });
+
+  it('a finished item has no resume point but counts as listened to the end', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('done'));
+    await repository.setResumePoint('done', { part: 3, offset: 10, progress: 0.9, at: 1000 });
+    await repository.setResumePoint('done', { part: undefined, offset: 0, progress: 1, at: 2000 });
+    expect(await repository.getResumePoint('done')).toBeUndefined();
+    expect(await repository.getLastResumed()).toBeUndefined();
+    expect(await repository.getListenedShares()).toEqual(new Map([['done', 1]]));
+  });
+
+  it('stores the detected language and the reading choice per item, and nothing for an unknown id', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('de'));
+    await repository.setContentLanguage('de', 'German');
+    await repository.setReadInLanguage('de', true);
+    await repository.setReadInLanguage('nobody', true);
+    expect(await repository.getContentLanguage('de')).toEqual({ language: 'German', readInLanguage: true });
+    expect(await repository.getContentLanguage('nobody')).toEqual({
+      language: undefined,
+      readInLanguage: false,
+    });
+    expect(await repository.getContent('de')).toBe('some text');
+    expect(await repository.getContent('nobody')).toBeUndefined();
   });
 });

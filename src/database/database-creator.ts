@@ -1,10 +1,13 @@
 import type { SqlConnection, SqlDatabaseFactory } from '../platform/ports';
 
 export const DATABASE_NAME = 'yora_database';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 6;
 
 export const CREATE_TABLE =
   'CREATE TABLE yoradata\n    (\n      id TEXT PRIMARY KEY,\n      title TEXT,\n      content TEXT,\n      contenttype TEXT,\n      dateuploaded TEXT,\n      bookmark TEXT,\n      link TEXT,\n      circleId TEXT\n    )';
+
+/** Spaces in the content plus one: the word count the library derives its listening times from. */
+export const WORDS_COUNT_EXPRESSION = "(LENGTH(content) - LENGTH(REPLACE(content, ' ', '')) + 1)";
 
 export const MIGRATION_STATEMENTS = [
   'ALTER TABLE yoradata ADD COLUMN bookmark TEXT',
@@ -13,12 +16,41 @@ export const MIGRATION_STATEMENTS = [
 ] as const;
 
 /**
- * The library list orders by date and counts words with the same expression as its query; an
- * index on both lets SQLite read the count stored at write time instead of scanning every text on
- * every listing. It adds nothing to the table, so the file stays readable as before.
+ * Later schema steps, each bringing a file from the version before it to its own. A step only
+ * adds what older versions lack, so an older app's data is all still there after it. A new
+ * installation gets the table above and then every step, like an upgraded one.
  */
-export const LIST_INDEX =
-  "CREATE INDEX IF NOT EXISTS yoradata_list ON yoradata (dateuploaded DESC, (LENGTH(content) - LENGTH(REPLACE(content, ' ', '')) + 1))";
+export const SCHEMA_STEPS: readonly { version: number; statements: readonly string[] }[] = [
+  {
+    // Where listening stopped (part, offset of its sentence, share of the item listened, when),
+    // the language detected in the text and whether the item is read in it.
+    version: 5,
+    statements: [
+      'ALTER TABLE yoradata ADD COLUMN resumepart INTEGER',
+      'ALTER TABLE yoradata ADD COLUMN resumeoffset INTEGER',
+      'ALTER TABLE yoradata ADD COLUMN resumeprogress REAL',
+      'ALTER TABLE yoradata ADD COLUMN resumedat INTEGER',
+      'ALTER TABLE yoradata ADD COLUMN language TEXT',
+      'ALTER TABLE yoradata ADD COLUMN readinlanguage INTEGER',
+    ],
+  },
+  {
+    // Each item keeps its word count beside it, and the list reads titles, dates and counts from
+    // an index that holds them all: a listing then never reads a text from storage, however many
+    // there are (the rows carry the texts, so any scan of the table reads every one). The resume
+    // queries get indexes of their own for the same reason.
+    version: 6,
+    statements: [
+      'ALTER TABLE yoradata ADD COLUMN wordsCount INTEGER',
+      `UPDATE yoradata SET wordsCount = ${WORDS_COUNT_EXPRESSION}`,
+      // The earlier index on the counting expression; the stored count replaces it.
+      'DROP INDEX IF EXISTS yoradata_list',
+      'CREATE INDEX yoradata_rows ON yoradata (dateuploaded DESC, id, title, wordsCount)',
+      'CREATE INDEX yoradata_listened ON yoradata (id, resumeprogress) WHERE resumeprogress IS NOT NULL',
+      'CREATE INDEX yoradata_resumed ON yoradata (resumedat DESC, id, title, resumepart, resumeoffset, resumeprogress) WHERE resumepart IS NOT NULL',
+    ],
+  },
+];
 
 /** The database was written by a newer version of the app; opening it could damage it. */
 export class NewerSchemaError extends Error {
@@ -60,8 +92,8 @@ export class DatabaseCreator {
   }
 
   /**
-   * Opens the database, creating the table on a new file or adding the three later columns to
-   * an older one. Both happen inside the opening transaction: a failure leaves the file at its
+   * Opens the database, creating the table on a new file or adding the later columns to an
+   * older one. Both happen inside the opening transaction: a failure leaves the file at its
    * old version, and a file that is no database or comes from a newer schema is never written.
    */
   async initDatabase(): Promise<SqlConnection> {
@@ -74,14 +106,17 @@ export class DatabaseCreator {
         if (version > SCHEMA_VERSION) throw new NewerSchemaError(version);
         if (version < SCHEMA_VERSION) {
           // A file without the table is new, whatever created it; one with the table is older.
-          if (await hasContentTable(db)) {
-            for (const statement of MIGRATION_STATEMENTS) await db.execute(statement);
-          } else {
+          if (!(await hasContentTable(db))) {
             await this.createTable(db);
+          } else if (version < 4) {
+            for (const statement of MIGRATION_STATEMENTS) await db.execute(statement);
+          }
+          for (const step of SCHEMA_STEPS) {
+            if (step.version <= version) continue;
+            for (const statement of step.statements) await db.execute(statement);
           }
           await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         }
-        await db.execute(LIST_INDEX);
         await db.execute('COMMIT');
       } catch (error) {
         await db.execute('ROLLBACK').catch(() => undefined);

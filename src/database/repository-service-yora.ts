@@ -1,17 +1,55 @@
 import type { ContentModel } from '../models/content-model';
 import type { FirstPageModel } from '../models/first-page-model';
 import type { SqlConnection } from '../platform/ports';
+import { wordCount } from '../utils/text-arithmetic';
 import { databaseLog } from './database-creator';
 
 const ADD_CONTENT =
-  'INSERT INTO yoradata\n    (\n      id,\n      title,\n      content,\n      contenttype,\n      dateuploaded,\n      link,\n      circleId,\n      bookmark\n    )\n    VALUES (?,?,?,?,?,?,?,?)';
-const GET_ALL_CONTENT =
-  "SELECT id,dateuploaded,title, content, (LENGTH(content) - LENGTH(REPLACE(content, ' ', '')) + 1) AS wordsCount FROM yoradata order by dateuploaded DESC";
+  'INSERT INTO yoradata\n    (\n      id,\n      title,\n      content,\n      contenttype,\n      dateuploaded,\n      link,\n      circleId,\n      bookmark,\n      wordsCount\n    )\n    VALUES (?,?,?,?,?,?,?,?,?)';
+/** Served from the index yoradata_rows alone: no text is read. */
+export const GET_ALL_CONTENT =
+  'SELECT id, dateuploaded, title, wordsCount FROM yoradata ORDER BY dateuploaded DESC';
 const COUNT_ALL_CONTENT = 'SELECT COUNT(*) FROM yoradata';
 const RENAME_CONTENT = 'UPDATE yoradata \n    SET title = ?\n    WHERE id = ?\n    ';
 const BOOKMARK_CONTENT = 'UPDATE yoradata \n    SET bookmark = ?\n    WHERE id = ?\n    ';
 const DELETE_CONTENT = 'DELETE FROM yoradata\n    WHERE id = ?\n    ';
 const GET_BOOKMARK = 'SELECT bookmark FROM yoradata\n    WHERE id = ?';
+const GET_RESUME_POINT =
+  'SELECT resumepart, resumeoffset, resumeprogress, resumedat FROM yoradata WHERE id = ?';
+const SET_RESUME_POINT =
+  'UPDATE yoradata SET resumepart = ?, resumeoffset = ?, resumeprogress = ?, resumedat = ? WHERE id = ?';
+export const GET_LAST_RESUMED =
+  'SELECT id, title, resumepart, resumeoffset, resumeprogress, resumedat FROM yoradata WHERE resumepart IS NOT NULL ORDER BY resumedat DESC LIMIT 1';
+export const GET_LISTENED_SHARES = 'SELECT id, resumeprogress FROM yoradata WHERE resumeprogress IS NOT NULL';
+const GET_CONTENT = 'SELECT content FROM yoradata WHERE id = ?';
+const GET_LANGUAGE = 'SELECT language, readinlanguage FROM yoradata WHERE id = ?';
+const SET_LANGUAGE = 'UPDATE yoradata SET language = ? WHERE id = ?';
+const SET_READ_IN_LANGUAGE = 'UPDATE yoradata SET readinlanguage = ? WHERE id = ?';
+
+/** Where listening of one item stopped. */
+export interface StoredResumePoint {
+  /** Part number from 1. */
+  part: number;
+  /** Offset in that part's text of the sentence being read. */
+  offset: number;
+  /** Share of the whole item listened at that point, 0 to 1. */
+  progress: number;
+  /** When it was written, milliseconds since 1970. */
+  at: number;
+}
+
+/** The item listened to last that has a resume point. */
+export interface LastResumed extends StoredResumePoint {
+  id: string;
+  title: string;
+}
+
+/** The language detected in an item's text and whether the item is read in it. */
+export interface ContentLanguage {
+  /** A language name of the app's table; undefined until detected. */
+  language: string | undefined;
+  readInLanguage: boolean;
+}
 
 /**
  * The operations on the library table. Every call goes to the one connection, which runs them
@@ -29,7 +67,17 @@ export class RepositoryServiceYora {
    * whether the row was stored (false for example when the id exists already).
    */
   async addContent(item: ContentModel): Promise<boolean> {
-    const args = [item.id, item.title, item.content, item.contenttype, item.dateuploaded, item.link, '', '0'];
+    const args = [
+      item.id,
+      item.title,
+      item.content,
+      item.contenttype,
+      item.dateuploaded,
+      item.link,
+      '',
+      '0',
+      wordCount(item.content),
+    ];
     try {
       const result = await this.db.execute(ADD_CONTENT, args);
       databaseLog('Add content', ADD_CONTENT, args, result.lastInsertRowId);
@@ -41,12 +89,12 @@ export class RepositoryServiceYora {
     }
   }
 
+  /** The library list, newest first: titles and word counts, without the texts. */
   async getAllContent(): Promise<FirstPageModel[]> {
     const { rows } = await this.db.execute(GET_ALL_CONTENT);
     return rows.map((row) => ({
       id: String(row.id),
       title: String(row.title ?? ''),
-      content: String(row.content ?? ''),
       wordsCount: Number(row.wordsCount),
     }));
   }
@@ -79,6 +127,81 @@ export class RepositoryServiceYora {
     const bookmark = rows[0].bookmark;
     return bookmark === null || bookmark === undefined ? '0' : String(bookmark);
   }
+
+  /** The item's resume point; undefined for an item without one (never played, finished, unknown id). */
+  async getResumePoint(id: string): Promise<StoredResumePoint | undefined> {
+    const { rows } = await this.db.execute(GET_RESUME_POINT, [id]);
+    return rows.length === 0 ? undefined : resumePointOf(rows[0]);
+  }
+
+  /**
+   * Writes the resume point, or with `point.part` undefined leaves the item without one while
+   * keeping how much of it was listened (a finished item: progress 1).
+   */
+  async setResumePoint(
+    id: string,
+    point: { part: number | undefined; offset: number; progress: number; at: number },
+  ): Promise<void> {
+    const hasPoint = point.part !== undefined;
+    await this.db.execute(SET_RESUME_POINT, [
+      hasPoint ? point.part : null,
+      hasPoint ? point.offset : null,
+      point.progress,
+      point.at,
+      id,
+    ]);
+  }
+
+  async getLastResumed(): Promise<LastResumed | undefined> {
+    const { rows } = await this.db.execute(GET_LAST_RESUMED);
+    if (rows.length === 0) return undefined;
+    const point = resumePointOf(rows[0]);
+    return point && { ...point, id: String(rows[0].id), title: String(rows[0].title ?? '') };
+  }
+
+  /** How much of each item was listened, 0 to 1, for the items with a figure. */
+  async getListenedShares(): Promise<Map<string, number>> {
+    const { rows } = await this.db.execute(GET_LISTENED_SHARES);
+    return new Map(rows.map((row) => [String(row.id), clampShare(Number(row.resumeprogress))]));
+  }
+
+  /** The item's text, read when it opens (the list holds none); undefined when no item has this id. */
+  async getContent(id: string): Promise<string | undefined> {
+    const { rows } = await this.db.execute(GET_CONTENT, [id]);
+    return rows.length === 0 ? undefined : String(rows[0].content ?? '');
+  }
+
+  async getContentLanguage(id: string): Promise<ContentLanguage> {
+    const { rows } = await this.db.execute(GET_LANGUAGE, [id]);
+    const language = rows[0]?.language;
+    return {
+      language: typeof language === 'string' && language !== '' ? language : undefined,
+      readInLanguage: Number(rows[0]?.readinlanguage ?? 0) === 1,
+    };
+  }
+
+  async setContentLanguage(id: string, language: string): Promise<void> {
+    await this.db.execute(SET_LANGUAGE, [language, id]);
+  }
+
+  async setReadInLanguage(id: string, on: boolean): Promise<void> {
+    await this.db.execute(SET_READ_IN_LANGUAGE, [on ? 1 : 0, id]);
+  }
+}
+
+function resumePointOf(row: Record<string, unknown>): StoredResumePoint | undefined {
+  const part = row.resumepart;
+  if (part === null || part === undefined) return undefined;
+  return {
+    part: Number(part),
+    offset: Number(row.resumeoffset ?? 0),
+    progress: clampShare(Number(row.resumeprogress ?? 0)),
+    at: Number(row.resumedat ?? 0),
+  };
+}
+
+function clampShare(value: number): number {
+  return Number.isFinite(value) ? Math.min(Math.max(value, 0), 1) : 0;
 }
 
 function errorText(error: unknown): string {

@@ -1,8 +1,7 @@
-/** One row of the library list. */
+/** One row of the library list; the text itself is read when the item opens (`getContent`). */
 export interface FirstPageModel {
   id: string;
   title: string;
-  content: string;
-  /** Spaces in the content plus one. */
+  /** Spaces in the content plus one, counted when the item was stored. */
   wordsCount: number;
 }

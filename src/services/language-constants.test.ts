@@ -57,6 +57,19 @@ describe('voice tables', () => {
     expect(voicesForLanguage(language)!.intros).toHaveLength(count);
   });
 
+  // The voices named here are women: the sentence agrees with them (article, demonstrative).
+  it.each([
+    ['portugese', 'Carolina', 'Ei, esta é a Carolina,'],
+    ['portugese', 'Isabel', 'Ei, esta é a Isabel,'],
+    ['italian', 'Giorgia', 'Ehi, questa è Giorgia,'],
+    ['romanian', 'Simona', 'Bună, aceasta este Simona.'],
+    ['romanian', 'Alina', 'Bună, aceasta este Alina.'],
+  ] as const)('%s: %s introduces herself in the feminine', (prefix, label, start) => {
+    const labels: readonly string[] = LanguageConstants[`${prefix}AndroidLabel`];
+    const intros: readonly string[] = LanguageConstants[`${prefix}AndroidIntro`];
+    expect(intros[labels.indexOf(label)].startsWith(start)).toBe(true);
+  });
+
   it("puts Norway's Human voice before its HD one", () => {
     expect(LanguageConstants.norwegianAndroidLabel.slice(2)).toEqual(['Nora (Human)', 'Mia (HD)']);
   });

@@ -65,8 +65,8 @@ export const LanguageConstants = {
   ],
   portugeseAndroidLabel: ['Carolina', 'Isabel', 'Eva (HD)', 'Cristiano (HD)', 'Eva (Human)'],
   portugeseAndroidIntro: [
-    'Ei, este é o Carolina, sou uma das vozes que você tem disponível',
-    'Ei, este é o Isabel, sou uma das vozes que você tem disponível',
+    'Ei, esta é a Carolina, sou uma das vozes que você tem disponível',
+    'Ei, esta é a Isabel, sou uma das vozes que você tem disponível',
   ],
 
   frenchAndroid: [
@@ -96,7 +96,7 @@ export const LanguageConstants = {
   italianAndroidLabel: ['Rico', 'Giorgia', 'Leandro (HD)', 'Bella (HD)', 'Bella (Human)'],
   italianAndroidIntro: [
     'Ehi, questo è Rico, sono una delle voci che hai a disposizione',
-    'Ehi, questo è Giorgia, sono una delle voci che hai a disposizione',
+    'Ehi, questa è Giorgia, sono una delle voci che hai a disposizione',
   ],
 
   danishAndroid: [
@@ -135,8 +135,8 @@ export const LanguageConstants = {
   ],
   romanianAndroidLabel: ['Simona', 'Alina', 'Laura (HD)'],
   romanianAndroidIntro: [
-    'Bună, acesta este Simona. Sunt una dintre vocile tale disponibile.',
-    'Bună, acesta este Alina. Sunt una dintre vocile tale disponibile.',
+    'Bună, aceasta este Simona. Sunt una dintre vocile tale disponibile.',
+    'Bună, aceasta este Alina. Sunt una dintre vocile tale disponibile.',
   ],
 
   turkishAndroid: [

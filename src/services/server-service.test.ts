@@ -2,11 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/app';
 import type { AccountAuthority } from '../../server/accounts/account-authority';
 import { readServerSettings } from '../../server/settings';
-import { ApiCalls } from '../database/api-calls';
+import { ApiCalls } from './api-calls';
 import { NO_ACCOUNT, type Platform } from '../platform/platform';
 import type { IdTokenSource } from '../platform/ports';
 import { WebHttpClient } from '../platform/web/web-http';
@@ -180,6 +180,27 @@ describe('version rules', () => {
     ['{"androidVersion":"1.8.1 ","forceAndroid":"true"}', true], // exact text only
   ])('%s asks for an update: %s', async (body, update) => {
     expect(await versionCheck(body)).toBe(update);
+  });
+
+  it.each([
+    [
+      '{"androidVersion":"1.8.1","forceAndroid":"false","androidLink":"https://store.example/secret-token"}',
+      'up to date',
+    ],
+    [
+      '{"androidVersion":"2.0.0","forceAndroid":"true","androidLink":"https://store.example/secret-token"}',
+      'update required',
+    ],
+  ])('logs the outcome of %s, not the answer', async (body, outcome) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await versionCheck(body);
+      const lines = log.mock.calls.map((args) => args.join(' '));
+      expect(lines.join('\n')).toContain(outcome);
+      expect(lines.join('\n')).not.toMatch(/secret-token|androidVersion|forceAndroid/);
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ShareOutcome, ShareSheet } from '../platform/ports';
 import { createTestContext } from '../testing/test-context';
-import { ShareService } from './share-service';
+import { readSettings } from '../settings';
+import { ShareService, withLinkPage } from './share-service';
 
 async function sharing(share: ShareSheet['shareText'], language = 'English') {
   const toasts: string[] = [];
@@ -48,5 +49,23 @@ describe('ShareService', () => {
     const { service, toasts } = await sharing(async () => 'shared');
     expect(await service.shareFile('a.mp3', 'audio/mpeg')).toBe('downloaded');
     expect(toasts).toEqual(['Saved to your downloads']);
+  });
+});
+
+describe('the link page in shared messages', () => {
+  it.each([
+    ['https://app.example/yora', 'Try YORA\n\nhttps://app.example/yora'],
+    ['', 'Try YORA'], // a deployment without a link page shares no made-up address
+    ['  ', 'Try YORA'],
+  ])('with the link page %j the message reads %j', (linkPage, message) => {
+    expect(withLinkPage('Try YORA', linkPage, '\n\n')).toBe(message);
+  });
+
+  it('has no link page unless the deployment sets one', () => {
+    expect(readSettings({}).linkPage).toBe('');
+    expect(readSettings({ PROD: true }).linkPage).toBe('');
+    expect(readSettings({ VITE_LINK_PAGE: 'https://app.example/yora' }).linkPage).toBe(
+      'https://app.example/yora',
+    );
   });
 });

@@ -9,6 +9,14 @@ export const SHARE_TEXTS = Object.freeze({
 });
 
 /**
+ * A shared message with the app's link page after `separator`. The link page is a deployment
+ * setting: a deployment without one shares the message alone, never a made-up address.
+ */
+export function withLinkPage(message: string, linkPage: string, separator: string): string {
+  return linkPage.trim() === '' ? message : message + separator + linkPage.trim();
+}
+
+/**
  * Sharing for the screens: the platform's share sheet, and a toast where the platform fell back
  * to copying or downloading or could not share at all. It never fails: a share is a side trip
  * and must not end the flow that offered it.

@@ -56,7 +56,10 @@ export function InputTextField({
         value={value ?? ''}
         maxlength={maxLength}
         disabled={disabled}
-        type={password && !password.visible ? 'password' : type}
+        // An e-mail is a text field with the e-mail keyboard: the browser's e-mail field drops
+        // spaces at the ends, and the screens must see (and refuse) the e-mail as typed.
+        type={password && !password.visible ? 'password' : 'text'}
+        inputmode={type === 'email' ? 'email' : undefined}
         autocomplete={
           password
             ? password.isNew

@@ -200,9 +200,8 @@ describe('Android content database', () => {
   it('takes over and migrates a library stored under the bare file name', async () => {
     plugin.files.set('yora_database', olderDatabase());
     const repository = new RepositoryServiceYora(await new DatabaseCreator(page()).initDatabase());
-    expect(await repository.getAllContent()).toEqual([
-      { id: 'old', title: 'Old', content: 'x y z', wordsCount: 3 },
-    ]);
+    expect(await repository.getAllContent()).toEqual([{ id: 'old', title: 'Old', wordsCount: 3 }]);
+    expect(await repository.getContent('old')).toBe('x y z');
     expect(await repository.getBookMark('old')).toBe('0');
     expect([...plugin.files.keys()]).toEqual(['yora_databaseSQLite.db']);
   });

@@ -163,7 +163,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
           items={state.shownList}
           state={state}
           family={family}
-          onOpen={(item) => controller.checkPermissionsForPlayer(item.content, item.id, item.title)}
+          onOpen={(item) => void controller.openItem(item)}
           onOptions={(item) => controller.contentOptions(item)}
         />
       )}

@@ -194,11 +194,14 @@ describe('rename and delete', () => {
     expect(controller.store.getState()).toMatchObject({ listEmpty: true, shownList: [] });
   });
 
-  it('a tapped row opens its parts screen with content, title and id', async () => {
+  it('a tapped row reads its text and opens its parts screen with content, title and id', async () => {
     const { controller, nav } = await opened({ items: [item('a1', 'One', 'the text')] });
     const [row] = controller.store.getState().shownList;
-    controller.checkPermissionsForPlayer(row.content, row.id, row.title);
-    expect(nav.steps).toEqual([{ action: 'push', name: 'partsPage', props: { id: 'a1', title: 'One', text: 'the text' } }]);
+    expect(row).not.toHaveProperty('content');
+    await controller.openItem(row);
+    expect(nav.steps).toEqual([
+      { action: 'push', name: 'partsPage', props: { id: 'a1', title: 'One', text: 'the text' } },
+    ]);
   });
 
   it('holds back the settings button until the settings tip was acknowledged', async () => {
@@ -227,7 +230,7 @@ describe('adding content', () => {
     expect(await controller.saveToDatabase('Mine')).toBe(true);
     expect(titles(controller)).toEqual(['Mine', 'Old']);
     const [stored] = await ctx.repository.getAllContent();
-    expect(stored.content).toBe('abc');
+    expect(await ctx.repository.getContent(stored.id)).toBe('abc');
     expect(controller.store.getState()).toMatchObject({ saveDialog: undefined, busy: false });
   });
 

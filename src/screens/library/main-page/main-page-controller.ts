@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
-import { ApiCalls } from '../../../database/api-calls';
+import { ApiCalls } from '../../../services/api-calls';
 import type { FirstPageModel } from '../../../models/first-page-model';
 import type { ImageSource, SpeechEngine } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
@@ -377,7 +377,6 @@ export class MainPageController {
   async checkIfAppIsUpToDate(): Promise<void> {
     try {
       const notUpToDate = await new ApiCalls(this.ctx).yoraIsNotUpToDate();
-      console.log('not up to date ==> ' + notUpToDate);
       if (notUpToDate && !this.closed) this.updateYoraDialog();
     } catch (error) {
       console.log('Version check failed ' + String(error));
@@ -452,7 +451,21 @@ export class MainPageController {
     this.store.setState({ searchMode: false });
   }
 
-  /** A row was tapped: the parts screen of the item, whatever the voice. The list stays as it is after. */
+  /** A row was tapped: its text is read now (the list holds none) and its parts screen opens. */
+  async openItem(item: FirstPageModel): Promise<void> {
+    let content: string | undefined;
+    try {
+      content = await this.ctx.repository.getContent(item.id);
+    } catch (error) {
+      console.log('Sql error msg ' + String(error));
+      return;
+    }
+    // Gone meanwhile (deleted in another window): there is nothing to open.
+    if (content === undefined) return;
+    this.checkPermissionsForPlayer(content, item.id, item.title);
+  }
+
+  /** The parts screen of the item, whatever the voice. The list stays as it is after. */
   checkPermissionsForPlayer(content: string, id: string, title: string): void {
     void this.nav.push('partsPage', { id, title, text: content });
   }

@@ -31,7 +31,9 @@ describe('PasteText', () => {
     expect(controller.store.getState().saveDialog).toEqual({ content: 'Null', link: '' });
     const title = 'x'.repeat(80);
     expect(await controller.saveToDatabase(title)).toBe(true);
-    expect(await ctx.repository.getAllContent()).toMatchObject([{ title, content: 'Null' }]);
+    const [row] = await ctx.repository.getAllContent();
+    expect(row).toMatchObject({ title });
+    expect(await ctx.repository.getContent(row.id)).toBe('Null');
     expect(closed()).toBe(1);
   });
 
@@ -58,7 +60,7 @@ describe('PasteText', () => {
       await controller.confirm();
       await controller.saveToDatabase('T');
       const [row] = await ctx.repository.getAllContent();
-      expect(row.content).toBe(' One\n');
+      expect(await ctx.repository.getContent(row.id)).toBe(' One\n');
     } finally {
       await page.close();
     }

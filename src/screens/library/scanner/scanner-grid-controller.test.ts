@@ -181,7 +181,8 @@ describe('saving and leaving', () => {
     await s.controller.scanPagesAndroid();
     expect(await s.controller.saveClicked('My scan')).toBe(true);
     const items = await s.ctx.repository.getAllContent();
-    expect(items.map(({ title, content }) => ({ title, content }))).toEqual([
+    const texts = await Promise.all(items.map((row) => s.ctx.repository.getContent(row.id)));
+    expect(items.map(({ title }, i) => ({ title, content: texts[i] }))).toEqual([
       { title: 'My scan', content: ' Hello\nworld\n' },
     ]);
     expect(adding.mock.calls[0][0]).toMatchObject({ contenttype: 'text', link: '', bookmark: '0' });

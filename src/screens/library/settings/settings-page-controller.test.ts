@@ -327,8 +327,9 @@ describe('SettingsPage: entries', () => {
 
   it('sharing hands the share message, two line breaks and the link page to the share sheet', async () => {
     const { ctx, controller, shared, state } = await opened();
+    ctx.settings.linkPage = 'https://app.example/yora';
     await controller.shareApp();
-    expect(shared).toEqual([state().labels.shareMessage + '\n\n' + ctx.settings.linkPage]);
+    expect(shared).toEqual([state().labels.shareMessage + '\n\nhttps://app.example/yora']);
   });
 
   it('the design entry opens the customise screen', async () => {

@@ -11,7 +11,7 @@ import {
 import { interfaceText, LanguageService } from '../../../services/language-service';
 import { MixpanelService } from '../../../services/mixpanel-service';
 import { ServerService } from '../../../services/server-service';
-import { ShareService } from '../../../services/share-service';
+import { ShareService, withLinkPage } from '../../../services/share-service';
 import {
   INITIAL_DESIGN,
   loadPageDesign,
@@ -345,7 +345,9 @@ export class SettingsPageController {
   /** The platform's share sheet with the share message and the link page. */
   async shareApp(): Promise<void> {
     const { labels } = this.store.getState();
-    await new ShareService(this.ctx).shareText(labels.shareMessage + '\n\n' + this.ctx.settings.linkPage);
+    await new ShareService(this.ctx).shareText(
+      withLinkPage(labels.shareMessage, this.ctx.settings.linkPage, '\n\n'),
+    );
   }
 
   /** The screen closes: no preview goes on speaking or playing, and the player is freed. */

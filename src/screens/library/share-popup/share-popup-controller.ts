@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../../../services/app-context';
 import { MixpanelService } from '../../../services/mixpanel-service';
-import { ShareService } from '../../../services/share-service';
+import { ShareService, withLinkPage } from '../../../services/share-service';
 
 /** The five texts of the invitation, already translated by the screen that opens it. */
 export interface SharePopupTexts {
@@ -21,7 +21,7 @@ export class SharePopupController {
 
   /** The share message, two line breaks and the address of the app's link page. */
   shareText(texts: SharePopupTexts): string {
-    return `${texts.shareMessage}\n\n${this.ctx.settings.linkPage}`;
+    return withLinkPage(texts.shareMessage, this.ctx.settings.linkPage, '\n\n');
   }
 
   async share(texts: SharePopupTexts): Promise<void> {

@@ -16,6 +16,7 @@ import { utterancePiece } from './utterance-pieces';
 import { PlayerMediaSession, MEDIA_ARTWORK } from '../player-media-session';
 import { SleepTimer } from '../sleep-timer';
 import { sentenceSkipTarget } from '../skips';
+import { ResumePointStore, ResumeTracker } from '../resume-point';
 import {
   progressAtWord,
   resumePointAt,
@@ -34,6 +35,8 @@ export interface AndroidAudioPlayerInputs {
   partNumber: number;
   contentId: string;
   numberOfParts: number;
+  /** The device voice the item is read in instead of the chosen one (an item read in its own language). */
+  voice?: VoiceRecord;
 }
 
 /** A jump of the text view to `fraction` of its largest scroll position; `serial` counts jumps, so a repeat is a new one. */
@@ -194,6 +197,8 @@ export class AndroidAudioPlayerController {
   private lastSignOfLife = 0;
   private utteranceWords = 0;
   private readonly stallMs: number;
+  private readonly resumePoints: ResumePointStore;
+  private readonly unsubscribeResume: () => void;
 
   constructor(
     private readonly ctx: AppContext,
@@ -218,6 +223,17 @@ export class AndroidAudioPlayerController {
       const sounding = (now.playing || now.starting) && !now.finished;
       if (sounding !== ((before.playing || before.starting) && !before.finished)) this.media.playing(sounding);
     });
+    this.resumePoints = new ResumePointStore(ctx.repository);
+    const resume = new ResumeTracker(this.resumePoints, inputs.contentId, inputs.parts);
+    this.unsubscribeResume = this.store.subscribe((s) =>
+      resume.note({
+        partNumber: s.currentPartNumber,
+        text: s.text,
+        offset: s.sentenceStart,
+        playing: s.playing,
+        finished: s.finished,
+      }),
+    );
   }
 
   private get state(): AndroidAudioPlayerState {
@@ -272,10 +288,26 @@ export class AndroidAudioPlayerController {
 
   async getCurrentVoice(): Promise<void> {
     // An unreadable record leaves the engine on its own default voice.
-    this.set({ voice: parseVoiceRecord(this.ctx.preferences.get('currentVoiceJson')) });
+    this.set({ voice: this.inputs.voice ?? parseVoiceRecord(this.ctx.preferences.get('currentVoiceJson')) });
     this.loadPartLists();
+    await this.startAtResumePoint();
     await this.initializeTts();
     if (!this.disposed) this.ready = true;
+  }
+
+  /** The part opened where listening of it stopped: that sentence is where play starts, highlighted. */
+  private async startAtResumePoint(): Promise<void> {
+    const { text, currentPartNumber } = this.state;
+    const start = await this.resumePoints.startingOffset(this.inputs.contentId, currentPartNumber, text);
+    if (start === undefined || this.disposed) return;
+    this.getPointToStartSpeakingFromCalculation(start);
+    const { wordStarts, totalSeconds, progress, elapsedSeconds, remainingSeconds } = this.state;
+    const word = wordAtOffset(wordStarts, start);
+    this.set({
+      currentOffset: start,
+      highlightedWord: word,
+      ...progressAtWord(word, wordStarts.length, totalSeconds, { progress, elapsedSeconds, remainingSeconds }),
+    });
   }
 
   /** Sets the rate and installs the engine handlers, replacing any installed before. */
@@ -447,6 +479,7 @@ export class AndroidAudioPlayerController {
     this.sleepTimer.dispose();
     this.media.close();
     this.clearWatchdog();
+    this.unsubscribeResume();
     this.unsubscribeEngine?.();
     this.unsubscribeEngine = undefined;
     this.engine

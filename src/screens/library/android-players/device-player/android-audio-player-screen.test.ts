@@ -169,17 +169,25 @@ describe('controls', () => {
     screen.dispose();
   });
 
-  it('shares the part it was opened with, after moving on too; a cancelled sheet is no error', async () => {
-    const { screen, shared, state } = await openScreen();
-    await screen.playPause();
-    await vi.waitFor(() => expect(screen.player.store.getState().currentPartNumber).toBe(2));
-    await screen.share();
-    expect(shared).toEqual([
+  it.each([
+    [
+      'https://yora.example/app',
       'You can listen to this text using YORA https://yora.example/app\n\nFirst part. Ends',
-    ]);
-    expect(state().rating).toBeUndefined();
-    screen.dispose();
-  });
+    ],
+    ['', 'You can listen to this text using YORA\n\nFirst part. Ends'], // no link page set: no link
+  ])(
+    'shares the part it was opened with, after moving on too, with the link page %j; a cancelled sheet is no error',
+    async (linkPage, text) => {
+      const { ctx, screen, shared, state } = await openScreen();
+      ctx.settings.linkPage = linkPage;
+      await screen.playPause();
+      await vi.waitFor(() => expect(screen.player.store.getState().currentPartNumber).toBe(2));
+      await screen.share();
+      expect(shared).toEqual([text]);
+      expect(state().rating).toBeUndefined();
+      screen.dispose();
+    },
+  );
 });
 
 describe('leaving', () => {

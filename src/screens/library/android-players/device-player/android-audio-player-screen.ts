@@ -8,7 +8,7 @@ import {
   REMINDER_TEXTS,
   type ReminderTexts,
 } from '../../../../services/notification-service';
-import { ShareService } from '../../../../services/share-service';
+import { ShareService, withLinkPage } from '../../../../services/share-service';
 import {
   INITIAL_DESIGN,
   loadPageDesign,
@@ -218,7 +218,9 @@ export class AndroidAudioPlayerScreen {
 
   /** The share text: its line, the link page, a blank line and the part the player was opened with. */
   shareText(): string {
-    return this.state.labels.shareLine + ' ' + this.ctx.settings.linkPage + '\n\n' + this.inputs.text;
+    return (
+      withLinkPage(this.state.labels.shareLine, this.ctx.settings.linkPage, ' ') + '\n\n' + this.inputs.text
+    );
   }
 
   async share(): Promise<void> {

@@ -10,6 +10,8 @@ import { elapsedAtWord, markAtPosition, progressAtWord, scrollFractionAt } from 
 import { MEDIA_ARTWORK, PlayerMediaSession } from '../player-media-session';
 import { SleepTimer } from '../sleep-timer';
 import { timeSkipTarget } from '../skips';
+import { withLinkPage } from '../../../../services/share-service';
+import { ResumePointStore, ResumeTracker, wordIndexAt, wordOffsetsIn } from '../resume-point';
 
 /** What the parts screen hands the player; fixed for the life of the screen. */
 export interface PremiumAndroidPlayerInputs {
@@ -20,6 +22,8 @@ export interface PremiumAndroidPlayerInputs {
   partNumber: number;
   numberOfParts: number;
   contentId: string;
+  /** The server voice's label the item is read in instead of the chosen one (an item read in its own language). */
+  voiceLabel?: string;
 }
 
 /** One row of the server-voice speeds: the stored "prem-speed" is the playback rate itself. */
@@ -161,6 +165,14 @@ export class PremiumAndroidPlayerController {
   private audioBroken = false;
   /** The first part is ready; until then a retry prepares it again. */
   private loaded = false;
+  private readonly resumePoints: ResumePointStore;
+  private readonly unsubscribeResume: () => void;
+  /** Where each spoken word of the current part stands in its text, for the resume point. */
+  private wordOffsets: { of: readonly string[]; text: string; offsets: number[] } = {
+    of: [],
+    text: '',
+    offsets: [],
+  };
 
   constructor(
     private readonly ctx: AppContext,
@@ -207,6 +219,42 @@ export class PremiumAndroidPlayerController {
       onComplete: () => this.endOfFile(),
       onError: (message) => this.playbackFailed(message),
     });
+    this.resumePoints = new ResumePointStore(ctx.repository);
+    const resume = new ResumeTracker(this.resumePoints, inputs.contentId, inputs.parts);
+    this.unsubscribeResume = this.store.subscribe((s) =>
+      resume.note({
+        partNumber: s.currentPartNumber,
+        text: s.text,
+        offset: this.offsetsOfWords()[s.highlightedWord] ?? 0,
+        playing: s.playing,
+        finished: s.documentFinished,
+      }),
+    );
+  }
+
+  private offsetsOfWords(): number[] {
+    const { words, text } = this.state;
+    if (this.wordOffsets.of !== words || this.wordOffsets.text !== text)
+      this.wordOffsets = { of: words, text, offsets: wordOffsetsIn(text, words) };
+    return this.wordOffsets.offsets;
+  }
+
+  /** The part opened where listening of it stopped: play seeks to that sentence's first word, highlighted. */
+  private async startAtResumePoint(): Promise<void> {
+    const { text, currentPartNumber, speechMarks, totalSeconds } = this.state;
+    const start = await this.resumePoints.startingOffset(this.inputs.contentId, currentPartNumber, text.trim());
+    this.alive();
+    if (start === undefined) return;
+    const lead = text.length - text.trimStart().length;
+    const index = wordIndexAt(this.offsetsOfWords(), start + lead);
+    if (index === undefined || index >= speechMarks.length) return;
+    const elapsedSeconds = elapsedAtWord(index, speechMarks.length, totalSeconds);
+    this.set({
+      highlightedWord: index,
+      progress: (index / speechMarks.length) * 100,
+      elapsedSeconds,
+      remainingSeconds: totalSeconds - elapsedSeconds,
+    });
   }
 
   get state(): PremiumAndroidPlayerState {
@@ -232,7 +280,7 @@ export class PremiumAndroidPlayerController {
 
   async getCurrentVoice(): Promise<void> {
     try {
-      const voiceLabel = this.ctx.preferences.get('voice') ?? '';
+      const voiceLabel = this.inputs.voiceLabel ?? this.ctx.preferences.get('voice') ?? '';
       const voices = new VoiceService(this.ctx);
       const voiceId = await voices.getVoiceId(voiceLabel);
       this.alive();
@@ -268,6 +316,7 @@ export class PremiumAndroidPlayerController {
     const name = this.cacheName(this.state.currentPartNumber);
     await this.fetchPart(name, text);
     await this.readPart(name, text);
+    await this.startAtResumePoint();
     this.set({ loading: false });
     this.loaded = true;
     if (this.state.currentPartNumber !== this.state.partCount)
@@ -577,7 +626,7 @@ export class PremiumAndroidPlayerController {
   async shareText(invitation: string): Promise<ShareOutcome> {
     this.steps.track('share prem text');
     return this.ctx.platform.share.shareText(
-      `${invitation} ${this.ctx.settings.linkPage}\n\n${this.inputs.text}`,
+      withLinkPage(invitation, this.ctx.settings.linkPage, ' ') + '\n\n' + this.inputs.text,
     );
   }
 
@@ -595,6 +644,7 @@ export class PremiumAndroidPlayerController {
     this.sleepTimer.dispose();
     this.media.close();
     this.unsubscribe();
+    this.unsubscribeResume();
     this.player.release().catch((error: unknown) => log('Could not release the audio player', error));
     Promise.resolve()
       .then(() => this.ctx.platform.keepAwake.allowSleep())

@@ -1,5 +1,5 @@
-import type { ServiceContext } from '../services/app-context';
-import { parseJsonObject, ServerService, UnexpectedAnswerError } from '../services/server-service';
+import type { ServiceContext } from './app-context';
+import { parseJsonObject, ServerService, UnexpectedAnswerError } from './server-service';
 import { decodeBody } from '../utils/charset';
 
 /** The version of this build, compared with the server's "androidVersion" as text. */
@@ -25,8 +25,14 @@ export class ApiCalls {
    */
   async yoraIsNotUpToDate(): Promise<boolean> {
     const answer = await this.currentVersion();
-    if (answer.androidVersion === YORA_VERSION) return false;
-    return answer.forceAndroid === 'true';
+    // The outcome only: the answer itself is the server's to log.
+    if (answer.androidVersion === YORA_VERSION) {
+      console.log('Version check: up to date');
+      return false;
+    }
+    const mustUpdate = answer.forceAndroid === 'true';
+    console.log(`Version check: another version is current, update ${mustUpdate ? 'required' : 'optional'}`);
+    return mustUpdate;
   }
 
   /** Where the current version can be installed. */
@@ -39,8 +45,6 @@ export class ApiCalls {
   private async currentVersion(): Promise<CurrentVersion> {
     const answer = await this.server.get('/currentVersion');
     const body = decodeBody(answer.bytes, answer.headers.get('content-type'));
-    console.log('Response status get user: ' + answer.status);
-    console.log('Response body gu: ' + body);
     const json = parseJsonObject(body);
     if (typeof json.androidVersion !== 'string' || typeof json.forceAndroid !== 'string') {
       throw new UnexpectedAnswerError('"androidVersion" and "forceAndroid" must be texts');
