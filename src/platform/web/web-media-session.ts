@@ -13,7 +13,9 @@ import type {
  * controller at most. A browser without the API, or one that refuses an action, changes nothing.
  */
 export class WebMediaSession implements MediaSession {
-  constructor(private readonly session: globalThis.MediaSession | undefined = globalThis.navigator?.mediaSession) {}
+  constructor(
+    private readonly session: globalThis.MediaSession | undefined = globalThis.navigator?.mediaSession,
+  ) {}
 
   async setMetadata(metadata: MediaSessionMetadata): Promise<void> {
     if (!this.session || typeof MediaMetadata === 'undefined') return;

@@ -20,8 +20,13 @@ describe('sentence skips', () => {
     ['forward from the last sentence of the last part: nothing', at(3, 1), 1, undefined],
     ['back within a part', at(1, 2), -1, { partNumber: 1, offset: 8 }],
     ['back over an empty sentence', at(2, 2), -1, { partNumber: 2, offset: 0 }],
-    ["back from a part's first sentence: the previous part's last", at(3, 0), -1, { partNumber: 2, offset: 11 }],
-    ['back from the first part\'s first sentence: its start', at(1, 0), -1, { partNumber: 1, offset: 0 }],
+    [
+      "back from a part's first sentence: the previous part's last",
+      at(3, 0),
+      -1,
+      { partNumber: 2, offset: 11 },
+    ],
+    ["back from the first part's first sentence: its start", at(1, 0), -1, { partNumber: 1, offset: 0 }],
   ])('%s', (_name, place, direction, target) => {
     expect(sentenceSkipTarget(place, direction as 1 | -1, sentencesOf)).toEqual(target);
   });

@@ -5,6 +5,9 @@ import { ScriptedSpeechEngine } from '../../../../platform/testing/scripted-spee
 import { createTestContext } from '../../../../testing/test-context';
 import { AndroidAudioPlayerController } from './android-audio-player-controller';
 
+/** Flows here run on through several engine or audio turns; a loaded machine takes its time. */
+const WAIT = { timeout: 10_000 };
+
 const CONTENT_ID = 'item-listen';
 const PARTS: AndroidPartsModel[] = [
   { partNumber: 1, text: 'One aa. Two bb. Three cc' },
@@ -76,7 +79,7 @@ describe('the system media controls of the device player', () => {
       'stop',
     ]);
     expect(media.press('play')).toBe(true);
-    await vi.waitFor(() => expect(media.state).toBe('playing'));
+    await vi.waitFor(() => expect(media.state).toBe('playing'), WAIT);
     expect(media.metadata).toEqual({
       title: 'Daily news',
       artist: 'Teil 1',
@@ -84,9 +87,9 @@ describe('the system media controls of the device player', () => {
       artwork: '/icons/icon-512.png',
     });
     media.press('seekforward');
-    await vi.waitFor(() => expect(engine.uttered).toContain('Three cc'));
+    await vi.waitFor(() => expect(engine.uttered).toContain('Three cc'), WAIT);
     media.press('pause');
-    await vi.waitFor(() => expect(state()).toMatchObject({ paused: true, playing: false }));
+    await vi.waitFor(() => expect(state()).toMatchObject({ paused: true, playing: false }), WAIT);
     expect(media.state).toBe('paused');
 
     controller.dispose();
@@ -101,10 +104,10 @@ describe('the system media controls of the device player', () => {
   it("next track opens the next part at its start; previous track at a part's start the previous part", async () => {
     const { engine, media, state } = await openPlayer(1);
     media.press('nexttrack');
-    await vi.waitFor(() => expect(state().currentPartNumber).toBe(2));
+    await vi.waitFor(() => expect(state().currentPartNumber).toBe(2), WAIT);
     expect(state()).toMatchObject({ paused: true, resumeOffset: 0, sentenceIndex: 0 });
     media.press('previoustrack');
-    await vi.waitFor(() => expect(state().currentPartNumber).toBe(1));
+    await vi.waitFor(() => expect(state().currentPartNumber).toBe(1), WAIT);
     expect(engine.uttered).toEqual([]);
   });
 });
@@ -119,7 +122,7 @@ describe('sentence skips in the device player', () => {
     expect(engine.uttered).toEqual([]);
     expect(bookmarks).toEqual([]);
     await controller.playPause();
-    await vi.waitFor(() => expect(state().finished).toBe(true));
+    await vi.waitFor(() => expect(state().finished).toBe(true), WAIT);
     expect(engine.uttered).toEqual(['Three cc', 'Four dd', 'Five ee']);
     expect(bookmarks).toEqual(['1', '2']);
   });
@@ -134,9 +137,9 @@ describe('sentence skips in the device player', () => {
       },
     });
     await controller.playPause();
-    await vi.waitFor(() => expect(skipped).toBeDefined());
+    await vi.waitFor(() => expect(skipped).toBeDefined(), WAIT);
     await skipped;
-    await vi.waitFor(() => expect(state().finished).toBe(true));
+    await vi.waitFor(() => expect(state().finished).toBe(true), WAIT);
     expect(engine.uttered).toEqual(['One aa bb cc dd ee ff', 'Two bb', 'Three cc']);
     // The first sentence was stopped, not read to its end, before the second was handed over.
     const ops = engine.calls.map((call) => call.op + (call.op === 'speak' ? ':' + call.text : ''));
@@ -150,7 +153,7 @@ describe('sentence skips in the device player', () => {
     await controller.skipForward();
     expect(state()).toMatchObject({ sentenceIndex: 2, highlightedWord: 4, paused: true });
     await controller.playPause();
-    await vi.waitFor(() => expect(state().finished).toBe(true));
+    await vi.waitFor(() => expect(state().finished).toBe(true), WAIT);
     expect(engine.uttered).toEqual(['Three cc', 'Four dd', 'Five ee']);
     await controller.skipForward();
     expect(state()).toMatchObject({ currentPartNumber: 2, sentenceIndex: 1 });
@@ -163,15 +166,15 @@ describe('the sleep timer in the device player', () => {
     const { engine, controller, state, bookmarks } = await openPlayer(1);
     controller.sleepTimer.choose('endOfPart');
     await controller.playPause();
-    await vi.waitFor(() => expect(state().currentPartNumber).toBe(2));
-    await vi.waitFor(() => expect(state().paused).toBe(true));
+    await vi.waitFor(() => expect(state().currentPartNumber).toBe(2), WAIT);
+    await vi.waitFor(() => expect(state().paused).toBe(true), WAIT);
     await engine.whenIdle();
     expect(engine.uttered).toEqual(['One aa', 'Two bb', 'Three cc']);
     expect(bookmarks).toEqual(['1']);
     expect(controller.sleepTimer.state.choice).toBe('off');
     expect(state().playing).toBe(false);
     await controller.playPause();
-    await vi.waitFor(() => expect(state().finished).toBe(true));
+    await vi.waitFor(() => expect(state().finished).toBe(true), WAIT);
     expect(engine.uttered.slice(3)).toEqual(['Four dd', 'Five ee']);
   });
 
@@ -192,9 +195,13 @@ describe('the sleep timer in the device player', () => {
       },
     });
     await controller.playPause();
-    await vi.waitFor(() => expect(state().paused).toBe(true));
+    await vi.waitFor(() => expect(state().paused).toBe(true), WAIT);
     await engine.whenIdle();
-    expect(state()).toMatchObject({ playing: false, highlightedWord: 5, resumeOffset: state().currentOffset });
+    expect(state()).toMatchObject({
+      playing: false,
+      highlightedWord: 5,
+      resumeOffset: state().currentOffset,
+    });
     expect(controller.sleepTimer.state.choice).toBe('off');
   });
 });
@@ -204,7 +211,7 @@ describe('a pause while the voice is being set', () => {
     const { engine, controller, state } = await openPlayer(1);
     const release = engine.holdVoice();
     const playing = controller.playPause();
-    await vi.waitFor(() => expect(engine.calls.at(-1)?.op).toBe('voice'));
+    await vi.waitFor(() => expect(engine.calls.at(-1)?.op).toBe('voice'), WAIT);
     expect(state().starting).toBe(true);
     await controller.playPause();
     release();

@@ -7,6 +7,9 @@ import { RecordingMediaSession } from '../../../../platform/testing/recording-me
 import { createTestContext } from '../../../../testing/test-context';
 import { PremiumAndroidPlayerController } from './premium-android-player-controller';
 
+/** Flows here run on through several engine or audio turns; a loaded machine takes its time. */
+const WAIT = { timeout: 10_000 };
+
 const CONTENT_ID = 'K2mListen';
 const CACHE = 'OliverHD-espeak-ng';
 /** Two parts whose words start every 2 s (part 1: 0 … 28 s), cached as the server writes them. */
@@ -21,7 +24,13 @@ function marksFile(text: string): Uint8Array {
     .trim()
     .split(' ')
     .map((word, i) => {
-      const line = JSON.stringify({ time: i * 2000, type: 'word', start, end: start + word.length, value: word });
+      const line = JSON.stringify({
+        time: i * 2000,
+        type: 'word',
+        start,
+        end: start + word.length,
+        value: word,
+      });
       start += word.length + 1;
       return line + '\n';
     });
@@ -92,7 +101,7 @@ async function openPlayer(partNumber = 1) {
 /** The fake plays as told; the test reports positions as the element would. */
 async function playing(controller: PremiumAndroidPlayerController) {
   await controller.play();
-  await vi.waitFor(() => expect(controller.state.playing).toBe(true));
+  await vi.waitFor(() => expect(controller.state.playing).toBe(true), WAIT);
 }
 
 describe('the system media controls of the server-voice player', () => {
@@ -108,25 +117,28 @@ describe('the system media controls of the server-voice player', () => {
     expect(media.position).toEqual({ duration: 30, position: 0, playbackRate: 1.5 });
 
     media.press('seekforward');
-    await vi.waitFor(() => expect(media.position).toEqual({ duration: 30, position: 18.1, playbackRate: 1.5 }));
+    await vi.waitFor(
+      () => expect(media.position).toEqual({ duration: 30, position: 18.1, playbackRate: 1.5 }),
+      WAIT,
+    );
     expect(audio.seeks.at(-1)).toBe(18_100);
     // The highlight follows the marks at the new place at once.
     expect(state().highlightedWord).toBe(9);
 
     media.press('pause');
-    await vi.waitFor(() => expect(media.state).toBe('paused'));
+    await vi.waitFor(() => expect(media.state).toBe('paused'), WAIT);
     media.press('seekbackward');
-    await vi.waitFor(() => expect(state().highlightedWord).toBe(4));
+    await vi.waitFor(() => expect(state().highlightedWord).toBe(4), WAIT);
     // Paused, the skip moves the place play starts from; nothing seeks until then.
     expect(audio.seeks.at(-1)).toBe(18_100);
     media.press('play');
-    await vi.waitFor(() => expect(audio.seeks.at(-1)).toBe(8_000));
+    await vi.waitFor(() => expect(audio.seeks.at(-1)).toBe(8_000), WAIT);
 
     media.press('nexttrack');
-    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 2, playing: true }));
+    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 2, playing: true }), WAIT);
     expect(media.metadata?.artist).toBe('Partie 2');
     media.press('previoustrack');
-    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 1, playing: true }));
+    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 1, playing: true }), WAIT);
 
     controller.dispose();
     expect(media.state).toBe('none');
@@ -146,7 +158,7 @@ describe('ten-second skips of the server-voice player', () => {
 
     audio.report(25_000);
     await controller.skipForward();
-    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 2, playing: true }));
+    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 2, playing: true }), WAIT);
 
     audio.emitDuration(10_000);
     audio.report(3_000);
@@ -168,7 +180,7 @@ describe('the sleep timer of the server-voice player', () => {
     expect(audio.volumes.at(-1)).toBeCloseTo(0.5, 1);
     expect(state().playing).toBe(true);
     vi.advanceTimersByTime(2_500);
-    await vi.waitFor(() => expect(audio.volumes.at(-1)).toBe(1));
+    await vi.waitFor(() => expect(audio.volumes.at(-1)).toBe(1), WAIT);
     expect(state()).toMatchObject({ playing: false, highlightedWord: 3 });
     expect(controller.sleepTimer.state.choice).toBe('off');
     expect(await ctx.repository.getBookMark(CONTENT_ID)).toBe('1');
@@ -180,8 +192,8 @@ describe('the sleep timer of the server-voice player', () => {
     await playing(controller);
     const plays = audio.played.length;
     audio.finish();
-    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 2, loading: false }));
-    await vi.waitFor(() => expect(state().words).toHaveLength(5));
+    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 2, loading: false }), WAIT);
+    await vi.waitFor(() => expect(state().words).toHaveLength(5), WAIT);
     expect(state().playing).toBe(false);
     expect(audio.played).toHaveLength(plays);
     await controller.playPause();
