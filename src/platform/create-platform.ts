@@ -22,6 +22,7 @@ import { WebMediaSession } from './web/web-media-session';
 import { WebNotificationPermission } from './web/web-notification-permission';
 import { WebOpener } from './web/web-opener';
 import { WebOrientationLock } from './web/web-orientation-lock';
+import { WebPageLanguage } from './web/web-page-language';
 import { WebPdfTextExtractor } from './web/web-pdf-text';
 import { WebPersistentStorage } from './web/web-persistent-storage';
 import { WebPreferences } from './web/web-preferences';
@@ -79,6 +80,7 @@ export function createWebPlatform(): Platform {
     webView: new WebEmbeddedWebView(),
     storage: new WebPersistentStorage(),
     windows: new WebWindowPresence(),
+    pageLanguage: new WebPageLanguage(),
   };
 }
 

@@ -23,6 +23,7 @@ import type {
   MediaSession,
   NotificationPermission,
   OrientationLock,
+  PageLanguage,
   PersistentStorage,
   PdfTextExtractor,
   PreferencesPersistence,
@@ -77,6 +78,8 @@ export interface Platform {
   webView: EmbeddedWebView;
   storage: PersistentStorage;
   windows: WindowPresence;
+  /** The page's language, kept equal to the interface language. */
+  pageLanguage: PageLanguage;
 }
 
 /** A service this build does not offer: every call fails with a clear message instead of doing nothing. */

@@ -436,3 +436,9 @@ export interface WindowPresence {
   /** True when another window of the app is open now; undefined when the platform cannot tell. */
   othersOpen(): Promise<boolean | undefined>;
 }
+
+/** The language the page is written in, which screen readers and hyphenation follow. */
+export interface PageLanguage {
+  /** A BCP 47 tag such as "de" or "pt-BR". */
+  set(tag: string): void;
+}

@@ -55,6 +55,7 @@ export async function createTestContext(
     webView: unavailable('Web view'),
     storage: { keep: async () => true },
     windows: { othersOpen: async () => false },
+    pageLanguage: { set: () => undefined },
     ...options.platform,
   };
   const db = await new DatabaseCreator(sql).initDatabase();

@@ -25,7 +25,7 @@ export function SleepTimerButton({
       data-active={String(choice !== 'off')}
       onClick={onOpen}
     >
-      <IonIcon icon={moonOutline} style={{ fontSize: 28 }} />
+      <IonIcon aria-hidden="true" icon={moonOutline} style={{ fontSize: 28 }} />
       {leftMs !== undefined && (
         <span className="yora-sleep-left" data-testid="sleep-timer-left">
           {sleepTimeLeftText(leftMs)}
@@ -63,7 +63,7 @@ export function SleepTimerChoices({
           }}
         >
           <span>{labels[i] ?? row.label}</span>
-          <IonIcon icon={row.choice === choice ? radioButtonOn : radioButtonOff} style={{ fontSize: 22 }} />
+          <IonIcon aria-hidden="true" icon={row.choice === choice ? radioButtonOn : radioButtonOff} style={{ fontSize: 22 }} />
         </button>
       ))}
     </div>
@@ -90,7 +90,7 @@ export function SkipButton({
       data-testid={direction === 'back' ? 'skip-back' : 'skip-forward'}
       onClick={onPress}
     >
-      <IonIcon icon={direction === 'back' ? playBack : playForward} style={{ fontSize: 30 }} />
+      <IonIcon aria-hidden="true" icon={direction === 'back' ? playBack : playForward} style={{ fontSize: 30 }} />
       {badge && <span className="yora-skip-badge">{badge}</span>}
     </button>
   );

@@ -268,6 +268,8 @@ export class MainPageController {
 
   /** The screen opened: the opening sequence and the one list query of this load. */
   async open(): Promise<void> {
+    // Where the opening starts, for the measurements of how long the list takes to show.
+    performance.mark('library-open');
     this.closed = false;
     this.unsubscribeEngine ??= this.engine.on({
       onStart: () => (this.tipSpeechStarted = true),

@@ -29,7 +29,15 @@ const row: CSSProperties = {
   height: ROW_HEIGHT,
   boxSizing: 'border-box',
   padding: '14px 16px',
+  // A button that looks like the row: no face of its own, only the divider below.
+  width: '100%',
+  margin: 0,
+  border: 'none',
   borderBottom: '1px solid var(--yora-divider)',
+  background: 'none',
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'start',
   cursor: 'pointer',
 };
 const secondLine: CSSProperties = { display: 'flex', justifyContent: 'space-between', marginTop: 12 };
@@ -70,6 +78,7 @@ export function PartsPage({ id, title, text, handle }: ScreenViewProps<'partsPag
     <DesignedPage
       design={design}
       style={style}
+      heading={title}
       onBack={() => handle.close()}
       contentProps={{ scrollY: false }}
     >
@@ -78,10 +87,9 @@ export function PartsPage({ id, title, text, handle }: ScreenViewProps<'partsPag
           {rows.getVirtualItems().map((item) => {
             const part = parts[item.index];
             return (
-              <div
+              <button
+                type="button"
                 key={item.key}
-                role="button"
-                tabIndex={0}
                 data-testid="part-row"
                 data-part={part.partNumber}
                 style={{ ...row, transform: `translateY(${item.start}px)` }}
@@ -96,7 +104,7 @@ export function PartsPage({ id, title, text, handle }: ScreenViewProps<'partsPag
                     {String(part.partNumber) === bookmark ? labels.bookmarked : ''}
                   </span>
                 </div>
-              </div>
+              </button>
             );
           })}
         </div>
