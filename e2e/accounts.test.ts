@@ -427,7 +427,7 @@ test.describe('leaving registration', () => {
     expect(await depth()).toBe(before + 1);
     await page.getByRole('button', { name: 'Zarejestruj się' }).click();
     await pressOk(page);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Wstecz' }).click();
     await expect.poll(depth).toBe(before);
     await expect(page.getByTestId('survey-frame')).toHaveCount(0);
   });

@@ -10,7 +10,12 @@ import { PgProfileStore } from './accounts/pg-profile-store';
 import { SqliteProfileStore } from './accounts/sqlite-profile-store';
 import { HttpError } from './http-error';
 import { isOutage, OUTAGE_MESSAGE } from './outage';
-import { MemorySpeechBudget, RedisSpeechBudget, type SpeechBudget } from './limits/speech-budget';
+import {
+  budgetHolder,
+  MemorySpeechBudget,
+  RedisSpeechBudget,
+  type SpeechBudget,
+} from './limits/speech-budget';
 import { connectRedis } from './limits/redis';
 import { accountRoutes } from './routes/accounts';
 import { pageFetchRoutes } from './routes/page-fetch';
@@ -139,6 +144,8 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
     global: true,
     max: settings.rateLimits.general,
     timeWindow,
+    // Counted per client as the speech budget counts: an IPv6 client's whole /64 is one.
+    keyGenerator: (request) => budgetHolder(request.ip),
     // Shared by every instance through Redis. Should Redis fail, requests go through unlimited
     // rather than fail: the limits protect the service, they are not the service.
     ...(redis ? { redis, nameSpace: `${settings.redisKeyPrefix}rate:`, skipOnError: true } : {}),
