@@ -83,7 +83,7 @@ async function bookmarkedRows(page: Page): Promise<string[]> {
 }
 
 async function back(page: Page) {
-  await page.locator('.yora-screen:not([hidden])').getByRole('button', { name: 'Back' }).click();
+  await page.locator('.yora-screen:not([hidden])').getByRole('button', { name: 'Back', exact: true }).click();
 }
 
 test.describe('device-voice player', () => {
