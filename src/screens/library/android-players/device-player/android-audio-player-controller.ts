@@ -306,7 +306,11 @@ export class AndroidAudioPlayerController {
     this.set({
       currentOffset: start,
       highlightedWord: word,
-      ...progressAtWord(word, wordStarts.length, totalSeconds, { progress, elapsedSeconds, remainingSeconds }),
+      ...progressAtWord(word, wordStarts.length, totalSeconds, {
+        progress,
+        elapsedSeconds,
+        remainingSeconds,
+      }),
     });
   }
 

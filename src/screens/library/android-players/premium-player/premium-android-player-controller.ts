@@ -242,7 +242,11 @@ export class PremiumAndroidPlayerController {
   /** The part opened where listening of it stopped: play seeks to that sentence's first word, highlighted. */
   private async startAtResumePoint(): Promise<void> {
     const { text, currentPartNumber, speechMarks, totalSeconds } = this.state;
-    const start = await this.resumePoints.startingOffset(this.inputs.contentId, currentPartNumber, text.trim());
+    const start = await this.resumePoints.startingOffset(
+      this.inputs.contentId,
+      currentPartNumber,
+      text.trim(),
+    );
     this.alive();
     if (start === undefined) return;
     const lead = text.length - text.trimStart().length;
