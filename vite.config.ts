@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { deploymentSettingsCheck } from './scripts/deployment-settings-check.ts';
+import { ANDROID_MODE, deploymentSettingsCheck } from './scripts/deployment-settings-check.ts';
 import { ocrAssets } from './scripts/ocr-assets-plugin.ts';
 import {
   earlySqlWorker,
@@ -61,16 +61,20 @@ const pwa = VitePWA({
   },
 });
 
-export default defineConfig({
+/**
+ * `--mode android` builds the web part of the Android app: no service worker (the app's files are
+ * inside the package) and no browser OCR files (Android recognises text on the device).
+ */
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     deploymentSettingsCheck(),
-    ocrAssets(),
+    ...(mode === ANDROID_MODE ? [] : [ocrAssets()]),
     ionicPerComponentWrappers(),
     ionicReactPureWrappers(),
     latinWoff2Fonts(),
     earlySqlWorker(),
-    pwa,
+    ...(mode === ANDROID_MODE ? [] : [pwa]),
   ],
   server: {
     host: '127.0.0.1',
@@ -112,4 +116,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -192,6 +192,19 @@ test("the profile is edited and read back, and another user's token can neither 
   ).toBe(403);
 });
 
+test('an e-mail with a trailing space stays as typed and is refused as a wrong format', async ({ page }) => {
+  const registrations: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/registerUser')) registrations.push(request.url());
+  });
+  await openApp(page);
+  await register(page, { ...newUser(), email: 'ada@example.org ' });
+  await expectAlert(page, 'Invalid', 'Wrong email format');
+  await pressOk(page);
+  await expect(field(page, 'Email')).toHaveValue('ada@example.org ');
+  expect(registrations).toEqual([]);
+});
+
 test('a rate-limited registration shows the failure alert and signs nobody in', async ({ page }) => {
   const user = newUser();
   await openApp(page);
@@ -414,7 +427,7 @@ test.describe('leaving registration', () => {
     expect(await depth()).toBe(before + 1);
     await page.getByRole('button', { name: 'Zarejestruj się' }).click();
     await pressOk(page);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Wstecz' }).click();
     await expect.poll(depth).toBe(before);
     await expect(page.getByTestId('survey-frame')).toHaveCount(0);
   });

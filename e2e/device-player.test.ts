@@ -83,7 +83,7 @@ async function bookmarkedRows(page: Page): Promise<string[]> {
 }
 
 async function back(page: Page) {
-  await page.locator('.yora-screen:not([hidden])').getByRole('button', { name: 'Back' }).click();
+  await page.locator('.yora-screen:not([hidden])').getByRole('button', { name: 'Back', exact: true }).click();
 }
 
 test.describe('device-voice player', () => {
@@ -161,15 +161,25 @@ test.describe('device-voice player', () => {
 
     // Part 3 read to its end: nothing is marked, the store still names part 3.
     await openPlayerOn(page, 3);
+    // It opens where it was left: at the start of the sentence then being read, highlighted there.
+    const sentences = generateSentencesToUtter(PARTS[2]);
+    const partWords = splitIntoWords(PARTS[2]);
+    const marked = page.locator('[data-testid="reading-view"] .is-highlighted');
+    const resumedWord = (await marked.count()) === 0 ? 0 : Number(await marked.getAttribute('data-word'));
+    const resumedOffset = partWords.slice(0, resumedWord).join(' ').length + (resumedWord > 0 ? 1 : 0);
+    let resumedSentence = 0;
+    for (let start = 0, i = 0; i < sentences.length; start += sentences[i].length + 2, i++) {
+      if (start <= resumedOffset) resumedSentence = i;
+    }
     const before = (await speechLog(page)).length;
     await page.getByTestId('play-button').click();
     await expect
       .poll(async () => (await speechLog(page)).at(-1)?.text, { timeout: 30_000 })
-      .toBe(generateSentencesToUtter(PARTS[2]).at(-1));
+      .toBe(sentences.at(-1));
     await expect.poll(() => speaking(page)).toBe(false);
-    // Every sentence of part 3 once, in order.
+    // From there every sentence of part 3 once, in order.
     expect((await speechLog(page)).slice(before).map((entry) => entry.text)).toEqual(
-      generateSentencesToUtter(PARTS[2]),
+      sentences.slice(resumedSentence),
     );
     await back(page);
     expect(await bookmarkedRows(page)).toEqual([]);

@@ -186,7 +186,9 @@ test('opened from the settings: a back arrow hands the chosen name back and the 
   await expect.poll(() => page.evaluate(() => document.fonts.check('20px Kalam'))).toBe(true);
 
   await page.getByRole('radio', { name: 'Polski' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  // The arrow was named when the screen opened, in French; the page follows the choice at once.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'pl');
   expect(await result).toBe('Polski');
   await expect(page.getByTestId('library-list')).toBeVisible();
   expect(await preference(page, 'language')).toBe('Polski');

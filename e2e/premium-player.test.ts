@@ -177,7 +177,7 @@ test.describe('the server-voice player against the REST server', () => {
     await expect(page.getByTestId('premium-share-sheet')).toBeHidden();
 
     // Back hands "free" to the parts screen; the bookmark is the last part started.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     expect(await closed).toBe('free');
     expect(
       await page.evaluate(
@@ -271,7 +271,7 @@ test.describe('the server-voice player against the REST server', () => {
     await page.getByRole('radio', { name: 'Oliver (HD)' }).click();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('settings-voice')).toContainText('Oliver (HD)');
-    await visible.getByRole('button', { name: 'Back' }).click();
+    await visible.getByRole('button', { name: 'Back', exact: true }).click();
 
     // The item's parts, then its first part.
     pushScreen(page, 'partsPage', { id, title: 'A long text', text }).catch(() => undefined);
@@ -312,7 +312,7 @@ test.describe('the server-voice player against the REST server', () => {
     expect(await page.evaluate(() => (window as unknown as TestWindow).__veilSeen)).toBe(false);
 
     // Back on the parts screen, part 2 is the bookmark.
-    await visible.getByRole('button', { name: 'Back' }).click();
+    await visible.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(
       rows.filter({ has: page.getByTestId('bookmark-label').getByText('Bookmarked') }),
     ).toHaveAttribute('data-part', '2');

@@ -154,7 +154,7 @@ test.describe('settings', () => {
     await routeToRestServer(page, server);
     await openSettings(page, { language: 'Français' });
     await page.getByTestId('settings-voice').click();
-    await page.getByRole('button', { name: 'Play Pierre' }).click();
+    await page.getByRole('button', { name: 'Écouter Pierre' }).click();
     await expect
       .poll(() => spoken(page))
       .toEqual([

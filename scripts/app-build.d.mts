@@ -20,5 +20,6 @@ export declare function buildApp(options: {
   root?: string;
   outDir: string;
   env?: Record<string, string>;
+  mode?: 'production' | 'android';
 }): Promise<AppBuild>;
 export declare function listFiles(dir: string): string[];

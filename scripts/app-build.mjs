@@ -12,10 +12,10 @@ export const INITIAL_JS_GOAL = 160_000;
 const gzipSize = (bytes) => gzipSync(bytes).length;
 
 /**
- * `vite build` of the project in `root` into `outDir`. Returns the initial chunks and style sheets
+ * `vite build` of the project in `root` into `outDir` (`mode` "android": the Android app's web part). Returns the initial chunks and style sheets
  * with their raw and gzip sizes and the modules bundled into the initial chunks.
  */
-export async function buildApp({ root = process.cwd(), outDir, env = {} }) {
+export async function buildApp({ root = process.cwd(), outDir, env = {}, mode = 'production' }) {
   const saved = {};
   // Under a test runner NODE_ENV is "test", which would bundle React's development build.
   for (const [name, value] of Object.entries({ NODE_ENV: 'production', ...env })) {
@@ -27,7 +27,7 @@ export async function buildApp({ root = process.cwd(), outDir, env = {} }) {
     result = await build({
       root,
       configFile: join(root, 'vite.config.ts'),
-      mode: 'production',
+      mode,
       logLevel: 'error',
       build: { outDir, emptyOutDir: true },
     });

@@ -1,5 +1,8 @@
 import { loadEnv, type Plugin } from 'vite';
 
+/** The Vite mode of the Android app's web part: `vite build --mode android`. */
+export const ANDROID_MODE = 'android';
+
 /**
  * A production build takes its REST server address from VITE_REST_BASE_URL only (development
  * builds default to this machine's server): say so when it is missing, before anything ships.
@@ -9,8 +12,18 @@ export function deploymentSettingsCheck(): Plugin {
     name: 'yora-deployment-settings-check',
     apply: 'build',
     configResolved(config) {
-      if (config.mode !== 'production') return;
+      if (config.mode !== 'production' && config.mode !== ANDROID_MODE) return;
       const env = { ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), ...process.env };
+      if (config.mode === ANDROID_MODE) {
+        const url = env.VITE_REST_BASE_URL ?? '';
+        // The web view's own origin is not the server: a relative address reaches nothing there.
+        if (!/^https?:\/\/[^/]+/.test(url)) {
+          throw new Error(
+            `The Android build needs VITE_REST_BASE_URL as an absolute address of the REST server ` +
+              `(https://host/latest); it is ${url ? `"${url}"` : 'not set'}.`,
+          );
+        }
+      }
       if (!env.VITE_REST_BASE_URL) {
         config.logger.warn(
           '\nVITE_REST_BASE_URL is not set: this build has no REST server, so server voices, the update ' +

@@ -130,6 +130,33 @@ describe.each(backendCases)('rate limits on %s', (_name, backends) => {
     }
   });
 
+  it('count the addresses of one IPv6 /64 as one client, on every route and on unknown paths', async () => {
+    const test = await testSettings(
+      (s) => (s.rateLimits = { windowMs: 60_000, general: 2, speech: 2, registration: 1 }),
+      backends,
+    );
+    const limited = await buildApp(test.settings);
+    try {
+      const status = async (url: string, remoteAddress: string, method: 'GET' | 'POST' = 'GET') =>
+        (await limited.inject({ method, url, remoteAddress, payload: method === 'POST' ? {} : undefined }))
+          .statusCode;
+      const network = '2001:db8:7:8';
+      expect(await status('/latest/currentVersion', `${network}::1`)).toBe(200);
+      expect(await status('/latest/currentVersion', `${network}:ffff:ffff:ffff:ffff`)).toBe(200);
+      expect(await status('/latest/currentVersion', `${network}::2`)).toBe(429);
+      expect(await status('/latest/currentVersion', '2001:db8:7:9::1')).toBe(200);
+      expect(await status('/latest/registerUser', `${network}::3`, 'POST')).toBe(400);
+      expect(await status('/latest/registerUser', `${network}::4`, 'POST')).toBe(429);
+      // A path that leads nowhere is limited too: probing for one costs the same.
+      const probes = [];
+      for (let i = 0; i < 3; i++) probes.push(await status(`/nothing-${i}`, `2001:db8:7:a::${i + 1}`));
+      expect(probes).toEqual([404, 404, 429]);
+    } finally {
+      await limited.close();
+      await test.removeData();
+    }
+  });
+
   it(`hold for all instances together${backends.redis ? '' : ', each for itself'}`, async () => {
     const first = await testSettings(
       (s) => (s.rateLimits = { windowMs: 60_000, general: 4, speech: 2, registration: 1 }),

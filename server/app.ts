@@ -9,7 +9,13 @@ import type { ProfileStore } from './accounts/profile-store';
 import { PgProfileStore } from './accounts/pg-profile-store';
 import { SqliteProfileStore } from './accounts/sqlite-profile-store';
 import { HttpError } from './http-error';
-import { MemorySpeechBudget, RedisSpeechBudget, type SpeechBudget } from './limits/speech-budget';
+import { isOutage, OUTAGE_MESSAGE } from './outage';
+import {
+  budgetHolder,
+  MemorySpeechBudget,
+  RedisSpeechBudget,
+  type SpeechBudget,
+} from './limits/speech-budget';
 import { connectRedis } from './limits/redis';
 import { accountRoutes } from './routes/accounts';
 import { pageFetchRoutes } from './routes/page-fetch';
@@ -114,10 +120,15 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const outage = !(error instanceof HttpError) && isOutage(error);
+    const status = outage
+      ? 503
+      : error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
     if (status >= 500) {
       request.log.error({ errorName: error.name, errorCode: (error as FastifyError).code }, error.message);
+      if (outage) return reply.code(503).send({ error: OUTAGE_MESSAGE });
       if (!(error instanceof HttpError)) return reply.code(500).send({ error: 'Internal server error' });
     }
     if (error instanceof HttpError) reply.headers(error.headers);
@@ -138,6 +149,8 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
     global: true,
     max: settings.rateLimits.general,
     timeWindow,
+    // Counted per client as the speech budget counts: an IPv6 client's whole /64 is one.
+    keyGenerator: (request) => budgetHolder(request.ip),
     // Shared by every instance through Redis. Should Redis fail, requests go through unlimited
     // rather than fail: the limits protect the service, they are not the service.
     ...(redis ? { redis, nameSpace: `${settings.redisKeyPrefix}rate:`, skipOnError: true } : {}),
@@ -152,6 +165,7 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
       await api.register(accountRoutes, {
         accounts,
         profiles,
+        suggestions,
         registrationRateLimit: { max: settings.rateLimits.registration, timeWindow },
       });
       await api.register(speechRoutes, {

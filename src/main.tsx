@@ -49,6 +49,7 @@ async function main(root: Root): Promise<void> {
         root,
         <StartupFailure
           otherWindowsOpen={outcome.otherWindowsOpen}
+          texts={outcome.texts}
           onRetry={async () => {
             show(await outcome.retry());
           }}

@@ -5,9 +5,12 @@ export function isEmptyText(value: unknown): boolean {
   return typeof value !== 'string' || value === '' || value === ' ' || value === 'null';
 }
 
-const emailPattern =
+// The registration screen's own rules; a test holds the two copies equal.
+export const emailPattern =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
-const passwordPattern = /^(?=.*([A-Z]){1,})(?=.*[!@#$&*]{1,})(?=.*[0-9]{1,})(?=.*[a-z]{1,}).{6,100}$/;
+export const passwordPattern = /^(?=.*([A-Z]){1,})(?=.*[!@#$&*]{1,})(?=.*[0-9]{1,})(?=.*[a-z]{1,}).{6,100}$/;
+/** A user name with white space could never be saved again on the profile screen. */
+export const userNameSpace = /\s/;
 
 /** The language codes the registration screen sends. */
 export const languageCodes = ['en', 'es', 'de', 'it', 'pt', 'fr'] as const;
@@ -17,6 +20,23 @@ export const fieldLimits = { registration: 50, profile: 40 } as const;
 
 function checkLength(name: string, value: string, limit: number) {
   if (value.length > limit) throw new HttpError(400, `"${name}" is longer than ${limit} characters`);
+}
+
+/**
+ * Control characters (C0, DEL, C1) and the invisible and direction-changing format characters: a
+ * name holding one can look like another name, and PostgreSQL refuses a NUL byte that SQLite keeps.
+ * The zero-width joiner and non-joiner stay allowed: some scripts need them to spell names.
+ */
+const hiddenCharacters =
+  /[\p{Cc}\u00ad\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
+
+/** A name as stored and compared: refused with 400 when it hides characters, else in composed form (NFC). */
+function nameField(record: unknown, name: string): string {
+  const value = textField(record, name);
+  if (hiddenCharacters.test(value)) {
+    throw new HttpError(400, `"${name}" holds a control or invisible character`);
+  }
+  return value.normalize('NFC');
 }
 
 export interface Registration {
@@ -44,6 +64,9 @@ export function checkRegistration(body: unknown): Registration {
   }
   const email = textField(record, 'email');
   const password = textField(record, 'password');
+  if (userNameSpace.test(textField(record, 'userName'))) {
+    throw new HttpError(400, "Please, make sure that your username doesn't contain spaces");
+  }
   if (!emailPattern.test(email)) throw new HttpError(400, 'Wrong email format');
   if (!passwordPattern.test(password)) throw new HttpError(400, 'Weak password');
   // Absent or empty means English, as before the screens sent a code.
@@ -52,9 +75,9 @@ export function checkRegistration(body: unknown): Registration {
     throw new HttpError(400, `"language" must be one of ${languageCodes.join(', ')}`);
   }
   const names = {
-    userName: textField(record, 'userName'),
-    firstName: textField(record, 'firstName'),
-    lastName: textField(record, 'lastName'),
+    userName: nameField(record, 'userName'),
+    firstName: nameField(record, 'firstName'),
+    lastName: nameField(record, 'lastName'),
   };
   for (const [name, value] of Object.entries({ ...names, email })) {
     checkLength(name, value, fieldLimits.registration);
@@ -76,11 +99,11 @@ export interface ProfileNames {
  */
 export function checkProfileNames(body: unknown): ProfileNames {
   const names = {
-    userName: textField(body, 'userName'),
-    firstName: textField(body, 'firstName'),
-    lastName: textField(body, 'lastName'),
+    userName: nameField(body, 'userName'),
+    firstName: nameField(body, 'firstName'),
+    lastName: nameField(body, 'lastName'),
   };
-  if (/\s/.test(names.userName))
+  if (userNameSpace.test(names.userName))
     throw new HttpError(400, "Please, make sure that your username doesn't contain spaces");
   if (names.userName === '') {
     throw new HttpError(400, 'Please, make sure that no field is left empty before proceeding');

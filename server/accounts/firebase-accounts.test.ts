@@ -3,8 +3,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { readServerSettings } from '../settings';
-import { testSettings } from '../test/test-app';
+import { OUTAGE_MESSAGE } from '../outage';
+import { readServerSettings, type ServerSettings } from '../settings';
+import { newUser, testSettings } from '../test/test-app';
 import { FirebaseAccounts } from './firebase-accounts';
 import { SqliteProfileStore } from './sqlite-profile-store';
 
@@ -67,6 +68,7 @@ describe('tokens without the emulator', () => {
   let app: FastifyInstance;
   let outageApp: FastifyInstance;
   let profiles: SqliteProfileStore;
+  let outageSettings: ServerSettings;
   const cleanups: (() => Promise<void>)[] = [];
   const victim = {
     uid: 'victim-uid',
@@ -91,6 +93,7 @@ describe('tokens without the emulator', () => {
     app = await buildApp(settings, { profiles });
     const outageProfiles = new SqliteProfileStore(':memory:');
     await outageProfiles.insert(victim);
+    outageSettings = test.settings;
     outageApp = await buildApp(test.settings, {
       profiles: outageProfiles,
       accounts: new FirebaseAccounts(projectId, '', { httpAgent: unreachable }),
@@ -120,6 +123,30 @@ describe('tokens without the emulator', () => {
     const answer = await edit(outageApp, handMadeToken(victim.uid, { alg: 'RS256', kid: 'k1', typ: 'JWT' }));
     expect(answer.statusCode).toBe(503);
     expect(answer.json()).toEqual({ error: 'Sign-in could not be checked, try again later' });
+  });
+
+  it('answers 503 for a registration while no usable credentials can be had, and keeps no profile', async () => {
+    const credentialless = await buildApp(outageSettings, {
+      profiles: new SqliteProfileStore(':memory:'),
+      accounts: new FirebaseAccounts(projectId, '', {
+        httpAgent: unreachable,
+        // What the machine's default credentials do where there are none.
+        credential: {
+          getAccessToken: () => Promise.reject(new Error('Could not load the default credentials')),
+        },
+      }),
+    });
+    try {
+      const answer = await credentialless.inject({
+        method: 'POST',
+        url: '/latest/registerUser',
+        payload: newUser(),
+      });
+      expect(answer.statusCode).toBe(503);
+      expect(answer.json()).toEqual({ error: OUTAGE_MESSAGE });
+    } finally {
+      await credentialless.close();
+    }
   });
 
   it('still answers 401 for a malformed token while the service is out of reach', async () => {

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Agent } from 'node:http';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp, initializeApp, type App, type Credential } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { HttpError } from '../http-error';
+import { ServiceUnreachable } from '../outage';
 import { TokenRejected, type AccountAuthority } from './account-authority';
 
 function errorCode(error: unknown): string | undefined {
@@ -35,9 +36,23 @@ function isTokenError(error: unknown): boolean {
   );
 }
 
+/**
+ * The SDK's "app/" codes say the service could not be asked at all (no network, no usable
+ * credentials, a time-out); "auth/internal-error" that it failed to answer. Either passes.
+ */
+function cannotServe(error: unknown): unknown {
+  const code = errorCode(error);
+  if (code?.startsWith('app/') || code === 'auth/internal-error') {
+    return new ServiceUnreachable('The sign-in service', error);
+  }
+  return error;
+}
+
 export interface FirebaseAccountsOptions {
   /** The agent for every request of the SDK (key downloads, account look-ups). */
   httpAgent?: Agent;
+  /** The credential for account changes; the machine's default credentials when absent. */
+  credential?: Credential;
 }
 
 /** Firebase Authentication through the Admin SDK; against the emulator when its host is set. */
@@ -53,7 +68,11 @@ export class FirebaseAccounts implements AccountAuthority {
       throw new Error('FIREBASE_AUTH_EMULATOR_HOST is set in the environment but not in the settings');
     }
     this.app = initializeApp(
-      { projectId, ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}) },
+      {
+        projectId,
+        ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}),
+        ...(options.credential ? { credential: options.credential } : {}),
+      },
       `accounts-${randomUUID()}`,
     );
     this.auth = getAuth(this.app);
@@ -76,7 +95,7 @@ export class FirebaseAccounts implements AccountAuthority {
       if (code === 'auth/email-already-exists') return 'emailTaken';
       if (code === 'auth/invalid-email') throw new HttpError(400, 'Wrong email format');
       if (code === 'auth/invalid-password') throw new HttpError(400, 'Weak password');
-      throw error;
+      throw cannotServe(error);
     }
   }
 
@@ -84,7 +103,7 @@ export class FirebaseAccounts implements AccountAuthority {
     try {
       await this.auth.deleteUser(uid);
     } catch (error) {
-      if (errorCode(error) !== 'auth/user-not-found') throw error;
+      if (errorCode(error) !== 'auth/user-not-found') throw cannotServe(error);
     }
   }
 

@@ -1,5 +1,6 @@
 import ipaddr from 'ipaddr.js';
 import type { Redis } from 'ioredis';
+import { throttledWarning } from './redis';
 
 export type BudgetAnswer = { granted: true } | { granted: false; retryAfterMs: number };
 
@@ -69,14 +70,16 @@ type BudgetRedis = Redis & {
  */
 export class RedisSpeechBudget implements SpeechBudget {
   private readonly redis: BudgetRedis;
+  private readonly warn: (message: string) => void;
 
   constructor(
     redis: Redis,
     private readonly keyPrefix: string,
     private readonly charsPerWindow: number,
     private readonly windowMs: number,
-    private readonly warn: (message: string) => void,
+    warn: (message: string) => void,
   ) {
+    this.warn = throttledWarning(warn);
     if (!('speechBudgetTake' in redis))
       redis.defineCommand('speechBudgetTake', { numberOfKeys: 1, lua: takeScript });
     this.redis = redis as BudgetRedis;

@@ -7,6 +7,7 @@ import type { AccountAuthority } from '../accounts/account-authority';
 import { FirebaseAccounts } from '../accounts/firebase-accounts';
 import { SqliteProfileStore } from '../accounts/sqlite-profile-store';
 import { buildApp } from '../app';
+import { SqliteSuggestionStore } from '../suggestions/sqlite-suggestion-store';
 import type { ServerSettings } from '../settings';
 import { backendCases, newUser, signIn, testSettings } from '../test/test-app';
 
@@ -118,6 +119,7 @@ describe('registration', () => {
 
   it.each([
     ['a missing user name', { userName: undefined }],
+    ['a user name with a space', { userName: 'ada lovelace' }], // the profile screen could never save it
     ['a first name of one space', { firstName: ' ' }],
     ['a last name "null"', { lastName: 'null' }],
     ['an e-mail ending in a dot', { email: 'ada@example.' }],
@@ -233,6 +235,25 @@ describe('the token rule', () => {
     expect(answer.statusCode).toBe(200);
   });
 
+  it.each(endpoints)('%s refuses a valid token that is not the whole header', async (url, body) => {
+    const user = await registered();
+    for (const authorization of [
+      `Basic abc Bearer ${user.idToken}`,
+      `Bearer ${user.idToken} Bearer x`,
+      `XBearer ${user.idToken}`,
+      user.idToken,
+    ]) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: `/latest${url}`,
+        payload: body(user.uid),
+        headers: { authorization },
+      });
+      expect([authorization.slice(0, 12), answer.statusCode]).toEqual([authorization.slice(0, 12), 401]);
+    }
+    expect(await profiles.get(user.uid)).toMatchObject({ userName: user.userName });
+  });
+
   it.each([
     ['/userDetails', false],
     ['/editUserProfile', true],
@@ -333,6 +354,25 @@ describe('deletion and activity', () => {
     expect(again.json()).toEqual({});
   });
 
+  it("takes the uid off the user's suggestions and keeps their texts", async () => {
+    const user = await registered();
+    const suggest = await app.inject({
+      method: 'POST',
+      url: '/latest/suggestion',
+      payload: { text: `More voices ${user.uid}` },
+      headers: { authorization: `Bearer ${user.idToken}` },
+    });
+    expect(suggest.statusCode).toBe(200);
+    expect((await post('/deleteUser', { uid: user.uid }, user.idToken)).json()).toEqual({ success: true });
+    const stored = new SqliteSuggestionStore(settings.suggestionsDbPath);
+    try {
+      const mine = (await stored.list()).filter((s) => s.text === `More voices ${user.uid}`);
+      expect(mine.map((s) => s.uid)).toEqual([undefined]);
+    } finally {
+      await stored.close();
+    }
+  });
+
   it('records the last-active date of the caller', async () => {
     const user = await registered();
     const before = Date.now();
@@ -376,4 +416,164 @@ describe.each(backendCases)('a registration race on %s', (_name, backends) => {
     const outcomes = await Promise.allSettled(users.map((u) => signIn(u.email, u.password)));
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
   });
+});
+
+describe.each(backendCases)('profile fields on %s', (_name, backends) => {
+  let served: FastifyInstance;
+  let cleanup: () => Promise<void>;
+
+  beforeAll(async () => {
+    const test = await testSettings(() => {}, backends);
+    served = await buildApp(test.settings);
+    cleanup = async () => {
+      await served.close();
+      await test.removeData();
+    };
+  });
+
+  afterAll(() => cleanup());
+
+  const send = (url: string, payload: object, idToken?: string) =>
+    served.inject({
+      method: 'POST',
+      url: `/latest${url}`,
+      payload,
+      headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
+    });
+
+  const hidden: [string, Record<string, string>][] = [
+    ['a NUL in the user name', { userName: 'nul\u0000name' }],
+    ['a NUL ending the first name', { firstName: 'A\u0000' }],
+    ['a tab in the last name', { lastName: 'Love\tlace' }],
+    ['a C1 control in the last name', { lastName: 'Love\u0085lace' }],
+    ['a right-to-left override in the user name', { userName: 'evil\u202etxt' }],
+    ['a zero-width space in the user name', { userName: 'ad\u200ba' }],
+    ['a byte-order mark in the first name', { firstName: '\ufeffAda' }],
+  ];
+
+  it.each(hidden)('refuses a registration with %s with 400 and creates nothing', async (_case, change) => {
+    const user = newUser(change);
+    const answer = await send('/registerUser', user);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toHaveProperty('error');
+    await expect(signIn(user.email, user.password)).rejects.toThrow(/sign-in failed/);
+  });
+
+  it('refuses every such name in a profile change with 400 and keeps the profile', async () => {
+    const user = newUser();
+    expect((await send('/registerUser', user)).json()).toEqual({});
+    const { idToken, uid } = await signIn(user.email, user.password);
+    for (const [, change] of hidden) {
+      const names = { userName: user.userName, firstName: 'A', lastName: 'B', ...change };
+      const answer = await send('/editUserProfile', { uid, ...names }, idToken);
+      expect(answer.statusCode, JSON.stringify(change)).toBe(400);
+    }
+    expect((await send('/userDetails', { uid }, idToken)).json()).toMatchObject({
+      userName: user.userName,
+      firstName: 'Ada',
+    });
+  });
+
+  it('takes a name typed with combining marks as the same name composed', async () => {
+    const tag = crypto.randomUUID().slice(0, 8);
+    // "zoë" once as z, o, e and a combining diaeresis, once with the composed "ë".
+    const decomposed = newUser({ userName: `zoe\u0308${tag}`, firstName: 'Zoe\u0308' });
+    expect((await send('/registerUser', decomposed)).json()).toEqual({});
+    const composed = await send('/registerUser', newUser({ userName: `zo\u00eb${tag}` }));
+    expect(composed.json()).toMatchObject({ userNameExist: true, emailExist: false });
+    const { idToken, uid } = await signIn(decomposed.email, decomposed.password);
+    expect((await send('/userDetails', { uid }, idToken)).json()).toMatchObject({
+      userName: `zo\u00eb${tag}`,
+      firstName: 'Zo\u00eb',
+    });
+    // Joiners spell names in some scripts and stay allowed.
+    const joined = { userName: `\u0645\u06cc\u200c\u0631${tag}`, firstName: 'A', lastName: 'B' };
+    expect((await send('/editUserProfile', { uid, ...joined }, idToken)).json()).toEqual({
+      success: true,
+      nameUsed: false,
+    });
+  });
+});
+
+describe('a registration or deletion that fails half-way', () => {
+  let failing: FastifyInstance;
+  let store: SqliteProfileStore;
+  let cleanup: () => Promise<void>;
+  /** The step that fails next, once. */
+  let fail: 'insert' | 'profile' | 'account' | undefined;
+
+  beforeAll(async () => {
+    const test = await testSettings();
+    store = new SqliteProfileStore(test.settings.profilesDbPath);
+    const real = new FirebaseAccounts(test.settings.firebaseProjectId, test.settings.authEmulatorHost);
+    const once = (step: typeof fail) => {
+      if (fail !== step) return;
+      fail = undefined;
+      throw Object.assign(new Error(`${step} store broke`), { code: 'EIO' });
+    };
+    const profileStore = Object.create(store) as SqliteProfileStore;
+    profileStore.remove = async (uid) => {
+      once('profile');
+      return store.remove(uid);
+    };
+    profileStore.insert = async (profile) => {
+      once('insert');
+      return store.insert(profile);
+    };
+    const accounts: AccountAuthority = {
+      verifyIdToken: (token, checkRevoked) => real.verifyIdToken(token, checkRevoked),
+      createUser: (email, password) => real.createUser(email, password),
+      deleteUser: async (uid) => {
+        once('account');
+        return real.deleteUser(uid);
+      },
+      close: () => real.close(),
+    };
+    failing = await buildApp(test.settings, { profiles: profileStore, accounts });
+    cleanup = async () => {
+      await failing.close();
+      await test.removeData();
+    };
+  });
+
+  afterAll(() => cleanup());
+
+  it('removes the sign-in account it created when the profile cannot be stored', async () => {
+    const user = newUser();
+    fail = 'insert';
+    const answer = await failing.inject({ method: 'POST', url: '/latest/registerUser', payload: user });
+    expect(answer.statusCode).toBe(500);
+    await expect(signIn(user.email, user.password)).rejects.toThrow(/sign-in failed/);
+    expect(await store.conflicts(user.userName, user.email)).toEqual({
+      userNameTaken: false,
+      emailTaken: false,
+    });
+    expect(
+      (await failing.inject({ method: 'POST', url: '/latest/registerUser', payload: user })).json(),
+    ).toEqual({});
+  });
+
+  it.each(['profile', 'account'] as const)(
+    'keeps account and profile when the %s removal fails, and a second try removes both',
+    async (step) => {
+      const user = newUser();
+      const send = (url: string, payload: object, idToken?: string) =>
+        failing.inject({
+          method: 'POST',
+          url: `/latest${url}`,
+          payload,
+          headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
+        });
+      expect((await send('/registerUser', user)).json()).toEqual({});
+      const { idToken, uid } = await signIn(user.email, user.password);
+      fail = step;
+      expect((await send('/deleteUser', { uid }, idToken)).statusCode).toBe(500);
+      expect(await store.get(uid)).toMatchObject({ userName: user.userName, email: user.email });
+      await expect(signIn(user.email, user.password)).resolves.toMatchObject({ uid });
+
+      expect((await send('/deleteUser', { uid }, idToken)).json()).toEqual({ success: true });
+      expect(await store.get(uid)).toBeUndefined();
+      await expect(signIn(user.email, user.password)).rejects.toThrow(/sign-in failed/);
+    },
+  );
 });

@@ -3,11 +3,14 @@ import type { AccountAuthority } from '../accounts/account-authority';
 import { checkProfileNames, checkRegistration } from '../accounts/field-checks';
 import type { Conflicts, ProfileStore } from '../accounts/profile-store';
 import { HttpError } from '../http-error';
+import type { SuggestionStore } from '../suggestions/suggestion-store';
 import { requireSameUser } from './caller';
 
 export interface AccountRouteOptions {
   accounts: AccountAuthority;
   profiles: ProfileStore;
+  /** Suggestions keep the uid of a signed-in sender until the account goes. */
+  suggestions: SuggestionStore;
   registrationRateLimit: { max: number; timeWindow: number };
 }
 
@@ -20,7 +23,7 @@ function conflictAnswer(c: Conflicts) {
 }
 
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions) {
-  const { accounts, profiles } = options;
+  const { accounts, profiles, suggestions } = options;
 
   app.post(
     '/registerUser',
@@ -79,8 +82,20 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
 
   app.post('/deleteUser', async (request) => {
     const uid = await requireSameUser(request, accounts, 'uid', true);
-    await accounts.deleteUser(uid);
+    // The profile goes first: an account removed before a profile removal that then fails would
+    // leave the user name and e-mail taken by nobody.
+    const profile = await profiles.get(uid);
     await profiles.remove(uid);
+    try {
+      await accounts.deleteUser(uid);
+    } catch (error) {
+      // The account stays, so the profile comes back: the user can try again later.
+      const restored = profile ? await profiles.insert(profile).catch((e: Error) => e) : 'inserted';
+      if (restored !== 'inserted')
+        request.log.error('the profile of an account kept after a failed deletion is lost');
+      throw error;
+    }
+    await suggestions.forgetUser(uid);
     return { success: true };
   });
 

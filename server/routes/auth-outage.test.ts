@@ -1,42 +1,14 @@
-import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildApp } from '../app';
+import { OUTAGE_MESSAGE } from '../outage';
+import { Relay } from '../test/relay';
 import { newUser, signIn, testSettings } from '../test/test-app';
-
-/**
- * A TCP relay in front of the test run's Auth emulator that can be cut and restored, standing for
- * an outage of the authentication service between the server and it.
- */
-class Relay {
-  private server?: Server;
-  private readonly sockets = new Set<Socket>();
-  port = 0;
-
-  async open(): Promise<void> {
-    const [host, port] = inject('authEmulatorHost').split(':');
-    this.server = createServer((client) => {
-      const upstream = createConnection(Number(port), host);
-      for (const socket of [client, upstream]) {
-        this.sockets.add(socket);
-        socket.on('close', () => this.sockets.delete(socket));
-        socket.on('error', () => {});
-      }
-      client.pipe(upstream).pipe(client);
-    });
-    await new Promise<void>((resolve) => this.server!.listen(this.port, '127.0.0.1', resolve));
-    this.port = (this.server.address() as { port: number }).port;
-  }
-
-  async cut(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise((resolve) => this.server?.close(resolve));
-  }
-}
 
 let app: FastifyInstance;
 let removeData: () => Promise<void>;
-const relay = new Relay();
+const [authHost, authPort] = inject('authEmulatorHost').split(':');
+const relay = new Relay({ host: authHost, port: Number(authPort) });
 
 beforeAll(async () => {
   await relay.open();
@@ -74,5 +46,20 @@ describe('an outage of the authentication service', () => {
 
     await relay.open();
     expect((await details()).json()).toMatchObject({ userName: user.userName });
+  });
+});
+
+describe('registration during an outage of the authentication service', () => {
+  it('answers 503 with the try-again message and stores nothing, then registers once it is back', async () => {
+    await relay.cut();
+    const user = newUser();
+    const during = await app.inject({ method: 'POST', url: '/latest/registerUser', payload: user });
+    expect(during.statusCode).toBe(503);
+    expect(during.json()).toEqual({ error: OUTAGE_MESSAGE });
+
+    await relay.open();
+    expect((await app.inject({ method: 'POST', url: '/latest/registerUser', payload: user })).json()).toEqual(
+      {},
+    );
   });
 });

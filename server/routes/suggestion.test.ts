@@ -56,12 +56,24 @@ describe('POST /suggestion', () => {
     expect((await added()).map((s) => s.text)).toEqual([text]);
   });
 
+  it('keeps control characters of the text but drops NUL bytes, and a text of NUL only is empty', async () => {
+    const text = 'Bold\u0000 \u202eidea\u0007\n';
+    expect((await sendForm(text)).statusCode).toBe(200);
+    expect((await added()).map((s) => s.text)).toEqual(['Bold \u202eidea\u0007\n']);
+    expect((await sendForm('\u0000\u0000')).statusCode).toBe(400);
+    expect(await added()).toHaveLength(1);
+  });
+
   it('keeps the uid of the verified token of a signed-in sender', { timeout: 30_000 }, async () => {
     const user = newUser();
     expect((await app.inject({ method: 'POST', url: '/latest/registerUser', payload: user })).json()).toEqual(
       {},
     );
     const { idToken, uid } = await signIn(user.email, user.password);
+    // The token must be the whole header, not found somewhere inside it.
+    for (const authorization of [`Basic abc Bearer ${idToken}`, `Bearer ${idToken} x`]) {
+      expect((await sendForm('Sneaked in', { authorization })).statusCode).toBe(401);
+    }
     expect((await sendForm('More voices', { authorization: `Bearer ${idToken}` })).statusCode).toBe(200);
     expect((await added()).map((s) => [s.text, s.uid])).toEqual([['More voices', uid]]);
   });

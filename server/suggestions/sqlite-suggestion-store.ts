@@ -62,6 +62,10 @@ export class SqliteSuggestionStore implements SuggestionStore {
     }));
   }
 
+  async forgetUser(uid: string): Promise<void> {
+    this.db.prepare('UPDATE suggestions SET uid = NULL WHERE uid = ?').run(uid);
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }

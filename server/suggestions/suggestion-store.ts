@@ -10,5 +10,7 @@ export interface SuggestionStore {
   add(suggestion: Suggestion): Promise<void>;
   /** Every suggestion, oldest first. */
   list(): Promise<Suggestion[]>;
+  /** Takes a removed account's uid off its suggestions; their texts stay. */
+  forgetUser(uid: string): Promise<void>;
   close(): Promise<void>;
 }

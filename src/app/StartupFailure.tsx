@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { STARTUP_FAILURE_TEXTS, type StartupFailureTexts } from './startup';
 
 /**
  * Shown instead of any screen when the library cannot be opened. Only when another window of
@@ -6,22 +7,27 @@ import { useState, type ReactNode } from 'react';
  */
 export function StartupFailure({
   otherWindowsOpen,
+  texts = STARTUP_FAILURE_TEXTS,
   onRetry,
 }: {
   otherWindowsOpen: boolean | undefined;
+  /** In the chosen language where it could be read; English by default. */
+  texts?: StartupFailureTexts;
   onRetry: () => Promise<void>;
 }): ReactNode {
   const [busy, setBusy] = useState(false);
   const advice =
     otherWindowsOpen === true
-      ? 'The app is open in another window. Close that window and try again.'
+      ? texts.otherWindowOpen
       : otherWindowsOpen === false
-        ? 'Please try again.'
-        : 'If the app is open in another window, close it. Then try again.';
+        ? texts.noOtherWindow
+        : texts.otherWindowUnknown;
   return (
-    <main className="yora-startup-failure" role="alert">
-      <h1>Your library could not be opened</h1>
-      <p>Nothing has been changed or deleted. {advice}</p>
+    <main className="yora-startup-failure" role="alert" aria-labelledby="yora-startup-failure-title">
+      <h1 id="yora-startup-failure-title">{texts.title}</h1>
+      <p>
+        {texts.unchanged} {advice}
+      </p>
       <button
         type="button"
         disabled={busy}
@@ -30,7 +36,7 @@ export function StartupFailure({
           void onRetry().finally(() => setBusy(false));
         }}
       >
-        Try again
+        {texts.retry}
       </button>
     </main>
   );

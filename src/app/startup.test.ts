@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/platform';
 import type { PermissionStatus, StoredValue } from '../platform/ports';
 import { MemoryPreferences } from '../platform/testing/memory-preferences';
+import { FileAssets } from '../platform/testing/file-assets';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
 import { DATABASE_NAME } from '../database/database-creator';
 import { readSettings } from '../settings';
@@ -51,7 +52,9 @@ function fakePlatform(options: {
     preferences,
     orientation: { lockPortrait: async () => void steps.push('portrait') },
     storage,
+    assets: new FileAssets(),
     windows: { othersOpen: async () => options.otherWindowsOpen },
+    pageLanguage: { set: (tag: string) => void steps.push('page language ' + tag) },
   } as unknown as Platform;
   return { platform, steps, sql, storage, openConnections: () => openConnections };
 }
@@ -72,6 +75,7 @@ describe('start-up', () => {
       'permission request',
       'firebase',
       'database',
+      'page language en-US',
       'portrait',
     ]);
     expect(started).toMatchObject({ ok: true, languageChosen: false, fontColour: 0xff000000 });
@@ -127,6 +131,26 @@ describe('start-up', () => {
     await failed.retry();
     expect(openConnections()).toBe(0);
   });
+
+  it('sets the page language to the chosen interface language', async () => {
+    const { platform, steps } = fakePlatform({ prefs: { language: 'português', isLanguageSet: true } });
+    await startUp(platform, readSettings({}));
+    expect(steps).toContain('page language pt-BR');
+  });
+
+  it.each([
+    [{ language: 'Deutsch' }, false, 'Deine Bibliothek konnte nicht geöffnet werden', 'Erneut versuchen'],
+    [{}, false, 'Your library could not be opened', 'Try again'],
+    [{ language: 'Deutsch' }, true, 'Your library could not be opened', 'Try again'], // unreadable preferences
+  ])(
+    'shows the failure in the stored language %j where it can be read (preferences fail: %s)',
+    async (prefs, preferencesFail, title, retry) => {
+      const { platform, sql } = fakePlatform({ prefs, preferencesFail });
+      sql.open = async () => Promise.reject(new Error('Access Handles cannot be created'));
+      const failed = await startUp(platform, readSettings({}));
+      expect(failed).toMatchObject({ ok: false, texts: { title, retry } });
+    },
+  );
 
   it('says whether another window may hold the library', async () => {
     const { platform, sql } = fakePlatform({ otherWindowsOpen: true });

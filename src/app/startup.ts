@@ -2,6 +2,7 @@ import { DatabaseCreator } from '../database/database-creator';
 import { RepositoryServiceYora } from '../database/repository-service-yora';
 import type { Platform } from '../platform/platform';
 import type { SqlConnection } from '../platform/ports';
+import { ENGLISH, interfaceText, languageTag, LanguageService } from '../services/language-service';
 import { PreferencesStore } from '../services/preferences-store';
 import { readDesignColour } from '../utils/colour-text';
 import type { AppContext } from '../services/app-context';
@@ -18,9 +19,23 @@ export interface Started {
   fontColour: number;
 }
 
+/** The texts of the screen shown when the library cannot be opened, English until translated. */
+export const STARTUP_FAILURE_TEXTS = Object.freeze({
+  title: interfaceText('Your library could not be opened'),
+  unchanged: interfaceText('Nothing has been changed or deleted.'),
+  otherWindowOpen: interfaceText('The app is open in another window. Close that window and try again.'),
+  noOtherWindow: interfaceText('Please try again.'),
+  otherWindowUnknown: interfaceText('If the app is open in another window, close it. Then try again.'),
+  retry: interfaceText('Try again'),
+});
+
+export type StartupFailureTexts = { [K in keyof typeof STARTUP_FAILURE_TEXTS]: string };
+
 export interface StartFailed {
   ok: false;
   error: unknown;
+  /** In the chosen language when its table could be read, else English. */
+  texts: StartupFailureTexts;
   /** Another window of the app is open and may hold the library; undefined when unknown. */
   otherWindowsOpen: boolean | undefined;
   /** Tries the steps from opening the library again. */
@@ -67,6 +82,7 @@ async function openLibrary(
   let db: SqlConnection | undefined;
   try {
     db = await new DatabaseCreator(platform.sql).initDatabase();
+    performance.mark('library-database-open');
     const preferences = await PreferencesStore.load(platform.preferences);
     const keepStorage = () => void platform.storage.keep().catch(() => undefined);
     ctx = {
@@ -84,10 +100,14 @@ async function openLibrary(
     return {
       ok: false,
       error,
+      texts: await failureTexts(platform),
       otherWindowsOpen,
       retry: () => openLibrary(platform, settings, accountsAvailable),
     };
   }
+
+  // The library comes first: its list is read while the screen's code loads and draws.
+  if (ctx.preferences.get('isLanguageSet') === true) ctx.repository.prefetchList();
 
   // A library that holds items is worth keeping under storage pressure; asked without waiting.
   void ctx.repository
@@ -95,10 +115,33 @@ async function openLibrary(
     .then((count) => count > 0 && platform.storage.keep())
     .catch(() => undefined);
 
+  platform.pageLanguage.set(languageTag(ctx.preferences.get('language') ?? ENGLISH));
   const languageChosen = ctx.preferences.get('isLanguageSet') === true;
   const fontColour = readDesignColour(ctx.preferences.get('fontColor'), BLACK) ?? BLACK;
 
   await platform.orientation.lockPortrait().catch(() => undefined);
 
   return { ok: true, ctx, languageChosen, fontColour };
+}
+
+/**
+ * The failure screen's texts in the stored language. The preferences are read on their own here,
+ * since the library step may have failed before them; when they cannot be read, English.
+ */
+async function failureTexts(platform: Platform): Promise<StartupFailureTexts> {
+  let language: LanguageService;
+  try {
+    const preferences = await PreferencesStore.load(platform.preferences);
+    language = new LanguageService({ platform, preferences });
+    platform.pageLanguage.set(languageTag(await language.getCurrentLanguage()));
+  } catch (error) {
+    console.log('The language of the failure screen could not be read ' + String(error));
+    return { ...STARTUP_FAILURE_TEXTS };
+  }
+  const texts: Record<string, string> = {};
+  for (const [key, text] of Object.entries(STARTUP_FAILURE_TEXTS)) {
+    // translate: marked texts
+    texts[key] = await language.translate(text);
+  }
+  return texts as StartupFailureTexts;
 }

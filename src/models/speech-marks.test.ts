@@ -17,6 +17,7 @@ describe('reading a speech-marks file', () => {
       ['Hé'],
     ],
     ['a negative integer', mark(-3) + '\n', [-3], ['Hello']],
+    ['the largest 64-bit "time"', mark('9223372036854775807') + '\n', [Number(2n ** 63n - 1n)], ['Hello']],
   ])('%s parses', (_case, file, times, values) => {
     const parsed = parseSpeechMarks(bytes(file));
     expect(parsed.marks).toEqual(times.map((t) => new SpeechMarks(t)));
@@ -30,6 +31,8 @@ describe('reading a speech-marks file', () => {
     ['"time" written as 12.0', mark('12.0') + '\n'],
     ['"time" in exponent form', mark('1e3') + '\n'],
     ['"time" as a text', mark('"12"') + '\n'],
+    ['"time" one past the 64-bit range', mark('9223372036854775808') + '\n'],
+    ['"time" one below the 64-bit range', mark('-9223372036854775809') + '\n'],
     ['"start" missing', '{"time":1,"type":"word","end":5,"value":"a"}\n'],
     ['"value" not a text', '{"time":1,"type":"word","start":0,"end":5,"value":3}\n'],
     ['"type" null', '{"time":1,"type":null,"start":0,"end":5,"value":"a"}\n'],

@@ -20,8 +20,10 @@ import type {
   InAppReview,
   KeepAwake,
   LocalNotifications,
+  MediaSession,
   NotificationPermission,
   OrientationLock,
+  PageLanguage,
   PersistentStorage,
   PdfTextExtractor,
   PreferencesPersistence,
@@ -50,6 +52,8 @@ export interface Platform {
   createSpeechEngine(): SpeechEngine;
   keepAwake: KeepAwake;
   audio: AudioPlayerFactory;
+  /** The system's media controls, shared by both players (one plays at a time). */
+  mediaSession: MediaSession;
   documents: DocumentsDirectory;
   assets: Assets;
   clipboard: Clipboard;
@@ -74,6 +78,8 @@ export interface Platform {
   webView: EmbeddedWebView;
   storage: PersistentStorage;
   windows: WindowPresence;
+  /** The page's language, kept equal to the interface language. */
+  pageLanguage: PageLanguage;
 }
 
 /** A service this build does not offer: every call fails with a clear message instead of doing nothing. */

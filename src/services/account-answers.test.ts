@@ -60,7 +60,7 @@ describe('sign-in failures', () => {
     ],
     ['wrong password', new FakeAuthError('auth/wrong-password'), 'wrong-password'],
     ['unknown e-mail', new FakeAuthError('auth/user-not-found'), 'user-not-found'],
-    ['malformed e-mail', new FakeAuthError('auth/invalid-email'), 'other'],
+    ['malformed e-mail', new FakeAuthError('auth/invalid-email'), 'invalid-email'],
     ['too many attempts', new FakeAuthError('auth/too-many-requests'), 'other'],
     ['no connection', new FakeAuthError('auth/network-request-failed'), 'other'],
     ['a failure without code', new Error('chunk failed to load'), 'other'],

@@ -57,8 +57,8 @@ export function readRegistrationAnswer(reply: ServerReply): RegistrationAnswer {
   return 'created';
 }
 
-/** The two sign-in failures the screens tell apart; everything else is `other`. */
-export type SignInFailure = 'user-not-found' | 'wrong-password' | 'other';
+/** The sign-in failures the screens tell apart; everything else is `other`. */
+export type SignInFailure = 'user-not-found' | 'wrong-password' | 'invalid-email' | 'other';
 
 /**
  * With e-mail-enumeration protection the service answers an unknown e-mail and a wrong
@@ -68,6 +68,8 @@ export function signInFailure(error: unknown): SignInFailure {
   switch (errorCode(error)?.replace(/^auth\//, '')) {
     case 'user-not-found':
       return 'user-not-found';
+    case 'invalid-email':
+      return 'invalid-email';
     case 'wrong-password':
     case 'invalid-credential':
     case 'invalid-login-credentials':

@@ -36,6 +36,28 @@ const LANGUAGE_FILES: readonly string[] = Object.freeze([
   'assets/languages/norwegian.json',
 ]);
 
+/** The BCP 47 tag of each interface language (the Portuguese table is Brazilian Portuguese). */
+const LANGUAGE_TAGS: Readonly<Record<string, string>> = Object.freeze({
+  English: 'en-US',
+  Español: 'es',
+  português: 'pt-BR',
+  Français: 'fr',
+  Deutsch: 'de',
+  Italiano: 'it',
+  Dansk: 'da',
+  Polski: 'pl',
+  Română: 'ro',
+  Türkçe: 'tr',
+  Nederlands: 'nl',
+  Svenska: 'sv',
+  Norsk: 'nb',
+});
+
+/** The tag of an interface language for the page's `lang`; an unknown name shows English, as `translate` does. */
+export function languageTag(name: string): string {
+  return Object.hasOwn(LANGUAGE_TAGS, name) ? LANGUAGE_TAGS[name] : LANGUAGE_TAGS[ENGLISH];
+}
+
 /**
  * Marks an English interface text that reaches `translate` through a variable (a screen's list
  * of labels), so the translation check finds it. Returns the text unchanged.

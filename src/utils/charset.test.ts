@@ -34,7 +34,15 @@ describe('decodeBody', () => {
   it.each([
     ['text/html; charset=utf-8', [0xc3, 0x28]],
     ['text/html; charset=us-ascii', [0x41, 0xe9]],
-  ])('refuses bytes that %s does not have', (contentType, bytes) => {
+    ['text/html; charset=us-ascii', [0x41, 0x80]], // the first byte past ASCII
+  ])('refuses bytes that %s does not have: %j', (contentType, bytes) => {
     expect(() => decodeBody(Uint8Array.from(bytes), contentType)).toThrow(UndecodableBodyError);
+  });
+
+  it('reads every ASCII byte, up to 0x7F, as US-ASCII', () => {
+    const bytes = Uint8Array.from({ length: 0x80 }, (_, i) => i);
+    expect([...decodeBody(bytes, 'text/plain; charset=us-ascii')].map((c) => c.charCodeAt(0))).toEqual([
+      ...bytes,
+    ]);
   });
 });

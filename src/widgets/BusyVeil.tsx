@@ -1,7 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { interfaceText } from '../services/language-service';
 import { colourToCss } from '../utils/colour-text';
 import './account-widgets.css';
+import { useInterfaceTexts } from './interface-texts';
+
+const NAMES = { busy: interfaceText('Busy') };
 
 export interface BusyVeilProps {
   busy: boolean;
@@ -17,13 +21,14 @@ export interface BusyVeilProps {
  * whole scrolling area), so the title bar stays usable.
  */
 export function BusyVeil({ busy, colour, messages = [] }: BusyVeilProps): ReactNode {
+  const names = useInterfaceTexts(NAMES);
   if (!busy) return null;
   return (
     <div
       className="yora-busy-veil"
       slot="fixed"
       role="progressbar"
-      aria-label="Busy"
+      aria-label={names.busy}
       data-testid="busy-veil"
       style={{ flexDirection: 'column', gap: 16 }}
     >

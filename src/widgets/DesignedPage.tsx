@@ -1,10 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ComponentProps, CSSProperties, ReactNode } from 'react';
+import { useId, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
 import { resolveFontId } from '../services/font-catalogue';
+import { interfaceText } from '../services/language-service';
 import type { PageDesign, StyleService } from '../services/style-service';
 import { colourToCss } from '../utils/colour-text';
+import { useInterfaceTexts } from './interface-texts';
 import { colourWithOpacity, fontFamilyCss, textStyleCss } from './text-style-css';
+
+const NAMES = { back: interfaceText('Back') };
 
 /**
  * The design of a page as CSS variables, set once on the page so the toolbar, content, dividers
@@ -25,8 +29,16 @@ export function designVariables(design: PageDesign): CSSProperties {
 export interface DesignedPageProps {
   design: PageDesign;
   style: StyleService;
-  /** The toolbar's title, drawn in the design's font at 20 points, medium weight. */
+  /**
+   * The toolbar's title, drawn in the design's font at 20 points, medium weight. It is the
+   * screen's level-1 heading unless `heading` is given.
+   */
   title?: ReactNode;
+  /**
+   * The screen's level-1 heading where the toolbar shows none (or shows a field): present for
+   * assistive technology only, nothing is drawn.
+   */
+  heading?: string;
   /** A back arrow at the start of the toolbar; absent for none. */
   onBack?: () => void;
   /** Controls at the end of the toolbar. */
@@ -42,20 +54,23 @@ export function DesignedPage({
   design,
   style,
   title,
+  heading,
   onBack,
   end,
   belowToolbar,
   contentProps,
   children,
 }: DesignedPageProps): ReactNode {
+  const names = useInterfaceTexts(NAMES);
+  const headingId = useId();
   return (
     <div className="yora-designed" style={designVariables(design)}>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           {onBack && (
             <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={onBack}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonButton aria-label={names.back} onClick={onBack}>
+                <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
           )}
@@ -65,14 +80,30 @@ export function DesignedPage({
                 style.getFontStyle(design.fontAndButtonColor, 20, design.fontId, { fontWeight: 500 }),
               )}
             >
-              {title}
+              {heading === undefined ? (
+                <h1 id={headingId} className="yora-heading">
+                  {title}
+                </h1>
+              ) : (
+                title
+              )}
             </IonTitle>
+          )}
+          {heading !== undefined && (
+            <h1 id={headingId} className="yora-visually-hidden">
+              {heading}
+            </h1>
           )}
           {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
         {belowToolbar}
       </IonHeader>
-      <IonContent {...contentProps}>{children}</IonContent>
+      <IonContent
+        aria-labelledby={heading !== undefined || title !== undefined ? headingId : undefined}
+        {...contentProps}
+      >
+        {children}
+      </IonContent>
     </div>
   );
 }

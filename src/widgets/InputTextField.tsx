@@ -1,15 +1,17 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { interfaceText } from '../services/language-service';
 import type { StyleService } from '../services/style-service';
 import { colourToCss } from '../utils/colour-text';
 import './account-widgets.css';
+import { useInterfaceTexts } from './interface-texts';
 import { colourWithOpacity, textStyleCss } from './text-style-css';
 
 export interface InputTextFieldProps {
   icon: string;
   hint: string;
-  /** The hint before it is translated, naming the field for assistive technology and tests. */
+  /** The hint before it is translated: the field's name until the translated hint has arrived. */
   name: string;
   value: string | undefined;
   onChange: (text: string) => void;
@@ -25,6 +27,8 @@ export interface InputTextFieldProps {
   disabled?: boolean;
   type?: 'email' | 'text';
 }
+
+const NAMES = { show: interfaceText('Show password'), hide: interfaceText('Hide password') };
 
 /** The one-line field of the account screens, reporting every change of its text. */
 export function InputTextField({
@@ -42,6 +46,7 @@ export function InputTextField({
   disabled,
   type = 'text',
 }: InputTextFieldProps): ReactNode {
+  const names = useInterfaceTexts(NAMES);
   const variables = {
     '--yora-input-colour': colourToCss(colour),
     '--yora-input-fill': colourToCss(fill),
@@ -51,12 +56,15 @@ export function InputTextField({
     <div className="yora-input-field" style={variables}>
       <IonIcon icon={icon} style={{ fontSize: 17, flex: 'none' }} aria-hidden="true" />
       <IonInput
-        aria-label={name}
+        aria-label={hint || name}
         placeholder={hint}
         value={value ?? ''}
         maxlength={maxLength}
         disabled={disabled}
-        type={password && !password.visible ? 'password' : type}
+        // An e-mail is a text field with the e-mail keyboard: the browser's e-mail field drops
+        // spaces at the ends, and the screens must see (and refuse) the e-mail as typed.
+        type={password && !password.visible ? 'password' : 'text'}
+        inputmode={type === 'email' ? 'email' : undefined}
         autocomplete={
           password
             ? password.isNew
@@ -74,11 +82,13 @@ export function InputTextField({
       {password && (
         <IonButton
           fill="clear"
-          aria-label={password.visible ? 'Hide password' : 'Show password'}
+          aria-label={password.visible ? names.hide : names.show}
+          className="yora-touch-target"
           onClick={password.toggle}
           disabled={disabled}
         >
           <IonIcon
+            aria-hidden="true"
             slot="icon-only"
             icon={password.visible ? eyeOutline : eyeOffOutline}
             style={{ fontSize: 18 }}

@@ -71,7 +71,13 @@ export function SaveContentDialog({
       className="yora-dialog"
       style={{ '--width': 'min(90vw, 420px)', '--height': 'auto', '--border-radius': '8px' } as CSSProperties}
     >
-      <div style={card} role="dialog" aria-label={labels.title} data-testid="save-content-dialog">
+      <div
+        style={card}
+        role="dialog"
+        aria-modal="true"
+        aria-label={labels.title}
+        data-testid="save-content-dialog"
+      >
         <div style={{ fontFamily: family, fontSize: 20, marginBottom: 16 }}>{labels.title}</div>
         <input
           aria-label={labels.title}
@@ -96,10 +102,22 @@ export function SaveContentDialog({
           }}
         />
         <div style={buttons}>
-          <button type="button" style={button} disabled={saving} onClick={onCancel}>
+          <button
+            type="button"
+            className="yora-touch-target"
+            style={button}
+            disabled={saving}
+            onClick={onCancel}
+          >
             {labels.cancel}
           </button>
-          <button type="button" style={button} disabled={saving} onClick={() => void save()}>
+          <button
+            type="button"
+            className="yora-touch-target"
+            style={button}
+            disabled={saving}
+            onClick={() => void save()}
+          >
             {labels.save}
           </button>
         </div>

@@ -123,7 +123,14 @@ export function TipOverlay({
       .join('');
 
   return (
-    <div ref={root} style={layer} data-testid="tip-overlay" role="dialog" aria-label={tip.text}>
+    <div
+      ref={root}
+      style={layer}
+      data-testid="tip-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-label={tip.text}
+    >
       <svg style={svg} width={width} height={height} aria-hidden="true">
         <path
           d={path}
@@ -153,6 +160,9 @@ export function TipOverlay({
         </div>
         <button
           type="button"
+          className="yora-touch-target"
+          // The tip holds the screen: keyboard focus goes to its only control.
+          autoFocus
           onClick={onOk}
           style={{
             pointerEvents: 'auto',

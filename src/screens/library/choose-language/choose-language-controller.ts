@@ -1,7 +1,12 @@
 import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import type { ServiceContext } from '../../../services/app-context';
-import { ENGLISH, INTERFACE_LANGUAGES, LanguageService } from '../../../services/language-service';
+import {
+  ENGLISH,
+  INTERFACE_LANGUAGES,
+  languageTag,
+  LanguageService,
+} from '../../../services/language-service';
 import {
   INITIAL_DESIGN,
   loadPageDesign,
@@ -71,6 +76,7 @@ export class ChooseLanguageController {
 
   async setLanguage(name: string): Promise<void> {
     this.ctx.preferences.set('language', name).catch(logFailure);
+    this.ctx.platform.pageLanguage.set(languageTag(name));
     this.store.setState({ chosen: name, markedIndex: INTERFACE_LANGUAGES.indexOf(name) });
     await this.voices.setDefaultVoice(name);
   }

@@ -1,12 +1,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import Cropper, { type CropperCanvas, type CropperImage, type CropperSelection } from 'cropperjs';
 import { arrowBack, checkmark } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../../../app/app-services';
 import type { ScreenViewProps } from '../../../app/navigation';
 import { useObjectUrl } from '../../../widgets/use-object-url';
-import { LanguageService } from '../../../services/language-service';
+import { interfaceText, LanguageService } from '../../../services/language-service';
 import { cropPresets, fitSelection, outputSize, within, type CropPreset, type Rect } from './crop-geometry';
+import { useInterfaceTexts } from '../../../widgets/interface-texts';
 
 /** The picture stays still: only the rectangle moves and resizes, as on the phone's crop screen. */
 const TEMPLATE =
@@ -40,6 +41,9 @@ interface Parts {
   scale: number;
 }
 
+/** Names of the controls that show only a symbol. */
+const NAMES = { back: interfaceText('Back'), done: interfaceText('Done') };
+
 /**
  * The crop screen: a rectangle over the picture, free or at one of the presets; the tick hands
  * back the selected part as a JPEG at quality 90, the back arrow (and the system back) nothing.
@@ -47,6 +51,8 @@ interface Parts {
  */
 export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>): ReactNode {
   const { ctx } = useApp();
+  const names = useInterfaceTexts(NAMES);
+  const headingId = useId();
   const holder = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const parts = useRef<Parts | undefined>(undefined);
@@ -151,24 +157,36 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': '#000', '--color': '#fff' } as CSSProperties}>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="crop-back" onClick={() => handle.close(undefined)}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#fff' }} />
+            <IonButton
+              aria-label={names.back}
+              data-testid="crop-back"
+              onClick={() => handle.close(undefined)}
+            >
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} style={{ color: '#fff' }} />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ color: '#fff' }}>{title}</IonTitle>
+          <IonTitle style={{ color: '#fff' }}>
+            <h1 id={headingId} className="yora-heading">
+              {title}
+            </h1>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
-              aria-label="Done"
+              aria-label={names.done}
               data-testid="crop-done"
               disabled={presets.length === 0 || busy}
               onClick={() => void done()}
             >
-              <IonIcon slot="icon-only" icon={checkmark} style={{ color: ACTIVE_BLUE }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={checkmark} style={{ color: ACTIVE_BLUE }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': '#000' } as CSSProperties} scrollY={false}>
+      <IonContent
+        style={{ '--background': '#000' } as CSSProperties}
+        scrollY={false}
+        aria-labelledby={headingId}
+      >
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div ref={holder} data-testid="crop-area" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
             {url && <img ref={picture} src={url} alt="" style={{ display: 'none' }} />}

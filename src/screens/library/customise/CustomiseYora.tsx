@@ -103,7 +103,7 @@ export function CustomiseYora({ handle }: ScreenViewProps<'customiseYora'>): Rea
           <span style={textStyleCss(style.getFontStyle(0xff000000, 18, 'Quick sand'))}>
             {labels.resetDesign}
           </span>
-          <IonIcon slot="end" icon={refresh} style={{ color: '#000000' }} />
+          <IonIcon aria-hidden="true" slot="end" icon={refresh} style={{ color: '#000000' }} />
         </IonItem>
       </IonList>
 

@@ -43,12 +43,8 @@ describe('sign-in', () => {
     ['a wrong password', 'ada@example.org', 'Secret2!', 'Wrong password provided for that user.'],
     // Enumeration protection answers an unknown e-mail like a wrong password.
     ['an unknown e-mail', 'bob@example.org', 'Secret1!', 'Wrong password provided for that user.'],
-    [
-      'a malformed e-mail',
-      'ada-example',
-      'Secret1!',
-      'Signing in failed. Please check your connection and try again.',
-    ],
+    // The service names a malformed e-mail: that is no connection problem.
+    ['a malformed e-mail', 'ada-example', 'Secret1!', 'Wrong email format'],
   ])(
     '%s: "Invalid" with its message, busy cleared, nothing stored',
     async (_case, email, password, message) => {

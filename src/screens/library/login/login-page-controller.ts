@@ -31,6 +31,7 @@ const LABELS = [
   interfaceText('OK'),
   interfaceText('Error'),
   interfaceText('Signing in failed. Please check your connection and try again.'),
+  interfaceText('Wrong email format'),
 ] as const;
 
 export type LoginLabel = (typeof LABELS)[number];
@@ -124,12 +125,13 @@ export class LoginPageController {
     } catch (error) {
       console.log('Sign-in failed ' + authFailureText(error));
       const failure = signInFailure(error);
-      const message =
-        failure === 'user-not-found'
-          ? 'No user found for that email.'
-          : failure === 'wrong-password'
-            ? 'Wrong password provided for that user.'
-            : 'Signing in failed. Please check your connection and try again.';
+      const messages: Record<typeof failure, LoginLabel> = {
+        'user-not-found': 'No user found for that email.',
+        'wrong-password': 'Wrong password provided for that user.',
+        'invalid-email': 'Wrong email format',
+        other: 'Signing in failed. Please check your connection and try again.',
+      };
+      const message = messages[failure];
       this.showAlert('Invalid', message, false);
       return;
     }

@@ -27,11 +27,15 @@ import { useApp } from '../../../app/app-services';
 import type { ScreenViewProps } from '../../../app/navigation';
 import type { FirstPageModel } from '../../../models/first-page-model';
 import { resolveFontId } from '../../../services/font-catalogue';
+import { interfaceText } from '../../../services/language-service';
 import { StyleService } from '../../../services/style-service';
+import { readableOpacity } from '../../../utils/colour-contrast';
 import { colourToCss } from '../../../utils/colour-text';
 import { DesignedPage } from '../../../widgets/DesignedPage';
+import { useInterfaceTexts } from '../../../widgets/interface-texts';
 import { colourWithOpacity, fontFamilyCss } from '../../../widgets/text-style-css';
 import { TipOverlay } from '../../../widgets/TipOverlay';
+import { ContinueListening, ListenedBar } from './ListeningProgress';
 import {
   MainPageController,
   rowTime,
@@ -44,6 +48,18 @@ const MainPageOverlays = lazy(() =>
   import('./MainPageOverlays').then((m) => ({ default: m.MainPageOverlays })),
 );
 
+/** Names of the library's icon controls and its heading, which the screen does not draw. */
+const NAMES = {
+  library: interfaceText('Library'),
+  search: interfaceText('Search'),
+  clearSearch: interfaceText('Clear search'),
+  settings: interfaceText('Settings'),
+  addContent: interfaceText('Add content'),
+  more: interfaceText('More'),
+  busy: interfaceText('Busy'),
+};
+type LibraryNames = typeof NAMES;
+
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 export type { AddContentEntry } from './MainPageOverlays';
@@ -54,6 +70,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
   const [controller] = useState(() => new MainPageController(ctx, nav, { nextFrame }));
   const [style] = useState(() => new StyleService(ctx));
   const state = useStore(controller.store);
+  const names = useInterfaceTexts(NAMES);
   const tip = useStore(controller.tips.store, (s) => s.current);
   const addButton = useRef<HTMLButtonElement>(null);
   const settingsButton = useRef<HTMLIonButtonElement>(null);
@@ -106,16 +123,20 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
   ];
 
   const toolbarEnd = state.searchMode ? (
-    <IonButton aria-label="Clear search" onClick={() => controller.clearSearch()}>
-      <IonIcon slot="icon-only" icon={close} style={{ fontSize: 25, color: foreground }} />
+    <IonButton aria-label={names.clearSearch} onClick={() => controller.clearSearch()}>
+      <IonIcon aria-hidden="true" slot="icon-only" icon={close} style={{ fontSize: 25, color: foreground }} />
     </IonButton>
   ) : (
     <>
-      <IonButton aria-label="Search" onClick={() => controller.startSearch()}>
-        <IonIcon slot="icon-only" icon={search} style={{ color: foreground }} />
+      <IonButton aria-label={names.search} onClick={() => controller.startSearch()}>
+        <IonIcon aria-hidden="true" slot="icon-only" icon={search} style={{ color: foreground }} />
       </IonButton>
-      <IonButton ref={settingsButton} aria-label="Settings" onClick={() => void controller.goToSettings()}>
-        <IonIcon slot="icon-only" icon={settingsOutline} style={{ color: foreground }} />
+      <IonButton
+        ref={settingsButton}
+        aria-label={names.settings}
+        onClick={() => void controller.goToSettings()}
+      >
+        <IonIcon aria-hidden="true" slot="icon-only" icon={settingsOutline} style={{ color: foreground }} />
       </IonButton>
     </>
   );
@@ -151,6 +172,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
       design={design}
       style={style}
       title={searchField}
+      heading={names.library}
       end={toolbarEnd}
       contentProps={{ scrollY: false }}
     >
@@ -159,13 +181,28 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
           <IonSpinner data-testid="library-loading" style={{ color: colourToCss(loadingColor) }} />
         </div>
       ) : (
-        <LibraryList
-          items={state.shownList}
-          state={state}
-          family={family}
-          onOpen={(item) => void controller.openItem(item)}
-          onOptions={(item) => controller.contentOptions(item)}
-        />
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {state.lastListened && !state.searchMode && (
+            <ContinueListening
+              item={state.lastListened}
+              labels={labels}
+              foreground={foreground}
+              highlightColor={design.highlightColor}
+              fontFamily={fontFamilyCss(family)}
+              onOpen={() => void controller.continueListening()}
+            />
+          )}
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <LibraryList
+              items={state.shownList}
+              state={state}
+              family={family}
+              names={names}
+              onOpen={(item) => void controller.openItem(item)}
+              onOptions={(item) => controller.contentOptions(item)}
+            />
+          </div>
+        </div>
       )}
       {!state.loading && (
         <div
@@ -183,7 +220,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
       <button
         ref={addButton}
         type="button"
-        aria-label="Add content"
+        aria-label={names.addContent}
         data-testid="add-content"
         onClick={() => controller.documentClicked()}
         style={{
@@ -203,11 +240,11 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
           zIndex: 10,
         }}
       >
-        <IonIcon icon={add} style={{ fontSize: 28 }} />
+        <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 28 }} />
       </button>
 
       {state.busy && (
-        <div data-testid="busy-veil" style={veil}>
+        <div data-testid="busy-veil" role="progressbar" aria-label={names.busy} style={veil}>
           <IonSpinner style={{ color: '#000000' }} />
           {state.longTaskMessage && <div style={longTask}>{labels.longTask}</div>}
           {state.longTaskMessage && state.importProgress && (
@@ -251,12 +288,13 @@ interface LibraryListProps {
   items: FirstPageModel[];
   state: MainPageState;
   family: ReturnType<typeof resolveFontId>['family'];
+  names: LibraryNames;
   onOpen: (item: FirstPageModel) => void;
   onOptions: (item: FirstPageModel) => void;
 }
 
 /** Only the rows on screen are drawn, so a long library scrolls like a short one. */
-function LibraryList({ items, state, family, onOpen, onOptions }: LibraryListProps): ReactNode {
+function LibraryList({ items, state, family, names, onOpen, onOptions }: LibraryListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const { design, wordsPerSecond } = state;
   const virtualizer = useVirtualizer({
@@ -268,7 +306,9 @@ function LibraryList({ items, state, family, onOpen, onOptions }: LibraryListPro
   });
   const foreground = colourToCss(design.fontAndButtonColor);
   const divider = colourToCss(colourWithOpacity(design.fontAndButtonColor, 0.1));
-  const faded = colourToCss(colourWithOpacity(design.fontAndButtonColor, 0.5));
+  // The duration is the font colour at 50 %, darkened a step where that is too faint to read.
+  const fading = readableOpacity(design.fontAndButtonColor, design.backgroundColor, 0.5);
+  const faded = colourToCss(colourWithOpacity(design.fontAndButtonColor, fading));
   const titleFont = useMemo(() => fontFamilyCss(family), [family]);
 
   return (
@@ -282,7 +322,8 @@ function LibraryList({ items, state, family, onOpen, onOptions }: LibraryListPro
               ref={virtualizer.measureElement}
               data-index={row.index}
               data-testid="library-row"
-              role="button"
+              // A tap anywhere on the row opens the item; its button is what the keyboard and
+              // screen readers reach (a click on it comes here), beside the row's "More".
               onClick={() => onOpen(item)}
               style={{
                 position: 'absolute',
@@ -298,7 +339,7 @@ function LibraryList({ items, state, family, onOpen, onOptions }: LibraryListPro
                 cursor: 'pointer',
               }}
             >
-              <div style={{ flex: 1, minWidth: 0 }}>
+              <button type="button" data-testid="library-row-open" style={rowButton}>
                 <div
                   data-testid="library-row-title"
                   style={{
@@ -312,23 +353,34 @@ function LibraryList({ items, state, family, onOpen, onOptions }: LibraryListPro
                 >
                   {item.title}
                 </div>
+                <ListenedBar
+                  share={state.listened.get(item.id) ?? 0}
+                  highlightColor={design.highlightColor}
+                  label={state.labels.listened}
+                />
                 <div
                   data-testid="library-row-time"
                   style={{ marginTop: 5, fontFamily: titleFont, fontSize: 16, color: faded }}
                 >
                   {rowTime(item.wordsCount, wordsPerSecond)}
                 </div>
-              </div>
+              </button>
               <IonButton
                 fill="clear"
-                aria-label="More"
+                aria-label={names.more}
+                className="yora-touch-target"
                 data-testid="library-row-more"
                 onClick={(event) => {
                   event.stopPropagation();
                   onOptions(item);
                 }}
               >
-                <IonIcon slot="icon-only" icon={ellipsisVertical} style={{ color: foreground }} />
+                <IonIcon
+                  aria-hidden="true"
+                  slot="icon-only"
+                  icon={ellipsisVertical}
+                  style={{ color: foreground }}
+                />
               </IonButton>
             </div>
           );
@@ -338,6 +390,19 @@ function LibraryList({ items, state, family, onOpen, onOptions }: LibraryListPro
   );
 }
 
+/** The row's open control looks like the row itself: no button face of its own. */
+const rowButton: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'start',
+  cursor: 'pointer',
+};
 const centred: CSSProperties = {
   position: 'absolute',
   inset: 0,

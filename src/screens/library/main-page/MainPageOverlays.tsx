@@ -189,7 +189,7 @@ function SheetEntry(props: {
         textAlign: 'left',
       }}
     >
-      <IonIcon icon={props.icon} style={{ fontSize: 24 }} />
+      <IonIcon aria-hidden="true" icon={props.icon} style={{ fontSize: 24 }} />
       {props.label}
     </button>
   );

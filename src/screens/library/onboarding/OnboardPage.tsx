@@ -6,6 +6,8 @@ import { useApp } from '../../../app/app-services';
 import type { ScreenViewProps } from '../../../app/navigation';
 import { fontFamilyCss } from '../../../widgets/text-style-css';
 import { OnboardPageController } from './onboard-page-controller';
+import { interfaceText } from '../../../services/language-service';
+import { useInterfaceTexts } from '../../../widgets/interface-texts';
 
 const page: CSSProperties = {
   display: 'flex',
@@ -43,12 +45,16 @@ const notice: CSSProperties = {
   pointerEvents: 'none',
 };
 
+/** Names of the controls that show only a symbol. */
+const NAMES = { play: interfaceText('Play'), stop: interfaceText('Stop') };
+
 /**
  * Two introduction pages: a sample of a server voice of the chosen language, then the design.
  * White and Quicksand throughout, whatever the user's design.
  */
 export function OnboardPage(_props: ScreenViewProps<'onboarding'>): ReactNode {
   const { ctx, nav } = useApp();
+  const names = useInterfaceTexts(NAMES);
   const [controller] = useState(() => new OnboardPageController(ctx, nav));
   const { page: current, playing, labels, loadingNotice } = useStore(controller.store);
 
@@ -67,16 +73,21 @@ export function OnboardPage(_props: ScreenViewProps<'onboarding'>): ReactNode {
               alt=""
               style={{ width: '80%', maxWidth: 360 }}
             />
-            <p style={label}>{labels.listen}</p>
+            <h1 style={label}>{labels.listen}</h1>
             <IonButton
               fill="clear"
-              aria-label={playing ? 'Stop' : 'Play'}
+              aria-label={playing ? names.stop : names.play}
               data-testid="onboarding-play"
               data-playing={String(playing)}
               style={{ height: 96, '--color': '#000000' } as CSSProperties}
               onClick={() => void controller.togglePlay()}
             >
-              <IonIcon slot="icon-only" icon={playing ? stopCircle : playCircle} style={{ fontSize: 88 }} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={playing ? stopCircle : playCircle}
+                style={{ fontSize: 88 }}
+              />
             </IonButton>
             <p style={hint}>{labels.pressPlay}</p>
           </div>
@@ -87,7 +98,7 @@ export function OnboardPage(_props: ScreenViewProps<'onboarding'>): ReactNode {
               alt=""
               style={{ width: '100%' }}
             />
-            <p style={{ ...label, padding: '0 24px' }}>{labels.design}</p>
+            <h1 style={{ ...label, padding: '0 24px' }}>{labels.design}</h1>
           </div>
         )}
         <IonButton

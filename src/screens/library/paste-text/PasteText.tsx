@@ -11,10 +11,20 @@ import { DesignedPage } from '../../../widgets/DesignedPage';
 import { SaveContentDialog } from '../../../widgets/SaveContentDialog';
 import { fontFamilyCss } from '../../../widgets/text-style-css';
 import { PasteTextController } from './paste-text-controller';
+import { interfaceText } from '../../../services/language-service';
+import { useInterfaceTexts } from '../../../widgets/interface-texts';
+
+/** Names of the controls that show only a symbol. */
+const NAMES = {
+  confirm: interfaceText('Confirm'),
+  pasteText: interfaceText('Paste text'),
+  pasteWebLink: interfaceText('Paste weblink'),
+};
 
 /** A text, or in link mode a web-page address, typed or pasted by hand. */
 export function PasteText({ linkMode, handle }: ScreenViewProps<'pasteText'>): ReactNode {
   const { ctx } = useApp();
+  const names = useInterfaceTexts(NAMES);
   const [controller] = useState(() => new PasteTextController(ctx, linkMode, () => handle.close(undefined)));
   const [style] = useState(() => new StyleService(ctx));
   const { design, labels, text, busy, warning, saveDialog } = useStore(controller.store);
@@ -29,10 +39,16 @@ export function PasteText({ linkMode, handle }: ScreenViewProps<'pasteText'>): R
     <DesignedPage
       design={design}
       style={style}
+      heading={linkMode ? names.pasteWebLink : names.pasteText}
       onBack={() => handle.close(undefined)}
       end={
-        <IonButton aria-label="Confirm" data-testid="paste-confirm" onClick={() => void controller.confirm()}>
+        <IonButton
+          aria-label={names.confirm}
+          data-testid="paste-confirm"
+          onClick={() => void controller.confirm()}
+        >
           <IonIcon
+            aria-hidden="true"
             slot="icon-only"
             icon={checkmarkCircleOutline}
             style={{ fontSize: 30, color: foreground }}

@@ -25,7 +25,14 @@ export function AccountEntry({ controller, design, style }: AccountViewProps): R
   const { fontAndButtonColor, fontId } = design;
   const title = textStyleCss(style.getFontStyle(fontAndButtonColor, 18, fontId));
   const subtitle = textStyleCss(style.getFontStyle(fontAndButtonColor, 15, fontId));
-  const icon = <IonIcon slot="start" icon={person} style={{ color: colourToCss(fontAndButtonColor) }} />;
+  const icon = (
+    <IonIcon
+      aria-hidden="true"
+      slot="start"
+      icon={person}
+      style={{ color: colourToCss(fontAndButtonColor) }}
+    />
+  );
 
   if (registered || detailsLoaded) {
     return (

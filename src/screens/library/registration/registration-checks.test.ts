@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { languageCode, registrationProblem, type RegistrationFields } from './registration-checks';
+import { emailPattern, passwordPattern, userNameSpace } from '../../../../server/accounts/field-checks';
+import {
+  EMAIL_FORMAT,
+  languageCode,
+  registrationProblem,
+  STRONG_PASSWORD,
+  USER_NAME_SPACE,
+  type RegistrationFields,
+} from './registration-checks';
 
 const good: Required<RegistrationFields> = {
   email: 'ada@example.org',
@@ -31,6 +39,9 @@ describe('registration checks, in their order', () => {
       { firstName: '', email: 'x', password: 'a' },
       'empty',
     ],
+    ['a user name with a space', { userName: 'ada l' }, 'userNameSpace'],
+    ['a user name with a tab', { userName: 'ada\tl' }, 'userNameSpace'],
+    ['a space in the user name wins over a bad e-mail', { userName: 'a b', email: 'x' }, 'userNameSpace'],
     ['a host without a dot', { email: 'ada@localhost' }, undefined],
     ['an e-mail ending in a dot', { email: 'ada@example.' }, 'emailFormat'],
     ['an e-mail with a trailing space', { email: 'ada@example.org ' }, 'emailFormat'],
@@ -63,4 +74,16 @@ describe('language code of the interface language', () => {
   ])('%s gives %s', (name, code) => {
     expect(languageCode(name)).toBe(code);
   });
+});
+
+// The server repeats these checks because a client can skip them: the two must not drift apart.
+it('checks with the same rules as the REST server', () => {
+  expect(EMAIL_FORMAT.source).toBe(emailPattern.source);
+  expect(STRONG_PASSWORD.source).toBe(passwordPattern.source);
+  expect(USER_NAME_SPACE.source).toBe(userNameSpace.source);
+  expect([EMAIL_FORMAT.flags, STRONG_PASSWORD.flags, USER_NAME_SPACE.flags]).toEqual([
+    emailPattern.flags,
+    passwordPattern.flags,
+    userNameSpace.flags,
+  ]);
 });

@@ -8,16 +8,20 @@ export interface RegistrationFields {
   password?: string;
 }
 
-const EMAIL_FORMAT =
+// The REST server checks a registration with the same three rules; a test holds them equal.
+export const EMAIL_FORMAT =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
-const STRONG_PASSWORD = /^(?=.*([A-Z]){1,})(?=.*[!@#$&*]{1,})(?=.*[0-9]{1,})(?=.*[a-z]{1,}).{6,100}$/;
+export const STRONG_PASSWORD = /^(?=.*([A-Z]){1,})(?=.*[!@#$&*]{1,})(?=.*[0-9]{1,})(?=.*[a-z]{1,}).{6,100}$/;
+/** The profile screen refuses a user name with white space, so registration does too. */
+export const USER_NAME_SPACE = /\s/;
 
 /** The first check the fields fail, in the order the user is told; undefined when all pass. */
-export type RegistrationProblem = 'empty' | 'emailFormat' | 'weakPassword';
+export type RegistrationProblem = 'empty' | 'userNameSpace' | 'emailFormat' | 'weakPassword';
 
 export function registrationProblem(fields: RegistrationFields): RegistrationProblem | undefined {
   const { email, firstName, lastName, userName, password } = fields;
   if ([userName, firstName, lastName, email, password].some(isNullOrEmpty)) return 'empty';
+  if (USER_NAME_SPACE.test(userName as string)) return 'userNameSpace';
   // The e-mail as typed: a surrounding space is a format error, not trimmed away.
   if (!EMAIL_FORMAT.test(email as string)) return 'emailFormat';
   if (!STRONG_PASSWORD.test(password as string)) return 'weakPassword';

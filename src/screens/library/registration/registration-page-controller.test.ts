@@ -161,6 +161,32 @@ describe('registering', () => {
     },
   );
 
+  // An empty password is an empty field first: the weak-password rules would tell the user less.
+  it.each<RegistrationField>(['password', 'email', 'userName'])(
+    'with only the %s empty, asks to fill every field and sends nothing',
+    async (field) => {
+      const { server, controller, fill, state } = await openRegistration();
+      fill({ ...ADA, [field]: '' });
+      await controller.register();
+      expect(server.requests).toEqual([]);
+      expect(state().alert).toMatchObject({
+        title: 'Invalid',
+        message: 'Please make sure that all requested information are filled before trying to register',
+      });
+    },
+  );
+
+  it('refuses a user name with a space, which the profile screen could never save, and sends nothing', async () => {
+    const { server, controller, fill, state } = await openRegistration();
+    fill({ ...ADA, userName: 'Ada L' });
+    await controller.register();
+    expect(server.requests).toEqual([]);
+    expect(state().alert).toMatchObject({
+      title: 'Invalid',
+      message: "Please, make sure that your username doesn't contain spaces",
+    });
+  });
+
   it('shows all five password rules together for a weak password, and sends nothing', async () => {
     const { server, controller, fill, state } = await openRegistration();
     fill({ ...ADA, password: 'A' });

@@ -22,6 +22,7 @@ const LABELS = [
   interfaceText('user account issue'),
   interfaceText('password issue'),
   interfaceText('Wrong email format'),
+  interfaceText("Please, make sure that your username doesn't contain spaces"),
   interfaceText('Weak password'),
   interfaceText('Ensure password has at least one uppercase letter.'),
   interfaceText('Ensure password has at least one special case letter.'),
@@ -127,6 +128,12 @@ export class RegistrationPageController {
       return this.showAlert(
         'Invalid',
         this.label('Please make sure that all requested information are filled before trying to register'),
+      );
+    }
+    if (problem === 'userNameSpace') {
+      return this.showAlert(
+        'Invalid',
+        this.label("Please, make sure that your username doesn't contain spaces"),
       );
     }
     if (problem === 'emailFormat') return this.showAlert('Invalid', this.label('Wrong email format'));

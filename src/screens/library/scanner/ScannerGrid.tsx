@@ -14,6 +14,8 @@ import { useObjectUrl } from '../../../widgets/use-object-url';
 import { TIP_DIM_COLOUR, TIP_DIM_COLOUR_DARK_MODE, TipOverlay } from '../../../widgets/TipOverlay';
 import type { ScanPage } from './page-capture';
 import { ScannerGridController } from './scanner-grid-controller';
+import { interfaceText } from '../../../services/language-service';
+import { useInterfaceTexts } from '../../../widgets/interface-texts';
 
 /** One page of the grid, drawn from its JPEG in memory. */
 function PageThumbnail({ page, index }: { page: ScanPage; index: number }): ReactNode {
@@ -30,9 +32,17 @@ function PageThumbnail({ page, index }: { page: ScanPage; index: number }): Reac
   );
 }
 
+/** Names of the controls that show only a symbol. */
+const NAMES = {
+  heading: interfaceText('Scanned pages'),
+  addPage: interfaceText('Add page'),
+  done: interfaceText('Done'),
+};
+
 /** `ScannerGrid`: the pages as a grid, the add-page sheet, recognition and the title dialog. */
 export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): ReactNode {
   const { ctx, nav } = useApp();
+  const names = useInterfaceTexts(NAMES);
   const [controller] = useState(() => new ScannerGridController(ctx, nav, pages));
   const [style] = useState(() => new StyleService(ctx));
   const state = useStore(controller.store);
@@ -66,26 +76,27 @@ export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): 
         design={design}
         style={style}
         onBack={() => void controller.back()}
+        heading={names.heading}
         title={
           <IonButton
             ref={addPageButton}
             fill="clear"
-            aria-label="Add page"
+            aria-label={names.addPage}
             data-testid="scanner-add-page"
             style={{ '--color': 'var(--yora-foreground)' } as CSSProperties}
             onClick={() => controller.anotherPageClicked()}
           >
-            <IonIcon slot="icon-only" icon={documentAttach} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={documentAttach} />
           </IonButton>
         }
         end={
           <IonButton
             ref={doneButton}
-            aria-label="Done"
+            aria-label={names.done}
             data-testid="scanner-done"
             onClick={() => void controller.scanPagesAndroid()}
           >
-            <IonIcon slot="icon-only" icon={checkmark} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={checkmark} />
           </IonButton>
         }
       >
@@ -157,7 +168,7 @@ export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): 
                   ...entryStyle,
                 }}
               >
-                <IonIcon icon={icon} style={{ color: '#000000', fontSize: 24 }} />
+                <IonIcon aria-hidden="true" icon={icon} style={{ color: '#000000', fontSize: 24 }} />
                 {label}
               </button>
             ))}

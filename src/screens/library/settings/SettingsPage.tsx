@@ -29,12 +29,21 @@ import { fontFamilyCss, textStyleCss } from '../../../widgets/text-style-css';
 import { AccountDialogs, AccountEntry } from '../profile/AccountEntry';
 import { APP_VERSION, SettingsPageController } from './settings-page-controller';
 import { StyleService } from '../../../services/style-service';
+import { interfaceText } from '../../../services/language-service';
+import { useInterfaceTexts } from '../../../widgets/interface-texts';
 
 const sheetRow: CSSProperties = { '--min-height': '56px', '--background': '#ffffff' } as CSSProperties;
+
+/** Names of the controls that show only a symbol. */
+const NAMES = {
+  playVoice: interfaceText('Play {voice}'),
+  pauseVoice: interfaceText('Pause {voice}'),
+};
 
 /** The settings list with its sheets: voices with previews, reasons to reach out, the documents. */
 export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): ReactNode {
   const { ctx, nav } = useApp();
+  const names = useInterfaceTexts(NAMES);
   const [controller] = useState(() => new SettingsPageController(ctx, nav));
   const [style] = useState(() => new StyleService(ctx));
   const state = useStore(controller.store);
@@ -62,7 +71,7 @@ export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): React
     onClick: () => void,
   ) => (
     <IonItem key={testId} button detail={false} data-testid={testId} onClick={onClick}>
-      <IonIcon slot="start" icon={icon} style={{ color: foreground }} />
+      <IonIcon aria-hidden="true" slot="start" icon={icon} style={{ color: foreground }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2, padding: '10px 0' }}>
         <span style={titleStyle}>{title}</span>
         {subtitle !== undefined && <span style={subtitleStyle}>{subtitle}</span>}
@@ -151,7 +160,7 @@ export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): React
                   <IonButton
                     shape="round"
                     fill="clear"
-                    aria-label={`${playing ? 'Pause' : 'Play'} ${label}`}
+                    aria-label={(playing ? names.pauseVoice : names.playVoice).replace('{voice}', label)}
                     onClick={() => void controller.togglePreview(index)}
                     style={
                       {
@@ -165,7 +174,7 @@ export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): React
                       } as CSSProperties
                     }
                   >
-                    <IonIcon slot="icon-only" icon={playing ? pause : play} />
+                    <IonIcon aria-hidden="true" slot="icon-only" icon={playing ? pause : play} />
                   </IonButton>
                   <IonRadio
                     value={index + 1}

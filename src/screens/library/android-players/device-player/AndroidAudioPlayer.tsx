@@ -30,11 +30,19 @@ import { colourToCss } from '../../../../utils/colour-text';
 import { SPEED_TABLE, speedStepShownAs } from '../../../../utils/reading-speeds';
 import { timeInString } from '../../../../utils/text-arithmetic';
 import { DesignedPage } from '../../../../widgets/DesignedPage';
+import { useInterfaceTexts } from '../../../../widgets/interface-texts';
 import { fontFamilyCss, textStyleCss } from '../../../../widgets/text-style-css';
 import { TipOverlay, type TipOverlayContent } from '../../../../widgets/TipOverlay';
 import { useScreenController } from '../../../../widgets/use-screen-controller';
+import {
+  PLAYER_NAMES,
+  PlayerLiveRegion,
+  usePlayerAnnouncement,
+  type PlayerNames,
+} from '../PlayerAnnouncement';
 import type { PlayerTipTarget } from '../player-tips';
 import { ReadingView, type HighlightSource } from '../reading-view/ReadingView';
+import { SkipButton, SleepTimerButton, SleepTimerChoices } from '../ListeningControls';
 import type { AndroidAudioPlayerController } from './android-audio-player-controller';
 import { AndroidAudioPlayerScreen } from './android-audio-player-screen';
 import '../player-progress.css';
@@ -61,13 +69,18 @@ function PlayerScreen({
 }): ReactNode {
   const { ctx } = useApp();
   const style = useMemo(() => new StyleService(ctx), [ctx]);
-  const { labels, design, fontSize, fontSheetOpen, speedSheetOpen, rating } = useStore(screen.store);
+  const { labels, design, fontSize, fontSheetOpen, speedSheetOpen, sleepSheetOpen, rating } = useStore(
+    screen.store,
+  );
   const player = screen.player;
   const loading = useStore(player.store, (s) => s.loading);
   const partCount = useStore(player.store, (s) => s.partCount);
   const currentPartNumber = useStore(player.store, (s) => s.currentPartNumber);
   const speedStep = useStore(player.store, (s) => s.speedStep);
   const tip = useStore(screen.tips.store, (s) => s.current);
+  const names = useInterfaceTexts(PLAYER_NAMES);
+  const partTitle = partCount >= 1 ? labels.part + ' ' + currentPartNumber : '';
+  const announcement = usePlayerAnnouncement(partTitle, names);
 
   const shareButton = useRef<HTMLButtonElement>(null);
   const fontSizeButton = useRef<HTMLButtonElement>(null);
@@ -99,26 +112,34 @@ function PlayerScreen({
     <DesignedPage
       design={design}
       style={style}
-      title={partCount >= 1 ? <span style={titleCss}>{labels.part + ' ' + currentPartNumber}</span> : ''}
+      title={<span style={titleCss}>{partTitle}</span>}
       onBack={() => void screen.leave()}
       end={
-        <button
-          ref={fontSizeButton}
-          type="button"
-          aria-label="Font size"
-          data-testid="font-size-button"
-          style={{ background: 'none', border: 'none', color: 'var(--yora-foreground)', padding: '0 8px' }}
-          onClick={() => screen.setFontSheetOpen(true)}
-        >
-          <IonIcon icon={text} style={{ fontSize: 33 }} />
-        </button>
+        <>
+          <SleepTimerButton
+            timer={player.sleepTimer}
+            label={labels.sleepTimer}
+            onOpen={() => screen.setSleepSheetOpen(true)}
+          />
+          <button
+            ref={fontSizeButton}
+            type="button"
+            aria-label={labels.fontSize}
+            className="yora-touch-target"
+            data-testid="font-size-button"
+            style={{ background: 'none', border: 'none', color: 'var(--yora-foreground)', padding: '0 8px' }}
+            onClick={() => screen.setFontSheetOpen(true)}
+          >
+            <IonIcon aria-hidden="true" icon={text} style={{ fontSize: 33 }} />
+          </button>
+        </>
       }
       contentProps={{ scrollY: false }}
     >
       <div className="yora-player" style={{ fontFamily: 'var(--yora-font-family)' }}>
-        <PlayerText player={player} style={style} design={design} fontSize={fontSize} />
+        <PlayerText player={player} style={style} design={design} fontSize={fontSize} label={names.text} />
         <div className="yora-player-controls">
-          <ProgressLine player={player} />
+          <ProgressLine player={player} label={names.progress} />
           <div className="yora-player-buttons">
             <button
               ref={speedButton}
@@ -130,15 +151,30 @@ function PlayerScreen({
               <span className="circle">{speedStepShownAs(speedStep)}</span>
               <span style={{ fontSize: 14 }}>{labels.speed}</span>
             </button>
-            <PlayButton player={player} onPress={() => void screen.playPause()} />
+            <SkipButton direction="back" label={labels.skipBack} onPress={() => void player.skipBackward()} />
+            <PlayButton
+              player={player}
+              names={names}
+              onPress={() => {
+                const { playing, starting } = player.store.getState();
+                void screen.playPause().then(() => {
+                  if (playing || starting) announcement.paused(player.store.getState().elapsedSeconds);
+                });
+              }}
+            />
+            <SkipButton
+              direction="forward"
+              label={labels.skipForward}
+              onPress={() => void player.skipForward()}
+            />
             <button
               ref={shareButton}
               type="button"
-              aria-label="Share"
+              aria-label={labels.shareTip}
               data-testid="share-button"
               onClick={() => void screen.share()}
             >
-              <IonIcon icon={downloadOutline} style={{ fontSize: 50 }} />
+              <IonIcon aria-hidden="true" icon={downloadOutline} style={{ fontSize: 50 }} />
             </button>
           </div>
         </div>
@@ -149,14 +185,35 @@ function PlayerScreen({
         )}
         {speedSheetOpen && (
           <SpeedSheet
+            heading={labels.speed}
+            names={names}
             step={speedStep}
             onChoose={(step) => void player.changeSpeed(step)}
             onClose={() => screen.setSpeedSheetOpen(false)}
           />
         )}
+        {sleepSheetOpen && (
+          <>
+            <div className="yora-sheet-veil" onClick={() => screen.setSleepSheetOpen(false)} />
+            <div
+              className="yora-sheet"
+              data-testid="sleep-timer-sheet"
+              role="dialog"
+              aria-label={labels.sleepTimer}
+            >
+              <div className="yora-sleep-heading">{labels.sleepTimer}</div>
+              <SleepTimerChoices
+                timer={player.sleepTimer}
+                labels={labels.sleepChoices}
+                onChosen={() => screen.setSleepSheetOpen(false)}
+              />
+            </div>
+          </>
+        )}
         {fontSheetOpen && (
           <FontSizeSheet
             heading={labels.fontSize}
+            names={names}
             size={fontSize}
             onTap={(direction) => screen.storeFontSize(direction)}
             onClose={() => screen.setFontSheetOpen(false)}
@@ -174,6 +231,7 @@ function PlayerScreen({
             onCancel={() => screen.cancelRating()}
           />
         )}
+        <PlayerLiveRegion message={announcement.message} />
       </div>
       <TipOverlay tip={tipContent} fontId={design.fontId} onOk={() => screen.tips.ok(tip)} />
     </DesignedPage>
@@ -186,11 +244,13 @@ function PlayerText({
   style,
   design,
   fontSize,
+  label,
 }: {
   player: AndroidAudioPlayerController;
   style: StyleService;
   design: PageDesign;
   fontSize: number;
+  label: string;
 }): ReactNode {
   const words = useStore(player.store, (s) => s.words);
   const scroll = useStore(player.store, (s) => s.scroll);
@@ -208,6 +268,7 @@ function PlayerText({
   );
   return (
     <ReadingView
+      label={label}
       words={words}
       highlightSource={highlightSource}
       wordStyle={textStyleCss(style.getFontStyle(design.fontAndButtonColor, fontSize, design.fontId))}
@@ -219,7 +280,7 @@ function PlayerText({
 }
 
 /** The progress line and both times, written straight into the page on every report (no React render per word). */
-function ProgressLine({ player }: { player: AndroidAudioPlayerController }): ReactNode {
+function ProgressLine({ player, label }: { player: AndroidAudioPlayerController; label: string }): ReactNode {
   const fill = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const elapsed = useRef<HTMLSpanElement>(null);
@@ -248,6 +309,7 @@ function ProgressLine({ player }: { player: AndroidAudioPlayerController }): Rea
         ref={track}
         className="yora-player-track"
         role="progressbar"
+        aria-label={label}
         aria-valuemin={0}
         aria-valuemax={100}
         data-testid="progress"
@@ -264,30 +326,36 @@ function ProgressLine({ player }: { player: AndroidAudioPlayerController }): Rea
 
 function PlayButton({
   player,
+  names,
   onPress,
 }: {
   player: AndroidAudioPlayerController;
+  names: PlayerNames;
   onPress: () => void;
 }): ReactNode {
   const playing = useStore(player.store, (s) => s.playing || s.starting);
   return (
     <button
       type="button"
-      aria-label={playing ? 'Pause' : 'Play'}
+      aria-label={playing ? names.pause : names.play}
       data-testid="play-button"
       data-playing={String(playing)}
       onClick={onPress}
     >
-      <IonIcon icon={playing ? pause : play} style={{ fontSize: 80 }} />
+      <IonIcon aria-hidden="true" icon={playing ? pause : play} style={{ fontSize: 80 }} />
     </button>
   );
 }
 
 function SpeedSheet({
+  heading,
+  names,
   step,
   onChoose,
   onClose,
 }: {
+  heading: string;
+  names: PlayerNames;
   step: number;
   onChoose: (step: number) => void;
   onClose: () => void;
@@ -295,30 +363,51 @@ function SpeedSheet({
   return (
     <>
       <div className="yora-sheet-veil" onClick={onClose} />
-      <div className="yora-sheet" style={{ height: 400 }} data-testid="speed-sheet" role="dialog">
+      <div
+        className="yora-sheet"
+        style={{ height: 400 }}
+        data-testid="speed-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={heading}
+      >
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 12px' }}>
-          <button type="button" aria-label="Close" data-testid="speed-sheet-close" onClick={onClose}>
-            <IonIcon icon={close} style={{ fontSize: 28 }} />
+          <button
+            type="button"
+            aria-label={names.close}
+            className="yora-touch-target"
+            data-testid="speed-sheet-close"
+            // The sheet holds the screen: keyboard focus starts in it.
+            autoFocus
+            onClick={onClose}
+          >
+            <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 28 }} />
           </button>
         </div>
         <div className="yora-hairline" />
-        {SPEED_TABLE.map((row) => (
-          <div key={row.step}>
-            <button
-              type="button"
-              className="yora-speed-row"
-              role="radio"
-              aria-checked={row.step === step}
-              data-testid={`speed-row-${row.step}`}
-              style={{ fontFamily: QUICKSAND }}
-              onClick={() => onChoose(row.step)}
-            >
-              <span>{row.shownAs}</span>
-              <IonIcon icon={row.step === step ? radioButtonOn : radioButtonOff} style={{ fontSize: 22 }} />
-            </button>
-            <div className="yora-hairline" />
-          </div>
-        ))}
+        <div role="radiogroup" aria-label={heading}>
+          {SPEED_TABLE.map((row) => (
+            <div key={row.step}>
+              <button
+                type="button"
+                className="yora-speed-row"
+                role="radio"
+                aria-checked={row.step === step}
+                data-testid={`speed-row-${row.step}`}
+                style={{ fontFamily: QUICKSAND }}
+                onClick={() => onChoose(row.step)}
+              >
+                <span>{row.shownAs}</span>
+                <IonIcon
+                  aria-hidden="true"
+                  icon={row.step === step ? radioButtonOn : radioButtonOff}
+                  style={{ fontSize: 22 }}
+                />
+              </button>
+              <div className="yora-hairline" />
+            </div>
+          ))}
+        </div>
       </div>
     </>
   );
@@ -326,11 +415,13 @@ function SpeedSheet({
 
 function FontSizeSheet({
   heading,
+  names,
   size,
   onTap,
   onClose,
 }: {
   heading: string;
+  names: PlayerNames;
   size: number;
   onTap: (direction: 1 | -1) => void;
   onClose: () => void;
@@ -338,17 +429,25 @@ function FontSizeSheet({
   return (
     <>
       <div className="yora-sheet-veil" style={{ background: 'rgba(66, 66, 66, 0.5)' }} onClick={onClose} />
-      <div className="yora-sheet" style={{ height: 200 }} data-testid="font-size-sheet" role="dialog">
+      <div
+        className="yora-sheet"
+        style={{ height: 200 }}
+        data-testid="font-size-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={heading}
+      >
         <div style={{ marginTop: 22, textAlign: 'center', fontSize: 22, fontWeight: 700 }}>{heading}</div>
         <div style={{ marginTop: 25, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
           <button
             type="button"
             className="yora-round-button"
-            aria-label="Smaller"
+            aria-label={names.smaller}
             data-testid="font-minus"
+            autoFocus
             onClick={() => onTap(-1)}
           >
-            <IonIcon icon={remove} style={{ fontSize: 25 }} />
+            <IonIcon aria-hidden="true" icon={remove} style={{ fontSize: 25 }} />
           </button>
           <span style={{ fontSize: 35, fontWeight: 700 }} data-testid="font-size-value">
             {Math.trunc(size)}
@@ -356,11 +455,11 @@ function FontSizeSheet({
           <button
             type="button"
             className="yora-round-button"
-            aria-label="Larger"
+            aria-label={names.larger}
             data-testid="font-plus"
             onClick={() => onTap(1)}
           >
-            <IonIcon icon={add} style={{ fontSize: 25 }} />
+            <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 25 }} />
           </button>
         </div>
       </div>
@@ -402,7 +501,7 @@ function RatingDialog({
               style={{ padding: '0 2px', color: '#ffc107' }}
               onClick={() => onStars(n)}
             >
-              <IonIcon icon={n <= stars ? star : starOutline} style={{ fontSize: 45 }} />
+              <IonIcon aria-hidden="true" icon={n <= stars ? star : starOutline} style={{ fontSize: 45 }} />
             </button>
           ))}
         </div>

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidPartsModel } from '../../../../models/android-parts-model';
 import type { KeepAwake, StoredValue } from '../../../../platform/ports';
 import { ScriptedSpeechEngine } from '../../../../platform/testing/scripted-speech-engine';
+import type { AppContext } from '../../../../services/app-context';
 import { createTestContext } from '../../../../testing/test-context';
 import {
   AndroidAudioPlayerController,
@@ -472,21 +473,86 @@ describe('moving through parts and leaving', () => {
   });
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+describe('continuing where listening stopped', () => {
+  const parts: AndroidPartsModel[] = [
+    { partNumber: 1, text: 'First part here. Ends' },
+    { partNumber: 2, text: ' One two three. Four five six. Seven eight' },
+  ];
+
+  function reopen(ctx: AppContext, partNumber: number) {
+    const controller = new AndroidAudioPlayerController(ctx, {
+      text: parts[partNumber - 1].text.trim(),
+      title: 'A title',
+      parts,
+      partNumber,
+      contentId: CONTENT_ID,
+      numberOfParts: parts.length,
+    });
+    opened.push(controller);
+    return controller;
+  }
+
+  it('closed mid-sentence, the part opens again at that sentence, highlighted, and reads on from there', async () => {
+    const { ctx, engine, controller, afterEachReport } = await openPlayer({ parts, partNumber: 2 });
+    afterEachReport((s) => {
+      // "five" of the second sentence: the app goes away without a pause.
+      if (s.highlightedWord === 4) controller.dispose();
+    });
+    await controller.playPause();
+    await vi.waitFor(() => expect(engine.speaking).toBe(false));
+    await vi.waitFor(async () =>
+      expect(await ctx.repository.getResumePoint(CONTENT_ID)).toMatchObject({ part: 2, offset: 15 }),
+    );
+
+    const again = reopen(ctx, 2);
+    await again.open();
+    expect(again.store.getState()).toMatchObject({ sentenceIndex: 1, sentenceStart: 15, resumeOffset: 0 });
+    expect(again.store.getState().highlightedWord).toBe(3);
+    await again.playPause();
+    await vi.waitFor(() => expect(again.store.getState().finished).toBe(true));
+    expect(engine.spoken.slice(-2)).toEqual(['Four five six', 'Seven eight']);
+    // Read to the end of the last part: nothing left to continue.
+    await vi.waitFor(async () => expect(await ctx.repository.getResumePoint(CONTENT_ID)).toBeUndefined());
+  });
+
+  it('another part, or a text shorter than the stored offset, opens at its beginning', async () => {
+    const { ctx } = await openPlayer({ parts, partNumber: 1 });
+    await ctx.repository.setResumePoint(CONTENT_ID, { part: 2, offset: 15, progress: 0.5, at: 1 });
+    const other = reopen(ctx, 1);
+    await other.open();
+    expect(other.store.getState()).toMatchObject({ sentenceStart: 0, highlightedWord: 0 });
+
+    await ctx.repository.setResumePoint(CONTENT_ID, { part: 2, offset: 900, progress: 0.5, at: 2 });
+    const shorter = reopen(ctx, 2);
+    await shorter.open();
+    expect(shorter.store.getState()).toMatchObject({ sentenceStart: 0, highlightedWord: 0 });
+    // Opening without playing writes nothing: the stored point stays for later.
+    expect(await ctx.repository.getResumePoint(CONTENT_ID)).toMatchObject({ part: 2, offset: 900 });
+  });
+});
 
 describe('engines as browsers have them', () => {
   it('a second press while the voices load pauses instead of queueing the sentence twice', async () => {
     const text = 'First one here. Second one here. Third and last';
     const engine = new ScriptedSpeechEngine({ voicesDelayMs: 300 });
     const { state, controller } = await openPlayer({ text, engine });
-    const first = controller.playPause();
-    await sleep(100);
-    expect(state().starting).toBe(true);
-    await controller.playPause();
-    await first;
-    expect(state()).toMatchObject({ paused: true, playing: false, starting: false });
-    await controller.playPause();
-    await vi.waitFor(() => expect(state().finished).toBe(true), { timeout: 5000 });
+    // The test moves the clock: the second press surely comes while the voices still load.
+    vi.useFakeTimers();
+    try {
+      const first = controller.playPause();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(state().starting).toBe(true);
+      const second = controller.playPause();
+      await vi.advanceTimersByTimeAsync(300);
+      await Promise.all([first, second]);
+      expect(state()).toMatchObject({ paused: true, playing: false, starting: false });
+      const third = controller.playPause();
+      await vi.runAllTimersAsync();
+      await third;
+      expect(state().finished).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(engine.uttered).toEqual(['First one here', 'Second one here', 'Third and last']);
   });
 

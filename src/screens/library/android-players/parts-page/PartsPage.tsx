@@ -29,15 +29,23 @@ const row: CSSProperties = {
   height: ROW_HEIGHT,
   boxSizing: 'border-box',
   padding: '14px 16px',
+  // A button that looks like the row: no face of its own, only the divider below.
+  width: '100%',
+  margin: 0,
+  border: 'none',
   borderBottom: '1px solid var(--yora-divider)',
+  background: 'none',
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'start',
   cursor: 'pointer',
 };
 const secondLine: CSSProperties = { display: 'flex', justifyContent: 'space-between', marginTop: 12 };
 
 /** The parts of a content item with their listening times; a tap opens the player on that part. */
-export function PartsPage({ id, title, text, handle }: ScreenViewProps<'partsPage'>): ReactNode {
+export function PartsPage({ id, title, text, resume, handle }: ScreenViewProps<'partsPage'>): ReactNode {
   const { ctx, nav } = useApp();
-  const [controller] = useState(() => new PartsPageController(ctx, nav, { id, title, text }));
+  const [controller] = useState(() => new PartsPageController(ctx, nav, { id, title, text, resume }));
   const style = useMemo(() => new StyleService(ctx), [ctx]);
   const { parts, bookmark, labels, wordsPerSecond, design, scrollToPart } = useStore(controller.store);
   const scroller = useRef<HTMLDivElement>(null);
@@ -70,6 +78,7 @@ export function PartsPage({ id, title, text, handle }: ScreenViewProps<'partsPag
     <DesignedPage
       design={design}
       style={style}
+      heading={title}
       onBack={() => handle.close()}
       contentProps={{ scrollY: false }}
     >
@@ -78,10 +87,9 @@ export function PartsPage({ id, title, text, handle }: ScreenViewProps<'partsPag
           {rows.getVirtualItems().map((item) => {
             const part = parts[item.index];
             return (
-              <div
+              <button
+                type="button"
                 key={item.key}
-                role="button"
-                tabIndex={0}
                 data-testid="part-row"
                 data-part={part.partNumber}
                 style={{ ...row, transform: `translateY(${item.start}px)` }}
@@ -96,7 +104,7 @@ export function PartsPage({ id, title, text, handle }: ScreenViewProps<'partsPag
                     {String(part.partNumber) === bookmark ? labels.bookmarked : ''}
                   </span>
                 </div>
-              </div>
+              </button>
             );
           })}
         </div>

@@ -17,15 +17,18 @@ import type { ScreenViewProps } from '../../../../app/navigation';
 import { timeInString } from '../../../../utils/text-arithmetic';
 import { colourToCss } from '../../../../utils/colour-text';
 import { DesignedPage, designVariables } from '../../../../widgets/DesignedPage';
+import { useInterfaceTexts } from '../../../../widgets/interface-texts';
 import { textStyleCss } from '../../../../widgets/text-style-css';
 import { TipOverlay } from '../../../../widgets/TipOverlay';
+import { PLAYER_NAMES, PlayerLiveRegion, usePlayerAnnouncement } from '../PlayerAnnouncement';
 import { ReadingView } from '../reading-view/ReadingView';
+import { SkipButton, SleepTimerButton, SleepTimerChoices } from '../ListeningControls';
 import { PREMIUM_SPEEDS, PremiumAndroidPlayerController } from './premium-android-player-controller';
 import { PremiumPlayerScreen } from './premium-player-screen';
 import '../player-progress.css';
 import './premium-player.css';
 
-type Sheet = 'speed' | 'fontSize' | 'share' | undefined;
+type Sheet = 'speed' | 'fontSize' | 'share' | 'sleep' | undefined;
 
 /** The label of a speed step; "1.5x" for any other step (before the speed has been read). */
 function speedLabel(step: number): string {
@@ -57,6 +60,7 @@ export function PremiumAndroidPlayer(props: ScreenViewProps<'premiumAndroidPlaye
         track: (event) => screen.track(event),
       },
       close: (result) => handle.close(result),
+      partLabel: () => screen.state.labels.part,
     });
     setParts({ controller, screen });
     void controller.open();
@@ -83,8 +87,11 @@ function PlayerView({
 }): ReactNode {
   const { ctx } = useApp();
   const state = useStore(controller.store);
-  const { labels, design, fontSize } = useStore(screen.store);
+  const { labels, sleepChoices, design, fontSize } = useStore(screen.store);
   const tip = useStore(screen.tips.store).current;
+  const names = useInterfaceTexts(PLAYER_NAMES);
+  const partTitle = `${labels.part} ${state.currentPartNumber}`;
+  const announcement = usePlayerAnnouncement(partTitle, names);
   const shareButton = useRef<HTMLButtonElement>(null);
   const fontSizeButton = useRef<HTMLButtonElement>(null);
   const speedButton = useRef<HTMLButtonElement>(null);
@@ -107,21 +114,35 @@ function PlayerView({
     <DesignedPage
       design={design}
       style={screen.style}
-      title={<span data-testid="premium-title">{`${labels.part} ${state.currentPartNumber}`}</span>}
+      title={<span data-testid="premium-title">{partTitle}</span>}
       onBack={() => void controller.leave()}
       end={
-        <IonButton ref={fontSizeButton as never} aria-label="Font size" onClick={() => setSheet('fontSize')}>
-          <IonIcon
-            slot="icon-only"
-            icon={textIcon}
-            style={{ fontSize: 33, color: colourToCss(foreground) }}
+        <>
+          <SleepTimerButton
+            timer={controller.sleepTimer}
+            label={labels.sleepTimer}
+            onOpen={() => setSheet('sleep')}
           />
-        </IonButton>
+          <IonButton
+            ref={fontSizeButton as never}
+            aria-label={labels.fontSize}
+            className="yora-touch-target"
+            onClick={() => setSheet('fontSize')}
+          >
+            <IonIcon
+              aria-hidden="true"
+              slot="icon-only"
+              icon={textIcon}
+              style={{ fontSize: 33, color: colourToCss(foreground) }}
+            />
+          </IonButton>
+        </>
       }
       contentProps={{ scrollY: false }}
     >
       <div className="yora-premium-player" data-testid="premium-player">
         <ReadingView
+          label={names.text}
           words={state.words}
           highlightedWord={hasMarks ? state.highlightedWord : -1}
           wordStyle={wordStyle}
@@ -133,6 +154,7 @@ function PlayerView({
           <div
             className="yora-player-track"
             role="progressbar"
+            aria-label={names.progress}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(state.progress)}
@@ -158,20 +180,35 @@ function PlayerView({
               </button>
               <span>{labels.speed}</span>
             </div>
+            <SkipButton
+              direction="back"
+              label={labels.skipBack}
+              badge="10"
+              onPress={() => void controller.skipBackward()}
+            />
             <button
               type="button"
               className="yora-premium-round"
               style={{ width: 70, height: 70 }}
-              aria-label={state.playing ? 'Pause' : 'Play'}
+              aria-label={state.playing ? names.pause : names.play}
               data-testid="premium-play"
               data-playing={String(state.playing)}
               onClick={() => {
                 ctx.platform.haptics.mediumImpact().catch(() => undefined);
-                void controller.playPause();
+                const wasPlaying = state.playing;
+                void controller.playPause().then(() => {
+                  if (wasPlaying) announcement.paused(controller.store.getState().elapsedSeconds);
+                });
               }}
             >
-              <IonIcon icon={state.playing ? pause : play} style={{ fontSize: 45 }} />
+              <IonIcon aria-hidden="true" icon={state.playing ? pause : play} style={{ fontSize: 45 }} />
             </button>
+            <SkipButton
+              direction="forward"
+              label={labels.skipForward}
+              badge="10"
+              onPress={() => void controller.skipForward()}
+            />
             <button
               ref={shareButton}
               type="button"
@@ -180,7 +217,7 @@ function PlayerView({
               data-testid="premium-share"
               onClick={() => setSheet('share')}
             >
-              <IonIcon icon={download} style={{ fontSize: 50 }} />
+              <IonIcon aria-hidden="true" icon={download} style={{ fontSize: 50 }} />
             </button>
           </div>
         </div>
@@ -205,6 +242,7 @@ function PlayerView({
       </div>
 
       <IonModal
+        aria-label={labels.speed}
         isOpen={sheet === 'speed'}
         onDidDismiss={() => setSheet(undefined)}
         initialBreakpoint={1}
@@ -215,14 +253,15 @@ function PlayerView({
           <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
             <button
               type="button"
-              className="yora-premium-plain"
-              aria-label="Close"
+              className="yora-premium-plain yora-touch-target"
+              aria-label={names.close}
               onClick={() => setSheet(undefined)}
             >
-              <IonIcon icon={close} style={{ fontSize: 28 }} />
+              <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 28 }} />
             </button>
           </div>
           <IonRadioGroup
+            aria-label={labels.speed}
             value={state.speedStep}
             onIonChange={(event) => void controller.chooseSpeed(Number(event.detail.value))}
           >
@@ -246,6 +285,25 @@ function PlayerView({
       </IonModal>
 
       <IonModal
+        aria-label={labels.sleepTimer}
+        isOpen={sheet === 'sleep'}
+        onDidDismiss={() => setSheet(undefined)}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        style={{ '--height': '440px' } as CSSProperties}
+      >
+        <div className="yora-premium-sheet" data-testid="sleep-timer-sheet" style={sheetDesign}>
+          <div className="yora-sleep-heading">{labels.sleepTimer}</div>
+          <SleepTimerChoices
+            timer={controller.sleepTimer}
+            labels={sleepChoices}
+            onChosen={() => setSheet(undefined)}
+          />
+        </div>
+      </IonModal>
+
+      <IonModal
+        aria-label={labels.fontSize}
         isOpen={sheet === 'fontSize'}
         onDidDismiss={() => setSheet(undefined)}
         initialBreakpoint={1}
@@ -269,10 +327,10 @@ function PlayerView({
               type="button"
               className="yora-premium-round"
               style={{ width: 50, height: 50 }}
-              aria-label="Smaller"
+              aria-label={names.smaller}
               onClick={() => screen.decreaseFontSize()}
             >
-              <IonIcon icon={remove} style={{ fontSize: 25 }} />
+              <IonIcon aria-hidden="true" icon={remove} style={{ fontSize: 25 }} />
             </button>
             <span data-testid="premium-font-size" style={{ fontSize: 35, fontWeight: 700 }}>
               {Math.trunc(fontSize)}
@@ -281,16 +339,17 @@ function PlayerView({
               type="button"
               className="yora-premium-round"
               style={{ width: 50, height: 50 }}
-              aria-label="Larger"
+              aria-label={names.larger}
               onClick={() => screen.increaseFontSize()}
             >
-              <IonIcon icon={add} style={{ fontSize: 25 }} />
+              <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 25 }} />
             </button>
           </div>
         </div>
       </IonModal>
 
       <IonModal
+        aria-label={labels.shareContentTip}
         isOpen={sheet === 'share'}
         onDidDismiss={() => setSheet(undefined)}
         initialBreakpoint={1}
@@ -304,7 +363,7 @@ function PlayerView({
             style={textStyleCss(screen.style.getFontStyle(0xff000000, 18, design.fontId))}
             onClick={() => void controller.shareAudio().catch(logShareFailure)}
           >
-            <IonIcon icon={pulse} /> {labels.shareAudio}
+            <IonIcon aria-hidden="true" icon={pulse} /> {labels.shareAudio}
           </button>
           <button
             type="button"
@@ -312,11 +371,12 @@ function PlayerView({
             style={textStyleCss(screen.style.getFontStyle(0xff000000, 18, design.fontId))}
             onClick={() => void controller.shareText(labels.shareInvitation).catch(logShareFailure)}
           >
-            <IonIcon icon={documentText} /> {labels.shareText}
+            <IonIcon aria-hidden="true" icon={documentText} /> {labels.shareText}
           </button>
         </div>
       </IonModal>
 
+      <PlayerLiveRegion message={announcement.message} />
       <TipOverlay
         tip={tip && { text: labels[tip.text], okLabel: labels.ok, targets: targets[tip.target] }}
         fontId={design.fontId}

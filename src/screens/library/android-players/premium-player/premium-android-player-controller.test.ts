@@ -231,6 +231,34 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     expect(http.sent.filter((path) => path.endsWith('/speechAudio'))).toHaveLength(3);
   }, 60_000);
 
+  it('closed in the second sentence, the part opens again at the audio time of its first word, highlighted', async () => {
+    const { controller, ctx, audio, documents } = await openPlayer();
+    await controller.play();
+    // Part 2 is fetched meanwhile; it is in the cache before the player goes.
+    await until(async () => (await documents.list()).length === 4);
+    const marks = controller.state.speechMarks;
+    audio.report(marks[3].time); // "are" (or the word after it), in "How are you?"
+    expect(controller.state.highlightedWord).toBeGreaterThanOrEqual(3);
+    controller.dispose();
+    await until(async () => (await ctx.repository.getResumePoint(CONTENT_ID))?.offset === 14);
+    expect(await ctx.repository.getResumePoint(CONTENT_ID)).toMatchObject({ part: 1, offset: 14 });
+
+    const again = new PremiumAndroidPlayerController(ctx, {
+      text: PART_TEXTS[0],
+      title: 'A title',
+      parts: PART_TEXTS.map((text, i) => ({ partNumber: i + 1, text })),
+      partNumber: 1,
+      numberOfParts: PART_TEXTS.length,
+      contentId: CONTENT_ID,
+    });
+    opened.push(again);
+    await again.open();
+    expect(again.state).toMatchObject({ highlightedWord: 2, loading: false });
+    await again.play();
+    expect(audio.seeks.at(-1)).toBe(marks[2].time);
+    expect(marks[2].time).toBeGreaterThan(0);
+  }, 60_000);
+
   it('a failed prefetch is fetched again at the end of the part; a second failure stops with a retry', async () => {
     const { controller, audio, http, bookmark } = await openPlayer({ open: false });
     http.refuse = (_path, text) => text === PART_TEXTS[1];

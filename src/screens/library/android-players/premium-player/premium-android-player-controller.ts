@@ -7,7 +7,11 @@ import { cacheNameOf, hasSpokenWords, PremiumService } from '../../../../service
 import { VoiceService } from '../../../../services/voice-service';
 import { wordCount, listeningSeconds } from '../../../../utils/text-arithmetic';
 import { elapsedAtWord, markAtPosition, progressAtWord, scrollFractionAt } from '../reading-position';
+import { MEDIA_ARTWORK, PlayerMediaSession } from '../player-media-session';
+import { SleepTimer } from '../sleep-timer';
+import { timeSkipTarget } from '../skips';
 import { withLinkPage } from '../../../../services/share-service';
+import { ResumePointStore, ResumeTracker, wordIndexAt, wordOffsetsIn } from '../resume-point';
 
 /** What the parts screen hands the player; fixed for the life of the screen. */
 export interface PremiumAndroidPlayerInputs {
@@ -18,6 +22,8 @@ export interface PremiumAndroidPlayerInputs {
   partNumber: number;
   numberOfParts: number;
   contentId: string;
+  /** The server voice's label the item is read in instead of the chosen one (an item read in its own language). */
+  voiceLabel?: string;
 }
 
 /** One row of the server-voice speeds: the stored "prem-speed" is the playback rate itself. */
@@ -119,6 +125,8 @@ const defaultSteps: PremiumAndroidPlayerSteps = {
 export interface PremiumAndroidPlayerOptions {
   steps?: Partial<PremiumAndroidPlayerSteps>;
   close?: (result: string) => void;
+  /** The translated "Part", for the system's media controls ("Part 2"). */
+  partLabel?: () => string;
 }
 
 /** The player left: the flow that was waiting stops here, quietly. */
@@ -131,8 +139,16 @@ class Disposed extends Error {}
  */
 export class PremiumAndroidPlayerController {
   readonly store = createStore<PremiumAndroidPlayerState>(() => initialPremiumAndroidPlayerState);
+  readonly sleepTimer: SleepTimer;
 
   private readonly player: AudioPlayer;
+  private readonly media: PlayerMediaSession;
+  private readonly partLabel: () => string;
+  /** The audio position last reported, and the length of the current part's audio (0 until known). */
+  private positionMs = 0;
+  private durationMs = 0;
+  /** Counts pauses, so a part that loads while one came does not start by itself. */
+  private pauseSerial = 0;
   private readonly premium: PremiumService;
   private readonly steps: PremiumAndroidPlayerSteps;
   private readonly closeScreen: (result: string) => void;
@@ -149,6 +165,14 @@ export class PremiumAndroidPlayerController {
   private audioBroken = false;
   /** The first part is ready; until then a retry prepares it again. */
   private loaded = false;
+  private readonly resumePoints: ResumePointStore;
+  private readonly unsubscribeResume: () => void;
+  /** Where each spoken word of the current part stands in its text, for the resume point. */
+  private wordOffsets: { of: readonly string[]; text: string; offsets: number[] } = {
+    of: [],
+    text: '',
+    offsets: [],
+  };
 
   constructor(
     private readonly ctx: AppContext,
@@ -159,14 +183,81 @@ export class PremiumAndroidPlayerController {
     this.premium = new PremiumService(ctx);
     this.steps = { ...defaultSteps, ...options.steps };
     this.closeScreen = options.close ?? (() => undefined);
+    this.partLabel = options.partLabel ?? (() => 'Part');
+    this.sleepTimer = new SleepTimer({
+      pause: () => this.pauseIfPlaying(),
+      volume: (volume) => {
+        this.player.setVolume(volume).catch((error: unknown) => log('Could not set the volume', error));
+      },
+    });
+    this.media = new PlayerMediaSession(ctx.platform.mediaSession, artworkOf(ctx), {
+      play: () => this.playIfPaused(),
+      pause: () => this.pauseIfPlaying(),
+      previousPart: () => this.previousPart(),
+      nextPart: () => this.nextPart(),
+      skipBack: () => this.skipBackward(),
+      skipForward: () => this.skipForward(),
+    });
+    this.store.subscribe((now, before) => {
+      if (now.playing !== before.playing) {
+        this.media.playing(now.playing);
+        this.showPosition();
+      }
+    });
     this.unsubscribe = this.player.on({
+      onDuration: (ms) => {
+        this.durationMs = ms;
+        this.showPosition();
+      },
       onPosition: (ms) => {
+        this.sleepTimer.check();
         if (this.starting || !this.state.playing) return;
+        this.positionMs = ms;
         if (this.state.highlightedWord < this.state.speechMarks.length)
           this.highlightSpokenWord(Math.trunc(ms));
       },
       onComplete: () => this.endOfFile(),
       onError: (message) => this.playbackFailed(message),
+    });
+    this.resumePoints = new ResumePointStore(ctx.repository);
+    const resume = new ResumeTracker(this.resumePoints, inputs.contentId, inputs.parts);
+    this.unsubscribeResume = this.store.subscribe((s) =>
+      resume.note({
+        partNumber: s.currentPartNumber,
+        text: s.text,
+        offset: this.offsetsOfWords()[s.highlightedWord] ?? 0,
+        playing: s.playing,
+        finished: s.documentFinished,
+      }),
+    );
+  }
+
+  private offsetsOfWords(): number[] {
+    const { words, text } = this.state;
+    if (this.wordOffsets.of !== words || this.wordOffsets.text !== text)
+      this.wordOffsets = { of: words, text, offsets: wordOffsetsIn(text, words) };
+    return this.wordOffsets.offsets;
+  }
+
+  /** The part opened where listening of it stopped: play seeks to that sentence's first word, highlighted. */
+  private async startAtResumePoint(): Promise<void> {
+    const { text, currentPartNumber, speechMarks, totalSeconds } = this.state;
+    const start = await this.resumePoints.startingOffset(
+      this.inputs.contentId,
+      currentPartNumber,
+      text.trim(),
+    );
+    this.alive();
+    if (start === undefined) return;
+    const lead = text.length - text.trimStart().length;
+    const index = wordIndexAt(this.offsetsOfWords(), start + lead);
+    if (index === undefined || index >= speechMarks.length) return;
+    const elapsedSeconds = elapsedAtWord(index, speechMarks.length, totalSeconds);
+    this.set({
+      highlightedWord: index,
+      progress: (index / speechMarks.length) * 100,
+      elapsedSeconds,
+      remainingSeconds: totalSeconds - elapsedSeconds,
     });
   }
 
@@ -193,7 +284,7 @@ export class PremiumAndroidPlayerController {
 
   async getCurrentVoice(): Promise<void> {
     try {
-      const voiceLabel = this.ctx.preferences.get('voice') ?? '';
+      const voiceLabel = this.inputs.voiceLabel ?? this.ctx.preferences.get('voice') ?? '';
       const voices = new VoiceService(this.ctx);
       const voiceId = await voices.getVoiceId(voiceLabel);
       this.alive();
@@ -229,6 +320,7 @@ export class PremiumAndroidPlayerController {
     const name = this.cacheName(this.state.currentPartNumber);
     await this.fetchPart(name, text);
     await this.readPart(name, text);
+    await this.startAtResumePoint();
     this.set({ loading: false });
     this.loaded = true;
     if (this.state.currentPartNumber !== this.state.partCount)
@@ -255,8 +347,9 @@ export class PremiumAndroidPlayerController {
    * the veil; a part whose files are missing or broken is fetched again; if that fails the player
    * stops with a retry, so the part never starts on missing or partial files.
    */
-  async loadNeededFiles(): Promise<void> {
+  async loadNeededFiles(autoplay = true): Promise<void> {
     const { text, currentPartNumber } = this.state;
+    const pauses = this.pauseSerial;
     const name = this.cacheName(currentPartNumber);
     try {
       if (!hasSpokenWords(text)) {
@@ -271,7 +364,7 @@ export class PremiumAndroidPlayerController {
       }
       await this.readPart(name, text);
       this.set({ loading: false });
-      await this.play();
+      if (autoplay && pauses === this.pauseSerial) await this.play();
       if (this.state.currentPartNumber !== this.state.partCount)
         void this.backgroundLoadAudioAndSpeechMarkTimes();
     } catch (error) {
@@ -307,13 +400,16 @@ export class PremiumAndroidPlayerController {
     this.completionHandled = false;
     this.set({ playing: true, failure: undefined });
     this.updateBookMark(String(this.state.currentPartNumber));
+    this.media.show(this.inputs.title, this.partLabel() + ' ' + this.state.currentPartNumber);
     const { speechMarks, highlightedWord, audioPath } = this.state;
     this.starting = true;
     try {
       await this.player.setRate(this.rate);
       await this.player.play({ file: audioPath });
       if (serial !== this.playSerial || this.disposed) return;
-      await this.player.seek(speechMarks[highlightedWord]?.time ?? 0);
+      this.positionMs = speechMarks[highlightedWord]?.time ?? 0;
+      await this.player.seek(this.positionMs);
+      this.showPosition();
     } catch (error) {
       // A play cut short by a pause or the next play is not a failure.
       if (
@@ -330,6 +426,7 @@ export class PremiumAndroidPlayerController {
 
   async pause(): Promise<void> {
     this.playSerial++;
+    this.pauseSerial++;
     this.set({ playing: false });
     await this.player.pause().catch((error: unknown) => log('Could not pause', error));
   }
@@ -375,9 +472,11 @@ export class PremiumAndroidPlayerController {
     this.scrollToPosition(0);
   }
 
-  /** The next part, its number already raised. */
-  async goToNextPart(): Promise<void> {
+  /** The next part, its number already raised; it plays once loaded unless `autoplay` is false. */
+  async goToNextPart(autoplay = true): Promise<void> {
     await this.stop();
+    this.positionMs = 0;
+    this.durationMs = 0;
     if (this.disposed) return;
     const part = this.inputs.parts[this.state.currentPartNumber - 1];
     this.set({
@@ -391,7 +490,86 @@ export class PremiumAndroidPlayerController {
       speechMarks: [],
     });
     this.scrollToTop();
-    await this.loadNeededFiles();
+    await this.loadNeededFiles(autoplay);
+  }
+
+  /** The system's pause (and the sleep timer's): what the play button's pause does, when playing. */
+  async pauseIfPlaying(): Promise<void> {
+    if (this.state.playing) await this.pause();
+  }
+
+  async playIfPaused(): Promise<void> {
+    if (!this.state.playing && !this.state.loading) await this.play();
+  }
+
+  /** "Forward 10 seconds"; past the end of the part the next part, past the last part's end nothing. */
+  skipForward(): Promise<void> {
+    return this.skipBy(1);
+  }
+
+  /** "Back 10 seconds", stopping at the start of the part. */
+  skipBackward(): Promise<void> {
+    return this.skipBy(-1);
+  }
+
+  /** The system's previous-track: the start of the previous part, or of this one when it is the first. */
+  async previousPart(): Promise<void> {
+    if (this.state.loading) return;
+    if (this.state.currentPartNumber <= 1) return this.seekTo(0);
+    await this.switchPart(this.state.currentPartNumber - 1);
+  }
+
+  /** The system's next-track: the start of the next part; nothing on the last. */
+  async nextPart(): Promise<void> {
+    if (this.state.loading || this.state.currentPartNumber >= this.state.partCount) return;
+    await this.switchPart(this.state.currentPartNumber + 1);
+  }
+
+  private async skipBy(direction: 1 | -1): Promise<void> {
+    const { loading, speechMarks, highlightedWord, playing, currentPartNumber, partCount } = this.state;
+    if (loading || speechMarks.length === 0) return;
+    // Paused, play starts at the highlighted word's mark, so that is where the skip counts from.
+    const from = playing ? this.positionMs : (speechMarks[highlightedWord]?.time ?? 0);
+    const end = this.durationMs > 0 ? this.durationMs : (speechMarks.at(-1)?.time ?? 0);
+    const target = timeSkipTarget(from, end, direction, currentPartNumber >= partCount);
+    if (!target) return;
+    if ('nextPart' in target) await this.switchPart(currentPartNumber + 1);
+    else await this.seekTo(target.seekMs);
+  }
+
+  /** Moves to `ms` of the part's audio, the highlight to the mark there; playing goes on from there. */
+  private async seekTo(ms: number): Promise<void> {
+    const { speechMarks, totalSeconds, playing } = this.state;
+    let index = 0;
+    for (let i = 0; i < speechMarks.length && speechMarks[i].time <= ms; i++) index = i;
+    const elapsedSeconds = elapsedAtWord(index, speechMarks.length, totalSeconds);
+    this.set({
+      highlightedWord: index,
+      progress: index === 0 ? 0 : (index / speechMarks.length) * 100,
+      elapsedSeconds,
+      remainingSeconds: totalSeconds - elapsedSeconds,
+    });
+    if (!playing) return;
+    this.positionMs = ms;
+    await this.player.seek(ms).catch((error: unknown) => log('Could not seek', error));
+    this.showPosition();
+  }
+
+  /** Another part from its start, playing if this one was. */
+  private async switchPart(partNumber: number): Promise<void> {
+    const playing = this.state.playing;
+    this.set({ currentPartNumber: partNumber, documentFinished: false });
+    await this.goToNextPart(playing);
+  }
+
+  /** Duration, position and rate for the system's controls, once the audio's length is known. */
+  private showPosition(): void {
+    if (this.durationMs <= 0) return;
+    this.media.position({
+      duration: this.durationMs / 1000,
+      position: Math.min(this.positionMs, this.durationMs) / 1000,
+      playbackRate: this.rate,
+    });
   }
 
   getAverageSpeed(): void {
@@ -467,7 +645,10 @@ export class PremiumAndroidPlayerController {
     if (this.disposed) return;
     this.disposed = true;
     this.playSerial++;
+    this.sleepTimer.dispose();
+    this.media.close();
     this.unsubscribe();
+    this.unsubscribeResume();
     this.player.release().catch((error: unknown) => log('Could not release the audio player', error));
     Promise.resolve()
       .then(() => this.ctx.platform.keepAwake.allowSleep())
@@ -479,13 +660,16 @@ export class PremiumAndroidPlayerController {
     console.log('Document has ended');
     if (this.completionHandled || this.disposed) return;
     this.completionHandled = true;
+    // "End of this part" on the sleep timer, or a timer that ran out just now: the next part waits.
+    const pauses = this.pauseSerial;
+    const stopHere = this.sleepTimer.partEnded() || pauses !== this.pauseSerial;
     if (this.state.currentPartNumber >= this.state.partCount) {
       // Nothing plays any more, so the button shows play again.
       this.set({ documentFinished: true, playing: false });
       this.steps.documentEnded();
     } else {
       this.set({ currentPartNumber: this.state.currentPartNumber + 1 });
-      void this.goToNextPart();
+      void this.goToNextPart(!stopHere);
     }
   }
 
@@ -556,6 +740,15 @@ export class PremiumAndroidPlayerController {
   /** After every wait: a player that was left goes no further. */
   private alive(): void {
     if (this.disposed) throw new Disposed();
+  }
+}
+
+/** The app icon's address, or none where the platform has no assets (the controls then show no picture). */
+function artworkOf(ctx: AppContext): string {
+  try {
+    return ctx.platform.assets.url(MEDIA_ARTWORK);
+  } catch {
+    return '';
   }
 }
 

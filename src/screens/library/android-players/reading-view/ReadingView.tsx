@@ -26,6 +26,8 @@ export interface HighlightSource {
 }
 
 export interface ReadingViewProps {
+  /** Names the view for assistive technology; it takes keyboard focus so the keys scroll it. */
+  label: string;
   /** The words as shown and tapped, one piece each; an empty word (a double space) still takes a tap. */
   words: readonly string[];
   /** Index of the word drawn highlighted; a negative index highlights none. Ignored with `highlightSource`. */
@@ -50,6 +52,7 @@ const USER_SCROLL_GRACE_MS = 1500;
  * keeps the spoken word in sight, but gives way to the user's own scrolling for a moment.
  */
 export function ReadingView({
+  label,
   words,
   highlightedWord = -1,
   highlightSource,
@@ -166,6 +169,9 @@ export function ReadingView({
       ref={scroller}
       className="yora-reading-view"
       data-testid="reading-view"
+      role="region"
+      aria-label={label}
+      tabIndex={0}
       style={{ '--yora-reading-highlight': highlightColor } as CSSProperties}
       onClick={(event) => {
         const piece = (event.target as Element).closest('[data-word]');
