@@ -82,6 +82,7 @@ async function openLibrary(
   let db: SqlConnection | undefined;
   try {
     db = await new DatabaseCreator(platform.sql).initDatabase();
+    performance.mark('library-database-open');
     const preferences = await PreferencesStore.load(platform.preferences);
     const keepStorage = () => void platform.storage.keep().catch(() => undefined);
     ctx = {
@@ -104,6 +105,9 @@ async function openLibrary(
       retry: () => openLibrary(platform, settings, accountsAvailable),
     };
   }
+
+  // The library comes first: its list is read while the screen's code loads and draws.
+  if (ctx.preferences.get('isLanguageSet') === true) ctx.repository.prefetchList();
 
   // A library that holds items is worth keeping under storage pressure; asked without waiting.
   void ctx.repository

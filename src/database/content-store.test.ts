@@ -271,6 +271,29 @@ describe('content operations', () => {
     expect((await afterDelete).map((row) => row.id)).toEqual(['x']);
   });
 
+  it('answers the first list from the read-ahead, unless an item was added, renamed or deleted since', async () => {
+    const { repository } = await openRepository();
+    await repository.addContent(item('a', { title: 'A' }));
+    repository.prefetchList();
+    await repository.bookMarkContent('a', '2'); // not in the list: the read-ahead stands
+    expect((await repository.getAllContent()).map((row) => row.title)).toEqual(['A']);
+
+    const changes: [string, () => Promise<unknown>, string[]][] = [
+      [
+        'add',
+        () => repository.addContent(item('b', { title: 'B', dateuploaded: '20260101120009' })),
+        ['B', 'A'],
+      ],
+      ['rename', () => repository.renameContent('a', 'A2'), ['B', 'A2']],
+      ['delete', () => repository.deleteContent({ id: 'b' }), ['A2']],
+    ];
+    for (const [, change, titles] of changes) {
+      repository.prefetchList();
+      void change();
+      expect((await repository.getAllContent()).map((row) => row.title)).toEqual(titles);
+    }
+  });
+
   it('changes nothing and raises nothing for an unknown id', async () => {
     const { repository } = await openRepository();
     await repository.addContent(item('only'));

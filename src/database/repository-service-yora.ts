@@ -7,8 +7,7 @@ import { databaseLog } from './database-creator';
 const ADD_CONTENT =
   'INSERT INTO yoradata\n    (\n      id,\n      title,\n      content,\n      contenttype,\n      dateuploaded,\n      link,\n      circleId,\n      bookmark,\n      wordsCount\n    )\n    VALUES (?,?,?,?,?,?,?,?,?)';
 /** Served from the index yoradata_rows alone: no text is read. */
-export const GET_ALL_CONTENT =
-  'SELECT id, dateuploaded, title, wordsCount FROM yoradata ORDER BY dateuploaded DESC';
+export const GET_ALL_CONTENT = 'SELECT id, title, wordsCount FROM yoradata ORDER BY dateuploaded DESC';
 const COUNT_ALL_CONTENT = 'SELECT COUNT(*) FROM yoradata';
 const RENAME_CONTENT = 'UPDATE yoradata \n    SET title = ?\n    WHERE id = ?\n    ';
 const BOOKMARK_CONTENT = 'UPDATE yoradata \n    SET bookmark = ?\n    WHERE id = ?\n    ';
@@ -56,6 +55,9 @@ export interface ContentLanguage {
  * in the order issued: a rename followed at once by `getAllContent` lists the new title.
  */
 export class RepositoryServiceYora {
+  /** A list read ahead by `prefetchList`, dropped by any change to the rows it lists. */
+  private early: Promise<FirstPageModel[]> | undefined;
+
   constructor(
     private readonly db: SqlConnection,
     /** Told after every stored item, e.g. to ask that the storage holding the library be kept. */
@@ -67,6 +69,7 @@ export class RepositoryServiceYora {
    * whether the row was stored (false for example when the id exists already).
    */
   async addContent(item: ContentModel): Promise<boolean> {
+    this.early = undefined;
     const args = [
       item.id,
       item.title,
@@ -91,6 +94,24 @@ export class RepositoryServiceYora {
 
   /** The library list, newest first: titles and word counts, without the texts. */
   async getAllContent(): Promise<FirstPageModel[]> {
+    const early = this.early;
+    this.early = undefined;
+    if (early) return early;
+    return this.readList();
+  }
+
+  /**
+   * Starts reading the list now, so that it runs in the database worker while the page is still
+   * starting; the next `getAllContent` answers with it unless a change to the list came between.
+   */
+  prefetchList(): void {
+    const early = this.readList();
+    // A failure surfaces in the getAllContent that takes it; until then it is not unhandled.
+    early.catch(() => undefined);
+    this.early = early;
+  }
+
+  private async readList(): Promise<FirstPageModel[]> {
     const { rows } = await this.db.execute(GET_ALL_CONTENT);
     return rows.map((row) => ({
       id: String(row.id),
@@ -105,6 +126,7 @@ export class RepositoryServiceYora {
   }
 
   async renameContent(id: string, title: string): Promise<void> {
+    this.early = undefined;
     const args = [title, id];
     const result = await this.db.execute(RENAME_CONTENT, args);
     databaseLog('Rename content', RENAME_CONTENT, args, result.changes);
@@ -115,6 +137,7 @@ export class RepositoryServiceYora {
   }
 
   async deleteContent(item: { id: string }): Promise<void> {
+    this.early = undefined;
     const args = [item.id];
     const result = await this.db.execute(DELETE_CONTENT, args);
     databaseLog('Delete content', DELETE_CONTENT, args, result.changes);
