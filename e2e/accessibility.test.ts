@@ -164,7 +164,7 @@ test('the parts screen, the device-voice player with its sheets, tips and the ra
   await audit(page, 'device player, font-size sheet');
   await page.getByTestId('font-size-sheet').press('Escape');
   await page.locator('.yora-sheet-veil').click({ position: { x: 5, y: 5 } });
-  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('rating-dialog')).toBeVisible();
   await audit(page, 'rating dialog');
 });
@@ -215,11 +215,11 @@ test('the account screens: sign-in, registration and the profile', async ({ page
   void pushScreen(page, 'loginPage', {}).catch(() => undefined);
   await expect(shown(page).getByText('Forgot password?')).toBeVisible();
   await audit(page, 'sign-in');
-  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
   void pushScreen(page, 'registrationPage', {}).catch(() => undefined);
   await expect(shown(page).getByRole('textbox').first()).toBeVisible();
   await audit(page, 'registration');
-  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
   void pushScreen(page, 'profilePage', {
     userName: 'reader',
     firstName: 'Ada',
@@ -235,12 +235,12 @@ test('the support screens and the invitation to share', async ({ page }) => {
     void pushScreen(page, 'customerService', { generalEnquiry }).catch(() => undefined);
     await expect(shown(page).getByTestId('support-email')).toBeVisible();
     await audit(page, generalEnquiry ? 'support, general enquiry' : 'support, report an issue');
-    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
   }
   void pushScreen(page, 'suggestionPage', { fromRatingDialog: false }).catch(() => undefined);
   await expect(shown(page).getByRole('textbox').first()).toBeVisible();
   await audit(page, 'suggestion');
-  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
   void pushScreen(page, 'sharePopup', {
     shareMessage: 'I have been using this app called YORA.',
     heading: 'Help us help others',
@@ -258,7 +258,7 @@ test('the paste screens, the scanner and the crop screen', async ({ page }) => {
     void pushScreen(page, 'pasteText', { linkMode }).catch(() => undefined);
     await expect(shown(page).getByTestId('paste-field')).toBeVisible();
     await audit(page, linkMode ? 'paste a weblink' : 'paste text');
-    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
   }
   await page.evaluate(async () => {
     const { ctx, nav } = (window as unknown as YoraWindow).__yora;
@@ -279,7 +279,7 @@ test('the paste screens, the scanner and the crop screen', async ({ page }) => {
   await expect(shown(page).getByTestId('crop-area')).toBeVisible();
   await expect(page.locator('[data-testid^="crop-preset-"]').first()).toBeVisible();
   await audit(page, 'crop screen');
-  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(shown(page).getByTestId('scanner-grid')).toBeVisible();
   await audit(page, 'scanner');
 });
@@ -344,8 +344,8 @@ test('controls drawn smaller than 44 by 44 px take touches in that square around
   await mark('show-password', shown(page).locator('ion-button[aria-label="Show password"]'));
   await check('forgot-password');
   await check('show-password');
-  await shown(page).getByRole('button', { name: 'Back' }).click();
-  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByTestId('library-row-open').first().click();
   await page.getByTestId('part-row').first().click();

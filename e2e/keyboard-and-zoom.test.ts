@@ -110,11 +110,14 @@ test('the reading view takes focus, so the keys scroll it', async ({ page }) => 
 function boxes(page: Page, selectors: string[]) {
   return page.evaluate((selectors) => {
     const screen = document.querySelector('.yora-screen:not([hidden])')!;
+    const seen = new Set<Element>();
     return selectors.flatMap((selector) =>
-      [...screen.querySelectorAll(selector)].map((element) => {
-        const r = element.getBoundingClientRect();
-        return { selector, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-      }),
+      [...screen.querySelectorAll(selector)]
+        .filter((element) => !seen.has(element) && seen.add(element))
+        .map((element) => {
+          const r = element.getBoundingClientRect();
+          return { selector, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        }),
     );
   }, selectors);
 }
@@ -158,7 +161,7 @@ test.describe('at 200 % zoom', () => {
     void pushScreen(page, 'partsPage', { id: ID, title: TITLE, text: TEXT }).catch(() => undefined);
     await expect(page.getByTestId('part-row').first()).toBeVisible();
     expect(await scrollsSideways(page)).toEqual([]);
-    const rows = await boxes(page, ['[data-testid="part-row"] > *', 'ion-toolbar ion-buttons']);
+    const rows = await boxes(page, ['[data-testid="part-row"] > *', 'ion-toolbar ion-buttons > *']);
     expect(overlaps(rows)).toEqual([]);
 
     await page.getByTestId('part-row').first().click();
@@ -168,7 +171,7 @@ test.describe('at 200 % zoom', () => {
     await page.getByTestId('play-button').click();
     expect(await scrollsSideways(page)).toEqual([]);
     const player = await boxes(page, [
-      'ion-toolbar ion-buttons',
+      'ion-toolbar ion-buttons > *',
       'ion-title h1',
       '[data-testid="reading-view"]',
       '[data-testid="progress"]',
@@ -177,8 +180,10 @@ test.describe('at 200 % zoom', () => {
       '[data-testid="speed-button"]',
       '[data-testid="play-button"]',
       '[data-testid="share-button"]',
+      '[data-testid="sleep-timer-button"]',
+      '[data-testid^="skip-"]',
     ]);
-    expect(player).toHaveLength(10);
+    expect(player.length).toBeGreaterThanOrEqual(10);
     expect(overlaps(player)).toEqual([]);
     // Every control lies inside the page.
     for (const box of player) expect(box.right, box.selector).toBeLessThanOrEqual(206 + 0.5);
