@@ -8,7 +8,9 @@
 // - a returning user, warm (the same profile again, service worker installed, a library of 30
 //   items): first screen = the library with its rows drawn.
 // Loads of the app and of its floor take turns, so a machine whose load changes weighs on both.
-// The initial script is counted from what the cold page fetched before its first screen.
+// The initial script is counted from what the cold page fetched before the app's first screen. A
+// new user's language choice is drawn by the page itself before the app has started; the figure
+// counts it as the first screen, and "the app's own first screen" shows when taps are answered.
 // BENCH_RUNS sets the loads per figure (median). Nothing fails: the figures are printed.
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,7 +27,10 @@ const VIEWPORT = { width: 412, height: 915 };
 
 interface Timing {
   firstPaint: number;
+  /** The first screen drawn, by the page itself or by the app. */
   firstScreen: number;
+  /** The app's own first screen drawn: from here it answers taps. */
+  appScreen: number;
   /** Scripts fetched before the first screen: count and bytes as transferred. */
   scripts: number;
   scriptBytes: number;
@@ -39,14 +44,23 @@ type Screen = 'language' | 'library';
  */
 const FIRST_SCREEN_PROBE = `
   const drawn = {
+    // The page's own drawing of the language choice, before the app has started.
+    early: () => document.querySelectorAll('[data-first-screen=language] li').length >= 13,
     language: () => document.querySelectorAll('ion-radio').length >= 13,
     library: () =>
       document.querySelector('[data-testid=library-row]') && !document.querySelector('[data-testid=library-loading]'),
   };
+  const mark = (name) => requestAnimationFrame(() => setTimeout(() => { window[name] = performance.now(); }, 0));
   const check = () => {
-    if (!drawn.language() && !drawn.library()) return false;
-    requestAnimationFrame(() => setTimeout(() => { window.__firstScreen = performance.now(); }, 0));
-    return true;
+    if (!('__firstScreen' in window) && (drawn.early() || drawn.language() || drawn.library())) {
+      window.__firstScreen = undefined;
+      mark('__firstScreen');
+    }
+    if (!('__appScreen' in window) && (drawn.language() || drawn.library())) {
+      window.__appScreen = undefined;
+      mark('__appScreen');
+    }
+    return '__appScreen' in window;
   };
   const observer = new MutationObserver(() => check() && observer.disconnect());
   observer.observe(document, { childList: true, subtree: true });
@@ -57,15 +71,24 @@ async function measureLoad(page: Page, url: string): Promise<Timing> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await page.goto(url);
-  await page.waitForFunction(() => '__firstScreen' in window, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => typeof (window as { __appScreen?: number }).__appScreen === 'number',
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
   // The paint entries arrive once the frame is presented, a moment after it was drawn.
   await page
     .waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, { timeout: 5000 })
     .catch(() => undefined);
   return page.evaluate(() => {
-    const firstScreen = (window as unknown as { __firstScreen: number }).__firstScreen;
+    const { __firstScreen: firstScreen, __appScreen: appScreen } = window as unknown as {
+      __firstScreen: number;
+      __appScreen: number;
+    };
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname) && entry.startTime < firstScreen,
+      (entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname) && entry.startTime < appScreen,
     );
     return {
       // Chromium leaves out first-paint when it coincides with the first contentful paint.
@@ -75,6 +98,7 @@ async function measureLoad(page: Page, url: string): Promise<Timing> {
           performance.getEntriesByName('first-paint')[0]
         )?.startTime ?? NaN,
       firstScreen,
+      appScreen,
       scripts: scripts.length,
       scriptBytes: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
     };
@@ -109,7 +133,7 @@ async function warmLoad(context: BrowserContext, url: string, app: boolean): Pro
   } finally {
     await page.close();
     // Its database worker lets go of the library before the next page opens it.
-    if (app) await new Promise((resolve) => setTimeout(resolve, 1500));
+    if (app) await new Promise((resolve) => setTimeout(resolve, 3000));
   }
 }
 
@@ -143,7 +167,11 @@ async function returningUser(context: BrowserContext, url: string, workerFile: s
   await context.route('**/sw.js', noWorker);
   const first = await context.newPage();
   await first.goto(url);
-  await first.waitForFunction(() => '__firstScreen' in window, undefined, { timeout: 60_000 });
+  await first.waitForFunction(
+    () => typeof (window as { __appScreen?: number }).__appScreen === 'number',
+    undefined,
+    { timeout: 60_000 },
+  );
   await first.evaluate(() => {
     for (const key of ['introtip', 'doctip', 'settingstip', 'shareapp', 'parttip']) {
       localStorage.setItem(`yora.pref.${key}`, JSON.stringify('completed'));
@@ -213,7 +241,11 @@ async function returningUser(context: BrowserContext, url: string, workerFile: s
   await context.unroute('**/sw.js', noWorker);
   const library = await context.newPage();
   await library.goto(url);
-  await library.waitForFunction(() => '__firstScreen' in window, undefined, { timeout: 60_000 });
+  await library.waitForFunction(
+    () => typeof (window as { __appScreen?: number }).__appScreen === 'number',
+    undefined,
+    { timeout: 60_000 },
+  );
   await library.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const html = await snapshot(library);
   await library.close();
@@ -248,7 +280,11 @@ try {
     const context = await newContext(browser);
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => '__firstScreen' in window, undefined, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => typeof (window as { __appScreen?: number }).__appScreen === 'number',
+      undefined,
+      { timeout: 60_000 },
+    );
     writeFileSync(join(outDir, floors.language), await snapshot(page));
     await context.close();
   }
@@ -270,6 +306,7 @@ try {
   await floorWarm.close();
 
   const screen = (timings: Timing[]) => median(timings.map((t) => t.firstScreen));
+  const appScreen = (timings: Timing[]) => median(timings.map((t) => t.appScreen));
   const paint = (timings: Timing[]) => median(timings.map((t) => t.firstPaint));
   const scripts = median(cold.app.map((t) => t.scripts));
   const scriptBytes = median(cold.app.map((t) => t.scriptBytes));
@@ -285,7 +322,8 @@ try {
   })) {
     console.log(
       `${name.padEnd(10)} ${RATE}x  first contentful paint ${paint(timings).toFixed(0).padStart(5)} ms   ` +
-        `first screen ${screen(timings).toFixed(0).padStart(5)} ms`,
+        `first screen ${screen(timings).toFixed(0).padStart(5)} ms   ` +
+        `the app's own screen ${appScreen(timings).toFixed(0).padStart(5)} ms`,
     );
   }
   reportRow({
@@ -294,6 +332,12 @@ try {
     floor: screen(cold.floor),
     unit: 'ms',
     goal: { max: 2.5 },
+  });
+  reportRow({
+    figure: `the app's own first screen (answers taps), new user, ${RATE}x cold`,
+    value: appScreen(cold.app),
+    floor: screen(cold.floor),
+    unit: 'ms',
   });
   reportRow({
     figure: `first screen, returning user (library), ${RATE}x warm`,
