@@ -1,7 +1,9 @@
-// Renders public/favicon.svg to the app icons (PNG) and favicon.ico with Chromium. Run again
-// after changing the drawing: `node scripts/draw-icons.mjs`.
+// Renders public/favicon.svg to the app icons (PNG) and favicon.ico with Chromium, and to the
+// Android app's launcher icons, splash and notification icon. Run again after changing the
+// drawing: `node scripts/draw-icons.mjs`.
 import { chromium } from '@playwright/test';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 const svg = readFileSync('public/favicon.svg', 'utf8');
 const sizes = [
@@ -32,7 +34,86 @@ for (const { file, size, padding, background } of sizes) {
   if (file) writeFileSync(file, png);
   pngs[size] = png;
 }
+
+// Android. The drawing's background is its rounded square; the launcher shapes differ.
+const BRAND = /<rect [^>]*fill="(#[0-9a-f]{6})"/i.exec(svg)[1];
+const artwork = svg.replace(/<rect [^>]*\/>/, '');
+const RES = 'android/app/src/main/res';
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** Renders an SVG (drawn in the 512 box) into a PNG of width x height. */
+async function render(file, width, height, body, background = 'transparent') {
+  await page.setViewportSize({ width, height });
+  await page.setContent(
+    `<body style="margin:0;background:${background};width:${width}px;height:${height}px;` +
+      `display:flex;align-items:center;justify-content:center">${body}</body>`,
+  );
+  const png = await page.screenshot({
+    omitBackground: background === 'transparent',
+    clip: { x: 0, y: 0, width, height },
+  });
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, png);
+}
+const sized = (source, px) => source.replace('<svg ', `<svg width="${px}" height="${px}" `);
+
+for (const [density, scale] of Object.entries(DENSITIES)) {
+  const dir = `${RES}/mipmap-${density}`;
+  // Legacy launchers show the square as drawn, the round launcher a circle of the same colour.
+  await render(`${dir}/ic_launcher.png`, 48 * scale, 48 * scale, sized(svg, 48 * scale));
+  const round = artwork.replace('<path', `<circle cx="256" cy="256" r="256" fill="${BRAND}"/><path`);
+  await render(`${dir}/ic_launcher_round.png`, 48 * scale, 48 * scale, sized(round, 48 * scale));
+  // Adaptive icons: a 108 dp layer of which the launcher shows the inner 72 dp at most.
+  await render(`${dir}/ic_launcher_foreground.png`, 108 * scale, 108 * scale, sized(artwork, 72 * scale));
+}
+// The splash of launchers before Android 12 (later ones show the adaptive icon on the colour).
+const PORTRAIT_SPLASH = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+const splashes = [
+  ['drawable', 480, 320],
+  ...Object.entries(PORTRAIT_SPLASH).flatMap(([density, [w, h]]) => [
+    [`drawable-port-${density}`, w, h],
+    [`drawable-land-${density}`, h, w],
+  ]),
+];
+for (const [folder, width, height] of splashes) {
+  await render(
+    `${RES}/${folder}/splash.png`,
+    width,
+    height,
+    sized(svg, Math.round(Math.min(width, height) / 3)),
+    '#ffffff',
+  );
+}
 await browser.close();
+
+writeFileSync(
+  `${RES}/values/ic_launcher_background.xml`,
+  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${BRAND.toUpperCase()}</color>\n</resources>\n`,
+);
+// The status-bar icon of notifications: Android shows only its shape, so the white shapes of the
+// drawing (the book) become a vector drawable on a transparent ground.
+const shapes = [...svg.matchAll(/<path d="([^"]+)" fill="#fff"\/>/g)].map((m) => m[1]);
+writeFileSync(
+  `${RES}/drawable/ic_stat_yora.xml`,
+  [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Drawn from public/favicon.svg by scripts/draw-icons.mjs -->',
+    '<vector xmlns:android="http://schemas.android.com/apk/res/android"',
+    '    android:width="24dp"',
+    '    android:height="24dp"',
+    '    android:viewportWidth="512"',
+    '    android:viewportHeight="512">',
+    ...shapes.map((d) => `    <path android:fillColor="#FFFFFFFF" android:pathData="${d}" />`),
+    '</vector>',
+    '',
+  ].join('\n'),
+);
 
 // favicon.ico: one 48 px PNG image in an ICO container.
 const png = pngs[48];

@@ -1,4 +1,5 @@
-// Runs every suite in turn (type-check, lint, table checks, unit and server tests, browser tests)
+// Runs every suite in turn (type-check, lint, table checks, the Android project's sync check,
+// unit and server tests, browser tests)
 // and ends with one line summing them: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -36,6 +37,9 @@ check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 for (const script of ['scripts/check-translations.mjs', 'scripts/check-translation-tables.mjs']) {
   if (existsSync(script)) check(script, 'node', [script]);
 }
+// The committed Android project must be what the sync script makes of it (Node 24 comes from the
+// npm registry the first time).
+check('android project equals a fresh sync', 'node', ['scripts/android-sync.mjs', '--check']);
 
 const vitestJson = join(out, 'vitest.json');
 const vitestOk = run('unit and server tests', 'npx', [

@@ -14,7 +14,7 @@ export interface FetchedPage {
   body: Buffer;
 }
 
-interface Target {
+export interface Target {
   address: string;
   family: 4 | 6;
 }
@@ -26,7 +26,11 @@ const redirectCodes = new Set([301, 302, 303, 307, 308]);
  * this host's own or private networks: every hop's host is resolved and checked first, and the
  * connection goes to exactly the checked address, so DNS cannot swap it afterwards.
  */
-export async function fetchPage(address: string, settings: PageFetchSettings): Promise<FetchedPage> {
+export async function fetchPage(
+  address: string,
+  settings: PageFetchSettings,
+  resolveHost: HostResolver = systemResolver,
+): Promise<FetchedPage> {
   let url: URL;
   try {
     url = new URL(address);
@@ -38,7 +42,8 @@ export async function fetchPage(address: string, settings: PageFetchSettings): P
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new HttpError(400, 'Only http and https addresses can be fetched');
     }
-    const target = await resolveTarget(url.hostname.replace(/^\[(.*)\]$/, '$1'), settings.allowLoopback);
+    const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+    const target = await resolveTarget(host, settings.allowLoopback, resolveHost);
     const response = await get(url, target, signal);
     const location = response.headers.location;
     if (redirectCodes.has(response.statusCode ?? 0) && location) {
@@ -61,13 +66,23 @@ export async function fetchPage(address: string, settings: PageFetchSettings): P
   }
 }
 
-async function resolveTarget(host: string, allowLoopback: boolean): Promise<Target> {
+/** Every address a host name resolves to. */
+export type HostResolver = (host: string) => Promise<Target[]>;
+
+const systemResolver: HostResolver = async (host) =>
+  (await dnsLookup(host, { all: true, verbatim: true })) as Target[];
+
+async function resolveTarget(
+  host: string,
+  allowLoopback: boolean,
+  resolveHost: HostResolver,
+): Promise<Target> {
   let targets: Target[];
   if (isIP(host)) {
     targets = [{ address: host, family: isIP(host) as 4 | 6 }];
   } else {
     try {
-      targets = (await dnsLookup(host, { all: true, verbatim: true })) as Target[];
+      targets = await resolveHost(host);
     } catch {
       throw new HttpError(502, 'The address could not be found');
     }

@@ -235,6 +235,25 @@ describe('the token rule', () => {
     expect(answer.statusCode).toBe(200);
   });
 
+  it.each(endpoints)('%s refuses a valid token that is not the whole header', async (url, body) => {
+    const user = await registered();
+    for (const authorization of [
+      `Basic abc Bearer ${user.idToken}`,
+      `Bearer ${user.idToken} Bearer x`,
+      `XBearer ${user.idToken}`,
+      user.idToken,
+    ]) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: `/latest${url}`,
+        payload: body(user.uid),
+        headers: { authorization },
+      });
+      expect([authorization.slice(0, 12), answer.statusCode]).toEqual([authorization.slice(0, 12), 401]);
+    }
+    expect(await profiles.get(user.uid)).toMatchObject({ userName: user.userName });
+  });
+
   it.each([
     ['/userDetails', false],
     ['/editUserProfile', true],
@@ -476,12 +495,12 @@ describe.each(backendCases)('profile fields on %s', (_name, backends) => {
   });
 });
 
-describe('a deletion that fails half-way', () => {
+describe('a registration or deletion that fails half-way', () => {
   let failing: FastifyInstance;
   let store: SqliteProfileStore;
   let cleanup: () => Promise<void>;
   /** The step that fails next, once. */
-  let fail: 'profile' | 'account' | undefined;
+  let fail: 'insert' | 'profile' | 'account' | undefined;
 
   beforeAll(async () => {
     const test = await testSettings();
@@ -496,6 +515,10 @@ describe('a deletion that fails half-way', () => {
     profileStore.remove = async (uid) => {
       once('profile');
       return store.remove(uid);
+    };
+    profileStore.insert = async (profile) => {
+      once('insert');
+      return store.insert(profile);
     };
     const accounts: AccountAuthority = {
       verifyIdToken: (token, checkRevoked) => real.verifyIdToken(token, checkRevoked),
@@ -514,6 +537,21 @@ describe('a deletion that fails half-way', () => {
   });
 
   afterAll(() => cleanup());
+
+  it('removes the sign-in account it created when the profile cannot be stored', async () => {
+    const user = newUser();
+    fail = 'insert';
+    const answer = await failing.inject({ method: 'POST', url: '/latest/registerUser', payload: user });
+    expect(answer.statusCode).toBe(500);
+    await expect(signIn(user.email, user.password)).rejects.toThrow(/sign-in failed/);
+    expect(await store.conflicts(user.userName, user.email)).toEqual({
+      userNameTaken: false,
+      emailTaken: false,
+    });
+    expect(
+      (await failing.inject({ method: 'POST', url: '/latest/registerUser', payload: user })).json(),
+    ).toEqual({});
+  });
 
   it.each(['profile', 'account'] as const)(
     'keeps account and profile when the %s removal fails, and a second try removes both',

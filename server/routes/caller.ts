@@ -15,11 +15,11 @@ export async function requireSameUser(
   uidMember: 'uid' | 'userId',
   checkRevoked = false,
 ): Promise<string> {
-  const match = request.headers.authorization?.match(/^Bearer +(\S+)$/i);
-  if (!match) throw new HttpError(401, 'Sign-in required');
+  const token = bearerToken(request.headers.authorization);
+  if (token === undefined) throw new HttpError(401, 'Sign-in required');
   let tokenUid: string;
   try {
-    tokenUid = await accounts.verifyIdToken(match[1], checkRevoked);
+    tokenUid = await accounts.verifyIdToken(token, checkRevoked);
   } catch (error) {
     if (error instanceof TokenRejected) throw new HttpError(401, 'Invalid or expired sign-in');
     request.log.error(
@@ -31,4 +31,9 @@ export async function requireSameUser(
   const uid = textField(request.body, uidMember);
   if (uid !== tokenUid) throw new HttpError(403, 'Not allowed for this user');
   return uid;
+}
+
+/** The token of an Authorization header that is exactly "Bearer <token>", in any case; else undefined. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return header?.match(/^Bearer +(\S+)$/i)?.[1];
 }

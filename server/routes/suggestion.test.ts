@@ -70,6 +70,10 @@ describe('POST /suggestion', () => {
       {},
     );
     const { idToken, uid } = await signIn(user.email, user.password);
+    // The token must be the whole header, not found somewhere inside it.
+    for (const authorization of [`Basic abc Bearer ${idToken}`, `Bearer ${idToken} x`]) {
+      expect((await sendForm('Sneaked in', { authorization })).statusCode).toBe(401);
+    }
     expect((await sendForm('More voices', { authorization: `Bearer ${idToken}` })).statusCode).toBe(200);
     expect((await added()).map((s) => [s.text, s.uid])).toEqual([['More voices', uid]]);
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TokenRejected, type AccountAuthority } from '../accounts/account-authority';
 import { HttpError, textField } from '../http-error';
+import { bearerToken } from './caller';
 import type { SuggestionStore } from '../suggestions/suggestion-store';
 
 /** The app's suggestion field takes no more; a longer text did not come from it. */
@@ -21,10 +22,10 @@ export interface SuggestionRouteOptions {
 async function senderUid(request: FastifyRequest, accounts: AccountAuthority): Promise<string | undefined> {
   const header = request.headers.authorization;
   if (header === undefined) return undefined;
-  const match = header.match(/^Bearer +(\S+)$/i);
-  if (!match) throw new HttpError(401, 'Invalid or expired sign-in');
+  const token = bearerToken(header);
+  if (token === undefined) throw new HttpError(401, 'Invalid or expired sign-in');
   try {
-    return await accounts.verifyIdToken(match[1], false);
+    return await accounts.verifyIdToken(token, false);
   } catch (error) {
     if (error instanceof TokenRejected) throw new HttpError(401, 'Invalid or expired sign-in');
     request.log.error({ errorName: (error as Error).name }, 'sign-in could not be checked');
