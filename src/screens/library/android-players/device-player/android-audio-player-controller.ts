@@ -18,6 +18,7 @@ import { SleepTimer } from '../sleep-timer';
 import { sentenceSkipTarget } from '../skips';
 import { ResumePointStore, ResumeTracker } from '../resume-point';
 import {
+  progressAtEnd,
   progressAtWord,
   resumePointAt,
   scrollFractionAt,
@@ -312,7 +313,11 @@ export class AndroidAudioPlayerController {
     this.set({
       currentOffset: start,
       highlightedWord: word,
-      ...progressAtWord(word, wordStarts.length, totalSeconds, { progress, elapsedSeconds, remainingSeconds }),
+      ...progressAtWord(word, wordStarts.length, totalSeconds, {
+        progress,
+        elapsedSeconds,
+        remainingSeconds,
+      }),
     });
   }
 
@@ -715,7 +720,7 @@ export class AndroidAudioPlayerController {
       this.set({ resumeOffset: 0, sentenceStart: nextStart, sentenceIndex: sentenceIndex + 1 });
       return true;
     }
-    this.set({ resumeOffset: 0, sentenceStart: nextStart });
+    this.set({ resumeOffset: 0, sentenceStart: nextStart, ...progressAtEnd(this.state.totalSeconds) });
     // A sleep timer that ran out just now has paused: the next part then waits too.
     const stopHere = this.sleepTimer.partEnded() || this.state.paused;
     if (this.state.currentPartNumber === this.state.partCount) {
