@@ -72,15 +72,22 @@ async function markTimes(page: Page, part: number): Promise<number[]> {
 
 /** The audio position and the highlighted word, read in one go. */
 function sample(page: Page): Promise<{ ms: number; word: number; rate: number }> {
-  return page.evaluate(() => {
-    const audio = (window as unknown as TestWindow).__audios.at(-1)!;
-    const marked = document.querySelector('[data-testid="premium-player"] [aria-current="true"]');
-    return {
-      ms: audio.currentTime * 1000,
-      word: marked ? Number(marked.getAttribute('data-word')) : -1,
-      rate: audio.playbackRate,
-    };
-  });
+  // Read in an animation frame, just after the player's own position report of that frame: on a
+  // busy machine frames come late, and a read between two of them would find a highlight behind.
+  return page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const audio = (window as unknown as TestWindow).__audios.at(-1)!;
+          const marked = document.querySelector('[data-testid="premium-player"] [aria-current="true"]');
+          resolve({
+            ms: audio.currentTime * 1000,
+            word: marked ? Number(marked.getAttribute('data-word')) : -1,
+            rate: audio.playbackRate,
+          });
+        }),
+      ),
+  );
 }
 
 test.describe('the server-voice player against the REST server', () => {
@@ -153,8 +160,9 @@ test.describe('the server-voice player against the REST server', () => {
     // A tap plays from that word's mark.
     const second = await markTimes(page, 2);
     await player.locator('[data-word="8"]').click();
-    await expect.poll(async () => (await sample(page)).ms).toBeGreaterThanOrEqual(second[8] - 50);
-    const afterTap = await sample(page);
+    // The first position at the mark or past it, so that no extra round trip lets the audio run on.
+    let afterTap = { ms: 0, word: -1 };
+    await expect.poll(async () => (afterTap = await sample(page)).ms).toBeGreaterThanOrEqual(second[8] - 50);
     expect(afterTap.ms).toBeLessThan(second[8] + 2000);
     expect(afterTap.word).toBeGreaterThanOrEqual(8);
 
