@@ -295,6 +295,8 @@ export interface HttpOptions {
   headers?: Record<string, string>;
   /** The request is abandoned and fails with a `TimeoutError` once this many milliseconds passed. */
   timeoutMs?: number;
+  /** The request is abandoned and fails with an `AbortError` when this signal fires. */
+  signal?: AbortSignal;
 }
 
 /** HTTP requests to the REST server and to pasted web pages. */

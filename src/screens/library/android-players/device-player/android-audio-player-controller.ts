@@ -18,6 +18,7 @@ import { SleepTimer } from '../sleep-timer';
 import { sentenceSkipTarget } from '../skips';
 import { ResumePointStore, ResumeTracker } from '../resume-point';
 import {
+  progressAtEnd,
   progressAtWord,
   resumePointAt,
   scrollFractionAt,
@@ -648,7 +649,7 @@ export class AndroidAudioPlayerController {
       this.set({ resumeOffset: 0, sentenceStart: nextStart, sentenceIndex: sentenceIndex + 1 });
       return true;
     }
-    this.set({ resumeOffset: 0, sentenceStart: nextStart });
+    this.set({ resumeOffset: 0, sentenceStart: nextStart, ...progressAtEnd(this.state.totalSeconds) });
     // A sleep timer that ran out just now has paused: the next part then waits too.
     const stopHere = this.sleepTimer.partEnded() || this.state.paused;
     if (this.state.currentPartNumber === this.state.partCount) {
