@@ -301,6 +301,8 @@ function LibraryList({ items, state, family, names, onOpen, onOptions }: Library
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 72,
+    // Heights are kept per item, as React keeps the rows: by position they go stale when an item comes in above.
+    getItemKey: (index) => items[index].id,
     overscan: 8,
     paddingEnd: 100,
   });

@@ -278,6 +278,14 @@ describe('adding content', () => {
     expect(controller.store.getState()).toMatchObject({ saveDialog: undefined, busy: false });
   });
 
+  it('two "Save" taps in one task store one item', async () => {
+    const { ctx, controller } = await opened({ clipboard: 'abc' });
+    await controller.pasteText();
+    const saves = [controller.saveToDatabase('Mine'), controller.saveToDatabase('Mine')];
+    expect(await Promise.all(saves)).toEqual([true, false]);
+    expect(await ctx.repository.countAllContent()).toBe(1);
+  });
+
   it.each([
     ['', 'pasteText', false],
     ['http://example.com', 'pasteText', false], // a link is not text

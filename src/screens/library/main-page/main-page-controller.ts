@@ -245,6 +245,7 @@ export class MainPageController {
   /** The current tip's speech has begun; a browser refuses it before the first user gesture. */
   private tipSpeechStarted = false;
   private deleting = false;
+  private saving = false;
   private closed = false;
 
   constructor(
@@ -678,16 +679,22 @@ export class MainPageController {
    */
   async saveToDatabase(title: string): Promise<boolean> {
     const dialog = this.store.getState().saveDialog;
-    if (!dialog) return false;
-    const stored = await saveToDatabase(this.ctx, { title, content: dialog.content, link: dialog.link });
-    if (!stored) {
-      await this.toast('notSaved');
-      return false;
+    // Two taps in one task both see the dialog open: the flag, set at once, lets one through.
+    if (!dialog || this.saving) return false;
+    this.saving = true;
+    try {
+      const stored = await saveToDatabase(this.ctx, { title, content: dialog.content, link: dialog.link });
+      if (!stored) {
+        await this.toast('notSaved');
+        return false;
+      }
+      await this.checkIfListIsEmpty();
+      this.store.setState({ busy: false, saveDialog: undefined });
+      await this.reloadList();
+      return true;
+    } finally {
+      this.saving = false;
     }
-    await this.checkIfListIsEmpty();
-    this.store.setState({ busy: false, saveDialog: undefined });
-    await this.reloadList();
-    return true;
   }
 
   // Settings and the end of the tips.

@@ -203,6 +203,12 @@ describe('reading a part', () => {
 
     expect(engine.spoken).toEqual(['six seven', 'Eight nine.']);
     expect(reported).toEqual([six, six + 1, six + 2, six + 3]);
+    // The last report stood at the last word's start: the end of the part is the end of the line.
+    expect(state()).toMatchObject({
+      progress: 100,
+      elapsedSeconds: state().totalSeconds,
+      remainingSeconds: 0,
+    });
     expect(reported.map((i) => text.slice(state().wordStarts[i].start).split(' ')[0])).toEqual([
       'six',
       'seven.',

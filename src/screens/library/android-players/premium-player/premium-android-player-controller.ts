@@ -6,7 +6,13 @@ import type { AppContext } from '../../../../services/app-context';
 import { cacheNameOf, hasSpokenWords, PremiumService } from '../../../../services/premium-service';
 import { VoiceService } from '../../../../services/voice-service';
 import { wordCount, listeningSeconds } from '../../../../utils/text-arithmetic';
-import { elapsedAtWord, markAtPosition, progressAtWord, scrollFractionAt } from '../reading-position';
+import {
+  elapsedAtWord,
+  markAtPosition,
+  progressAtEnd,
+  progressAtWord,
+  scrollFractionAt,
+} from '../reading-position';
 import { MEDIA_ARTWORK, PlayerMediaSession } from '../player-media-session';
 import { SleepTimer } from '../sleep-timer';
 import { timeSkipTarget } from '../skips';
@@ -159,6 +165,8 @@ export class PremiumAndroidPlayerController {
   /** Position reports are ignored from the start of a play until its seek is done. */
   private starting = false;
   private disposed = false;
+  /** Fires when the screen goes: requests still running are abandoned, spending no more speech budget. */
+  private readonly requests = new AbortController();
   /** Counts plays, so a play overtaken by a later one (or a pause) does not go on after its wait. */
   private playSerial = 0;
   /** The current part's audio failed to play: a retry fetches it anew. */
@@ -334,11 +342,12 @@ export class PremiumAndroidPlayerController {
     if (!next || !hasSpokenWords(next.text)) return;
     const { engine, voiceId } = this.state;
     const name = this.cacheName(n + 1);
+    const { signal } = this.requests;
     try {
-      await this.premium.getPremiumSpeech(engine, name, next.text, voiceId);
-      await this.premium.getPremiumSpeechMarks(engine, name, next.text, voiceId);
+      await this.premium.getPremiumSpeech(engine, name, next.text, voiceId, signal);
+      await this.premium.getPremiumSpeechMarks(engine, name, next.text, voiceId, signal);
     } catch (error) {
-      log('Prefetch failed', error);
+      if (!signal.aborted) log('Prefetch failed', error);
     }
   }
 
@@ -644,6 +653,7 @@ export class PremiumAndroidPlayerController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.requests.abort();
     this.playSerial++;
     this.sleepTimer.dispose();
     this.media.close();
@@ -663,6 +673,7 @@ export class PremiumAndroidPlayerController {
     // "End of this part" on the sleep timer, or a timer that ran out just now: the next part waits.
     const pauses = this.pauseSerial;
     const stopHere = this.sleepTimer.partEnded() || pauses !== this.pauseSerial;
+    this.set(progressAtEnd(this.state.totalSeconds));
     if (this.state.currentPartNumber >= this.state.partCount) {
       // Nothing plays any more, so the button shows play again.
       this.set({ documentFinished: true, playing: false });
@@ -707,17 +718,15 @@ export class PremiumAndroidPlayerController {
   /** The part's two files into the cache; a marks file that cannot be read is replaced. */
   private async fetchPart(name: string, text: string): Promise<void> {
     const { engine, voiceId } = this.state;
-    await this.premium.getPremiumSpeech(engine, name, text, voiceId);
-    this.alive();
+    const { signal } = this.requests;
+    await this.aliveAfter(this.premium.getPremiumSpeech(engine, name, text, voiceId, signal));
     try {
-      await this.premium.getPremiumSpeechMarks(engine, name, text, voiceId);
+      await this.aliveAfter(this.premium.getPremiumSpeechMarks(engine, name, text, voiceId, signal));
     } catch (error) {
       if (!(error instanceof SpeechMarksFormatError)) throw error;
-      this.alive();
       await this.ctx.platform.documents.remove(`${name}.txt`);
-      await this.premium.getPremiumSpeechMarks(engine, name, text, voiceId);
+      await this.aliveAfter(this.premium.getPremiumSpeechMarks(engine, name, text, voiceId, signal));
     }
-    this.alive();
   }
 
   private async readPart(name: string, text: string): Promise<void> {
@@ -740,6 +749,15 @@ export class PremiumAndroidPlayerController {
   /** After every wait: a player that was left goes no further. */
   private alive(): void {
     if (this.disposed) throw new Disposed();
+  }
+
+  /** A request's outcome, unless the player was left meanwhile (its abort is no failure to show). */
+  private async aliveAfter<T>(request: Promise<T>): Promise<T> {
+    try {
+      return await request;
+    } finally {
+      this.alive();
+    }
   }
 }
 
