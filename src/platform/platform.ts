@@ -28,6 +28,7 @@ import type {
   PreferencesPersistence,
   ShareSheet,
   SpeechEngine,
+  SystemBars,
   SqlDatabaseFactory,
   TextRecognition,
   ToastHost,
@@ -43,6 +44,8 @@ export interface Platform {
   sql: SqlDatabaseFactory;
   notificationPermission: NotificationPermission;
   orientation: OrientationLock;
+  /** Present where the system draws its bars over the app (Android). */
+  systemBars?: SystemBars;
   toasts: ToastHost;
   /** Present where the app draws its toasts itself instead of the system. */
   drawnToasts?: DrawnToasts;
