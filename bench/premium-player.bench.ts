@@ -24,6 +24,7 @@ class DirectAudioPlayer implements AudioPlayer {
   async stop() {}
   async seek() {}
   async setRate() {}
+  async setVolume() {}
   on(handlers: AudioPlayerHandlers) {
     this.handlers = handlers;
     return () => undefined;

@@ -125,6 +125,66 @@ test('a fresh library walks the three tips, then a pasted text is saved and list
   ).toBe(1);
 });
 
+test('two clicks on "Save" dispatched in one task store one item', async ({ page }) => {
+  await openLibrary(page);
+  await setClipboard(page, 'one two');
+  await page.getByTestId('add-content').click();
+  await page.getByRole('button', { name: 'Paste text' }).click();
+  const dialog = page.getByTestId('save-content-dialog');
+  await dialog.getByRole('textbox').fill('Once');
+  await dialog.getByRole('button', { name: 'Save' }).evaluate((save: HTMLElement) => {
+    save.click();
+    save.click();
+  });
+  await expect(dialog).toBeHidden();
+  await expect(rows(page)).toHaveText(['Once']);
+  expect(
+    await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.repository.countAllContent()),
+  ).toBe(1);
+});
+
+/** Each row starts where the one above it ends: no divider through a title, no time over another row. */
+async function rowBoxes(page: Page): Promise<{ top: number; bottom: number }[]> {
+  const boxes = await page
+    .getByTestId('library-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => row.getBoundingClientRect()).map(({ top, bottom }) => ({ top, bottom })),
+    );
+  return boxes.sort((a, b) => a.top - b.top);
+}
+
+async function expectRowsApart(page: Page): Promise<void> {
+  // Rows are measured once drawn (a resize observer): give the list a moment to settle.
+  await expect(async () => {
+    const boxes = await rowBoxes(page);
+    for (let i = 1; i < boxes.length; i++)
+      expect(boxes[i].top).toBeGreaterThanOrEqual(boxes[i - 1].bottom - 0.5);
+  }).toPass({ timeout: 5_000 });
+}
+
+test('rows that wrap onto several lines stay apart when new items come in at the top', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await appReady(page);
+  await storeItem(page, 'short', 'Short', 'one', '20261219120000');
+  await storeItem(page, 'long', 'A title long enough to wrap onto two lines', 'two', '20261219130000');
+  await openLibrary(page);
+  await expect(rows(page)).toHaveText(['A title long enough to wrap onto two lines', 'Short']);
+  for (const title of ['New', 'Another title long enough to wrap onto two lines']) {
+    await setClipboard(page, 'three four');
+    await page.getByTestId('add-content').click();
+    await page.getByRole('button', { name: 'Paste text' }).click();
+    const dialog = page.getByTestId('save-content-dialog');
+    await dialog.getByRole('textbox').fill(title);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toBeHidden();
+    // Items saved within one second may list in either order.
+    await expect(rows(page).filter({ hasText: title })).toHaveCount(1);
+    await expectRowsApart(page);
+  }
+  await expect(rows(page)).toHaveCount(4);
+});
+
 test('a pasted web link becomes an item of its paragraphs, decoded by the charset of its header', async ({
   page,
 }) => {

@@ -121,7 +121,7 @@ test('loaded once, the app starts offline with its library, tables, later screen
   const held = () =>
     page.evaluate(async () => (await navigator.locks.query()).held?.map((lock) => lock.name));
   expect(await held()).toContain('yora-player-open');
-  await page.locator('.yora-screen:not([hidden])').getByRole('button', { name: 'Zurück' }).click();
+  await page.locator('.yora-screen:not([hidden])').getByRole('button', { name: 'Zurück', exact: true }).click();
   await expect(page.getByTestId('part-row').first()).toBeVisible();
   await expect.poll(held).not.toContain('yora-player-open');
 

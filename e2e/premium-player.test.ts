@@ -72,15 +72,22 @@ async function markTimes(page: Page, part: number): Promise<number[]> {
 
 /** The audio position and the highlighted word, read in one go. */
 function sample(page: Page): Promise<{ ms: number; word: number; rate: number }> {
-  return page.evaluate(() => {
-    const audio = (window as unknown as TestWindow).__audios.at(-1)!;
-    const marked = document.querySelector('[data-testid="premium-player"] [aria-current="true"]');
-    return {
-      ms: audio.currentTime * 1000,
-      word: marked ? Number(marked.getAttribute('data-word')) : -1,
-      rate: audio.playbackRate,
-    };
-  });
+  // Read in an animation frame, just after the player's own position report of that frame: on a
+  // busy machine frames come late, and a read between two of them would find a highlight behind.
+  return page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const audio = (window as unknown as TestWindow).__audios.at(-1)!;
+          const marked = document.querySelector('[data-testid="premium-player"] [aria-current="true"]');
+          resolve({
+            ms: audio.currentTime * 1000,
+            word: marked ? Number(marked.getAttribute('data-word')) : -1,
+            rate: audio.playbackRate,
+          });
+        }),
+      ),
+  );
 }
 
 test.describe('the server-voice player against the REST server', () => {
@@ -153,8 +160,9 @@ test.describe('the server-voice player against the REST server', () => {
     // A tap plays from that word's mark.
     const second = await markTimes(page, 2);
     await player.locator('[data-word="8"]').click();
-    await expect.poll(async () => (await sample(page)).ms).toBeGreaterThanOrEqual(second[8] - 50);
-    const afterTap = await sample(page);
+    // The first position at the mark or past it, so that no extra round trip lets the audio run on.
+    let afterTap = { ms: 0, word: -1 };
+    await expect.poll(async () => (afterTap = await sample(page)).ms).toBeGreaterThanOrEqual(second[8] - 50);
     expect(afterTap.ms).toBeLessThan(second[8] + 2000);
     expect(afterTap.word).toBeGreaterThanOrEqual(8);
 
@@ -177,7 +185,7 @@ test.describe('the server-voice player against the REST server', () => {
     await expect(page.getByTestId('premium-share-sheet')).toBeHidden();
 
     // Back hands "free" to the parts screen; the bookmark is the last part started.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     expect(await closed).toBe('free');
     expect(
       await page.evaluate(
@@ -271,7 +279,7 @@ test.describe('the server-voice player against the REST server', () => {
     await page.getByRole('radio', { name: 'Oliver (HD)' }).click();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('settings-voice')).toContainText('Oliver (HD)');
-    await visible.getByRole('button', { name: 'Back' }).click();
+    await visible.getByRole('button', { name: 'Back', exact: true }).click();
 
     // The item's parts, then its first part.
     pushScreen(page, 'partsPage', { id, title: 'A long text', text }).catch(() => undefined);
@@ -312,7 +320,7 @@ test.describe('the server-voice player against the REST server', () => {
     expect(await page.evaluate(() => (window as unknown as TestWindow).__veilSeen)).toBe(false);
 
     // Back on the parts screen, part 2 is the bookmark.
-    await visible.getByRole('button', { name: 'Back' }).click();
+    await visible.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(
       rows.filter({ has: page.getByTestId('bookmark-label').getByText('Bookmarked') }),
     ).toHaveAttribute('data-part', '2');

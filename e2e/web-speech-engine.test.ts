@@ -263,25 +263,34 @@ test.describe('web speech engine', () => {
       };
     });
     await page.addInitScript({ path: SCRIPTED_SPEECH });
+    await page.clock.install();
     await page.goto('/');
-    const waits = await page.evaluate(async (modulePath) => {
+    // The page's clock stands still from here: a speak that waited for the voices would never end.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.evaluate(async (modulePath) => {
       const { WebSpeechEngine } = (await import(/* @vite-ignore */ modulePath)) as EngineModule;
-      const control = (window as unknown as { __scriptedSpeech: { setVoices(list: unknown[]): void } })
-        .__scriptedSpeech;
+      const w = window as unknown as {
+        __scriptedSpeech: { setVoices(list: unknown[]): void };
+        __spoken: number;
+      };
       // The browser announces its (empty) list before any engine asks.
-      control.setVoices([]);
-      const waits: number[] = [];
-      for (let i = 0; i < 2; i++) {
-        const engine = new WebSpeechEngine();
-        await engine.setVoice({ name: 'x', locale: 'de-DE' });
-        const began = performance.now();
-        await engine.speak('Hallo');
-        waits.push(performance.now() - began);
-        await engine.stop();
-      }
-      return waits;
+      w.__scriptedSpeech.setVoices([]);
+      w.__spoken = 0;
+      void (async () => {
+        for (let i = 0; i < 2; i++) {
+          const engine = new WebSpeechEngine();
+          await engine.setVoice({ name: 'x', locale: 'de-DE' });
+          await engine.speak('Hallo');
+          w.__spoken += 1;
+          await engine.stop();
+        }
+      })();
     }, ENGINE_MODULE);
-    // The list is known to be empty: neither waits the full second.
-    expect(Math.max(...waits)).toBeLessThan(500);
+    // The list is known to be empty: neither engine waits for the voices.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __spoken: number }).__spoken), {
+        timeout: 30_000,
+      })
+      .toBe(2);
   });
 });

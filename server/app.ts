@@ -24,6 +24,7 @@ import { suggestionRoutes } from './routes/suggestion';
 import { versionRoutes } from './routes/version';
 import { checkServerSettings, type ServerSettings } from './settings';
 import { EspeakEngine } from './speech/espeak-engine';
+import type { EspeakPoolModules } from './speech/espeak-pool';
 import { SpeechService } from './speech/speech-service';
 import { SynthesisCache } from './speech/synthesis-cache';
 import { SqliteSuggestionStore } from './suggestions/sqlite-suggestion-store';
@@ -46,12 +47,14 @@ const budgetWindowMs = 60_000;
 
 /**
  * The speech service of the settings. With `redis` the per-address budget is shared by every
- * instance using that Redis; otherwise each instance keeps its own.
+ * instance using that Redis; otherwise each instance keeps its own. `modules` puts stand-ins in
+ * place of the synthesis threads (tests).
  */
 export function createSpeechService(
   settings: ServerSettings,
   warn: (message: string) => void,
   redis?: Redis,
+  modules?: EspeakPoolModules,
 ): SpeechService {
   const budget: SpeechBudget = redis
     ? new RedisSpeechBudget(
@@ -63,7 +66,7 @@ export function createSpeechService(
       )
     : new MemorySpeechBudget(settings.speechBudgetPerMinute, budgetWindowMs);
   return new SpeechService(
-    [new EspeakEngine(settings.speechWorkers, settings.speechTimeoutMs)],
+    [new EspeakEngine(settings.speechWorkers, settings.speechTimeoutMs, modules)],
     new SynthesisCache(settings.speechCacheDir, settings.speechCacheMaxBytes, warn),
     settings.maxTextLength,
     warn,
@@ -109,6 +112,8 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
     parts.accounts ?? new FirebaseAccounts(settings.firebaseProjectId, settings.authEmulatorHost);
   const speech = parts.speech ?? createSpeechService(settings, warn, redis);
   const suggestions = parts.suggestions ?? new SqliteSuggestionStore(settings.suggestionsDbPath);
+  // Not before: apps that only answer injected requests (tests) start their threads on need.
+  app.addHook('onListen', async () => speech.start());
   app.addHook('onClose', async () => {
     await Promise.all([speech.close(), profiles.close(), accounts.close(), suggestions.close()]);
     await ownRedis?.quit().catch(() => ownRedis.disconnect());

@@ -4,7 +4,9 @@ import { buildApp, createSpeechService } from '../app';
 import { connectRedis } from '../limits/redis';
 import { budgetHolder } from '../limits/speech-budget';
 import type { ServerSettings } from '../settings';
+import type { EspeakPoolModules } from '../speech/espeak-pool';
 import type { SpeechService } from '../speech/speech-service';
+import { stallingEspeakModule, stallMarker } from '../test/stalling-espeak';
 import { backendCases, testSettings, type Backends } from '../test/test-app';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -12,10 +14,14 @@ afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
-async function speechApp(change: (s: ServerSettings) => void, backends: Backends = {}) {
+async function speechApp(
+  change: (s: ServerSettings) => void,
+  backends: Backends = {},
+  modules?: EspeakPoolModules,
+) {
   const test = await testSettings(change, backends);
   const redis = test.settings.redisUrl ? connectRedis(test.settings.redisUrl, () => {}) : undefined;
-  const speech = createSpeechService(test.settings, () => {}, redis);
+  const speech = createSpeechService(test.settings, () => {}, redis, modules);
   const app = await buildApp(test.settings, { speech, redis });
   cleanups.push(
     test.removeData,
@@ -44,24 +50,23 @@ describe('synthesis time limit', () => {
   let speech: SpeechService;
 
   beforeAll(async () => {
-    ({ app, speech } = await speechApp((s) => {
-      s.maxTextLength = 200_000;
-      s.speechBudgetPerMinute = 1_000_000;
-      s.speechTimeoutMs = 3000;
-    }));
+    // The stand-in thread never finishes a text that asks it to stall; the limit is far above any
+    // real synthesis of a short sentence on a warm thread, however busy the machine.
+    ({ app, speech } = await speechApp(
+      (s) => (s.speechTimeoutMs = 10_000),
+      {},
+      { worker: stallingEspeakModule },
+    ));
   });
 
   it('stops a synthesis past the limit with 503, caches nothing, and goes on with the next', async () => {
-    // Two hundred thousand digits take about twenty seconds of synthesis here, a short sentence a
-    // tenth of one (under a second on a fresh thread of a busy machine): the limit sits far from
-    // both, so a busy or an idle machine gives the same answers. The test waits for the limit only.
-    const digits = Array.from({ length: 200_000 }, (_, i) => String(i % 10)).join('');
+    const stalling = `${stallMarker} here, and never finish.`;
     const before = speech.synthesisCount;
-    const slow = await speak(app, 'speechAudio', digits);
-    expect(slow.statusCode).toBe(503);
-    expect(slow.json()).toEqual({ error: 'The speech took too long to make' });
+    const stopped = await speak(app, 'speechAudio', stalling);
+    expect(stopped.statusCode).toBe(503);
+    expect(stopped.json()).toEqual({ error: 'The speech took too long to make' });
     expect((await speak(app, 'speechMarks', 'Short and quick.')).statusCode).toBe(200);
-    const again = await speak(app, 'speechMarks', digits);
+    const again = await speak(app, 'speechMarks', stalling);
     expect(again.statusCode).toBe(503);
     expect(speech.synthesisCount - before).toBe(3);
   });

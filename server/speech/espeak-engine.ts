@@ -1,4 +1,4 @@
-import { EspeakPool } from './espeak-pool';
+import { EspeakPool, type EspeakPoolModules } from './espeak-pool';
 import type { SpeechEngine, Synthesis } from './speech-engine';
 import { espeakEngineId, findEspeakVoice } from './voices';
 import { alignWordEvents, neutralizeMarkup } from './word-timing';
@@ -8,8 +8,12 @@ export class EspeakEngine implements SpeechEngine {
   private readonly pool: EspeakPool;
 
   /** `timeLimitMs` bounds each synthesis (0: no limit); past it the synthesis fails with `SynthesisTimeout`. */
-  constructor(workers: number, timeLimitMs = 0) {
-    this.pool = new EspeakPool(workers, timeLimitMs);
+  constructor(workers: number, timeLimitMs = 0, modules: EspeakPoolModules = {}) {
+    this.pool = new EspeakPool(workers, timeLimitMs, modules);
+  }
+
+  start(): void {
+    this.pool.start();
   }
 
   hasVoice(voiceId: string): boolean {

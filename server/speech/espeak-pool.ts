@@ -1,5 +1,12 @@
 import { Worker } from 'node:worker_threads';
-import { workerFor, type EspeakJob, type EspeakReply } from './espeak-protocol';
+import {
+  encoderWorkerModule,
+  espeakWorkerModule,
+  workerFor,
+  type EspeakJob,
+  type EspeakReply,
+  type EspeakWorkerData,
+} from './espeak-protocol';
 import { SynthesisTimeout } from './speech-engine';
 
 export interface EspeakRun {
@@ -16,6 +23,12 @@ interface Task {
   timer?: NodeJS.Timeout;
 }
 
+/** The thread modules; tests put stand-ins in their place. */
+export interface EspeakPoolModules {
+  worker?: URL;
+  encoder?: URL;
+}
+
 interface Slot {
   worker: Worker;
   ready: boolean;
@@ -24,20 +37,33 @@ interface Slot {
 
 /**
  * eSpeak NG synthesis is synchronous and CPU-bound, so it runs in worker threads (each with its own
- * MP3 encoder thread): at most `size` of them, started on first need and kept. Jobs beyond that
- * wait in order. A job that runs longer than `timeLimitMs` (waiting in the queue does not count)
- * can only be stopped with its thread: the thread is ended and another one started in its place.
+ * MP3 encoder thread): at most `size` of them, started on need and kept. A thread takes jobs only
+ * once it has started everything it needs and run a short text through it, so a job's time limit
+ * (`timeLimitMs`) counts the synthesis alone; jobs wait in order for a ready thread, and waiting does
+ * not count. A job past its limit can only be stopped with its thread: the thread is ended and
+ * another one started in its place at once, ready for the next job.
  */
 export class EspeakPool {
   private readonly slots: Slot[] = [];
   private readonly queue: Task[] = [];
   private nextId = 1;
   private closed = false;
+  private readonly workerModule: URL;
+  private readonly workerData: EspeakWorkerData;
 
   constructor(
     private readonly size: number,
     private readonly timeLimitMs = 0,
-  ) {}
+    modules: EspeakPoolModules = {},
+  ) {
+    this.workerModule = modules.worker ?? espeakWorkerModule;
+    this.workerData = { encoder: (modules.encoder ?? encoderWorkerModule).href };
+  }
+
+  /** Starts one thread ahead of the first job, so that the first request does not wait for it. */
+  start(): void {
+    if (!this.closed && this.slots.length === 0) this.spawn();
+  }
 
   synthesize(job: Omit<EspeakJob, 'id'>): Promise<EspeakRun> {
     if (this.closed) return Promise.reject(new Error('Speech engine is closed'));
@@ -76,11 +102,13 @@ export class EspeakPool {
     slot.task?.reject(new SynthesisTimeout(this.timeLimitMs));
     slot.task = undefined;
     void slot.worker.terminate();
-    if (!this.closed) this.dispatch();
+    if (this.closed) return;
+    this.start();
+    this.dispatch();
   }
 
   private spawn() {
-    const slot: Slot = { worker: new Worker(...workerFor('./espeak-worker.ts')), ready: false };
+    const slot: Slot = { worker: new Worker(...workerFor(this.workerModule, this.workerData)), ready: false };
     this.slots.push(slot);
     slot.worker.on('message', (message: EspeakReply) => {
       if (message.kind === 'ready') {

@@ -27,7 +27,19 @@ export type EncoderReply = { kind: 'mp3'; bytes: Uint8Array } | { kind: 'failed'
 
 const boot = new URL('./worker-boot.mjs', import.meta.url);
 
-/** Options that start a worker thread on one of this folder's TypeScript modules. */
-export function workerFor(module: string): [URL, { workerData: { entry: string } }] {
-  return [boot, { workerData: { entry: new URL(module, import.meta.url).href } }];
+/** What an eSpeak worker thread is started with: the module of its MP3 encoder thread. */
+export interface EspeakWorkerData {
+  encoder: string;
+}
+
+/** The worker modules of the pool and of each of its threads. */
+export const espeakWorkerModule = new URL('./espeak-worker.ts', import.meta.url);
+export const encoderWorkerModule = new URL('./mp3-encoder-worker.ts', import.meta.url);
+
+/** Options that start a worker thread on a TypeScript module, with more data for it beside `entry`. */
+export function workerFor<T extends object>(
+  module: URL,
+  data?: T,
+): [URL, { workerData: T & { entry: string } }] {
+  return [boot, { workerData: { ...(data as T), entry: module.href } }];
 }

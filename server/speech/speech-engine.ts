@@ -14,6 +14,8 @@ export interface SpeechEngine {
   readonly id: string;
   hasVoice(voiceId: string): boolean;
   synthesize(voiceId: string, text: string): Promise<Synthesis>;
+  /** Starts ahead of the first synthesis what that would otherwise wait for. */
+  start?(): void;
   close(): Promise<void>;
 }
 

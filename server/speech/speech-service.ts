@@ -73,6 +73,11 @@ export class SpeechService {
     return (await pending)[part];
   }
 
+  /** Gets the engines ready for their first synthesis; a server calls it once it listens. */
+  start(): void {
+    for (const engine of this.engines.values()) engine.start?.();
+  }
+
   async close(): Promise<void> {
     await Promise.allSettled([...this.inFlight.values()]);
     await Promise.all([...this.engines.values()].map((e) => e.close()));

@@ -44,8 +44,11 @@ export interface Screens {
     };
     result: undefined;
   };
-  /** The parts of one content item, opened by the library. */
-  partsPage: { props: { id: string; title: string; text: string }; result: undefined };
+  /**
+   * The parts of one content item, opened by the library; with `resume` ("Continue listening") it
+   * opens the player at the item's resume point at once, above itself.
+   */
+  partsPage: { props: { id: string; title: string; text: string; resume?: boolean }; result: undefined };
   /** The device-voice player on one part; hands back "free" or the current part number. */
   androidAudioPlayer: { props: AndroidAudioPlayerInputs; result: string };
   /** A suggestion after a low rating; the flag says it came from the rating dialog. */

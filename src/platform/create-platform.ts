@@ -18,6 +18,7 @@ import { WebImageCapture } from './web/web-image-capture';
 import { WebInAppReview } from './web/web-in-app-review';
 import { WebKeepAwake } from './web/web-keep-awake';
 import { WebLocalNotifications } from './web/web-local-notifications';
+import { WebMediaSession } from './web/web-media-session';
 import { WebNotificationPermission } from './web/web-notification-permission';
 import { WebOpener } from './web/web-opener';
 import { WebOrientationLock } from './web/web-orientation-lock';
@@ -56,6 +57,7 @@ export function createWebPlatform(): Platform {
     createSpeechEngine: () => new WebSpeechEngine(),
     keepAwake: new WebKeepAwake(),
     audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
+    mediaSession: new WebMediaSession(),
     documents,
     assets: new WebAssets(),
     clipboard,

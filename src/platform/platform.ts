@@ -20,6 +20,7 @@ import type {
   InAppReview,
   KeepAwake,
   LocalNotifications,
+  MediaSession,
   NotificationPermission,
   OrientationLock,
   PageLanguage,
@@ -54,6 +55,8 @@ export interface Platform {
   createSpeechEngine(): SpeechEngine;
   keepAwake: KeepAwake;
   audio: AudioPlayerFactory;
+  /** The system's media controls, shared by both players (one plays at a time). */
+  mediaSession: MediaSession;
   documents: DocumentsDirectory;
   assets: Assets;
   clipboard: Clipboard;

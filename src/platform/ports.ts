@@ -145,8 +145,52 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   seek(ms: number): Promise<void>;
   setRate(rate: number): Promise<void>;
+  /** 0 (silent) to 1 (full); kept across sources. */
+  setVolume(volume: number): Promise<void>;
   on(handlers: AudioPlayerHandlers): () => void;
   release(): Promise<void>;
+}
+
+/** What the lock screen, the notification, a headset or a watch may ask of the player. */
+export type MediaSessionAction =
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'previoustrack'
+  | 'nexttrack'
+  | 'seekbackward'
+  | 'seekforward';
+
+export type MediaPlaybackState = 'none' | 'paused' | 'playing';
+
+export interface MediaSessionMetadata {
+  title: string;
+  artist: string;
+  album: string;
+  /** An address of the artwork (the app icon) that the platform can load. */
+  artwork: string;
+}
+
+/** Seconds, as the system shows them under the notification. */
+export interface MediaPositionState {
+  duration: number;
+  position: number;
+  playbackRate: number;
+}
+
+/**
+ * The system's controls for what plays (lock screen, notification, headset buttons). On Android
+ * the session also keeps a media foreground service running while its state is not "none", so
+ * speech and audio go on with the screen off. Every call settles without throwing where the
+ * platform has no such controls: they are a courtesy, never a reason for playback to fail.
+ */
+export interface MediaSession {
+  setMetadata(metadata: MediaSessionMetadata): Promise<void>;
+  setPlaybackState(state: MediaPlaybackState): Promise<void>;
+  /** Undefined clears it (speech has no position the system could show). */
+  setPositionState(state: MediaPositionState | undefined): Promise<void>;
+  /** Undefined removes the handler, so the system stops offering the action. */
+  setActionHandler(action: MediaSessionAction, handler: (() => void) | undefined): Promise<void>;
 }
 
 export interface AudioPlayerFactory {
@@ -260,6 +304,8 @@ export interface HttpOptions {
   headers?: Record<string, string>;
   /** The request is abandoned and fails with a `TimeoutError` once this many milliseconds passed. */
   timeoutMs?: number;
+  /** The request is abandoned and fails with an `AbortError` when this signal fires. */
+  signal?: AbortSignal;
 }
 
 /** HTTP requests to the REST server and to pasted web pages. */

@@ -76,11 +76,20 @@ export class PremiumService {
     return this.ctx.platform.documents;
   }
 
-  /** The path of the part's audio file, fetching it first when it is not cached. */
-  async getPremiumSpeech(engine: string, cacheName: string, text: string, voiceId: string): Promise<string> {
+  /**
+   * The path of the part's audio file, fetching it first when it is not cached. `signal` abandons
+   * the request (an `AbortError`), so a closed player stops spending the user's speech budget.
+   */
+  async getPremiumSpeech(
+    engine: string,
+    cacheName: string,
+    text: string,
+    voiceId: string,
+    signal?: AbortSignal,
+  ): Promise<string> {
     const path = await this.getSpeechFile(cacheName);
     await this.fetchOnce(path, () =>
-      this.request('/speechAudio', { engine, parsedText: text, voiceId }, (answer) => {
+      this.request('/speechAudio', { engine, parsedText: text, voiceId }, signal, (answer) => {
         if (!looksLikeMp3(answer.bytes))
           throw new SpeechRequestError('/speechAudio', 0, 'the answer is not MP3 audio');
       }),
@@ -94,10 +103,11 @@ export class PremiumService {
     cacheName: string,
     text: string,
     voiceId: string,
+    signal?: AbortSignal,
   ): Promise<SpeechMarks[]> {
     const path = marksPath(cacheName);
     await this.fetchOnce(path, () =>
-      this.request('/speechMarks', { parsedText: text, voiceId, engine }, (answer) => {
+      this.request('/speechMarks', { parsedText: text, voiceId, engine }, signal, (answer) => {
         const { marks } = parseMarksAnswer(answer.bytes);
         if (marks.some((mark, i) => mark.time < 0 || (i > 0 && mark.time < marks[i - 1].time))) {
           throw new SpeechRequestError('/speechMarks', 0, 'the speech marks go backwards');
@@ -182,9 +192,10 @@ export class PremiumService {
   private async request(
     path: '/speechAudio' | '/speechMarks',
     fields: Record<string, string>,
+    signal: AbortSignal | undefined,
     check: (answer: HttpAnswer) => void,
   ): Promise<Uint8Array> {
-    const answer = await this.server.postForm(path, fields);
+    const answer = await this.server.postForm(path, fields, signal);
     if (answer.status < 200 || answer.status >= 300)
       throw new SpeechRequestError(path, answer.status, serverReason(answer));
     if (answer.bytes.length === 0) throw new SpeechRequestError(path, 0, 'the answer is empty');

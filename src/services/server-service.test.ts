@@ -159,6 +159,28 @@ describe('ServerService conventions', () => {
   }, 10_000);
 });
 
+describe('abandoned requests', () => {
+  it('a form POST to a server that never answers ends with the abort, not as a timeout', async () => {
+    const http = await startHttpTestServer(() => undefined);
+    try {
+      const server = new ServerService(serviceContext(http.origin, NO_ACCOUNT, 60_000));
+      const screen = new AbortController();
+      const sent = server.postForm('/speechAudio', { parsedText: 'Hi' }, screen.signal);
+      await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+      screen.abort();
+      await expect(sent).rejects.toMatchObject({ name: 'AbortError' });
+      await expect(
+        server.postForm('/speechAudio', { parsedText: 'Hi' }, screen.signal),
+      ).rejects.toMatchObject({
+        name: 'AbortError',
+      });
+      expect(http.requests).toHaveLength(1); // an aborted signal sends nothing more
+    } finally {
+      await http.close();
+    }
+  }, 20_000);
+});
+
 describe('version rules', () => {
   async function versionCheck(body: string, contentType = 'application/json; charset=utf-8') {
     const http = await startHttpTestServer((_req, res) => {

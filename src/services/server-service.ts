@@ -71,8 +71,9 @@ export class ServerService {
   }
 
   /** POST of form fields (the speech endpoints); the raw answer, for bodies that are files. */
-  async postForm(path: string, fields: Record<string, string>): Promise<HttpAnswer> {
-    return this.post(path, { form: fields });
+  /** A form POST; `signal` abandons it (an `AbortError`), e.g. when the screen that wanted it closed. */
+  async postForm(path: string, fields: Record<string, string>, signal?: AbortSignal): Promise<HttpAnswer> {
+    return this.post(path, { form: fields }, signal);
   }
 
   /** GET without a body; the raw answer. */
@@ -84,10 +85,16 @@ export class ServerService {
   private async post(
     path: string,
     body: { json: unknown } | { form: Record<string, string> },
+    signal?: AbortSignal,
   ): Promise<HttpAnswer> {
     const url = this.address(path);
     const headers = await this.authorisation(path);
-    return this.limited(url, (timeoutMs) => this.ctx.platform.http.post(url, body, { headers, timeoutMs }));
+    signal?.throwIfAborted();
+    return this.limited(
+      url,
+      (timeoutMs) => this.ctx.platform.http.post(url, body, { headers, timeoutMs, signal }),
+      signal,
+    );
   }
 
   private async authorisation(path: string): Promise<Record<string, string>> {
@@ -101,33 +108,42 @@ export class ServerService {
     return { Authorization: `Bearer ${token}` };
   }
 
-  private limited<T>(url: string, send: (timeoutMs: number) => Promise<T>): Promise<T> {
-    return withTimeLimit(url, this.ctx.settings.requestTimeoutMs, send);
+  private limited<T>(url: string, send: (timeoutMs: number) => Promise<T>, signal?: AbortSignal): Promise<T> {
+    return withTimeLimit(url, this.ctx.settings.requestTimeoutMs, send, signal);
   }
 }
 
 /**
- * The adapter is asked to give up after `ms`; the race is the guarantee for an adapter that
- * cannot, so no caller waits longer whatever the platform does.
+ * The adapter is asked to give up after `ms` (or when `signal` fires); the race is the guarantee
+ * for an adapter that cannot, so no caller waits longer whatever the platform does. An abort by
+ * `signal` fails with the signal's `AbortError`, not as a timeout.
  */
 export async function withTimeLimit<T>(
   url: string,
   ms: number,
   send: (timeoutMs: number) => Promise<T>,
+  signal?: AbortSignal,
 ): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopListening = () => {};
   const expired = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new RequestTimeoutError(url, ms)), ms);
+    if (!signal) return;
+    const aborted = () => reject(signal.reason);
+    signal.addEventListener('abort', aborted, { once: true });
+    stopListening = () => signal.removeEventListener('abort', aborted);
   });
   try {
     return await Promise.race([send(ms), expired]);
   } catch (error) {
+    if (signal?.aborted) throw signal.reason;
     if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
       throw new RequestTimeoutError(url, ms);
     }
     throw error;
   } finally {
     clearTimeout(timer);
+    stopListening();
   }
 }
 

@@ -2,7 +2,9 @@
  * Sentences written for the language tests, per interface language (by its own name): short ones
  * of a few words, as a title or a note, and long ones, as the opening of an article.
  */
-export const LANGUAGE_SAMPLES: Readonly<Record<string, { short: readonly string[]; long: readonly string[] }>> = {
+export const LANGUAGE_SAMPLES: Readonly<
+  Record<string, { short: readonly string[]; long: readonly string[] }>
+> = {
   English: {
     short: [
       'Where is the train station?',

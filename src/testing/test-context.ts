@@ -8,6 +8,7 @@ import type { StoredValue } from '../platform/ports';
 import { MemoryPreferences } from '../platform/testing/memory-preferences';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
 import { Parse5HtmlParser } from '../platform/testing/parse5-html-parser';
+import { RecordingMediaSession } from '../platform/testing/recording-media-session';
 
 /**
  * An app context for Node tests: real SQLite, preferences in memory, and every device service
@@ -30,6 +31,8 @@ export async function createTestContext(
     createSpeechEngine: () => unavailable('Speech engine'),
     keepAwake: unavailable('Keep awake'),
     audio: unavailable('Audio player'),
+    // The media controls are a courtesy every player calls; a test that looks at them hands in its own.
+    mediaSession: new RecordingMediaSession(),
     documents: unavailable('Documents directory'),
     assets: unavailable('Assets'),
     clipboard: unavailable('Clipboard'),

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FontFamily } from '../services/font-catalogue';
 import { fontFamilyCss } from './text-style-css';
 
@@ -46,6 +46,8 @@ export function SaveContentDialog({
 }: SaveContentDialogProps): ReactNode {
   const [title, setTitle] = useState('');
   const [saving, setSaving] = useState(false);
+  // React state changes only after the task: two clicks dispatched in one task would both save.
+  const savingNow = useRef(false);
   const family = fontFamilyCss(fontFamily);
 
   useEffect(() => {
@@ -53,12 +55,14 @@ export function SaveContentDialog({
   }, [open]);
 
   const save = async () => {
-    if (saving) return;
+    if (savingNow.current) return;
     if (title === '') return onCancel();
+    savingNow.current = true;
     setSaving(true);
     try {
       await onSave(title);
     } finally {
+      savingNow.current = false;
       setSaving(false);
     }
   };

@@ -12,6 +12,7 @@ import { NativeDocumentsDirectory } from './native-documents-directory';
 import { NativeImageCapture } from './native-image-capture';
 import { NativeKeepAwake } from './native-keep-awake';
 import { NativeLocalNotifications } from './native-local-notifications';
+import { NativeMediaSession } from './native-media-session';
 import { NativeNotificationPermission } from './native-notification-permission';
 import { NativeOrientationLock } from './native-orientation-lock';
 import { NativePreferences } from './native-preferences';
@@ -55,6 +56,8 @@ export function createNativePlatform(web: Platform): Platform {
     share: new NativeShareSheet(clipboard, documents),
     // The web view's audio element plays the files of the native documents directory.
     audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
+    // The system's media controls and the foreground service that keeps playback going with the screen off.
+    mediaSession: new NativeMediaSession(),
     documentPicker: new NativeDocumentPicker(),
     // PDF text comes from pdf.js in the web view, as in the browser.
     imageCapture: new NativeImageCapture(),

@@ -10,6 +10,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** Every seek, in milliseconds. */
   readonly seeks: number[] = [];
   rate = 1;
+  /** Every volume set, in order. */
+  readonly volumes: number[] = [];
   private readonly handlers = new Set<AudioPlayerHandlers>();
   /** `fileExists` makes a `{ file }` source that is not there fail to play, as on a device. */
   constructor(
@@ -41,6 +43,13 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   async setRate(rate: number) {
     this.rate = rate;
+  }
+  async setVolume(volume: number) {
+    this.volumes.push(volume);
+  }
+  /** The element learnt the length of its audio, in milliseconds. */
+  emitDuration(ms: number) {
+    this.emit((h) => h.onDuration?.(ms));
   }
   /** One position report, in milliseconds. */
   report(ms: number) {

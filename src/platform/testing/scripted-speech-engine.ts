@@ -23,8 +23,8 @@ export interface ScriptedSpeechOptions {
  * non-white-space, offsets in UTF-16 units of the handed text) one event at a time, then its
  * completion. Texts handed over while one is being spoken queue behind it, as browsers and
  * device engines do; stop silences the utterance at once and empties the queue (no further
- * reports, no completion). A stop that comes while the first speak waits for the voices
- * cancels that speak too: it answers 0.
+ * reports, no completion), and a speak still on its way is never spoken. A stop that comes
+ * while the first speak waits for the voices cancels that speak too: it answers 0.
  */
 export class ScriptedSpeechEngine implements SpeechEngine {
   readonly capabilities: SpeechEngineCapabilities;
@@ -47,6 +47,7 @@ export class ScriptedSpeechEngine implements SpeechEngine {
   private failure: { afterWords: number; message: string } | undefined;
   private idleWaiters: (() => void)[] = [];
   private voicesLoaded: Promise<void> | undefined;
+  private voiceHold: Promise<void> | undefined;
   private readonly wordReports: boolean;
 
   constructor(private readonly options: ScriptedSpeechOptions = {}) {
@@ -73,9 +74,25 @@ export class ScriptedSpeechEngine implements SpeechEngine {
     await tick();
   }
 
+  /**
+   * Like the device bridge, which asks the engine for its voices first, setting a voice takes a
+   * round trip, not one turn. `holdVoice` keeps the next one waiting until its release is called,
+   * so a test can press a control exactly while the voice is being set.
+   */
   async setVoice(voice: { name: string; locale: string }): Promise<void> {
     this.calls.push({ op: 'voice', name: voice.name, locale: voice.locale });
+    const held = this.voiceHold;
+    this.voiceHold = undefined;
     await tick();
+    if (held) await held;
+    await tick();
+  }
+
+  /** The next `setVoice` waits until the returned release is called. */
+  holdVoice(): () => void {
+    let release: () => void = () => undefined;
+    this.voiceHold = new Promise<void>((resolve) => (release = resolve));
+    return release;
   }
 
   async speak(text: string): Promise<number> {
@@ -88,6 +105,8 @@ export class ScriptedSpeechEngine implements SpeechEngine {
       if (generation !== this.generation) return 0;
     } else {
       await tick();
+      // A stop sent after this speak silences it too, as the engine takes requests in order.
+      if (generation !== this.generation) return answer;
     }
     if (answer !== 1) return answer;
     this.queue.push(text);

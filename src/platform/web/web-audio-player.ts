@@ -73,6 +73,11 @@ export class WebAudioPlayer implements AudioPlayer {
     this.element.playbackRate = rate;
   }
 
+  async setVolume(volume: number): Promise<void> {
+    if (this.released) return;
+    this.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
   on(handlers: AudioPlayerHandlers): () => void {
     this.handlers.add(handlers);
     return () => this.handlers.delete(handlers);

@@ -27,7 +27,12 @@ export class WebHttpClient implements HttpClient {
 }
 
 function timeLimit(options: HttpOptions): AbortSignal | undefined {
-  return options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs);
+  const signals = [
+    options.signal,
+    options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs),
+  ];
+  const given = signals.filter((signal) => signal !== undefined);
+  return given.length <= 1 ? given[0] : AbortSignal.any(given);
 }
 
 async function answer(response: Response): Promise<HttpAnswer> {

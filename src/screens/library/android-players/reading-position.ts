@@ -62,6 +62,14 @@ export interface WordProgress {
 }
 
 /**
+ * Progress and times once the part has been read to its end. The last word's report stands at
+ * its start, short of the end by that word: the line and the time reach the end only here.
+ */
+export function progressAtEnd(totalSeconds: number): WordProgress {
+  return { progress: 100, elapsedSeconds: totalSeconds, remainingSeconds: 0 };
+}
+
+/**
  * Progress and times with word `index` of `count` being spoken. Word 0 keeps the progress (and
  * with it the times) as they were: it stands for "no word" as much as for the first.
  */

@@ -71,10 +71,22 @@ describe('part ends and points that no longer fit', () => {
   ];
 
   it.each([
-    [{ part: 1, offset: 14 }, { part: 1, offset: 12 }], // mid-sentence: back to its start
-    [{ part: 1, offset: 16 }, { part: 2, offset: 0 }], // at the end of a part: the next one
-    [{ part: 2, offset: 500 }, { part: 3, offset: 0 }], // past the end of a text that got shorter
-    [{ part: 3, offset: 8 }, { part: 3, offset: 6 }],
+    [
+      { part: 1, offset: 14 },
+      { part: 1, offset: 12 },
+    ], // mid-sentence: back to its start
+    [
+      { part: 1, offset: 16 },
+      { part: 2, offset: 0 },
+    ], // at the end of a part: the next one
+    [
+      { part: 2, offset: 500 },
+      { part: 3, offset: 0 },
+    ], // past the end of a text that got shorter
+    [
+      { part: 3, offset: 8 },
+      { part: 3, offset: 6 },
+    ],
     [{ part: 3, offset: 10 }, 'finished'], // the end of the last part
     [{ part: 4, offset: 0 }, undefined], // a part the item no longer has
     [{ part: 0, offset: 0 }, undefined],

@@ -10,10 +10,7 @@
  * part was cut at.
  */
 
-import type {
-  RepositoryServiceYora,
-  StoredResumePoint,
-} from '../../../database/repository-service-yora';
+import type { RepositoryServiceYora, StoredResumePoint } from '../../../database/repository-service-yora';
 import type { AndroidPartsModel } from '../../../models/android-parts-model';
 import { generateSentencesToUtter } from '../../../utils/text-arithmetic';
 
@@ -32,7 +29,11 @@ export function sentenceStarts(text: string): number[] {
  * The start of the sentence holding `offset` (the ". " after a sentence belongs to it);
  * undefined for an offset outside the text, e.g. one stored for a text that has since changed.
  */
-export function sentenceStartAt(text: string, offset: number, starts = sentenceStarts(text)): number | undefined {
+export function sentenceStartAt(
+  text: string,
+  offset: number,
+  starts = sentenceStarts(text),
+): number | undefined {
   if (!Number.isInteger(offset) || offset < 0 || offset >= text.length) return undefined;
   let low = 0;
   let high = starts.length - 1;
@@ -83,7 +84,11 @@ function readText(part: AndroidPartsModel | undefined): string {
 }
 
 /** Share of the whole item (0 to 1) heard once `offset` of part `partNumber` is reached. */
-export function listenedShare(parts: readonly AndroidPartsModel[], partNumber: number, offset: number): number {
+export function listenedShare(
+  parts: readonly AndroidPartsModel[],
+  partNumber: number,
+  offset: number,
+): number {
   let total = 0;
   let before = 0;
   for (const part of parts) {
@@ -108,7 +113,8 @@ export function resumeTargetOf(
   parts: readonly AndroidPartsModel[],
   point: Pick<StoredResumePoint, 'part' | 'offset'> | undefined,
 ): ResumeTarget {
-  if (!point || !Number.isInteger(point.part) || point.part < 1 || point.part > parts.length) return undefined;
+  if (!point || !Number.isInteger(point.part) || point.part < 1 || point.part > parts.length)
+    return undefined;
   const text = readText(parts[point.part - 1]);
   if (point.offset >= text.length) {
     return point.part < parts.length ? { part: point.part + 1, offset: 0 } : 'finished';
@@ -203,8 +209,7 @@ export class ResumeTracker {
   private started = false;
   private written: string | undefined;
   private checked:
-    | { text: string; partNumber: number; own: string; lead: number; starts: number[] }
-    | undefined;
+    { text: string; partNumber: number; own: string; lead: number; starts: number[] } | undefined;
   private writes: Promise<void> = Promise.resolve();
 
   constructor(

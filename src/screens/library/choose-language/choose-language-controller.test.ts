@@ -44,6 +44,12 @@ describe('first start', () => {
     expect(nav.steps).toEqual([{ action: 'replaceTop', name: 'onboarding', props: {} }]);
   });
 
+  it('two "Done" taps in one task lead to the onboarding once', async () => {
+    const { controller, nav } = await openChoice();
+    await Promise.all([controller.done(), controller.done()]);
+    expect(nav.steps).toEqual([{ action: 'replaceTop', name: 'onboarding', props: {} }]);
+  });
+
   it('overwrites a language left from an unconfirmed earlier start', async () => {
     const { state } = await openChoice({ language: 'Polski' });
     expect(state()).toMatchObject({ chosen: 'English', markedIndex: 0 });

@@ -42,6 +42,7 @@ export class ChooseLanguageController {
   private readonly language: LanguageService;
   private readonly voices: VoiceService;
   private readonly style: StyleService;
+  private leaving = false;
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -100,6 +101,9 @@ export class ChooseLanguageController {
 
   /** "Done" at first start: confirms the chosen language, then the onboarding takes this screen's place. */
   async done(): Promise<void> {
+    // Two taps in one task: the first leads on, the second would replace the onboarding too.
+    if (this.leaving) return;
+    this.leaving = true;
     await this.setLanguageIsSetToTrue().catch(logFailure);
     void this.nav.replaceTop('onboarding', {});
   }

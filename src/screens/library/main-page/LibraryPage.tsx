@@ -35,6 +35,7 @@ import { DesignedPage } from '../../../widgets/DesignedPage';
 import { useInterfaceTexts } from '../../../widgets/interface-texts';
 import { colourWithOpacity, fontFamilyCss } from '../../../widgets/text-style-css';
 import { TipOverlay } from '../../../widgets/TipOverlay';
+import { ContinueListening, ListenedBar } from './ListeningProgress';
 import {
   MainPageController,
   rowTime,
@@ -180,14 +181,28 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
           <IonSpinner data-testid="library-loading" style={{ color: colourToCss(loadingColor) }} />
         </div>
       ) : (
-        <LibraryList
-          items={state.shownList}
-          state={state}
-          family={family}
-          names={names}
-          onOpen={(item) => void controller.openItem(item)}
-          onOptions={(item) => controller.contentOptions(item)}
-        />
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {state.lastListened && !state.searchMode && (
+            <ContinueListening
+              item={state.lastListened}
+              labels={labels}
+              foreground={foreground}
+              highlightColor={design.highlightColor}
+              fontFamily={fontFamilyCss(family)}
+              onOpen={() => void controller.continueListening()}
+            />
+          )}
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <LibraryList
+              items={state.shownList}
+              state={state}
+              family={family}
+              names={names}
+              onOpen={(item) => void controller.openItem(item)}
+              onOptions={(item) => controller.contentOptions(item)}
+            />
+          </div>
+        </div>
       )}
       {!state.loading && (
         <div
@@ -286,6 +301,8 @@ function LibraryList({ items, state, family, names, onOpen, onOptions }: Library
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 72,
+    // Heights are kept per item, as React keeps the rows: by position they go stale when an item comes in above.
+    getItemKey: (index) => items[index].id,
     overscan: 8,
     paddingEnd: 100,
   });
@@ -338,6 +355,11 @@ function LibraryList({ items, state, family, names, onOpen, onOptions }: Library
                 >
                   {item.title}
                 </div>
+                <ListenedBar
+                  share={state.listened.get(item.id) ?? 0}
+                  highlightColor={design.highlightColor}
+                  label={state.labels.listened}
+                />
                 <div
                   data-testid="library-row-time"
                   style={{ marginTop: 5, fontFamily: titleFont, fontSize: 16, color: faded }}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ContentModel } from '../../../models/content-model';
 import type { HttpClient, IdTokenSource, StoredValue } from '../../../platform/ports';
 import { FakeLocalNotifications } from '../../../platform/testing/fake-local-notifications';
@@ -149,6 +149,50 @@ describe('the library list', () => {
   });
 });
 
+describe('how much was listened', () => {
+  it("shows each item's share and the item listened to last; a rename shows in the entry, a delete removes it", async () => {
+    const { ctx, controller, nav } = await library({
+      items: [item('a', 'Alpha', 'one two. three'), item('b', 'Beta'), item('c', 'Gamma')],
+    });
+    await ctx.repository.setResumePoint('a', { part: 1, offset: 9, progress: 0.64, at: 2000 });
+    await ctx.repository.setResumePoint('b', { part: 3, offset: 0, progress: 0.2, at: 1000 });
+    await ctx.repository.setResumePoint('c', { part: undefined, offset: 0, progress: 1, at: 3000 });
+    await controller.open();
+    await controller.settled();
+    expect(controller.store.getState().listened).toEqual(
+      new Map([
+        ['a', 0.64],
+        ['b', 0.2],
+        ['c', 1],
+      ]),
+    );
+    // The finished item was listened to last, but has nothing to continue.
+    expect(controller.store.getState().lastListened).toMatchObject({ id: 'a', title: 'Alpha', part: 1 });
+
+    await controller.continueListening();
+    expect(nav.steps.at(-1)).toMatchObject({
+      action: 'push',
+      name: 'partsPage',
+      props: { id: 'a', title: 'Alpha', text: 'one two. three', resume: true },
+    });
+
+    await ctx.repository.renameContent('a', 'Alpha 2');
+    await controller.reloadList();
+    expect(controller.store.getState().lastListened).toMatchObject({ id: 'a', title: 'Alpha 2' });
+    await ctx.repository.deleteContent({ id: 'a' });
+    await controller.reloadList();
+    expect(controller.store.getState().lastListened).toMatchObject({ id: 'b', part: 3 });
+  });
+
+  it('reads the shares again when the parts screen closes, the list itself not', async () => {
+    const { ctx, controller, nav } = await opened({ items: [item('a', 'Alpha')] });
+    await controller.openItem(controller.store.getState().shownList[0]);
+    await ctx.repository.setResumePoint('a', { part: 1, offset: 0, progress: 0.5, at: 1 });
+    nav.answer('partsPage');
+    await vi.waitFor(() => expect(controller.store.getState().listened.get('a')).toBe(0.5));
+  });
+});
+
 describe('rename and delete', () => {
   it('renames exactly as typed, seen by the next read; one space or nothing changes nothing', async () => {
     const { ctx, controller } = await opened({ items: [item('a', 'Old')] });
@@ -232,6 +276,14 @@ describe('adding content', () => {
     const [stored] = await ctx.repository.getAllContent();
     expect(await ctx.repository.getContent(stored.id)).toBe('abc');
     expect(controller.store.getState()).toMatchObject({ saveDialog: undefined, busy: false });
+  });
+
+  it('two "Save" taps in one task store one item', async () => {
+    const { ctx, controller } = await opened({ clipboard: 'abc' });
+    await controller.pasteText();
+    const saves = [controller.saveToDatabase('Mine'), controller.saveToDatabase('Mine')];
+    expect(await Promise.all(saves)).toEqual([true, false]);
+    expect(await ctx.repository.countAllContent()).toBe(1);
   });
 
   it.each([

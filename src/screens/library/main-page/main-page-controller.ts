@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import { ApiCalls } from '../../../services/api-calls';
+import type { LastResumed } from '../../../database/repository-service-yora';
 import type { FirstPageModel } from '../../../models/first-page-model';
 import type { ImageSource, SpeechEngine } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
@@ -49,6 +50,9 @@ export const MAIN_PAGE_LABELS = Object.freeze({
   pageProgress: interfaceText('Page {page} of {count}'),
   pageNotLoaded: interfaceText('The page could not be loaded'),
   notSaved: interfaceText('The content could not be saved'),
+  continueListening: interfaceText('Continue listening'),
+  part: interfaceText('Part'),
+  listened: interfaceText('{percent}% listened'),
   // The library tips.
   ok: interfaceText('OK'),
   welcome: interfaceText('Welcome to YORA, the AI assistant that reads out any content for you'),
@@ -168,6 +172,10 @@ export interface MainPageState {
   listEmpty: boolean;
   fullList: FirstPageModel[];
   shownList: FirstPageModel[];
+  /** How much of each item was listened, 0 to 1; items never listened are missing. */
+  listened: ReadonlyMap<string, number>;
+  /** The item listened to last that has a resume point: the "Continue listening" entry. */
+  lastListened: LastResumed | undefined;
   firstDataTaken: boolean;
   searchMode: boolean;
   query: string;
@@ -205,6 +213,8 @@ export class MainPageController {
     listEmpty: false,
     fullList: [],
     shownList: [],
+    listened: new Map(),
+    lastListened: undefined,
     firstDataTaken: false,
     searchMode: false,
     query: '',
@@ -235,6 +245,7 @@ export class MainPageController {
   /** The current tip's speech has begun; a browser refuses it before the first user gesture. */
   private tipSpeechStarted = false;
   private deleting = false;
+  private saving = false;
   private closed = false;
 
   constructor(
@@ -276,6 +287,7 @@ export class MainPageController {
       onError: () => (this.tipSpeechStarted = false),
     });
     this.track(this.loadList());
+    this.track(this.loadListening());
     await this.getAllLabels();
     this.track(this.imports.importRestoredPicture());
   }
@@ -433,6 +445,38 @@ export class MainPageController {
     } catch (error) {
       console.log('Sql error msg ' + String(error));
     }
+    await this.loadListening();
+  }
+
+  /** The share listened of every item and the item to continue; read apart from the list, which stays as it is. */
+  async loadListening(): Promise<void> {
+    try {
+      const listened = await this.ctx.repository.getListenedShares();
+      const lastListened = await this.ctx.repository.getLastResumed();
+      this.store.setState({ listened, lastListened });
+    } catch (error) {
+      console.log('Sql error msg ' + String(error));
+    }
+  }
+
+  /** "Continue listening": the parts screen of the item, which opens the player at the resume point. */
+  async continueListening(): Promise<void> {
+    const last = this.store.getState().lastListened;
+    if (!last) return;
+    let content: string | undefined;
+    try {
+      content = await this.ctx.repository.getContent(last.id);
+    } catch (error) {
+      console.log('Sql error msg ' + String(error));
+      return;
+    }
+    if (content === undefined) {
+      await this.loadListening();
+      return;
+    }
+    void this.nav
+      .push('partsPage', { id: last.id, title: last.title, text: content, resume: true })
+      .then(() => this.loadListening());
   }
 
   startSearch(): void {
@@ -468,9 +512,9 @@ export class MainPageController {
     this.checkPermissionsForPlayer(content, item.id, item.title);
   }
 
-  /** The parts screen of the item, whatever the voice. The list stays as it is after. */
+  /** The parts screen of the item, whatever the voice. The list stays as it is after; only how much was listened is read again. */
   checkPermissionsForPlayer(content: string, id: string, title: string): void {
-    void this.nav.push('partsPage', { id, title, text: content });
+    void this.nav.push('partsPage', { id, title, text: content }).then(() => this.loadListening());
   }
 
   // Options, rename, delete.
@@ -636,16 +680,22 @@ export class MainPageController {
    */
   async saveToDatabase(title: string): Promise<boolean> {
     const dialog = this.store.getState().saveDialog;
-    if (!dialog) return false;
-    const stored = await saveToDatabase(this.ctx, { title, content: dialog.content, link: dialog.link });
-    if (!stored) {
-      await this.toast('notSaved');
-      return false;
+    // Two taps in one task both see the dialog open: the flag, set at once, lets one through.
+    if (!dialog || this.saving) return false;
+    this.saving = true;
+    try {
+      const stored = await saveToDatabase(this.ctx, { title, content: dialog.content, link: dialog.link });
+      if (!stored) {
+        await this.toast('notSaved');
+        return false;
+      }
+      await this.checkIfListIsEmpty();
+      this.store.setState({ busy: false, saveDialog: undefined });
+      await this.reloadList();
+      return true;
+    } finally {
+      this.saving = false;
     }
-    await this.checkIfListIsEmpty();
-    this.store.setState({ busy: false, saveDialog: undefined });
-    await this.reloadList();
-    return true;
   }
 
   // Settings and the end of the tips.

@@ -37,6 +37,15 @@ describe('PasteText', () => {
     expect(closed()).toBe(1);
   });
 
+  it('two "Save" taps in one task store one item and close the screen once', async () => {
+    const { ctx, controller, closed } = await pasteScreen(false);
+    controller.setText('words');
+    await controller.confirm();
+    await Promise.all([controller.saveToDatabase('Twice'), controller.saveToDatabase('Twice')]);
+    expect(await ctx.repository.countAllContent()).toBe(1);
+    expect(closed()).toBe(1);
+  });
+
   it.each([
     [false, 'http://example.com', 'Not text', 'You need to provide text not a weblink'],
     [true, 'example.com', 'Not a weblink', 'You need to provide a weblink'],

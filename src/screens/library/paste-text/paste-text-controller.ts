@@ -59,6 +59,7 @@ export class PasteTextController {
     saveDialog: undefined,
   }));
   private readonly language: LanguageService;
+  private saving = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -128,15 +129,21 @@ export class PasteTextController {
   /** "Save" with a title: stored, then back to the library; a refused store keeps everything open. */
   async saveToDatabase(title: string): Promise<boolean> {
     const dialog = this.store.getState().saveDialog;
-    if (!dialog) return false;
-    const stored = await saveToDatabase(this.ctx, { title, content: dialog.content, link: dialog.link });
-    if (!stored) {
-      this.toast(this.store.getState().labels.notSaved);
-      return false;
+    // Two taps in one task both see the dialog open: the flag, set at once, lets one through.
+    if (!dialog || this.saving) return false;
+    this.saving = true;
+    try {
+      const stored = await saveToDatabase(this.ctx, { title, content: dialog.content, link: dialog.link });
+      if (!stored) {
+        this.toast(this.store.getState().labels.notSaved);
+        return false;
+      }
+      this.store.setState({ busy: false, saveDialog: undefined });
+      this.close();
+      return true;
+    } finally {
+      this.saving = false;
     }
-    this.store.setState({ busy: false, saveDialog: undefined });
-    this.close();
-    return true;
   }
 
   private toast(message: string): void {

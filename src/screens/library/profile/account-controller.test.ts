@@ -163,6 +163,14 @@ describe('deleting the account', () => {
     expect(await auth.currentUser()).toMatchObject({ uid: 'uid-ada' });
   });
 
+  it('two "Yes" taps in one task delete once', async () => {
+    const { server, controller } = await openAccount();
+    server.answer('/deleteUser', 200, { success: true });
+    controller.askToDelete();
+    await Promise.all([controller.deleteMe(), controller.deleteMe()]);
+    expect(server.requests.filter((request) => request.path === '/deleteUser')).toHaveLength(1);
+  });
+
   it('sends no request when nobody is signed in', async () => {
     const { server, controller, state } = await openAccount({ signedIn: false });
     await controller.deleteMe();

@@ -65,6 +65,7 @@ export class AccountController {
     labels: emptyLabels(ACCOUNT_LABELS),
   }));
   private readonly language: LanguageService;
+  private deletingAccount = false;
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -183,6 +184,17 @@ export class AccountController {
    * the account's.
    */
   async deleteMe(): Promise<void> {
+    // A second "Yes" in the same task sees no change of the screen yet: this flag changes at once.
+    if (this.deletingAccount) return;
+    this.deletingAccount = true;
+    try {
+      await this.deleteAccount();
+    } finally {
+      this.deletingAccount = false;
+    }
+  }
+
+  private async deleteAccount(): Promise<void> {
     this.store.setState({ confirmingDeletion: false, busy: true });
     let deleted = false;
     const uid = await this.signedInUid();

@@ -42,6 +42,7 @@ import {
 } from '../PlayerAnnouncement';
 import type { PlayerTipTarget } from '../player-tips';
 import { ReadingView, type HighlightSource } from '../reading-view/ReadingView';
+import { SkipButton, SleepTimerButton, SleepTimerChoices } from '../ListeningControls';
 import type { AndroidAudioPlayerController } from './android-audio-player-controller';
 import { AndroidAudioPlayerScreen } from './android-audio-player-screen';
 import '../player-progress.css';
@@ -68,7 +69,9 @@ function PlayerScreen({
 }): ReactNode {
   const { ctx } = useApp();
   const style = useMemo(() => new StyleService(ctx), [ctx]);
-  const { labels, design, fontSize, fontSheetOpen, speedSheetOpen, rating } = useStore(screen.store);
+  const { labels, design, fontSize, fontSheetOpen, speedSheetOpen, sleepSheetOpen, rating } = useStore(
+    screen.store,
+  );
   const player = screen.player;
   const loading = useStore(player.store, (s) => s.loading);
   const partCount = useStore(player.store, (s) => s.partCount);
@@ -112,17 +115,24 @@ function PlayerScreen({
       title={<span style={titleCss}>{partTitle}</span>}
       onBack={() => void screen.leave()}
       end={
-        <button
-          ref={fontSizeButton}
-          type="button"
-          aria-label={labels.fontSize}
-          className="yora-touch-target"
-          data-testid="font-size-button"
-          style={{ background: 'none', border: 'none', color: 'var(--yora-foreground)', padding: '0 8px' }}
-          onClick={() => screen.setFontSheetOpen(true)}
-        >
-          <IonIcon aria-hidden="true" icon={text} style={{ fontSize: 33 }} />
-        </button>
+        <>
+          <SleepTimerButton
+            timer={player.sleepTimer}
+            label={labels.sleepTimer}
+            onOpen={() => screen.setSleepSheetOpen(true)}
+          />
+          <button
+            ref={fontSizeButton}
+            type="button"
+            aria-label={labels.fontSize}
+            className="yora-touch-target"
+            data-testid="font-size-button"
+            style={{ background: 'none', border: 'none', color: 'var(--yora-foreground)', padding: '0 8px' }}
+            onClick={() => screen.setFontSheetOpen(true)}
+          >
+            <IonIcon aria-hidden="true" icon={text} style={{ fontSize: 33 }} />
+          </button>
+        </>
       }
       contentProps={{ scrollY: false }}
     >
@@ -141,6 +151,7 @@ function PlayerScreen({
               <span className="circle">{speedStepShownAs(speedStep)}</span>
               <span style={{ fontSize: 14 }}>{labels.speed}</span>
             </button>
+            <SkipButton direction="back" label={labels.skipBack} onPress={() => void player.skipBackward()} />
             <PlayButton
               player={player}
               names={names}
@@ -150,6 +161,11 @@ function PlayerScreen({
                   if (playing || starting) announcement.paused(player.store.getState().elapsedSeconds);
                 });
               }}
+            />
+            <SkipButton
+              direction="forward"
+              label={labels.skipForward}
+              onPress={() => void player.skipForward()}
             />
             <button
               ref={shareButton}
@@ -175,6 +191,24 @@ function PlayerScreen({
             onChoose={(step) => void player.changeSpeed(step)}
             onClose={() => screen.setSpeedSheetOpen(false)}
           />
+        )}
+        {sleepSheetOpen && (
+          <>
+            <div className="yora-sheet-veil" onClick={() => screen.setSleepSheetOpen(false)} />
+            <div
+              className="yora-sheet"
+              data-testid="sleep-timer-sheet"
+              role="dialog"
+              aria-label={labels.sleepTimer}
+            >
+              <div className="yora-sleep-heading">{labels.sleepTimer}</div>
+              <SleepTimerChoices
+                timer={player.sleepTimer}
+                labels={labels.sleepChoices}
+                onChosen={() => screen.setSleepSheetOpen(false)}
+              />
+            </div>
+          </>
         )}
         {fontSheetOpen && (
           <FontSizeSheet

@@ -203,6 +203,12 @@ describe('reading a part', () => {
 
     expect(engine.spoken).toEqual(['six seven', 'Eight nine.']);
     expect(reported).toEqual([six, six + 1, six + 2, six + 3]);
+    // The last report stood at the last word's start: the end of the part is the end of the line.
+    expect(state()).toMatchObject({
+      progress: 100,
+      elapsedSeconds: state().totalSeconds,
+      remainingSeconds: 0,
+    });
     expect(reported.map((i) => text.slice(state().wordStarts[i].start).split(' ')[0])).toEqual([
       'six',
       'seven.',
@@ -531,21 +537,28 @@ describe('continuing where listening stopped', () => {
   });
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('engines as browsers have them', () => {
   it('a second press while the voices load pauses instead of queueing the sentence twice', async () => {
     const text = 'First one here. Second one here. Third and last';
     const engine = new ScriptedSpeechEngine({ voicesDelayMs: 300 });
     const { state, controller } = await openPlayer({ text, engine });
-    const first = controller.playPause();
-    await sleep(100);
-    expect(state().starting).toBe(true);
-    await controller.playPause();
-    await first;
-    expect(state()).toMatchObject({ paused: true, playing: false, starting: false });
-    await controller.playPause();
-    await vi.waitFor(() => expect(state().finished).toBe(true), { timeout: 5000 });
+    // The test moves the clock: the second press surely comes while the voices still load.
+    vi.useFakeTimers();
+    try {
+      const first = controller.playPause();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(state().starting).toBe(true);
+      const second = controller.playPause();
+      await vi.advanceTimersByTimeAsync(300);
+      await Promise.all([first, second]);
+      expect(state()).toMatchObject({ paused: true, playing: false, starting: false });
+      const third = controller.playPause();
+      await vi.runAllTimersAsync();
+      await third;
+      expect(state().finished).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(engine.uttered).toEqual(['First one here', 'Second one here', 'Third and last']);
   });
 

@@ -13,8 +13,12 @@ import {
 } from '../../../../utils/text-arithmetic';
 import { getAverageSpeed, SPEED_TABLE } from '../../../../utils/reading-speeds';
 import { utterancePiece } from './utterance-pieces';
+import { PlayerMediaSession, MEDIA_ARTWORK } from '../player-media-session';
+import { SleepTimer } from '../sleep-timer';
+import { sentenceSkipTarget } from '../skips';
 import { ResumePointStore, ResumeTracker } from '../resume-point';
 import {
+  progressAtEnd,
   progressAtWord,
   resumePointAt,
   scrollFractionAt,
@@ -139,6 +143,8 @@ export interface AndroidAudioPlayerOptions {
   close?: (result: string) => void;
   /** How long the engine may stay silent (no report, no end) before its utterance is given up; see `STALL_MS`. */
   stallMs?: number;
+  /** The translated "Part", for the system's media controls ("Part 2"). */
+  partLabel?: () => string;
 }
 
 /**
@@ -166,8 +172,11 @@ const defaultSteps: AndroidAudioPlayerSteps = {
  */
 export class AndroidAudioPlayerController {
   readonly store = createStore<AndroidAudioPlayerState>(() => initialAndroidAudioPlayerState);
+  readonly sleepTimer: SleepTimer;
 
   private readonly engine: SpeechEngine;
+  private readonly media: PlayerMediaSession;
+  private readonly partLabel: () => string;
   private readonly steps: AndroidAudioPlayerSteps;
   private readonly closeScreen: (result: string) => void;
   private unsubscribeEngine: (() => void) | undefined;
@@ -201,6 +210,20 @@ export class AndroidAudioPlayerController {
     this.steps = { ...defaultSteps, ...options.steps };
     this.closeScreen = options.close ?? (() => undefined);
     this.stallMs = options.stallMs ?? STALL_MS;
+    this.partLabel = options.partLabel ?? (() => 'Part');
+    this.sleepTimer = new SleepTimer({ pause: () => this.pauseIfPlaying() });
+    this.media = new PlayerMediaSession(ctx.platform.mediaSession, artworkOf(ctx), {
+      play: () => this.playIfPaused(),
+      pause: () => this.pauseIfPlaying(),
+      previousPart: () => this.previousPart(),
+      nextPart: () => this.nextPart(),
+      skipBack: () => this.skipBackward(),
+      skipForward: () => this.skipForward(),
+    });
+    this.store.subscribe((now, before) => {
+      const sounding = (now.playing || now.starting) && !now.finished;
+      if (sounding !== ((before.playing || before.starting) && !before.finished)) this.media.playing(sounding);
+    });
     this.resumePoints = new ResumePointStore(ctx.repository);
     const resume = new ResumeTracker(this.resumePoints, inputs.contentId, inputs.parts);
     this.unsubscribeResume = this.store.subscribe((s) =>
@@ -284,7 +307,11 @@ export class AndroidAudioPlayerController {
     this.set({
       currentOffset: start,
       highlightedWord: word,
-      ...progressAtWord(word, wordStarts.length, totalSeconds, { progress, elapsedSeconds, remainingSeconds }),
+      ...progressAtWord(word, wordStarts.length, totalSeconds, {
+        progress,
+        elapsedSeconds,
+        remainingSeconds,
+      }),
     });
   }
 
@@ -322,6 +349,7 @@ export class AndroidAudioPlayerController {
     this.request += 1;
     this.set({ paused: false });
     this.updateBookMark(String(this.state.currentPartNumber));
+    this.media.show(this.inputs.title, this.partLabel() + ' ' + this.state.currentPartNumber);
     await this.speakOnwards();
   }
 
@@ -331,6 +359,75 @@ export class AndroidAudioPlayerController {
     this.set({ paused: true, starting: false });
     this.getPointToStartSpeakingFromCalculation(offset);
     await this._stop();
+  }
+
+  /**
+   * The system's pause (and the sleep timer's): the play button's pause, also between two parts,
+   * when nothing sounds but the next part is on its way. A resume point already fixed stays.
+   */
+  async pauseIfPlaying(): Promise<void> {
+    if (!this.state.paused) await this.guard(() => this.pause(this.state.currentOffset));
+  }
+
+  async playIfPaused(): Promise<void> {
+    if (!(this.state.playing || this.state.starting)) await this.playPause();
+  }
+
+  /** "Forward one sentence": the next sentence, the next part's first at the end of a part. */
+  skipForward(): Promise<void> {
+    return this.skip(1);
+  }
+
+  /** "Back one sentence": the previous sentence, the previous part's last at the start of a part. */
+  skipBackward(): Promise<void> {
+    return this.skip(-1);
+  }
+
+  /** The system's previous-track: the start of the previous part, or of this one when it is the first. */
+  previousPart(): Promise<void> {
+    const { currentPartNumber } = this.state;
+    return this.moveTo(Math.max(1, currentPartNumber - 1), 0);
+  }
+
+  /** The system's next-track: the start of the next part; nothing on the last. */
+  async nextPart(): Promise<void> {
+    const { currentPartNumber, partCount } = this.state;
+    if (currentPartNumber < partCount) await this.moveTo(currentPartNumber + 1, 0);
+  }
+
+  private async skip(direction: 1 | -1): Promise<void> {
+    if (!this.ready || this.state.loading) return;
+    const { sentences, sentenceIndex, currentPartNumber, partCount } = this.state;
+    const target = sentenceSkipTarget(
+      { sentences, sentenceIndex, partNumber: currentPartNumber, partCount },
+      direction,
+      (partNumber) => generateSentencesToUtter(this.inputs.parts[partNumber - 1]?.text.trim() ?? ''),
+    );
+    if (target) await this.moveTo(target.partNumber, target.offset);
+  }
+
+  /**
+   * Reading goes on from `offset` of part `partNumber` if it was going, else that becomes the
+   * resume point (as a tap does), with the word there highlighted.
+   */
+  private async moveTo(partNumber: number, offset: number): Promise<void> {
+    if (!this.ready || this.state.loading) return;
+    const reading = this.state.playing || this.state.starting;
+    if (partNumber === this.state.currentPartNumber) {
+      this.placeAt(offset);
+      await this.guard(() => this.pause(offset));
+      if (reading) await this.guard(() => this.play());
+      return;
+    }
+    await this.guard(() => this.pause(this.state.currentOffset));
+    this.set({ currentPartNumber: partNumber, finished: false });
+    await this.guard(() => this.openPart(offset, reading));
+  }
+
+  /** The word at `offset` highlighted and its place the current one, so a pause keeps it. */
+  private placeAt(offset: number): void {
+    const word = this.state.wordStarts.findIndex((range) => range.start === offset);
+    this.set({ currentOffset: offset, highlightedWord: Math.max(0, word) });
   }
 
   /** A tap on word i moves the resume point there; reading starts with the next play. */
@@ -384,6 +481,8 @@ export class AndroidAudioPlayerController {
     if (this.disposed) return;
     this.disposed = true;
     this.ready = false;
+    this.sleepTimer.dispose();
+    this.media.close();
     this.clearWatchdog();
     this.unsubscribeResume();
     this.unsubscribeEngine?.();
@@ -447,6 +546,7 @@ export class AndroidAudioPlayerController {
   }
 
   private onProgress(start: number): void {
+    this.sleepTimer.check();
     const { resumeOffset, sentenceStart, wordStarts, totalSeconds } = this.state;
     const currentOffset = resumeOffset + start + sentenceStart;
     const candidate = wordAtOffset(wordStarts, currentOffset);
@@ -471,6 +571,7 @@ export class AndroidAudioPlayerController {
 
   private onComplete(): void {
     this.clearWatchdog();
+    this.sleepTimer.check();
     if (this.state.paused) return;
     const sentence = this.state.sentences[this.state.sentenceIndex] ?? '';
     if (this.utteranceEnd < sentence.length) {
@@ -548,18 +649,26 @@ export class AndroidAudioPlayerController {
       this.set({ resumeOffset: 0, sentenceStart: nextStart, sentenceIndex: sentenceIndex + 1 });
       return true;
     }
-    this.set({ resumeOffset: 0, sentenceStart: nextStart });
+    this.set({ resumeOffset: 0, sentenceStart: nextStart, ...progressAtEnd(this.state.totalSeconds) });
+    // A sleep timer that ran out just now has paused: the next part then waits too.
+    const stopHere = this.sleepTimer.partEnded() || this.state.paused;
     if (this.state.currentPartNumber === this.state.partCount) {
       // Nothing more is spoken; playing keeps its value, so the next press pauses.
       this.set({ finished: true });
     } else {
       this.set({ currentPartNumber: this.state.currentPartNumber + 1 });
-      void this.guard(() => this.goToNextPart());
+      // "End of this part" on the sleep timer: the next part is opened, paused at its start.
+      void this.guard(() => this.openPart(0, !stopHere));
     }
     return false;
   }
 
-  async goToNextPart(): Promise<void> {
+  goToNextPart(): Promise<void> {
+    return this.openPart(0, true);
+  }
+
+  /** Opens the part whose number is current, at `offset`; reads on from there when `autoplay`, else pauses there. */
+  private async openPart(offset: number, autoplay: boolean): Promise<void> {
     void this.guard(() => this._stop());
     // A press of play or pause while the new part is set up wins: this flow then neither speaks nor bookmarks.
     const request = this.request;
@@ -581,6 +690,12 @@ export class AndroidAudioPlayerController {
     this.loadPartLists();
     await this.initializeTts();
     if (this.disposed || request !== this.request) return;
+    if (offset > 0) this.placeAt(offset);
+    if (!autoplay) {
+      await this.pause(offset);
+      return;
+    }
+    if (offset > 0) this.getPointToStartSpeakingFromCalculation(offset);
     this.set({ playing: true });
     await this.play();
   }
@@ -616,6 +731,15 @@ export class AndroidAudioPlayerController {
     } catch (error) {
       console.log('Speech failed ' + errorText(error));
     }
+  }
+}
+
+/** The app icon's address, or none where the platform has no assets (the controls then show no picture). */
+function artworkOf(ctx: AppContext): string {
+  try {
+    return ctx.platform.assets.url(MEDIA_ARTWORK);
+  } catch {
+    return '';
   }
 }
 

@@ -17,6 +17,7 @@ import {
 } from '../../../../services/style-service';
 import { TipChain } from '../../../../services/tip-chain';
 import { PLAYER_TIPS, type PlayerTip } from '../player-tips';
+import { SLEEP_CHOICES } from '../sleep-timer';
 import {
   AndroidAudioPlayerController,
   type AndroidAudioPlayerInputs,
@@ -38,9 +39,16 @@ const LABELS = {
   shareTip: interfaceText('Share content'),
   fontSizeTip: interfaceText('Adjust font size with this button'),
   ok: interfaceText('OK'),
+  sleepTimer: interfaceText('Sleep timer'),
+  skipBack: interfaceText('Back one sentence'),
+  skipForward: interfaceText('Forward one sentence'),
 };
 
-export type PlayerLabels = { [K in keyof typeof LABELS]: string } & { reminders: ReminderTexts };
+export type PlayerLabels = { [K in keyof typeof LABELS]: string } & {
+  reminders: ReminderTexts;
+  /** The rows of the sleep-timer sheet, in order. */
+  sleepChoices: string[];
+};
 
 export interface AndroidAudioPlayerScreenState {
   /** English until translated. */
@@ -49,16 +57,22 @@ export interface AndroidAudioPlayerScreenState {
   fontSize: number;
   fontSheetOpen: boolean;
   speedSheetOpen: boolean;
+  sleepSheetOpen: boolean;
   /** The rating dialog, with the stars chosen (0 for none yet), or undefined when it is not showing. */
   rating: { stars: number } | undefined;
 }
 
 const initialState: AndroidAudioPlayerScreenState = {
-  labels: { ...LABELS, reminders: { ...REMINDER_TEXTS } },
+  labels: {
+    ...LABELS,
+    reminders: { ...REMINDER_TEXTS },
+    sleepChoices: SLEEP_CHOICES.map((row) => row.label),
+  },
   design: INITIAL_DESIGN,
   fontSize: readFontSize(undefined),
   fontSheetOpen: false,
   speedSheetOpen: false,
+  sleepSheetOpen: false,
   rating: undefined,
 };
 
@@ -96,6 +110,7 @@ export class AndroidAudioPlayerScreen {
     this.tips = new TipChain(ctx, PLAYER_TIPS);
     this.player = new AndroidAudioPlayerController(ctx, inputs, {
       close: (result) => this.options.close(result),
+      partLabel: () => this.state.labels.part,
       steps: {
         getAllLabels: () => this.getAllLabels(),
         cancelNotifications: () => this.cancelNotifications(),
@@ -136,7 +151,11 @@ export class AndroidAudioPlayerScreen {
     for (const key of Object.keys(REMINDER_TEXTS) as (keyof ReminderTexts)[]) {
       reminders[key] = await this.language.translate(REMINDER_TEXTS[key]); // translate: marked texts
     }
-    this.set({ labels: { ...labels, reminders } });
+    const sleepChoices: string[] = [];
+    for (const row of SLEEP_CHOICES) {
+      sleepChoices.push(await this.language.translate(row.label)); // translate: marked texts
+    }
+    this.set({ labels: { ...labels, reminders, sleepChoices } });
   }
 
   /** Withdraws every reminder and plans this item's anew, with the texts just translated. */
@@ -191,6 +210,10 @@ export class AndroidAudioPlayerScreen {
 
   setSpeedSheetOpen(open: boolean): void {
     this.set({ speedSheetOpen: open });
+  }
+
+  setSleepSheetOpen(open: boolean): void {
+    this.set({ sleepSheetOpen: open });
   }
 
   /** The share text: its line, the link page, a blank line and the part the player was opened with. */

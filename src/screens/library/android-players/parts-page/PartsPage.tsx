@@ -43,9 +43,9 @@ const row: CSSProperties = {
 const secondLine: CSSProperties = { display: 'flex', justifyContent: 'space-between', marginTop: 12 };
 
 /** The parts of a content item with their listening times; a tap opens the player on that part. */
-export function PartsPage({ id, title, text, handle }: ScreenViewProps<'partsPage'>): ReactNode {
+export function PartsPage({ id, title, text, resume, handle }: ScreenViewProps<'partsPage'>): ReactNode {
   const { ctx, nav } = useApp();
-  const [controller] = useState(() => new PartsPageController(ctx, nav, { id, title, text }));
+  const [controller] = useState(() => new PartsPageController(ctx, nav, { id, title, text, resume }));
   const style = useMemo(() => new StyleService(ctx), [ctx]);
   const { parts, bookmark, labels, wordsPerSecond, design, scrollToPart } = useStore(controller.store);
   const scroller = useRef<HTMLDivElement>(null);

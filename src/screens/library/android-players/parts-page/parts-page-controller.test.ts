@@ -19,6 +19,8 @@ async function openParts(
     bookmark?: string;
     noVoice?: boolean;
     preferences?: Record<string, StoredValue>;
+    resume?: boolean;
+    resumePoint?: { part: number; offset: number };
   } = {},
 ) {
   const ctx = await createTestContext({
@@ -40,8 +42,15 @@ async function openParts(
     bookmark: '0',
   });
   if (options.bookmark !== undefined) await ctx.repository.bookMarkContent(ID, options.bookmark);
+  if (options.resumePoint)
+    await ctx.repository.setResumePoint(ID, { ...options.resumePoint, progress: 0.5, at: 1 });
   const nav = new RecordingNavigator();
-  const controller = new PartsPageController(ctx, nav, { id: ID, title: 'A title', text });
+  const controller = new PartsPageController(ctx, nav, {
+    id: ID,
+    title: 'A title',
+    text,
+    resume: options.resume,
+  });
   return { ctx, nav, controller, state: () => controller.store.getState() };
 }
 
@@ -160,5 +169,40 @@ describe('opening a player', () => {
     } finally {
       log.mockRestore();
     }
+  });
+});
+
+describe('opened by "Continue listening"', () => {
+  it.each([
+    // The three parts read 1504, 1499 and 1494 characters.
+    [{ part: 2, offset: 700 }, 2],
+    [{ part: 1, offset: 1504 }, 2], // at the end of part 1: part 2 goes on
+    [{ part: 3, offset: 1493 }, 3],
+  ])('with the resume point %j opens the player on part %i, above the parts', async (resumePoint, part) => {
+    const { controller, nav, state } = await openParts({ resume: true, resumePoint });
+    await controller.open();
+    expect(nav.steps).toMatchObject([
+      { action: 'push', name: 'androidAudioPlayer', props: { partNumber: part } },
+    ]);
+    expect(nav.steps[0].props).toMatchObject({ text: state().parts[part - 1].text.trim() });
+    nav.answer('androidAudioPlayer', String(part));
+    await vi.waitFor(() => expect(state().bookmark).toBe(String(part)));
+  });
+
+  it.each([
+    ['the end of the last part', { part: 3, offset: 1494 }],
+    ['a part the item does not have', { part: 7, offset: 0 }],
+    ['no resume point', undefined],
+  ])('with %s stays on the parts', async (_name, resumePoint) => {
+    const { controller, nav, state } = await openParts({ resume: true, resumePoint });
+    await controller.open();
+    expect(nav.steps).toEqual([]);
+    expect(state().parts).toHaveLength(3);
+  });
+
+  it('opened from the list, a resume point opens nothing by itself', async () => {
+    const { controller, nav } = await openParts({ resumePoint: { part: 2, offset: 0 } });
+    await controller.open();
+    expect(nav.steps).toEqual([]);
   });
 });

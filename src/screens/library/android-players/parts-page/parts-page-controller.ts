@@ -12,6 +12,7 @@ import {
 import { VoiceService } from '../../../../services/voice-service';
 import { getAverageSpeed } from '../../../../utils/reading-speeds';
 import { splitTextIntoParts } from '../../../../utils/text-arithmetic';
+import { ResumePointStore, resumeTargetOf } from '../resume-point';
 import { choosePlayer } from './choose-player';
 
 /** What the library opens the screen with. */
@@ -19,6 +20,8 @@ export interface PartsPageInputs {
   id: string;
   title: string;
   text: string;
+  /** Opened by "Continue listening": the player opens at the resume point once the parts are cut. */
+  resume?: boolean;
 }
 
 const LABELS = {
@@ -58,6 +61,8 @@ export class PartsPageController {
   private opening: Promise<void> | undefined;
   /** A player is being opened or is open: a second tap opens nothing. */
   private playerOpen = false;
+  /** The default voice being stored, when there was none. */
+  private voiceChecked: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ctx: AppContext,
@@ -71,9 +76,11 @@ export class PartsPageController {
 
   /** The opening sequence; running it twice (a view mounted twice) does it once. */
   open(): Promise<void> {
-    this.opening ??= this.getAllLabels().catch((error: unknown) => {
-      console.log('Parts screen set-up failed ' + errorText(error));
-    });
+    this.opening ??= this.getAllLabels()
+      .then(() => (this.inputs.resume ? this.openAtResumePoint() : undefined))
+      .catch((error: unknown) => {
+        console.log('Parts screen set-up failed ' + errorText(error));
+      });
     return this.opening;
   }
 
@@ -101,7 +108,7 @@ export class PartsPageController {
 
   async getAverageSpeed(currentLanguage: string): Promise<void> {
     this.set({ wordsPerSecond: getAverageSpeed(this.ctx.preferences, 'partsScreen').wordsPerSecond });
-    void this.checkIfCurrentDeviceVoiceIsNullOrNot(currentLanguage);
+    this.voiceChecked = this.checkIfCurrentDeviceVoiceIsNullOrNot(currentLanguage);
     this.splitTextIntoParts();
   }
 
@@ -129,6 +136,21 @@ export class PartsPageController {
     await loadPageDesign(style, (patch) =>
       this.set({ design: { ...this.store.getState().design, ...patch } }),
     );
+  }
+
+  /**
+   * The player on the part listening stopped in; it starts there itself. A point at a part's end
+   * opens the next part; a finished item, or a point that names no part any more, stays here.
+   */
+  async openAtResumePoint(): Promise<void> {
+    const { parts } = this.store.getState();
+    const target = resumeTargetOf(
+      parts,
+      await new ResumePointStore(this.ctx.repository).read(this.inputs.id),
+    );
+    if (target === undefined || target === 'finished') return;
+    await this.voiceChecked;
+    void this.checkPermissionsForPlayer(parts[target.part - 1]);
   }
 
   /** A tap on a row: the player of the current voice on that part; its result becomes the bookmark. */

@@ -22,12 +22,13 @@ import { textStyleCss } from '../../../../widgets/text-style-css';
 import { TipOverlay } from '../../../../widgets/TipOverlay';
 import { PLAYER_NAMES, PlayerLiveRegion, usePlayerAnnouncement } from '../PlayerAnnouncement';
 import { ReadingView } from '../reading-view/ReadingView';
+import { SkipButton, SleepTimerButton, SleepTimerChoices } from '../ListeningControls';
 import { PREMIUM_SPEEDS, PremiumAndroidPlayerController } from './premium-android-player-controller';
 import { PremiumPlayerScreen } from './premium-player-screen';
 import '../player-progress.css';
 import './premium-player.css';
 
-type Sheet = 'speed' | 'fontSize' | 'share' | undefined;
+type Sheet = 'speed' | 'fontSize' | 'share' | 'sleep' | undefined;
 
 /** The label of a speed step; "1.5x" for any other step (before the speed has been read). */
 function speedLabel(step: number): string {
@@ -59,6 +60,7 @@ export function PremiumAndroidPlayer(props: ScreenViewProps<'premiumAndroidPlaye
         track: (event) => screen.track(event),
       },
       close: (result) => handle.close(result),
+      partLabel: () => screen.state.labels.part,
     });
     setParts({ controller, screen });
     void controller.open();
@@ -85,7 +87,7 @@ function PlayerView({
 }): ReactNode {
   const { ctx } = useApp();
   const state = useStore(controller.store);
-  const { labels, design, fontSize } = useStore(screen.store);
+  const { labels, sleepChoices, design, fontSize } = useStore(screen.store);
   const tip = useStore(screen.tips.store).current;
   const names = useInterfaceTexts(PLAYER_NAMES);
   const partTitle = `${labels.part} ${state.currentPartNumber}`;
@@ -115,19 +117,26 @@ function PlayerView({
       title={<span data-testid="premium-title">{partTitle}</span>}
       onBack={() => void controller.leave()}
       end={
-        <IonButton
-          ref={fontSizeButton as never}
-          aria-label={labels.fontSize}
-          className="yora-touch-target"
-          onClick={() => setSheet('fontSize')}
-        >
-          <IonIcon
-            aria-hidden="true"
-            slot="icon-only"
-            icon={textIcon}
-            style={{ fontSize: 33, color: colourToCss(foreground) }}
+        <>
+          <SleepTimerButton
+            timer={controller.sleepTimer}
+            label={labels.sleepTimer}
+            onOpen={() => setSheet('sleep')}
           />
-        </IonButton>
+          <IonButton
+            ref={fontSizeButton as never}
+            aria-label={labels.fontSize}
+            className="yora-touch-target"
+            onClick={() => setSheet('fontSize')}
+          >
+            <IonIcon
+              aria-hidden="true"
+              slot="icon-only"
+              icon={textIcon}
+              style={{ fontSize: 33, color: colourToCss(foreground) }}
+            />
+          </IonButton>
+        </>
       }
       contentProps={{ scrollY: false }}
     >
@@ -171,6 +180,12 @@ function PlayerView({
               </button>
               <span>{labels.speed}</span>
             </div>
+            <SkipButton
+              direction="back"
+              label={labels.skipBack}
+              badge="10"
+              onPress={() => void controller.skipBackward()}
+            />
             <button
               type="button"
               className="yora-premium-round"
@@ -188,6 +203,12 @@ function PlayerView({
             >
               <IonIcon aria-hidden="true" icon={state.playing ? pause : play} style={{ fontSize: 45 }} />
             </button>
+            <SkipButton
+              direction="forward"
+              label={labels.skipForward}
+              badge="10"
+              onPress={() => void controller.skipForward()}
+            />
             <button
               ref={shareButton}
               type="button"
@@ -260,6 +281,24 @@ function PlayerView({
               </label>
             ))}
           </IonRadioGroup>
+        </div>
+      </IonModal>
+
+      <IonModal
+        aria-label={labels.sleepTimer}
+        isOpen={sheet === 'sleep'}
+        onDidDismiss={() => setSheet(undefined)}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        style={{ '--height': '440px' } as CSSProperties}
+      >
+        <div className="yora-premium-sheet" data-testid="sleep-timer-sheet" style={sheetDesign}>
+          <div className="yora-sleep-heading">{labels.sleepTimer}</div>
+          <SleepTimerChoices
+            timer={controller.sleepTimer}
+            labels={sleepChoices}
+            onChosen={() => setSheet(undefined)}
+          />
         </div>
       </IonModal>
 

@@ -5,6 +5,7 @@ import type { HttpAnswer, HttpClient, KeepAwake, ShareSheet, StoredValue } from 
 import { FakeAudioPlayer } from '../../../../platform/testing/fake-audio-player';
 import { FileAssets } from '../../../../platform/testing/file-assets';
 import { MemoryDocumentsDirectory } from '../../../../platform/testing/memory-documents-directory';
+import { PremiumService } from '../../../../services/premium-service';
 import { RecordingHttpClient, startRestTestServer } from '../../../../testing/rest-test-server';
 import { createTestContext } from '../../../../testing/test-context';
 import {
@@ -31,6 +32,8 @@ class FlakyHttp implements HttpClient {
   refuse: (path: string, text: string) => boolean = () => false;
   /** Holds the answers to chosen requests until the test lets them go. */
   hold: (path: string, text: string) => Promise<void> | undefined = () => undefined;
+  /** Every form POST with the signal it was given and what became of it. */
+  readonly posts: { path: string; text: string; signal?: AbortSignal; answer: Promise<HttpAnswer> }[] = [];
   get sent() {
     return this.real.sent;
   }
@@ -44,12 +47,16 @@ class FlakyHttp implements HttpClient {
   ): Promise<HttpAnswer> {
     const path = new URL(url).pathname;
     const text = 'form' in body ? (body.form.parsedText ?? '') : '';
-    await this.hold(path, text);
-    if (this.refuse(path, text)) {
-      this.real.sent.push(path);
-      return { status: 503, headers: new Headers(), bytes: new TextEncoder().encode('{"error":"busy"}') };
-    }
-    return this.real.post(url, body, options);
+    const answer = (async () => {
+      await this.hold(path, text);
+      if (this.refuse(path, text)) {
+        this.real.sent.push(path);
+        return { status: 503, headers: new Headers(), bytes: new TextEncoder().encode('{"error":"busy"}') };
+      }
+      return this.real.post(url, body, options);
+    })();
+    this.posts.push({ path, text, signal: options?.signal, answer });
+    return answer;
   }
 }
 
@@ -206,6 +213,12 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     audio.finish();
     audio.finish();
     expect(controller.state).toMatchObject({ documentFinished: true, playing: false });
+    // The last report stood at the last word's start: the end of the audio is the end of the line.
+    expect(controller.state).toMatchObject({
+      progress: 100,
+      elapsedSeconds: controller.state.totalSeconds,
+      remainingSeconds: 0,
+    });
     expect(events.ended).toBe(1);
     expect(http.sent).toHaveLength(6);
     await controller.leave();
@@ -229,6 +242,25 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     // Part 2 was asked for once (by the prefetch), then part 3.
     await until(() => http.sent.filter((path) => path.endsWith('/speechMarks')).length === 3);
     expect(http.sent.filter((path) => path.endsWith('/speechAudio'))).toHaveLength(3);
+  }, 60_000);
+
+  it('a closed player abandons its prefetch: the request in flight is aborted and the marks are never asked for', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { controller, http, ctx } = await openPlayer({ open: false });
+    http.hold = (path, text) => (text === PART_TEXTS[1] && path.endsWith('/speechAudio') ? held : undefined);
+    await controller.open();
+    await until(() => http.posts.some((post) => post.text === PART_TEXTS[1]));
+    const prefetch = http.posts.find((post) => post.text === PART_TEXTS[1])!;
+    controller.dispose();
+    expect(prefetch.signal?.aborted).toBe(true);
+    release();
+    await expect(prefetch.answer).rejects.toMatchObject({ name: 'AbortError' });
+    await new PremiumService(ctx).settled(`${cacheName(2)}.mp3`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(http.posts.filter((post) => post.text === PART_TEXTS[1]).map((post) => post.path)).toEqual([
+      '/latest/speechAudio',
+    ]);
   }, 60_000);
 
   it('closed in the second sentence, the part opens again at the audio time of its first word, highlighted', async () => {

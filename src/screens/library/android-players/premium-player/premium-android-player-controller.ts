@@ -6,7 +6,16 @@ import type { AppContext } from '../../../../services/app-context';
 import { cacheNameOf, hasSpokenWords, PremiumService } from '../../../../services/premium-service';
 import { VoiceService } from '../../../../services/voice-service';
 import { wordCount, listeningSeconds } from '../../../../utils/text-arithmetic';
-import { elapsedAtWord, markAtPosition, progressAtWord, scrollFractionAt } from '../reading-position';
+import {
+  elapsedAtWord,
+  markAtPosition,
+  progressAtEnd,
+  progressAtWord,
+  scrollFractionAt,
+} from '../reading-position';
+import { MEDIA_ARTWORK, PlayerMediaSession } from '../player-media-session';
+import { SleepTimer } from '../sleep-timer';
+import { timeSkipTarget } from '../skips';
 import { withLinkPage } from '../../../../services/share-service';
 import { ResumePointStore, ResumeTracker, wordIndexAt, wordOffsetsIn } from '../resume-point';
 
@@ -122,6 +131,8 @@ const defaultSteps: PremiumAndroidPlayerSteps = {
 export interface PremiumAndroidPlayerOptions {
   steps?: Partial<PremiumAndroidPlayerSteps>;
   close?: (result: string) => void;
+  /** The translated "Part", for the system's media controls ("Part 2"). */
+  partLabel?: () => string;
 }
 
 /** The player left: the flow that was waiting stops here, quietly. */
@@ -134,8 +145,16 @@ class Disposed extends Error {}
  */
 export class PremiumAndroidPlayerController {
   readonly store = createStore<PremiumAndroidPlayerState>(() => initialPremiumAndroidPlayerState);
+  readonly sleepTimer: SleepTimer;
 
   private readonly player: AudioPlayer;
+  private readonly media: PlayerMediaSession;
+  private readonly partLabel: () => string;
+  /** The audio position last reported, and the length of the current part's audio (0 until known). */
+  private positionMs = 0;
+  private durationMs = 0;
+  /** Counts pauses, so a part that loads while one came does not start by itself. */
+  private pauseSerial = 0;
   private readonly premium: PremiumService;
   private readonly steps: PremiumAndroidPlayerSteps;
   private readonly closeScreen: (result: string) => void;
@@ -146,6 +165,8 @@ export class PremiumAndroidPlayerController {
   /** Position reports are ignored from the start of a play until its seek is done. */
   private starting = false;
   private disposed = false;
+  /** Fires when the screen goes: requests still running are abandoned, spending no more speech budget. */
+  private readonly requests = new AbortController();
   /** Counts plays, so a play overtaken by a later one (or a pause) does not go on after its wait. */
   private playSerial = 0;
   /** The current part's audio failed to play: a retry fetches it anew. */
@@ -170,9 +191,36 @@ export class PremiumAndroidPlayerController {
     this.premium = new PremiumService(ctx);
     this.steps = { ...defaultSteps, ...options.steps };
     this.closeScreen = options.close ?? (() => undefined);
+    this.partLabel = options.partLabel ?? (() => 'Part');
+    this.sleepTimer = new SleepTimer({
+      pause: () => this.pauseIfPlaying(),
+      volume: (volume) => {
+        this.player.setVolume(volume).catch((error: unknown) => log('Could not set the volume', error));
+      },
+    });
+    this.media = new PlayerMediaSession(ctx.platform.mediaSession, artworkOf(ctx), {
+      play: () => this.playIfPaused(),
+      pause: () => this.pauseIfPlaying(),
+      previousPart: () => this.previousPart(),
+      nextPart: () => this.nextPart(),
+      skipBack: () => this.skipBackward(),
+      skipForward: () => this.skipForward(),
+    });
+    this.store.subscribe((now, before) => {
+      if (now.playing !== before.playing) {
+        this.media.playing(now.playing);
+        this.showPosition();
+      }
+    });
     this.unsubscribe = this.player.on({
+      onDuration: (ms) => {
+        this.durationMs = ms;
+        this.showPosition();
+      },
       onPosition: (ms) => {
+        this.sleepTimer.check();
         if (this.starting || !this.state.playing) return;
+        this.positionMs = ms;
         if (this.state.highlightedWord < this.state.speechMarks.length)
           this.highlightSpokenWord(Math.trunc(ms));
       },
@@ -202,7 +250,11 @@ export class PremiumAndroidPlayerController {
   /** The part opened where listening of it stopped: play seeks to that sentence's first word, highlighted. */
   private async startAtResumePoint(): Promise<void> {
     const { text, currentPartNumber, speechMarks, totalSeconds } = this.state;
-    const start = await this.resumePoints.startingOffset(this.inputs.contentId, currentPartNumber, text.trim());
+    const start = await this.resumePoints.startingOffset(
+      this.inputs.contentId,
+      currentPartNumber,
+      text.trim(),
+    );
     this.alive();
     if (start === undefined) return;
     const lead = text.length - text.trimStart().length;
@@ -290,11 +342,12 @@ export class PremiumAndroidPlayerController {
     if (!next || !hasSpokenWords(next.text)) return;
     const { engine, voiceId } = this.state;
     const name = this.cacheName(n + 1);
+    const { signal } = this.requests;
     try {
-      await this.premium.getPremiumSpeech(engine, name, next.text, voiceId);
-      await this.premium.getPremiumSpeechMarks(engine, name, next.text, voiceId);
+      await this.premium.getPremiumSpeech(engine, name, next.text, voiceId, signal);
+      await this.premium.getPremiumSpeechMarks(engine, name, next.text, voiceId, signal);
     } catch (error) {
-      log('Prefetch failed', error);
+      if (!signal.aborted) log('Prefetch failed', error);
     }
   }
 
@@ -303,8 +356,9 @@ export class PremiumAndroidPlayerController {
    * the veil; a part whose files are missing or broken is fetched again; if that fails the player
    * stops with a retry, so the part never starts on missing or partial files.
    */
-  async loadNeededFiles(): Promise<void> {
+  async loadNeededFiles(autoplay = true): Promise<void> {
     const { text, currentPartNumber } = this.state;
+    const pauses = this.pauseSerial;
     const name = this.cacheName(currentPartNumber);
     try {
       if (!hasSpokenWords(text)) {
@@ -319,7 +373,7 @@ export class PremiumAndroidPlayerController {
       }
       await this.readPart(name, text);
       this.set({ loading: false });
-      await this.play();
+      if (autoplay && pauses === this.pauseSerial) await this.play();
       if (this.state.currentPartNumber !== this.state.partCount)
         void this.backgroundLoadAudioAndSpeechMarkTimes();
     } catch (error) {
@@ -355,13 +409,16 @@ export class PremiumAndroidPlayerController {
     this.completionHandled = false;
     this.set({ playing: true, failure: undefined });
     this.updateBookMark(String(this.state.currentPartNumber));
+    this.media.show(this.inputs.title, this.partLabel() + ' ' + this.state.currentPartNumber);
     const { speechMarks, highlightedWord, audioPath } = this.state;
     this.starting = true;
     try {
       await this.player.setRate(this.rate);
       await this.player.play({ file: audioPath });
       if (serial !== this.playSerial || this.disposed) return;
-      await this.player.seek(speechMarks[highlightedWord]?.time ?? 0);
+      this.positionMs = speechMarks[highlightedWord]?.time ?? 0;
+      await this.player.seek(this.positionMs);
+      this.showPosition();
     } catch (error) {
       // A play cut short by a pause or the next play is not a failure.
       if (
@@ -378,6 +435,7 @@ export class PremiumAndroidPlayerController {
 
   async pause(): Promise<void> {
     this.playSerial++;
+    this.pauseSerial++;
     this.set({ playing: false });
     await this.player.pause().catch((error: unknown) => log('Could not pause', error));
   }
@@ -423,9 +481,11 @@ export class PremiumAndroidPlayerController {
     this.scrollToPosition(0);
   }
 
-  /** The next part, its number already raised. */
-  async goToNextPart(): Promise<void> {
+  /** The next part, its number already raised; it plays once loaded unless `autoplay` is false. */
+  async goToNextPart(autoplay = true): Promise<void> {
     await this.stop();
+    this.positionMs = 0;
+    this.durationMs = 0;
     if (this.disposed) return;
     const part = this.inputs.parts[this.state.currentPartNumber - 1];
     this.set({
@@ -439,7 +499,86 @@ export class PremiumAndroidPlayerController {
       speechMarks: [],
     });
     this.scrollToTop();
-    await this.loadNeededFiles();
+    await this.loadNeededFiles(autoplay);
+  }
+
+  /** The system's pause (and the sleep timer's): what the play button's pause does, when playing. */
+  async pauseIfPlaying(): Promise<void> {
+    if (this.state.playing) await this.pause();
+  }
+
+  async playIfPaused(): Promise<void> {
+    if (!this.state.playing && !this.state.loading) await this.play();
+  }
+
+  /** "Forward 10 seconds"; past the end of the part the next part, past the last part's end nothing. */
+  skipForward(): Promise<void> {
+    return this.skipBy(1);
+  }
+
+  /** "Back 10 seconds", stopping at the start of the part. */
+  skipBackward(): Promise<void> {
+    return this.skipBy(-1);
+  }
+
+  /** The system's previous-track: the start of the previous part, or of this one when it is the first. */
+  async previousPart(): Promise<void> {
+    if (this.state.loading) return;
+    if (this.state.currentPartNumber <= 1) return this.seekTo(0);
+    await this.switchPart(this.state.currentPartNumber - 1);
+  }
+
+  /** The system's next-track: the start of the next part; nothing on the last. */
+  async nextPart(): Promise<void> {
+    if (this.state.loading || this.state.currentPartNumber >= this.state.partCount) return;
+    await this.switchPart(this.state.currentPartNumber + 1);
+  }
+
+  private async skipBy(direction: 1 | -1): Promise<void> {
+    const { loading, speechMarks, highlightedWord, playing, currentPartNumber, partCount } = this.state;
+    if (loading || speechMarks.length === 0) return;
+    // Paused, play starts at the highlighted word's mark, so that is where the skip counts from.
+    const from = playing ? this.positionMs : (speechMarks[highlightedWord]?.time ?? 0);
+    const end = this.durationMs > 0 ? this.durationMs : (speechMarks.at(-1)?.time ?? 0);
+    const target = timeSkipTarget(from, end, direction, currentPartNumber >= partCount);
+    if (!target) return;
+    if ('nextPart' in target) await this.switchPart(currentPartNumber + 1);
+    else await this.seekTo(target.seekMs);
+  }
+
+  /** Moves to `ms` of the part's audio, the highlight to the mark there; playing goes on from there. */
+  private async seekTo(ms: number): Promise<void> {
+    const { speechMarks, totalSeconds, playing } = this.state;
+    let index = 0;
+    for (let i = 0; i < speechMarks.length && speechMarks[i].time <= ms; i++) index = i;
+    const elapsedSeconds = elapsedAtWord(index, speechMarks.length, totalSeconds);
+    this.set({
+      highlightedWord: index,
+      progress: index === 0 ? 0 : (index / speechMarks.length) * 100,
+      elapsedSeconds,
+      remainingSeconds: totalSeconds - elapsedSeconds,
+    });
+    if (!playing) return;
+    this.positionMs = ms;
+    await this.player.seek(ms).catch((error: unknown) => log('Could not seek', error));
+    this.showPosition();
+  }
+
+  /** Another part from its start, playing if this one was. */
+  private async switchPart(partNumber: number): Promise<void> {
+    const playing = this.state.playing;
+    this.set({ currentPartNumber: partNumber, documentFinished: false });
+    await this.goToNextPart(playing);
+  }
+
+  /** Duration, position and rate for the system's controls, once the audio's length is known. */
+  private showPosition(): void {
+    if (this.durationMs <= 0) return;
+    this.media.position({
+      duration: this.durationMs / 1000,
+      position: Math.min(this.positionMs, this.durationMs) / 1000,
+      playbackRate: this.rate,
+    });
   }
 
   getAverageSpeed(): void {
@@ -514,7 +653,10 @@ export class PremiumAndroidPlayerController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.requests.abort();
     this.playSerial++;
+    this.sleepTimer.dispose();
+    this.media.close();
     this.unsubscribe();
     this.unsubscribeResume();
     this.player.release().catch((error: unknown) => log('Could not release the audio player', error));
@@ -528,13 +670,17 @@ export class PremiumAndroidPlayerController {
     console.log('Document has ended');
     if (this.completionHandled || this.disposed) return;
     this.completionHandled = true;
+    // "End of this part" on the sleep timer, or a timer that ran out just now: the next part waits.
+    const pauses = this.pauseSerial;
+    const stopHere = this.sleepTimer.partEnded() || pauses !== this.pauseSerial;
+    this.set(progressAtEnd(this.state.totalSeconds));
     if (this.state.currentPartNumber >= this.state.partCount) {
       // Nothing plays any more, so the button shows play again.
       this.set({ documentFinished: true, playing: false });
       this.steps.documentEnded();
     } else {
       this.set({ currentPartNumber: this.state.currentPartNumber + 1 });
-      void this.goToNextPart();
+      void this.goToNextPart(!stopHere);
     }
   }
 
@@ -572,17 +718,15 @@ export class PremiumAndroidPlayerController {
   /** The part's two files into the cache; a marks file that cannot be read is replaced. */
   private async fetchPart(name: string, text: string): Promise<void> {
     const { engine, voiceId } = this.state;
-    await this.premium.getPremiumSpeech(engine, name, text, voiceId);
-    this.alive();
+    const { signal } = this.requests;
+    await this.aliveAfter(this.premium.getPremiumSpeech(engine, name, text, voiceId, signal));
     try {
-      await this.premium.getPremiumSpeechMarks(engine, name, text, voiceId);
+      await this.aliveAfter(this.premium.getPremiumSpeechMarks(engine, name, text, voiceId, signal));
     } catch (error) {
       if (!(error instanceof SpeechMarksFormatError)) throw error;
-      this.alive();
       await this.ctx.platform.documents.remove(`${name}.txt`);
-      await this.premium.getPremiumSpeechMarks(engine, name, text, voiceId);
+      await this.aliveAfter(this.premium.getPremiumSpeechMarks(engine, name, text, voiceId, signal));
     }
-    this.alive();
   }
 
   private async readPart(name: string, text: string): Promise<void> {
@@ -605,6 +749,24 @@ export class PremiumAndroidPlayerController {
   /** After every wait: a player that was left goes no further. */
   private alive(): void {
     if (this.disposed) throw new Disposed();
+  }
+
+  /** A request's outcome, unless the player was left meanwhile (its abort is no failure to show). */
+  private async aliveAfter<T>(request: Promise<T>): Promise<T> {
+    try {
+      return await request;
+    } finally {
+      this.alive();
+    }
+  }
+}
+
+/** The app icon's address, or none where the platform has no assets (the controls then show no picture). */
+function artworkOf(ctx: AppContext): string {
+  try {
+    return ctx.platform.assets.url(MEDIA_ARTWORK);
+  } catch {
+    return '';
   }
 }
 

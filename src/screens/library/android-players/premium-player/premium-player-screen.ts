@@ -10,6 +10,7 @@ import {
   type PageDesign,
 } from '../../../../services/style-service';
 import { TipChain, type Tip, type TipFlag } from '../../../../services/tip-chain';
+import { SLEEP_CHOICES } from '../sleep-timer';
 
 /** The screen's texts, in the order they are translated. */
 export const PREMIUM_PLAYER_LABELS = {
@@ -30,6 +31,9 @@ export const PREMIUM_PLAYER_LABELS = {
   channelName: interfaceText('Reading reminders'),
   notLoaded: interfaceText('This part could not be played. Check your connection and try again.'),
   tryAgain: interfaceText('Try again'),
+  sleepTimer: interfaceText('Sleep timer'),
+  skipBack: interfaceText('Back 10 seconds'),
+  skipForward: interfaceText('Forward 10 seconds'),
 } as const;
 
 export type PremiumPlayerLabels = { [K in keyof typeof PREMIUM_PLAYER_LABELS]: string };
@@ -58,6 +62,8 @@ const FONT_SIZE_MAX = 40;
 
 export interface PremiumPlayerScreenState {
   labels: PremiumPlayerLabels;
+  /** The rows of the sleep-timer sheet, in order; English until translated. */
+  sleepChoices: string[];
   design: PageDesign;
   fontSize: number;
 }
@@ -74,6 +80,7 @@ export function fontSizeText(size: number): string {
 export class PremiumPlayerScreen {
   readonly store = createStore<PremiumPlayerScreenState>(() => ({
     labels: EMPTY_LABELS,
+    sleepChoices: SLEEP_CHOICES.map((row) => row.label),
     design: INITIAL_DESIGN,
     fontSize: FONT_SIZE_START,
   }));
@@ -113,6 +120,11 @@ export class PremiumPlayerScreen {
       const translated = await language.translate(text); // translate: marked texts
       this.store.setState((s) => ({ labels: { ...s.labels, [key]: translated } }));
     }
+    const sleepChoices: string[] = [];
+    for (const row of SLEEP_CHOICES) {
+      sleepChoices.push(await language.translate(row.label)); // translate: marked texts
+    }
+    this.store.setState({ sleepChoices });
   }
 
   /** Withdraws every reminder and plans this item's five anew; reminders never hold up the screen. */

@@ -1,0 +1,202 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AndroidPartsModel } from '../../../../models/android-parts-model';
+import { FakeAudioPlayer } from '../../../../platform/testing/fake-audio-player';
+import { FileAssets } from '../../../../platform/testing/file-assets';
+import { MemoryDocumentsDirectory } from '../../../../platform/testing/memory-documents-directory';
+import { RecordingMediaSession } from '../../../../platform/testing/recording-media-session';
+import { createTestContext } from '../../../../testing/test-context';
+import { PremiumAndroidPlayerController } from './premium-android-player-controller';
+
+/** Flows here run on through several engine or audio turns; a loaded machine takes its time. */
+const WAIT = { timeout: 10_000 };
+
+const CONTENT_ID = 'K2mListen';
+const CACHE = 'OliverHD-espeak-ng';
+/** Two parts whose words start every 2 s (part 1: 0 … 28 s), cached as the server writes them. */
+const PART_TEXTS = [
+  Array.from({ length: 15 }, (_, i) => `one${i}`).join(' '),
+  ' ' + Array.from({ length: 5 }, (_, i) => `two${i}`).join(' '),
+];
+
+function marksFile(text: string): Uint8Array {
+  let start = 0;
+  const lines = text
+    .trim()
+    .split(' ')
+    .map((word, i) => {
+      const line = JSON.stringify({
+        time: i * 2000,
+        type: 'word',
+        start,
+        end: start + word.length,
+        value: word,
+      });
+      start += word.length + 1;
+      return line + '\n';
+    });
+  return new TextEncoder().encode(lines.join(''));
+}
+
+const opened: PremiumAndroidPlayerController[] = [];
+afterEach(() => {
+  for (const controller of opened.splice(0)) controller.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function openPlayer(partNumber = 1) {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const parts: AndroidPartsModel[] = PART_TEXTS.map((text, i) => ({ partNumber: i + 1, text }));
+  const documents = new MemoryDocumentsDirectory();
+  for (const part of parts) {
+    const name = `${CONTENT_ID}-${CACHE}-${part.partNumber}`;
+    await documents.writeBytes(`${name}.mp3`, new Uint8Array([0xff, 0xfb, 0x90, 0x00]));
+    await documents.writeBytes(`${name}.txt`, marksFile(part.text));
+  }
+  const audio = new FakeAudioPlayer();
+  const media = new RecordingMediaSession();
+  const ctx = await createTestContext({
+    preferences: { voice: 'Oliver (HD)' },
+    platform: {
+      documents,
+      assets: new FileAssets(),
+      audio: { create: () => audio },
+      keepAwake: { keepOn: async () => undefined, allowSleep: async () => undefined },
+      mediaSession: media,
+      // Every part is cached: a request would be a fault.
+      http: {
+        get: async () => Promise.reject(new Error('no request expected')),
+        post: async () => Promise.reject(new Error('no request expected')),
+      },
+    },
+  });
+  await ctx.repository.addContent({
+    id: CONTENT_ID,
+    title: 'Morning article',
+    content: PART_TEXTS.join(''),
+    contenttype: 'text',
+    dateuploaded: '20260101120000',
+    link: '',
+    circleId: '',
+    bookmark: '0',
+  });
+  const controller = new PremiumAndroidPlayerController(
+    ctx,
+    {
+      text: parts[partNumber - 1].text.trim(),
+      title: 'Morning article',
+      parts,
+      partNumber,
+      numberOfParts: parts.length,
+      contentId: CONTENT_ID,
+    },
+    { partLabel: () => 'Partie' },
+  );
+  opened.push(controller);
+  await controller.open();
+  const state = () => controller.state;
+  return { controller, audio, media, state, ctx };
+}
+
+/** The fake plays as told; the test reports positions as the element would. */
+async function playing(controller: PremiumAndroidPlayerController) {
+  await controller.play();
+  await vi.waitFor(() => expect(controller.state.playing).toBe(true), WAIT);
+}
+
+describe('the system media controls of the server-voice player', () => {
+  it('show the item, part and position, and their buttons skip, pause, play and change parts', async () => {
+    const { controller, audio, media, state } = await openPlayer();
+    await playing(controller);
+    expect(media.metadata).toMatchObject({ title: 'Morning article', artist: 'Partie 1', album: 'YORA' });
+    expect(media.metadata?.artwork).toMatch(/icons\/icon-512\.png$/);
+    expect(media.state).toBe('playing');
+    audio.emitDuration(30_000);
+    audio.report(8_100);
+    expect(state().highlightedWord).toBe(4);
+    expect(media.position).toEqual({ duration: 30, position: 0, playbackRate: 1.5 });
+
+    media.press('seekforward');
+    await vi.waitFor(
+      () => expect(media.position).toEqual({ duration: 30, position: 18.1, playbackRate: 1.5 }),
+      WAIT,
+    );
+    expect(audio.seeks.at(-1)).toBe(18_100);
+    // The highlight follows the marks at the new place at once.
+    expect(state().highlightedWord).toBe(9);
+
+    media.press('pause');
+    await vi.waitFor(() => expect(media.state).toBe('paused'), WAIT);
+    media.press('seekbackward');
+    await vi.waitFor(() => expect(state().highlightedWord).toBe(4), WAIT);
+    // Paused, the skip moves the place play starts from; nothing seeks until then.
+    expect(audio.seeks.at(-1)).toBe(18_100);
+    media.press('play');
+    await vi.waitFor(() => expect(audio.seeks.at(-1)).toBe(8_000), WAIT);
+
+    media.press('nexttrack');
+    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 2, playing: true }), WAIT);
+    expect(media.metadata?.artist).toBe('Partie 2');
+    media.press('previoustrack');
+    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 1, playing: true }), WAIT);
+
+    controller.dispose();
+    expect(media.state).toBe('none');
+    expect(media.actions).toEqual([]);
+  });
+});
+
+describe('ten-second skips of the server-voice player', () => {
+  it('back stops at the start; forward past the end plays the next part; past the last part nothing', async () => {
+    const { controller, audio, state } = await openPlayer();
+    await playing(controller);
+    audio.emitDuration(30_000);
+    audio.report(4_000);
+    await controller.skipBackward();
+    expect(audio.seeks.at(-1)).toBe(0);
+    expect(state().highlightedWord).toBe(0);
+
+    audio.report(25_000);
+    await controller.skipForward();
+    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 2, playing: true }), WAIT);
+
+    audio.emitDuration(10_000);
+    audio.report(3_000);
+    const seeks = audio.seeks.length;
+    await controller.skipForward();
+    expect(audio.seeks).toHaveLength(seeks);
+    expect(state()).toMatchObject({ currentPartNumber: 2, playing: true, documentFinished: false });
+  });
+});
+
+describe('the sleep timer of the server-voice player', () => {
+  it('fades the audio out over the last five seconds, then pauses with the place kept and the volume back', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const { controller, audio, state, ctx } = await openPlayer();
+    await playing(controller);
+    audio.report(6_100);
+    controller.sleepTimer.choose(15);
+    vi.advanceTimersByTime(15 * 60_000 - 2_500);
+    expect(audio.volumes.at(-1)).toBeCloseTo(0.5, 1);
+    expect(state().playing).toBe(true);
+    vi.advanceTimersByTime(2_500);
+    await vi.waitFor(() => expect(audio.volumes.at(-1)).toBe(1), WAIT);
+    expect(state()).toMatchObject({ playing: false, highlightedWord: 3 });
+    expect(controller.sleepTimer.state.choice).toBe('off');
+    expect(await ctx.repository.getBookMark(CONTENT_ID)).toBe('1');
+  });
+
+  it('"End of this part" lets the part end and the next one wait', async () => {
+    const { controller, audio, state } = await openPlayer();
+    controller.sleepTimer.choose('endOfPart');
+    await playing(controller);
+    const plays = audio.played.length;
+    audio.finish();
+    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 2, loading: false }), WAIT);
+    await vi.waitFor(() => expect(state().words).toHaveLength(5), WAIT);
+    expect(state().playing).toBe(false);
+    expect(audio.played).toHaveLength(plays);
+    await controller.playPause();
+    expect(audio.played.at(-1)).toEqual({ file: `${CONTENT_ID}-${CACHE}-2.mp3` });
+  });
+});
