@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../server/test/free-port';
+import { reportRow } from './report';
 
 const ROOT = join(import.meta.dirname, '..');
 const SCRIPTED_SPEECH = join(ROOT, 'e2e/fixtures/scripted-speech-synthesis.js');
@@ -57,14 +58,52 @@ try {
     (window as unknown as { __scriptedSpeechOptions: unknown }).__scriptedSpeechOptions = { pace: 20 };
   });
   await page.addInitScript({ path: SCRIPTED_SPEECH });
-  // Marks the moment each word report leaves the engine, just before the app's handler runs.
+  // Marks the moment each word report leaves the engine, just before the app's handler runs, and
+  // times the main-thread work the report causes: its handlers, the microtasks they queue and the
+  // tasks queued before a message posted once those are done (a render the report scheduled).
+  // Right after, the same is timed for a bare class toggle on a word of the same page: the floor.
   await page.addInitScript(() => {
+    const w = window as unknown as {
+      __reported: number;
+      __work: { app: number[]; floor: number[] };
+    };
+    w.__work = { app: [], floor: [] };
+    const channel = new MessageChannel();
+    const pending: ((end: number) => void)[] = [];
+    channel.port1.onmessage = () => pending.shift()?.(performance.now());
+    const timed = (start: number, done: (ms: number) => void) =>
+      queueMicrotask(() => {
+        pending.push((end) => done(end - start));
+        channel.port2.postMessage(0);
+      });
+    const bare = new EventTarget();
+    let toggled: Element | undefined;
+    bare.addEventListener('report', () => {
+      toggled?.classList.remove('is-highlighted');
+      const words = document.querySelectorAll('[data-word]');
+      toggled = words[Math.floor(Math.random() * words.length)];
+      toggled?.classList.add('is-highlighted');
+    });
+    const floor = () => {
+      const start = performance.now();
+      bare.dispatchEvent(new Event('report'));
+      timed(start, (ms) => {
+        w.__work.floor.push(ms);
+        toggled?.classList.remove('is-highlighted');
+        toggled = undefined;
+      });
+    };
     const Scripted = window.SpeechSynthesisUtterance;
     class Timed extends Scripted {
       constructor(text?: string) {
         super(text);
         this.addEventListener('boundary', () => {
-          (window as unknown as { __reported: number }).__reported = performance.now();
+          const start = performance.now();
+          w.__reported = start;
+          timed(start, (ms) => {
+            w.__work.app.push(ms);
+            floor();
+          });
         });
       }
     }
@@ -82,6 +121,23 @@ try {
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const { script, frame } = await highlightCosts(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const work = await page.evaluate(
+    () => (window as unknown as { __work: { app: number[]; floor: number[] } }).__work,
+  );
+  const count = Math.min(work.app.length, work.floor.length);
+  const appP95 = percentile(work.app.slice(0, count), 95);
+  const floorP95 = percentile(work.floor.slice(0, count), 95);
+  console.log(
+    `main-thread work per word report, 4x CPU: p50 ${percentile(work.app, 50).toFixed(2)} ms, p95 ${appP95.toFixed(2)} ms; ` +
+      `bare class toggle on the same page: p50 ${percentile(work.floor, 50).toFixed(2)} ms, p95 ${floorP95.toFixed(2)} ms (${count} reports)`,
+  );
+  reportRow({
+    figure: 'highlight: main-thread work per word report, p95, 4x',
+    value: appP95,
+    floor: floorP95,
+    unit: 'ms',
+    goal: { max: 1.15 },
+  });
   console.log(`highlight per word, 1,500-character part, 4x CPU throttling (${script.length} words):`);
   console.log(
     `  script time, report -> highlighted word: p50 ${percentile(script, 50).toFixed(2)} ms, p95 ${percentile(script, 95).toFixed(2)} ms (goal p95 <= 2 ms)`,

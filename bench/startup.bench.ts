@@ -1,171 +1,361 @@
-// Start-up of the production build as a new user meets it (phone viewport, Chromium): the
-// JavaScript and CSS loaded before the app runs (gzip), first paint, and the first screen (the
-// language choice, its thirteen rows drawn) after a cold load (empty cache, no service worker)
-// and a warm one (the same browser profile again), at 1x and 4x CPU throttling.
+// Start-up of the production build (phone viewport, Chromium, 4x CPU throttling) against its floor:
+// a static HTML page of the same screen, from the same server, loaded the same way. The static
+// pages are the app's own first screens as drawn (scripts removed, shadow roots written out), so
+// they show what the browser needs to fetch, lay out and paint those screens with no script at all.
 //
-// `BENCH_BASELINE=<git ref> npm run bench startup` measures that commit's build beside this one
-// (e.g. the build before the start-up work). BENCH_RUNS sets the loads per figure (median).
-// Goals: initial JS <= 160 kB gzip, first paint <= 300 ms and first screen <= 900 ms cold at 4x.
-// Nothing fails: the figures are printed.
-import { chromium, type Browser } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// - a new user, cold (empty cache, no service worker): first screen = the language choice with its
+//   thirteen rows drawn, and the first contentful paint;
+// - a returning user, warm (the same profile again, service worker installed, a library of 30
+//   items): first screen = the library with its rows drawn.
+// Loads of the app and of its floor take turns, so a machine whose load changes weighs on both.
+// The initial script is counted from what the cold page fetched before the app's first screen. A
+// new user's language choice is drawn by the page itself before the app has started; the figure
+// counts it as the first screen, and "the app's own first screen" shows when taps are answered.
+// BENCH_RUNS sets the loads per figure (median). Nothing fails: the figures are printed.
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
-import { buildApp, INITIAL_JS_GOAL, type AppBuild } from '../scripts/app-build.mjs';
+import { buildApp } from '../scripts/app-build.mjs';
 import { freePort } from '../server/test/free-port';
+import { reportRow } from './report';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const RATES = [1, 4];
-const root = process.cwd();
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RATE = 4;
+const VIEWPORT = { width: 412, height: 915 };
 
 interface Timing {
   firstPaint: number;
+  /** The first screen drawn, by the page itself or by the app. */
   firstScreen: number;
+  /** The app's own first screen drawn: from here it answers taps. */
+  appScreen: number;
+  /** Scripts fetched before the first screen: count and bytes as transferred. */
+  scripts: number;
+  scriptBytes: number;
 }
 
+type Screen = 'language' | 'library';
+
 /**
- * Marks the moment the first screen's rows are in the page and drawn. A text, not a function: the
+ * Marks the moment the first screen is in the page and drawn. A text, not a function: the
  * TypeScript runner would add helpers to a function that the page does not have.
  */
 const FIRST_SCREEN_PROBE = `
-  const observer = new MutationObserver(() => {
-    if (document.querySelectorAll('ion-radio').length < 13) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__firstScreen = performance.now(); }, 0));
-  });
+  const drawn = {
+    // The page's own drawing of the language choice, before the app has started.
+    early: () => document.querySelectorAll('[data-first-screen=language] li').length >= 13,
+    language: () => document.querySelectorAll('ion-radio').length >= 13,
+    library: () =>
+      document.querySelector('[data-testid=library-row]') && !document.querySelector('[data-testid=library-loading]'),
+  };
+  const mark = (name) => requestAnimationFrame(() => setTimeout(() => { window[name] = performance.now(); }, 0));
+  const check = () => {
+    if (!('__firstScreen' in window) && (drawn.early() || drawn.language() || drawn.library())) {
+      window.__firstScreen = undefined;
+      mark('__firstScreen');
+    }
+    if (!('__appScreen' in window) && (drawn.language() || drawn.library())) {
+      window.__appScreen = undefined;
+      mark('__appScreen');
+    }
+    return '__appScreen' in window;
+  };
+  const observer = new MutationObserver(() => check() && observer.disconnect());
   observer.observe(document, { childList: true, subtree: true });
+  document.addEventListener('DOMContentLoaded', () => check() && observer.disconnect());
 `;
 
-async function load(
-  browser: Browser,
-  url: string,
-  rate: number,
-  warm: boolean,
-  worker: boolean,
-): Promise<Timing> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript({ content: FIRST_SCREEN_PROBE });
-  try {
-    if (warm) {
-      const first = await context.newPage();
-      await first.goto(url);
-      await first.waitForFunction(() => '__firstScreen' in window, undefined, { timeout: 60_000 });
-      // A build with a service worker has it installed (everything precached) before the warm load.
-      if (worker) await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      // Closed, so that its database worker lets go of the library before the next page opens it.
-      await first.close();
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-    }
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(url);
-    await page.waitForFunction(() => '__firstScreen' in window, undefined, { timeout: 60_000 });
-    // The paint entries arrive once the frame is presented, a moment after it was drawn.
-    await page
-      .waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, { timeout: 5000 })
-      .catch(() => undefined);
-    return await page.evaluate(() => ({
+async function measureLoad(page: Page, url: string): Promise<Timing> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => typeof (window as { __appScreen?: number }).__appScreen === 'number',
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  // The paint entries arrive once the frame is presented, a moment after it was drawn.
+  await page
+    .waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, { timeout: 5000 })
+    .catch(() => undefined);
+  return page.evaluate(() => {
+    const { __firstScreen: firstScreen, __appScreen: appScreen } = window as unknown as {
+      __firstScreen: number;
+      __appScreen: number;
+    };
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname) && entry.startTime < appScreen,
+    );
+    return {
       // Chromium leaves out first-paint when it coincides with the first contentful paint.
       firstPaint:
         (
-          performance.getEntriesByName('first-paint')[0] ??
-          performance.getEntriesByName('first-contentful-paint')[0]
+          performance.getEntriesByName('first-contentful-paint')[0] ??
+          performance.getEntriesByName('first-paint')[0]
         )?.startTime ?? NaN,
-      firstScreen: (window as unknown as { __firstScreen: number }).__firstScreen,
-    }));
+      firstScreen,
+      appScreen,
+      scripts: scripts.length,
+      scriptBytes: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
+    };
+  });
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({ content: FIRST_SCREEN_PROBE });
+  // tsx names the functions handed to evaluate with a helper the page does not have.
+  await context.addInitScript('window.__name = (f) => f');
+  // No REST server: the house-keeping requests fail at once and the sequence goes on.
+  await context.route('http://127.0.0.1:8787/**', (route) => route.abort());
+  return context;
+}
+
+/** A load in a new profile: nothing cached, no service worker. */
+async function coldLoad(browser: Browser, url: string): Promise<Timing> {
+  const context = await newContext(browser);
+  try {
+    return await measureLoad(await context.newPage(), url);
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
-async function serve(build: AppBuild) {
-  const port = await freePort();
-  const server = await preview({
-    configFile: false,
-    logLevel: 'silent',
-    build: { outDir: build.outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.httpServer.close(resolve)),
-  };
-}
-
-/** The builds take turns load by load, so a machine whose load changes meanwhile weighs on both alike. */
-async function measure(browser: Browser, served: { name: string; url: string; worker: boolean }[]) {
-  const rows: string[] = [];
-  for (const rate of RATES) {
-    for (const warm of [false, true]) {
-      const timings = served.map(() => [] as Timing[]);
-      for (let i = 0; i < RUNS; i++) {
-        for (const [b, { url, worker }] of served.entries())
-          timings[b].push(await load(browser, url, rate, warm, worker));
-      }
-      for (const [b, { name }] of served.entries()) {
-        const paint = median(timings[b].map((t) => t.firstPaint));
-        const screen = median(timings[b].map((t) => t.firstScreen));
-        rows.push(
-          `${name.padEnd(10)} ${`${rate}x`.padEnd(4)} ${(warm ? 'warm' : 'cold').padEnd(5)} ` +
-            `first paint ${paint.toFixed(0).padStart(5)} ms   first screen ${screen.toFixed(0).padStart(5)} ms`,
-        );
-      }
-    }
+/** A load in a profile that has been there before. */
+async function warmLoad(context: BrowserContext, url: string, app: boolean): Promise<Timing> {
+  const page = await context.newPage();
+  try {
+    return await measureLoad(page, url);
+  } finally {
+    await page.close();
+    // Its database worker lets go of the library before the next page opens it.
+    if (app) await new Promise((resolve) => setTimeout(resolve, 3000));
   }
-  return rows;
 }
 
+/** The page as drawn, without its scripts, shadow roots written out declaratively. */
+function snapshot(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const roots: ShadowRoot[] = [];
+    for (const element of document.querySelectorAll('*'))
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    const html = document.documentElement as HTMLElement & {
+      getHTML?: (options: { shadowRoots: ShadowRoot[] }) => string;
+    };
+    const inner = html.getHTML ? html.getHTML({ shadowRoots: roots }) : html.innerHTML;
+    const attributes = [...html.attributes]
+      .map((a) => ` ${a.name}="${a.value.replaceAll('"', '&quot;')}"`)
+      .join('');
+    return `<!doctype html><html${attributes}>${inner}</html>`
+      .replace(/<script\b[\s\S]*?<\/script>/g, '')
+      .replace(/<link[^>]+rel="(modulepreload|manifest)"[^>]*>/g, '');
+  });
+}
+
+/**
+ * Sets up a returning user in `context` (language chosen, tips seen, a library of `items`, the
+ * service worker installed) without the test hooks of the app: preferences through the page's
+ * storage, items through the app's own database worker. Returns the library page as drawn.
+ */
+async function returningUser(context: BrowserContext, url: string, workerFile: string, items: number) {
+  // The service worker only once the library is stored: it would answer the seeding page with the app.
+  const noWorker = (route: Route) => route.abort();
+  await context.route('**/sw.js', noWorker);
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.waitForFunction(
+    () => typeof (window as { __appScreen?: number }).__appScreen === 'number',
+    undefined,
+    { timeout: 60_000 },
+  );
+  await first.evaluate(() => {
+    for (const key of ['introtip', 'doctip', 'settingstip', 'shareapp', 'parttip']) {
+      localStorage.setItem(`yora.pref.${key}`, JSON.stringify('completed'));
+    }
+    localStorage.setItem('yora.pref.isLanguageSet', 'true');
+    localStorage.setItem('yora.pref.language', JSON.stringify('English'));
+  });
+  await first.close();
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  // A page of the origin that runs none of the app, so that the app's worker can be driven alone.
+  const seeding = await context.newPage();
+  await seeding.goto(url + 'floor-language.html');
+  const count = await seeding.evaluate(
+    async ({ workerFile, items }) => {
+      const worker = new Worker('/' + workerFile, { type: 'module' });
+      let next = 1;
+      const send = (request: Record<string, unknown>) =>
+        new Promise<unknown>((resolve, reject) => {
+          const id = next++;
+          const listener = (event: MessageEvent) => {
+            if (event.data.id !== id) return;
+            worker.removeEventListener('message', listener);
+            if (event.data.ok) resolve(event.data.value);
+            else reject(new Error(event.data.error));
+          };
+          worker.addEventListener('message', listener);
+          worker.postMessage({ id, ...request });
+        });
+      const handle = await send({ type: 'open', path: '/yora_database' });
+      const words = ['reading', 'aloud', 'library', 'part', 'voice', 'word', 'highlight', 'speed'];
+      for (let i = 0; i < items; i++) {
+        let content = '';
+        for (let w = i; content.length < 5 * 1024; w++) content += words[w % words.length] + ' ';
+        await send({
+          type: 'execute',
+          handle,
+          sql: 'INSERT INTO yoradata (id, title, content, contenttype, dateuploaded, link, circleId, bookmark, wordsCount) VALUES (?,?,?,?,?,?,?,?,?)',
+          args: [
+            `id${i}`,
+            `Item ${i}`,
+            content,
+            'text',
+            String(20260101000000 + i),
+            '',
+            '',
+            '0',
+            content.split(' ').length,
+          ],
+        });
+      }
+      const result = (await send({
+        type: 'execute',
+        handle,
+        sql: 'SELECT COUNT(*) AS n FROM yoradata',
+        args: [],
+      })) as {
+        rows: { n: number }[];
+      };
+      await send({ type: 'close', handle });
+      worker.terminate();
+      return result.rows[0].n;
+    },
+    { workerFile, items },
+  );
+  await seeding.close();
+  if (count !== items) throw new Error(`The library holds ${count} items, not ${items}`);
+  await context.unroute('**/sw.js', noWorker);
+  const library = await context.newPage();
+  await library.goto(url);
+  await library.waitForFunction(
+    () => typeof (window as { __appScreen?: number }).__appScreen === 'number',
+    undefined,
+    { timeout: 60_000 },
+  );
+  await library.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const html = await snapshot(library);
+  await library.close();
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  return html;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-async function buildAt(ref: string | undefined): Promise<AppBuild> {
-  const outDir = mkdtempSync(join(tmpdir(), 'yora-bench-build-'));
-  if (!ref) return buildApp({ outDir });
-  // The commit's files beside ours, so that they find the same node_modules.
-  const source = join(root, `.bench-baseline-${process.pid}`);
-  mkdirSync(source);
-  try {
-    execSync(`git archive ${ref} | tar -x -C ${source}`, { stdio: 'inherit' });
-    return await buildApp({ root: source, outDir });
-  } finally {
-    rmSync(source, { recursive: true, force: true });
-  }
-}
-
-const builds: [string, AppBuild][] = [];
-const baseline = process.env.BENCH_BASELINE;
-if (baseline) builds.push([`baseline`, await buildAt(baseline)]);
-builds.push(['this build', await buildAt(undefined)]);
-
-for (const [name, build] of builds) {
-  console.log(
-    `${name.padEnd(10)} initial JS ${kB(build.jsGzip)} gzip in ${build.js.length} file(s) ` +
-      `(goal ${kB(INITIAL_JS_GOAL)}), CSS ${kB(build.cssGzip)} gzip`,
-  );
-}
-
+const outDir = mkdtempSync(join(tmpdir(), 'yora-bench-build-'));
+const build = await buildApp({ outDir });
+const workerFile = build.files.find((file) => /sql-worker.*\.js$/.test(file));
+if (!workerFile) throw new Error('The build has no database worker');
+const port = await freePort();
+const server = await preview({
+  configFile: false,
+  logLevel: 'silent',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port, strictPort: true },
+});
+const url = `http://127.0.0.1:${port}/`;
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
-const servers = await Promise.all(builds.map(([, build]) => serve(build)));
+
 try {
-  const served = builds.map(([name, build], b) => ({
-    name,
-    url: servers[b].url,
-    worker: build.files.includes('sw.js'),
-  }));
-  for (const row of await measure(browser, served)) console.log(row);
+  // The floors: each first screen as the app draws it, written out as a static page.
+  const floors: Record<Screen, string> = { language: 'floor-language.html', library: 'floor-library.html' };
+  {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(
+      () => typeof (window as { __appScreen?: number }).__appScreen === 'number',
+      undefined,
+      { timeout: 60_000 },
+    );
+    writeFileSync(join(outDir, floors.language), await snapshot(page));
+    await context.close();
+  }
+  const appWarm = await newContext(browser);
+  writeFileSync(join(outDir, floors.library), await returningUser(appWarm, url, workerFile, 30));
+  // The static page's own profile: a service worker of the app would answer its address with the app.
+  const floorWarm = await newContext(browser);
+  await warmLoad(floorWarm, url + floors.library, false);
+
+  const cold = { app: [] as Timing[], floor: [] as Timing[] };
+  const warm = { app: [] as Timing[], floor: [] as Timing[] };
+  for (let run = 0; run < RUNS; run++) {
+    cold.floor.push(await coldLoad(browser, url + floors.language));
+    cold.app.push(await coldLoad(browser, url));
+    warm.floor.push(await warmLoad(floorWarm, url + floors.library, false));
+    warm.app.push(await warmLoad(appWarm, url, true));
+  }
+  await appWarm.close();
+  await floorWarm.close();
+
+  const screen = (timings: Timing[]) => median(timings.map((t) => t.firstScreen));
+  const appScreen = (timings: Timing[]) => median(timings.map((t) => t.appScreen));
+  const paint = (timings: Timing[]) => median(timings.map((t) => t.firstPaint));
+  const scripts = median(cold.app.map((t) => t.scripts));
+  const scriptBytes = median(cold.app.map((t) => t.scriptBytes));
+  console.log(
+    `initial script on the wire (cold, before the first screen): ${kB(scriptBytes)} in ${scripts} file(s); ` +
+      `build graph: ${kB(build.jsGzip)} gzip in ${build.js.length} file(s), CSS ${kB(build.cssGzip)} gzip`,
+  );
+  for (const [name, timings] of Object.entries({
+    'cold app': cold.app,
+    'cold floor': cold.floor,
+    'warm app': warm.app,
+    'warm floor': warm.floor,
+  })) {
+    console.log(
+      `${name.padEnd(10)} ${RATE}x  first contentful paint ${paint(timings).toFixed(0).padStart(5)} ms   ` +
+        `first screen ${screen(timings).toFixed(0).padStart(5)} ms   ` +
+        `the app's own screen ${appScreen(timings).toFixed(0).padStart(5)} ms`,
+    );
+  }
+  reportRow({
+    figure: `first screen, new user (language choice), ${RATE}x cold`,
+    value: screen(cold.app),
+    floor: screen(cold.floor),
+    unit: 'ms',
+    goal: { max: 2.5 },
+  });
+  reportRow({
+    figure: `the app's own first screen (answers taps), new user, ${RATE}x cold`,
+    value: appScreen(cold.app),
+    floor: screen(cold.floor),
+    unit: 'ms',
+  });
+  reportRow({
+    figure: `first screen, returning user (library), ${RATE}x warm`,
+    value: screen(warm.app),
+    floor: screen(warm.floor),
+    unit: 'ms',
+    goal: { max: 2.5 },
+  });
+  reportRow({
+    figure: `first contentful paint, new user, ${RATE}x cold`,
+    value: paint(cold.app),
+    floor: paint(cold.floor),
+    unit: 'ms',
+    goal: { max: 2 },
+  });
+  console.log(`medians of ${RUNS} loads each`);
 } finally {
-  await Promise.all(servers.map((server) => server.close()));
+  await new Promise((resolve) => server.httpServer.close(resolve));
   await browser.close();
-  for (const [, build] of builds) rmSync(build.outDir, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
 }
-console.log(`medians of ${RUNS} loads; goals at 4x cold: first paint <= 300 ms, first screen <= 900 ms`);

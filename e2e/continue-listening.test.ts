@@ -73,7 +73,7 @@ test.describe('continuing where listening stopped', () => {
     await expect(page.getByTestId('reading-view')).toBeVisible();
     await page.getByTestId('play-button').click();
     await expect.poll(async () => (await speechLog(page)).length, { timeout: 30_000 }).toBeGreaterThan(3);
-    await visible(page).getByRole('button', { name: 'Back' }).click();
+    await visible(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(visible(page).getByTestId('part-row').first()).toBeVisible();
     await expect.poll(async () => (await resumePoint(page))?.offset ?? 0).toBeGreaterThan(0);
 
@@ -111,9 +111,9 @@ test.describe('continuing where listening stopped', () => {
     expect((await speechLog(page))[before].text).toBe(sentences[sentence]);
 
     // Back leads where it always does: the item's parts, then the library.
-    await visible(page).getByRole('button', { name: 'Back' }).click();
+    await visible(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(visible(page).getByTestId('part-row')).toHaveCount(3);
-    await visible(page).getByRole('button', { name: 'Back' }).click();
+    await visible(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(visible(page).getByTestId('library-row').first()).toBeVisible();
   });
 });

@@ -50,7 +50,8 @@ test('a text-size setting of the browser does not change the layout', async ({ b
     // The default font size is what a user's font-size setting changes.
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
     await page.goto('/');
-    await expect(page.getByText('Choose language')).toBeVisible();
+    // The app's own title: the page draws a copy of the screen before the app has started.
+    await expect(page.locator('ion-title', { hasText: 'Choose language' })).toBeVisible();
     measured.push(
       await page.evaluate(() => {
         const probe = document.createElement('span');

@@ -45,3 +45,51 @@ describe('the first-paint script', () => {
     expect(firstPaint({}, 'refused')).toEqual({ background: undefined, spinner: undefined });
   });
 });
+
+// The page draws a new user's language choice itself, before the app has started: it must be the
+// app's screen (same names, same order, the first marked) and only for a new user on the web.
+describe('the first-screen script', () => {
+  const firstScreen = /<script id="yora-first-screen">([\s\S]*?)<\/script>/.exec(html)![1];
+  const drawnNames = [...html.matchAll(/<li>([^<]*)<\/li>/g)].map((match) => match[1]);
+
+  it('draws the thirteen interface languages in the app order', async () => {
+    const { INTERFACE_LANGUAGES } = await import('../src/services/language-service');
+    expect(drawnNames).toEqual([...INTERFACE_LANGUAGES]);
+  });
+
+  function drawsLanguageChoice(options: {
+    stored?: Record<string, string>;
+    mode?: string;
+    native?: boolean;
+    storage?: 'works' | 'refused';
+  }): boolean {
+    let drawn = false;
+    const localStorage = {
+      getItem(name: string) {
+        if (options.storage === 'refused') throw new Error('SecurityError');
+        return options.stored?.[name] ?? null;
+      },
+    };
+    const document = {
+      getElementById: (id: string) =>
+        id === 'root' ? { replaceChildren: () => (drawn = true) } : { content: { cloneNode: () => ({}) } },
+    };
+    const window = options.native ? { Capacitor: { isNativePlatform: () => true } } : {};
+    runInNewContext(firstScreen.replace('%MODE%', options.mode ?? 'production'), {
+      localStorage,
+      document,
+      window,
+    });
+    return drawn;
+  }
+
+  it.each([
+    ['a new user on the web', {}, true],
+    ['a returning user', { stored: { 'yora.pref.isLanguageSet': 'true' } }, false],
+    ['the Android build', { mode: 'android' }, false],
+    ['a native shell', { native: true }, false],
+    ['storage refused', { storage: 'refused' as const }, false],
+  ])('%s: drawn %s', (_, options, expected) => {
+    expect(drawsLanguageChoice(options)).toBe(expected);
+  });
+});

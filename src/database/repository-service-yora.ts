@@ -45,7 +45,7 @@ export interface LastResumed extends StoredResumePoint {
 
 /** The language detected in an item's text and whether the item is read in it. */
 export interface ContentLanguage {
-  /** A language name of the app's table; undefined until detected. */
+  /** A language's own name ("Deutsch"); "" when the text is in none of the app's; undefined until detected. */
   language: string | undefined;
   readInLanguage: boolean;
 }
@@ -198,7 +198,7 @@ export class RepositoryServiceYora {
     const { rows } = await this.db.execute(GET_LANGUAGE, [id]);
     const language = rows[0]?.language;
     return {
-      language: typeof language === 'string' && language !== '' ? language : undefined,
+      language: typeof language === 'string' ? language : undefined,
       readInLanguage: Number(rows[0]?.readinlanguage ?? 0) === 1,
     };
   }

@@ -99,7 +99,10 @@ export interface SpeechEngineHandlers {
 
 /** What an engine can do, so the reading view degrades the same way for every engine. */
 export interface SpeechEngineCapabilities {
+  /** Whether word reports come; an engine may learn it from its first utterance. */
   wordBoundaries: boolean;
+  /** Whether `speakQueue` is offered: the engine keeps a queue of its own. */
+  queue?: boolean;
 }
 
 /** The device speech engine. Offsets in progress reports count UTF-16 units of the handed text. */
@@ -108,6 +111,12 @@ export interface SpeechEngine {
   setSpeechRate(rate: number): Promise<void>;
   setVoice(voice: { name: string; locale: string }): Promise<void>;
   speak(text: string): Promise<number>; // 1 = accepted
+  /**
+   * Hands over several texts at once, spoken in order without the page in between (so timers the
+   * system holds back cannot halt speech); each reports its start, words and completion as if
+   * handed over alone. A stop or a later speak drops what is left. Offered where `queue` is set.
+   */
+  speakQueue?(texts: readonly string[]): Promise<number>;
   stop(): Promise<number>;
   on(handlers: SpeechEngineHandlers): () => void; // returns the unsubscribe
 }

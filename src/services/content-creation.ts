@@ -2,6 +2,7 @@ import type { ContentModel } from '../models/content-model';
 import { newContentId } from '../utils/content-id';
 import { compactDateTime } from '../utils/date-format';
 import type { AppContext } from './app-context';
+import { contentLanguageOf } from './text-language';
 
 export interface NewContent {
   /** As typed, not trimmed. */
@@ -35,5 +36,9 @@ export async function saveToDatabase(
   input: NewContent,
 ): Promise<boolean> {
   console.log('save happened ' + input.title);
-  return ctx.repository.addContent(buildContentModel(input));
+  const item = buildContentModel(input);
+  const stored = await ctx.repository.addContent(item);
+  // The language is found after the save, so saving never waits for the detector to load.
+  if (stored) void contentLanguageOf(ctx.repository, item.id, item.content);
+  return stored;
 }

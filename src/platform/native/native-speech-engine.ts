@@ -13,28 +13,50 @@ function listenForWords(): void {
   });
 }
 
+/** The plugin's queue strategies: a new request replaces what is spoken, or waits behind it. */
+const FLUSH = 0;
+const ADD = 1;
+
 /**
  * Android's speech engine through the text-to-speech plugin. Its speak call settles when the
- * utterance ends, so "accepted" is answered at once and the end becomes the completion report;
- * `onRangeStart` gives the word offsets within the handed text.
+ * utterance ends (and never, once a stop or a flushing speak dropped it), so "accepted" is
+ * answered at once and the end becomes the completion report; `onRangeStart` gives the word
+ * offsets within the handed text. A whole run of texts can be handed over at once: the engine
+ * queues them itself, so speech goes on with the screen off, when the page's timers are held.
  */
-
 export class NativeSpeechEngine implements SpeechEngine {
-  readonly capabilities: SpeechEngineCapabilities = { wordBoundaries: true };
   private readonly handlers = new Set<SpeechEngineHandlers>();
   private rate = 1;
   private voice: { name: string; locale: string } | undefined;
   private voiceIndex: number | undefined;
+  /** Bumped by every speak and stop: answers and reports of an earlier utterance are dropped. */
   private generation = 0;
-  private text = '';
+  /** The texts handed over since the last speak or stop, and which of them is being spoken. */
+  private texts: readonly string[] = [];
+  private current = 0;
+  /** Unknown until the first utterance ends: some engines never report word ranges. */
+  private reportsWords: boolean | undefined;
+  private rangesInUtterance = 0;
 
   constructor() {
     listenForWords();
   }
 
-  /** A word of this engine's current utterance started. */
+  get capabilities(): SpeechEngineCapabilities {
+    return { wordBoundaries: this.reportsWords ?? true, queue: true };
+  }
+
+  /**
+   * A word of this engine's current utterance started. The plugin names no utterance, so a report
+   * still on its way from one that was stopped could land on the next: a report whose word is not
+   * at that place of the current text is such a one, and dropped.
+   */
   reportWord(start: number, end: number, word: string): void {
-    for (const handler of this.handlers) handler.onProgress?.(this.text, start, end, word);
+    const text = this.texts[this.current];
+    if (text === undefined || text.slice(start, end) !== word) return;
+    this.reportsWords = true;
+    this.rangesInUtterance += 1;
+    for (const handler of this.handlers) handler.onProgress?.(text, start, end, word);
   }
 
   /** Rates count with 0.5 as the natural pace; the plugin's natural pace is 1. */
@@ -51,34 +73,46 @@ export class NativeSpeechEngine implements SpeechEngine {
     this.voiceIndex = byName >= 0 ? byName : undefined;
   }
 
-  async speak(text: string): Promise<number> {
+  speak(text: string): Promise<number> {
+    return this.speakQueue([text]);
+  }
+
+  async speakQueue(texts: readonly string[]): Promise<number> {
+    if (texts.length === 0) return 0;
     const generation = ++this.generation;
-    this.text = text;
+    this.texts = [...texts];
+    this.current = 0;
+    this.rangesInUtterance = 0;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the plugin's word reports follow this handle now
     speaking = this;
-    const spoken = TextToSpeech.speak({
-      text,
-      lang: this.voice?.locale,
-      rate: this.rate,
-      voice: this.voiceIndex,
-      queueStrategy: 0,
+    texts.forEach((text, index) => {
+      const spoken = TextToSpeech.speak({
+        text,
+        lang: this.voice?.locale,
+        rate: this.rate,
+        voice: this.voiceIndex,
+        queueStrategy: index === 0 ? FLUSH : ADD,
+      });
+      spoken.then(
+        () => {
+          if (generation === this.generation && index === this.current) this.ended();
+        },
+        (error: unknown) => {
+          if (generation !== this.generation) return;
+          // The engine gives up the rest of the queue with it.
+          this.generation++;
+          for (const handler of this.handlers) handler.onError?.(String(error));
+        },
+      );
     });
     for (const handler of this.handlers) handler.onStart?.();
-    spoken.then(
-      () => {
-        if (generation === this.generation) for (const handler of this.handlers) handler.onComplete?.();
-      },
-      (error: unknown) => {
-        if (generation === this.generation)
-          for (const handler of this.handlers) handler.onError?.(String(error));
-      },
-    );
     return 1;
   }
 
   async stop(): Promise<number> {
-    // Reports of the stopped utterance are dropped.
+    // Reports and ends of the stopped utterances are dropped.
     this.generation++;
+    this.texts = [];
     if (speaking === this) speaking = undefined;
     await TextToSpeech.stop();
     return 1;
@@ -87,5 +121,14 @@ export class NativeSpeechEngine implements SpeechEngine {
   on(handlers: SpeechEngineHandlers): () => void {
     this.handlers.add(handlers);
     return () => this.handlers.delete(handlers);
+  }
+
+  /** The utterance being spoken ended: the engine goes straight on with the next one it holds. */
+  private ended(): void {
+    if (this.reportsWords === undefined && this.rangesInUtterance === 0) this.reportsWords = false;
+    this.current += 1;
+    this.rangesInUtterance = 0;
+    for (const handler of this.handlers) handler.onComplete?.();
+    if (this.current < this.texts.length) for (const handler of this.handlers) handler.onStart?.();
   }
 }

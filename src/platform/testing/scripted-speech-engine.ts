@@ -4,6 +4,7 @@ export type EngineCall =
   | { op: 'rate'; rate: number }
   | { op: 'voice'; name: string; locale: string }
   | { op: 'speak'; text: string }
+  | { op: 'queue'; texts: string[] }
   | { op: 'stop' };
 
 /** One macrotask: engine answers and callbacks never arrive in the same turn as the request. */
@@ -15,6 +16,8 @@ export interface ScriptedSpeechOptions {
   voicesDelayMs?: number;
   /** False: an engine that never reports words (only start and completion). */
   wordReports?: boolean;
+  /** True: an engine with a queue of its own, as Android's, taking a run of texts in one `speakQueue`. */
+  queue?: boolean;
 }
 
 /**
@@ -52,12 +55,15 @@ export class ScriptedSpeechEngine implements SpeechEngine {
 
   constructor(private readonly options: ScriptedSpeechOptions = {}) {
     this.wordReports = options.wordReports ?? true;
-    this.capabilities = { wordBoundaries: this.wordReports };
+    this.capabilities = { wordBoundaries: this.wordReports, queue: options.queue ?? false };
+    if (!options.queue) this.speakQueue = undefined;
   }
 
-  /** Texts handed to speak, in order. */
+  /** Texts handed to speak (or in a queue), in order. */
   get spoken(): string[] {
-    return this.calls.flatMap((call) => (call.op === 'speak' ? [call.text] : []));
+    return this.calls.flatMap((call) =>
+      call.op === 'speak' ? [call.text] : call.op === 'queue' ? call.texts : [],
+    );
   }
 
   get speaking(): boolean {
@@ -113,6 +119,20 @@ export class ScriptedSpeechEngine implements SpeechEngine {
     if (!this.active) void this.next(this.generation);
     return 1;
   }
+
+  /** Replaces what is spoken and queued by `texts`, as a flushing speak followed by adding ones. */
+  speakQueue?: (texts: readonly string[]) => Promise<number> = async (texts) => {
+    this.calls.push({ op: 'queue', texts: [...texts] });
+    const generation = this.generation;
+    await tick();
+    if (generation !== this.generation || this.speakAnswer !== 1) return this.speakAnswer;
+    this.generation += 1;
+    this.queue.length = 0;
+    this.setActive(false);
+    this.queue.push(...texts);
+    void this.next(this.generation);
+    return 1;
+  };
 
   async stop(): Promise<number> {
     this.calls.push({ op: 'stop' });

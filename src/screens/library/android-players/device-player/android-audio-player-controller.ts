@@ -198,6 +198,12 @@ export class AndroidAudioPlayerController {
   private lastSignOfLife = 0;
   private utteranceWords = 0;
   private readonly stallMs: number;
+  /**
+   * With an engine that queues (Android), the pieces handed over in one queue, and which one is
+   * being spoken: its ends move the place along, with no call back into the engine in between.
+   */
+  private queued: QueuedPiece[] | undefined;
+  private queuePosition = 0;
   private readonly resumePoints: ResumePointStore;
   private readonly unsubscribeResume: () => void;
 
@@ -355,6 +361,7 @@ export class AndroidAudioPlayerController {
 
   async pause(offset: number): Promise<void> {
     this.request += 1;
+    this.queued = undefined;
     this.clearWatchdog();
     this.set({ paused: true, starting: false });
     this.getPointToStartSpeakingFromCalculation(offset);
@@ -573,6 +580,10 @@ export class AndroidAudioPlayerController {
     this.clearWatchdog();
     this.sleepTimer.check();
     if (this.state.paused) return;
+    if (this.queued) {
+      this.queuedPieceEnded(this.queued);
+      return;
+    }
     const sentence = this.state.sentences[this.state.sentenceIndex] ?? '';
     if (this.utteranceEnd < sentence.length) {
       // The rest of a long sentence, piece by piece.
@@ -622,7 +633,57 @@ export class AndroidAudioPlayerController {
     this.engine
       .stop()
       .catch((error: unknown) => console.log('Could not stop the speech ' + errorText(error)));
+    const queued = this.queued !== undefined;
     this.onComplete();
+    if (queued && this.queued) {
+      // The stop emptied the engine's queue: the rest is handed over again from the next piece.
+      this.queued = undefined;
+      void this.guard(() => this.speakOnwards());
+    }
+  }
+
+  /** A piece of the engine's queue ended: the place moves to the next one, or past the part's end. */
+  private queuedPieceEnded(queued: QueuedPiece[]): void {
+    this.queuePosition += 1;
+    const next = queued[this.queuePosition];
+    if (next) {
+      this.placeAtPiece(next);
+      return;
+    }
+    this.queued = undefined;
+    const { sentences } = this.state;
+    const last = Math.max(0, sentences.length - 1);
+    this.set({ sentenceIndex: last, sentenceStart: sentenceStartOf(sentences, last), resumeOffset: 0 });
+    this.advanceSentence();
+  }
+
+  private placeAtPiece(piece: QueuedPiece): void {
+    this.set({
+      sentenceIndex: piece.sentenceIndex,
+      sentenceStart: sentenceStartOf(this.state.sentences, piece.sentenceIndex),
+      resumeOffset: piece.from,
+    });
+    this.utteranceEnd = piece.next;
+    this.utteranceWords = piece.text.split(' ').length;
+  }
+
+  /** The rest of the part from the resume point, cut into the pieces the engine is handed. */
+  private remainingPieces(): QueuedPiece[] {
+    const { sentences } = this.state;
+    const pieces: QueuedPiece[] = [];
+    let from = this.state.resumeOffset;
+    for (let index = this.state.sentenceIndex; index < sentences.length; ) {
+      const sentence = sentences[index];
+      const piece = utterancePiece(sentence, from);
+      if (piece.text !== '') pieces.push({ sentenceIndex: index, from, next: piece.next, text: piece.text });
+      if (piece.next < sentence.length) {
+        from = piece.next;
+      } else {
+        index += 1;
+        from = 0;
+      }
+    }
+    return pieces;
   }
 
   /**
@@ -630,12 +691,22 @@ export class AndroidAudioPlayerController {
    * complete, so reading goes on with the next sentence instead of halting there.
    */
   private async speakOnwards(): Promise<void> {
+    this.queued = undefined;
+    if (this.engine.capabilities.queue && this.engine.speakQueue) {
+      const pieces = this.remainingPieces();
+      if (pieces.length === 0) {
+        this.queuedPieceEnded([]);
+        return;
+      }
+      this.placeAtPiece(pieces[0]);
+      return this._speak(pieces);
+    }
     for (;;) {
       const { sentences, sentenceIndex, resumeOffset } = this.state;
       const piece = utterancePiece(sentences[sentenceIndex] ?? '', resumeOffset);
       if (piece.text !== '') {
         this.utteranceEnd = piece.next;
-        return this._speak(piece.text);
+        return this._speak([{ sentenceIndex: this.state.sentenceIndex, from: resumeOffset, ...piece }]);
       }
       if (!this.advanceSentence()) return;
     }
@@ -700,7 +771,9 @@ export class AndroidAudioPlayerController {
     await this.play();
   }
 
-  private async _speak(text: string): Promise<void> {
+  /** One piece, or with an engine that queues the whole rest of the part in one queue. */
+  private async _speak(pieces: QueuedPiece[]): Promise<void> {
+    const text = pieces[0]?.text ?? '';
     if (text === '' || this.disposed) return;
     const request = this.request;
     const { voice } = this.state;
@@ -708,8 +781,13 @@ export class AndroidAudioPlayerController {
     try {
       if (voice) await this.engine.setVoice({ name: voice.name, locale: voice.locale });
       if (request !== this.request || this.disposed) return;
-      const answer = await this.engine.speak(text);
+      const queue = this.engine.capabilities.queue ? this.engine.speakQueue?.bind(this.engine) : undefined;
+      const answer = queue ? await queue(pieces.map((piece) => piece.text)) : await this.engine.speak(text);
       if (answer === 1 && request === this.request) {
+        if (queue) {
+          this.queued = pieces;
+          this.queuePosition = 0;
+        }
         this.utteranceWords = text.split(' ').length;
         this.set({ playing: true });
         this.armWatchdog();
@@ -732,6 +810,14 @@ export class AndroidAudioPlayerController {
       console.log('Speech failed ' + errorText(error));
     }
   }
+}
+
+/** One text of the engine's queue: where in which sentence it starts, and where the next one does. */
+interface QueuedPiece {
+  sentenceIndex: number;
+  from: number;
+  next: number;
+  text: string;
 }
 
 /** The app icon's address, or none where the platform has no assets (the controls then show no picture). */

@@ -20,8 +20,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openPlayer(partNumber = 1, parts = PARTS) {
-  const engine = new ScriptedSpeechEngine();
+async function openPlayer(partNumber = 1, parts = PARTS, engine = new ScriptedSpeechEngine()) {
   const media = new RecordingMediaSession();
   const ctx = await createTestContext({
     preferences: { currentVoiceJson: '{"name":"en-gb-x-rjs-local","locale":"en-GB"}' },
@@ -219,5 +218,50 @@ describe('a pause while the voice is being set', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(engine.spoken).toEqual([]);
     expect(state()).toMatchObject({ paused: true, playing: false, starting: false });
+  });
+});
+
+describe('an engine with a queue of its own', () => {
+  it('is handed each part in one queue; its ends move the place, the highlight and the bookmark', async () => {
+    const engine = new ScriptedSpeechEngine({ queue: true });
+    const { controller, state, bookmarks } = await openPlayer(1, PARTS, engine);
+    const highlights: number[] = [];
+    controller.store.subscribe((now, before) => {
+      if (now.highlightedWord !== before.highlightedWord) highlights.push(now.highlightedWord);
+    });
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true), WAIT);
+    expect(engine.calls.filter((call) => call.op === 'speak')).toEqual([]);
+    expect(engine.calls.filter((call) => call.op === 'queue')).toEqual([
+      { op: 'queue', texts: ['One aa', 'Two bb', 'Three cc'] },
+      { op: 'queue', texts: ['Four dd', 'Five ee'] },
+    ]);
+    expect(bookmarks).toEqual(['1', '2']);
+    // Every word after each part's first is highlighted in turn.
+    expect(highlights).toEqual([1, 2, 3, 4, 5, 0, 1, 2, 3]);
+  });
+
+  it('pause and play hand over the rest of the part from the word reached', async () => {
+    const engine = new ScriptedSpeechEngine({ queue: true });
+    const { controller, state } = await openPlayer(1, PARTS, engine);
+    let paused: Promise<void> | undefined;
+    engine.on({
+      onProgress: () => {
+        if (state().highlightedWord === 3 && !paused) paused = controller.playPause();
+      },
+    });
+    await controller.playPause();
+    await vi.waitFor(() => expect(paused).toBeDefined(), WAIT);
+    await paused;
+    expect(state()).toMatchObject({ paused: true, sentenceIndex: 1, resumeOffset: 4 });
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true), WAIT);
+    expect(
+      engine.calls.filter((call) => call.op === 'queue').map((call) => call.op === 'queue' && call.texts),
+    ).toEqual([
+      ['One aa', 'Two bb', 'Three cc'],
+      ['bb', 'Three cc'],
+      ['Four dd', 'Five ee'],
+    ]);
   });
 });

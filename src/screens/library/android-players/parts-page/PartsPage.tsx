@@ -1,3 +1,4 @@
+import { IonToggle } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
@@ -11,6 +12,8 @@ import { PartsPageController } from './parts-page-controller';
 
 /** Every row has the same height, so a row far down the list is scrolled to exactly before it was drawn. */
 const ROW_HEIGHT = 82;
+/** The "Read in …" switch above the rows, shown when the text is in another language than the interface. */
+const LANGUAGE_SWITCH_HEIGHT = 56;
 
 const list: CSSProperties = {
   position: 'absolute',
@@ -47,7 +50,8 @@ export function PartsPage({ id, title, text, resume, handle }: ScreenViewProps<'
   const { ctx, nav } = useApp();
   const [controller] = useState(() => new PartsPageController(ctx, nav, { id, title, text, resume }));
   const style = useMemo(() => new StyleService(ctx), [ctx]);
-  const { parts, bookmark, labels, wordsPerSecond, design, scrollToPart } = useStore(controller.store);
+  const { parts, bookmark, labels, wordsPerSecond, design, scrollToPart, ownLanguage, readInLanguage } =
+    useStore(controller.store);
   const scroller = useRef<HTMLDivElement>(null);
   const scrolled = useRef(false);
 
@@ -82,7 +86,29 @@ export function PartsPage({ id, title, text, resume, handle }: ScreenViewProps<'
       onBack={() => handle.close()}
       contentProps={{ scrollY: false }}
     >
-      <div ref={scroller} style={list} data-testid="parts-list">
+      {ownLanguage !== undefined && (
+        <IonToggle
+          data-testid="read-in-language"
+          checked={readInLanguage}
+          justify="space-between"
+          onIonChange={(event) => void controller.setReadInLanguage(event.detail.checked)}
+          style={{
+            ...lineStyle,
+            position: 'absolute',
+            top: 0,
+            left: 16,
+            right: 16,
+            height: LANGUAGE_SWITCH_HEIGHT,
+          }}
+        >
+          {labels.readIn} {ownLanguage}
+        </IonToggle>
+      )}
+      <div
+        ref={scroller}
+        style={ownLanguage === undefined ? list : { ...list, top: LANGUAGE_SWITCH_HEIGHT }}
+        data-testid="parts-list"
+      >
         <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
           {rows.getVirtualItems().map((item) => {
             const part = parts[item.index];

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '../../../../platform/ports';
 import { FileAssets } from '../../../../platform/testing/file-assets';
+import { LANGUAGE_SAMPLES } from '../../../../testing/language-samples';
 import { RecordingNavigator } from '../../../../testing/recording-navigator';
 import { createTestContext } from '../../../../testing/test-context';
 import { PartsPageController } from './parts-page-controller';
@@ -205,4 +206,76 @@ describe('opened by "Continue listening"', () => {
     await controller.open();
     expect(nav.steps).toEqual([]);
   });
+});
+
+describe('an item in another language than the interface', () => {
+  const GERMAN = LANGUAGE_SAMPLES.Deutsch.long.join(' ');
+
+  async function german(options: Parameters<typeof openParts>[0] & { language?: string } = {}) {
+    const opened = await openParts({ text: GERMAN, ...options });
+    if (options.language !== undefined) await opened.ctx.repository.setContentLanguage(ID, options.language);
+    await opened.controller.open();
+    return opened;
+  }
+
+  it('offers "Read in Deutsch"; on, it opens the device player with the first German device voice, and stays on', async () => {
+    const { ctx, controller, nav, state } = await german({ language: 'Deutsch' });
+    expect(state()).toMatchObject({
+      ownLanguage: 'Deutsch',
+      readInLanguage: false,
+      labels: { readIn: 'Read in' },
+    });
+    const first = controller.checkPermissionsForPlayer(state().parts[0]);
+    expect(nav.steps[0]).toMatchObject({ name: 'androidAudioPlayer' });
+    expect(nav.steps[0].props).not.toHaveProperty('voice');
+    nav.answer('androidAudioPlayer', '1');
+    await first;
+
+    await controller.setReadInLanguage(true);
+    void controller.checkPermissionsForPlayer(state().parts[0]);
+    expect(nav.steps[1]).toMatchObject({
+      name: 'androidAudioPlayer',
+      props: { voice: { name: 'de-de-x-deb-network', locale: 'de-DE' } },
+    });
+
+    const again = new PartsPageController(ctx, new RecordingNavigator(), {
+      id: ID,
+      title: 'A title',
+      text: GERMAN,
+    });
+    await again.open();
+    expect(again.store.getState()).toMatchObject({ ownLanguage: 'Deutsch', readInLanguage: true });
+  });
+
+  it('with a server voice chosen, on opens the server-voice player with the first German server voice', async () => {
+    const { controller, nav, state } = await german({
+      language: 'Deutsch',
+      preferences: { currentVoiceJson: '{"name":"OliverHD","locale":"hd"}', voice: 'Oliver (HD)' },
+    });
+    await controller.setReadInLanguage(true);
+    void controller.checkPermissionsForPlayer(state().parts[0]);
+    expect(nav.steps[0]).toMatchObject({ name: 'premiumAndroidPlayer', props: { voiceLabel: 'Karl (HD)' } });
+  });
+
+  it.each([
+    ['the interface is in that language', { language: 'Deutsch', preferences: { language: 'Deutsch' } }],
+    ['the text is in none of the thirteen', { language: '' }],
+  ])('shows no switch when %s', async (_name, options) => {
+    const { state } = await german(options);
+    expect(state().ownLanguage).toBeUndefined();
+  });
+
+  it(
+    'an item saved before languages were kept is looked at on this opening, and the switch then shows',
+    { timeout: 60_000 },
+    async () => {
+      const { ctx, state } = await german();
+      // The detector loads on first use, which may take a while on a busy machine.
+      await vi.waitFor(() => expect(state().ownLanguage).toBe('Deutsch'), { timeout: 30_000 });
+      expect(await ctx.repository.getContentLanguage(ID)).toEqual({
+        language: 'Deutsch',
+        readInLanguage: false,
+      });
+    },
+  );
 });

@@ -13,7 +13,8 @@ import { VoiceService } from '../../../../services/voice-service';
 import { getAverageSpeed } from '../../../../utils/reading-speeds';
 import { splitTextIntoParts } from '../../../../utils/text-arithmetic';
 import { ResumePointStore, resumeTargetOf } from '../resume-point';
-import { choosePlayer } from './choose-player';
+import { contentLanguageOf } from '../../../../services/text-language';
+import { choosePlayer, playerInLanguage } from './choose-player';
 
 /** What the library opens the screen with. */
 export interface PartsPageInputs {
@@ -27,14 +28,19 @@ export interface PartsPageInputs {
 const LABELS = {
   part: interfaceText('Part'),
   bookmarked: interfaceText('Bookmarked'),
+  readIn: interfaceText('Read in'),
 };
 
 export interface PartsPageState {
   parts: AndroidPartsModel[];
   /** Names the bookmarked part: the stored bookmark first, then what the last player handed back. */
   bookmark: string | undefined;
-  labels: { part: string; bookmarked: string };
+  labels: { part: string; bookmarked: string; readIn: string };
   wordsPerSecond: number;
+  /** The language found in the text, by its own name, when it is not the interface language: the switch shows. */
+  ownLanguage: string | undefined;
+  /** The item is read in `ownLanguage`: its voice instead of the chosen one. */
+  readInLanguage: boolean;
   design: PageDesign;
   /**
    * The part whose row the list brings to the top once the rows exist; asked for before the
@@ -46,8 +52,10 @@ export interface PartsPageState {
 export const initialPartsPageState: PartsPageState = {
   parts: [],
   bookmark: undefined,
-  labels: { part: '', bookmarked: '' },
+  labels: { part: '', bookmarked: '', readIn: '' },
   wordsPerSecond: 0,
+  ownLanguage: undefined,
+  readInLanguage: false,
   design: INITIAL_DESIGN,
   scrollToPart: undefined,
 };
@@ -88,8 +96,9 @@ export class PartsPageController {
     const language = new LanguageService(this.ctx);
     const part = await language.translate(LABELS.part); // translate: marked texts
     const bookmarked = await language.translate(LABELS.bookmarked); // translate: marked texts
+    const readIn = await language.translate(LABELS.readIn); // translate: marked texts
     const currentLanguage = await language.getCurrentLanguage();
-    this.set({ labels: { part, bookmarked } });
+    this.set({ labels: { part, bookmarked, readIn } });
     void this.designPage();
     await this.getCurrentBookMark(currentLanguage);
   }
@@ -109,6 +118,8 @@ export class PartsPageController {
   async getAverageSpeed(currentLanguage: string): Promise<void> {
     this.set({ wordsPerSecond: getAverageSpeed(this.ctx.preferences, 'partsScreen').wordsPerSecond });
     this.voiceChecked = this.checkIfCurrentDeviceVoiceIsNullOrNot(currentLanguage);
+    // Read before the rows exist, so a tap on one already reads in the item's chosen language.
+    await this.getContentLanguage(currentLanguage);
     this.splitTextIntoParts();
   }
 
@@ -119,6 +130,43 @@ export class PartsPageController {
       }
     } catch (error) {
       console.log('Could not store the default voice ' + errorText(error));
+    }
+  }
+
+  /**
+   * The language kept with the item. One saved before languages were kept is looked at now, in
+   * the background: until the detector has answered the switch is not shown, and it was never on.
+   */
+  async getContentLanguage(interfaceLanguage: string): Promise<void> {
+    const show = ({ language, readInLanguage }: { language: string | undefined; readInLanguage: boolean }) =>
+      this.set({
+        ownLanguage: language !== undefined && language !== interfaceLanguage ? language : undefined,
+        readInLanguage,
+      });
+    let stored;
+    try {
+      stored = await this.ctx.repository.getContentLanguage(this.inputs.id);
+    } catch (error) {
+      console.log('Sql error msg ' + errorText(error));
+      return;
+    }
+    if (stored.language === undefined) {
+      void contentLanguageOf(this.ctx.repository, this.inputs.id, this.inputs.text).then(show);
+    } else {
+      show({
+        language: stored.language === '' ? undefined : stored.language,
+        readInLanguage: stored.readInLanguage,
+      });
+    }
+  }
+
+  /** The "Read in …" switch; kept with the item. */
+  async setReadInLanguage(on: boolean): Promise<void> {
+    this.set({ readInLanguage: on });
+    try {
+      await this.ctx.repository.setReadInLanguage(this.inputs.id, on);
+    } catch (error) {
+      console.log('Sql error msg ' + errorText(error));
     }
   }
 
@@ -158,15 +206,17 @@ export class PartsPageController {
     if (this.playerOpen) return;
     this.playerOpen = true;
     try {
-      const screen = choosePlayer(new VoiceService(this.ctx).currentVoice());
-      const { parts } = this.store.getState();
-      const result = await this.nav.push(screen, {
+      const chosen = new VoiceService(this.ctx).currentVoice();
+      const { parts, ownLanguage, readInLanguage } = this.store.getState();
+      const inLanguage = readInLanguage && ownLanguage ? playerInLanguage(ownLanguage, chosen) : undefined;
+      const result = await this.nav.push(inLanguage?.screen ?? choosePlayer(chosen), {
         parts,
         contentId: this.inputs.id,
         numberOfParts: parts.length,
         text: part.text.trim(),
         partNumber: part.partNumber,
         title: this.inputs.title,
+        ...inLanguage?.voice,
       });
       this.set({ bookmark: result });
     } finally {
