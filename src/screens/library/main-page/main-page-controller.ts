@@ -289,6 +289,7 @@ export class MainPageController {
     this.track(this.loadList());
     this.track(this.loadListening());
     await this.getAllLabels();
+    this.track(this.imports.importRestoredPicture());
   }
 
   /** The screen closed: a tip still showing goes with it, and the engine is released. */
