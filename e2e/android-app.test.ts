@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AndroidDevice } from './fixtures/android-plugins';
-import { appReady } from './fixtures/app';
+import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { startRestServer, type RestServer } from './fixtures/rest-server';
 import { startBuiltApp, type BuiltApp } from './fixtures/built-app';
 
 /**
@@ -50,6 +51,39 @@ function completeTips(): void {
   for (const tip of TIPS) device.preferences.set(`yora.pref.${tip}`, '"completed"');
 }
 
+/** A user who has chosen English, seen every tip and rated the app; notifications allowed. */
+function returningUser(): void {
+  completeTips();
+  const stored: Record<string, string | boolean> = {
+    isLanguageSet: true,
+    language: 'English',
+    voice: 'Alex',
+    currentVoiceJson: '{"name":"en-us-x-tpf-local","locale":"en-US"}',
+    ratedus: 'completed',
+    shareapp: 'completed',
+  };
+  for (const [key, value] of Object.entries(stored))
+    device.preferences.set(`yora.pref.${key}`, JSON.stringify(value));
+  device.notificationPermission = 'granted';
+}
+
+/** A JPEG of a white page with a line of black text, drawn in the page. */
+function pagePhoto(page: Page): Promise<Uint8Array> {
+  return page
+    .evaluate(async () => {
+      const canvas = new OffscreenCanvas(1200, 1600);
+      const draw = canvas.getContext('2d')!;
+      draw.fillStyle = '#fff';
+      draw.fillRect(0, 0, 1200, 1600);
+      draw.fillStyle = '#000';
+      draw.font = 'bold 80px sans-serif';
+      draw.fillText('A PAGE', 100, 300);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    })
+    .then((bytes) => new Uint8Array(bytes));
+}
+
 /** "Plugin.method" of every call so far, listener registrations and removals left out. */
 function calledMethods(): string[] {
   return device.bridge.calls
@@ -84,6 +118,10 @@ test.describe('Android app', () => {
       startUp.indexOf('CapacitorSQLite.createConnection'),
     );
     expect(startUp).toContain('Preferences.keys');
+    // The manifest keeps the app in portrait either way up; no orientation plugin is installed.
+    expect(device.bridge.headers.map((h) => h.name)).not.toContain('ScreenOrientation');
+    // Dark status-bar icons over the default light design.
+    expect(device.bridge.callsTo('SystemBars', 'setStyle').map((c) => c.options.style)).toEqual(['LIGHT']);
     // System back on the first screen leaves the app.
     await device.bridge.emit('App', 'backButton', { canGoBack: false });
     await expect.poll(() => calledMethods()).toContain('App.exitApp');
@@ -116,6 +154,166 @@ test.describe('Android app', () => {
     await device.bridge.emit('App', 'backButton', { canGoBack: false });
     await expect(page.getByTestId('library-list')).toBeAttached();
     expect(calledMethods()).not.toContain('App.exitApp');
+    expect(await device.bridge.webOnlyTouches()).toEqual([]);
+  });
+
+  test('a stored text read with the device voice: reminders planned, speak after speak, the highlight on the ranges', async ({
+    page,
+  }) => {
+    returningUser();
+    await open(page);
+    await appReady(page);
+    const text = 'The first sentence is read aloud. The second one follows it.';
+    await storeItem(page, 'android-item-1', 'Notes', text);
+    void pushScreen(page, 'partsPage', { id: 'android-item-1', title: 'Notes', text }).catch(() => undefined);
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('reading-view')).toBeVisible();
+
+    // The player withdraws the five reminders and plans them again: inexact, on the channel.
+    await expect.poll(() => device.bridge.callsTo('LocalNotifications', 'schedule').length).toBe(5);
+    const cancelled = device.bridge
+      .callsTo('LocalNotifications', 'cancel')
+      .map((c) => c.options.notifications);
+    expect(cancelled).toEqual([1, 2, 3, 4, 5].map((id) => [{ id }]));
+    const planned = device.bridge
+      .callsTo('LocalNotifications', 'schedule')
+      .map((c) => (c.options.notifications as Record<string, unknown>[])[0]);
+    expect(planned.map((n) => n.id)).toEqual([1, 2, 3, 4, 5]);
+    for (const n of planned) {
+      expect(n).toMatchObject({
+        channelId: 'your channel id',
+        isExactNotification: false,
+        extra: { payload: 'open' },
+      });
+      expect(n).not.toHaveProperty('smallIcon');
+    }
+    expect(planned[0].title).toBe('Continue listening to Notes');
+    expect(device.channels.get('your channel id')).toMatchObject({ importance: 3 });
+    expect(device.exactAlarmSettingsOpened).toBe(0);
+    expect(device.notificationPrompts).toBe(0);
+
+    await page.getByTestId('play-button').click();
+    const first = await device.speech.next();
+    expect(first.text).toMatch(/^The first sentence is read aloud\.?$/);
+    // The engine voice by its index among the plugin's voices.
+    expect(first.options).toMatchObject({ lang: 'en-US', voice: 1, queueStrategy: 0 });
+    const words = page.locator('[data-testid="reading-view"] [data-word]');
+    for (const index of [1, 2, 3]) {
+      await first.rangeStart(index);
+      await expect(words.nth(index)).toHaveClass(/is-highlighted/);
+    }
+    await first.finish();
+    const second = await device.speech.next();
+    expect(second.text).toMatch(/^The second one follows it\.?$/);
+    await second.rangeStart(2);
+    // "one" is the third word of the second sentence, the ninth of the part.
+    await expect(words.nth(8)).toHaveText('one');
+    await expect(words.nth(8)).toHaveClass(/is-highlighted/);
+    await second.finish();
+    await expect(page.getByTestId('play-button')).toBeVisible();
+    expect(device.bridge.callsTo('KeepAwake', 'keepAwake').length).toBeGreaterThan(0);
+    expect(await device.bridge.webOnlyTouches()).toEqual([]);
+  });
+
+  test('a photo through the camera to the scanner, recognised on the device, saved to the library', async ({
+    page,
+  }) => {
+    returningUser();
+    await open(page);
+    await expect(page.getByRole('button', { name: 'Add content' })).toBeVisible();
+    device.photos.push({ jpeg: await pagePhoto(page) });
+    device.recognised.push(['A PAGE', 'of recognised text']);
+
+    await page.getByTestId('add-content').click();
+    await page.getByText('Take picture of document').click();
+    const photo = await device.bridge.waitForCall('Camera', 'takePhoto');
+    expect(photo.options).toMatchObject({ targetWidth: 2000, targetHeight: 2000, correctOrientation: true });
+    await expect(page.getByText('Crop Image')).toBeVisible();
+    await page.getByTestId('crop-done').click();
+    await expect(page.getByTestId('scan-page-0')).toBeVisible();
+    // The cropped page is a file of the documents directory, on the device's storage.
+    const pageFiles = [...device.files.files.keys()].filter((p) =>
+      p.includes('/files/documents/unsaved_scan_page_'),
+    );
+    expect(pageFiles).toHaveLength(1);
+
+    await page.getByTestId('scanner-done').click();
+    const dialog = page.getByTestId('save-content-dialog');
+    await expect(dialog).toBeVisible();
+    const detect = device.bridge.callsTo('CapacitorPluginMlKitTextRecognition', 'detectText');
+    expect(detect).toHaveLength(1);
+    expect(String(detect[0].options.base64Image).length).toBeGreaterThan(1000);
+    await dialog.locator('input').fill('Scanned on the phone');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction(() => (window as unknown as YoraWindow).__yora.stack.depth === 1);
+    const items = await page.evaluate(async () => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      const all = await ctx.repository.getAllContent();
+      return Promise.all(
+        all.map(async ({ id, title }) => ({ title, content: await ctx.repository.getContent(id) })),
+      );
+    });
+    expect(items).toEqual([
+      { title: 'Scanned on the phone', content: expect.stringContaining('A PAGE\nof recognised text') },
+    ]);
+    // The page files went with the scanner; the photo itself stays in the plugin's cache.
+    expect([...device.files.files.keys()].filter((p) => p.includes('unsaved_scan_page_'))).toEqual([]);
+    expect(device.bridge.callsTo('Camera', 'getPhoto')).toEqual([]);
+    expect(await device.bridge.webOnlyTouches()).toEqual([]);
+  });
+});
+
+test.describe('Android app with the REST server', () => {
+  let server: RestServer;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    server = await startRestServer();
+  });
+  test.afterAll(async () => server?.stop());
+
+  test("a server-voice part fetched through Android's HTTP stack into the documents directory and played from its files", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    returningUser();
+    device.restOrigins.set('http://127.0.0.1:9', server.origin);
+    await open(page);
+    await appReady(page);
+    await page.evaluate(async () => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      await ctx.preferences.set('voice', 'Oliver (HD)');
+      await ctx.preferences.set('currentVoiceJson', '{"name":"Oliver (HD)","locale":"hd"}');
+    });
+    const text = 'A part read by a voice from the server, word after word.';
+    void pushScreen(page, 'premiumAndroidPlayer', {
+      text,
+      title: 'Server voices',
+      parts: [{ partNumber: 1, text }],
+      partNumber: 1,
+      numberOfParts: 1,
+      contentId: 'AndroidPremium12345678',
+    }).catch(() => undefined);
+    const name = 'AndroidPremium12345678-OliverHD-espeak-ng-1';
+    await expect
+      .poll(() => device.files.read(device.files.document(`${name}.txt`)) !== undefined, { timeout: 60_000 })
+      .toBe(true);
+    const audio = device.files.read(device.files.document(`${name}.mp3`))!;
+    expect(audio.length).toBeGreaterThan(1000);
+    const requests = device.bridge.callsTo('CapacitorHttp').map((c) => String(c.options.url));
+    expect(requests.some((url) => url.startsWith('http://127.0.0.1:9/latest/'))).toBe(true);
+
+    // Played from the file: the player reads its bytes through the file system plugin.
+    await page.getByTestId('premium-play').click();
+    await expect
+      .poll(() =>
+        device.bridge
+          .callsTo('Filesystem', 'readFile')
+          .some((c) => String(c.options.path).endsWith(`${name}.mp3`)),
+      )
+      .toBe(true);
+    await expect(page.locator('[data-testid="premium-player"] [aria-current="true"]')).toHaveCount(1, {
+      timeout: 20_000,
+    });
     expect(await device.bridge.webOnlyTouches()).toEqual([]);
   });
 });

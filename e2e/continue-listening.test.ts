@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { appReady, storeItem, type YoraWindow } from './fixtures/app';
+import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 import { generateSentencesToUtter, splitTextIntoParts } from '../src/utils/text-arithmetic';
 
 const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
@@ -115,5 +116,94 @@ test.describe('continuing where listening stopped', () => {
     await expect(visible(page).getByTestId('part-row')).toHaveCount(3);
     await visible(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(visible(page).getByTestId('library-row').first()).toBeVisible();
+  });
+});
+
+test.describe('continuing with a server voice', () => {
+  test.setTimeout(150_000);
+  let server: RestServer;
+  test.beforeAll(async () => {
+    server = await startRestServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  const SERVER_ID = 'ContinueServer56789ABC';
+  const SERVER_TEXT =
+    'The first sentence is read by a voice from the server. The second sentence follows it along the text. ' +
+    'The third sentence has a few more words to say before the part comes to its end. The fourth one closes it.';
+
+  test('closed in a later sentence, "Continue listening" plays from the audio time of that sentence\'s first word', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __audios: HTMLAudioElement[] };
+      w.__audios = [];
+      const Original = window.Audio;
+      const Recorded = function (src?: string) {
+        const element = new Original(src);
+        w.__audios.push(element);
+        return element;
+      } as unknown as typeof Audio;
+      Recorded.prototype = Original.prototype;
+      window.Audio = Recorded;
+    });
+    await routeToRestServer(page, server);
+    await page.goto('/');
+    await appReady(page);
+    await storeItem(page, SERVER_ID, 'Server voice text', SERVER_TEXT);
+    await page.evaluate(async (flags) => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      await ctx.preferences.set('voice', 'Oliver (HD)');
+      await ctx.preferences.set('currentVoiceJson', '{"name":"OliverHD","locale":"hd"}');
+      for (const flag of flags) await ctx.preferences.set(flag as 'language', 'completed');
+    }, FLAGS);
+    await page.reload();
+    await appReady(page);
+
+    const player = page.getByTestId('premium-player');
+    const marked = player.locator('[aria-current="true"]');
+    await page.getByTestId('library-row').filter({ hasText: 'Server voice text' }).click();
+    await visible(page).getByTestId('part-row').first().click();
+    await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 60_000 });
+    await page.getByTestId('premium-play').click();
+    // On into the third sentence ("The third sentence ..." starts at word 19).
+    await expect
+      .poll(async () => Number((await marked.getAttribute('data-word')) ?? -1), { timeout: 30_000 })
+      .toBeGreaterThan(20);
+    await visible(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(visible(page).getByTestId('part-row').first()).toBeVisible();
+
+    await page.reload();
+    await appReady(page);
+    const stored = (await page.evaluate(
+      (id) => (window as unknown as YoraWindow).__yora.ctx.repository.getResumePoint(id),
+      SERVER_ID,
+    ))!;
+    expect(stored).toMatchObject({ part: 1 });
+    expect(stored.offset).toBeGreaterThanOrEqual(SERVER_TEXT.indexOf('The third'));
+    const firstWord = SERVER_TEXT.slice(0, stored.offset).split(' ').length - 1;
+
+    await page.getByTestId('continue-listening').click();
+    await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 60_000 });
+    await expect(marked).toHaveAttribute('data-word', String(firstWord));
+    const markTime = await page.evaluate(async (name) => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      const text = new TextDecoder().decode(await ctx.platform.documents.readBytes(`${name}.txt`));
+      return text
+        .trim()
+        .split('\n')
+        .map((line) => (JSON.parse(line) as { time: number }).time);
+    }, `${SERVER_ID}-OliverHD-espeak-ng-1`);
+    await page.getByTestId('premium-play').click();
+    await expect(page.getByTestId('premium-play')).toHaveAttribute('data-playing', 'true');
+    // The audio starts at that word, not at the part's beginning.
+    const startedAt = await page.evaluate(() => {
+      const audio = (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1)!;
+      return audio.currentTime * 1000;
+    });
+    expect(startedAt).toBeGreaterThanOrEqual(markTime[firstWord] - 50);
+    expect(markTime[firstWord]).toBeGreaterThan(1000);
   });
 });

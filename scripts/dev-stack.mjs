@@ -2,9 +2,13 @@
 // until it answers. Ctrl-C (or any one of them stopping) stops all three.
 //
 // It holds beside another running stack: an Auth emulator already answering on its usual port is
-// reused (and said so); ports that are taken are replaced by free ones, handed to the server and
-// the app; the address to open is printed only once all three answer; a child that stops prints
-// its last log lines.
+// reused (and said so, and watched: should it go away with its own stack, this one says so loudly);
+// one still starting there is waited for; ports that are taken are replaced by free ones, handed to
+// the server and the app (the app's origin joins the server's CORS list); the address to open is
+// printed only once all three answer; a child that stops prints its last log lines; when the stack
+// stops, it waits until every process it started has ended.
+//
+// AUTH_EMULATOR_PORT moves the usual emulator port (9099), for tests of this script.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -16,6 +20,12 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const HOST = '127.0.0.1';
 const LAST_LINES = 30;
+/** How long an emulator that holds its port but does not answer yet is waited for. */
+const STARTING_EMULATOR_WAIT_MS = Number(process.env.AUTH_EMULATOR_WAIT_MS ?? 90_000);
+/** How often a reused emulator is asked whether it is still there. */
+const WATCH_INTERVAL_MS = Number(process.env.AUTH_EMULATOR_WATCH_MS ?? 5_000);
+/** How long the children have to end on SIGTERM before they are killed. */
+const STOP_GRACE_MS = 3_000;
 
 /** True when nothing listens on the port. */
 function portFree(port) {
@@ -60,8 +70,47 @@ async function authEmulatorAt(host) {
   }
 }
 
+/**
+ * The emulator on the usual port: 'answering', 'absent' (the port is free) or, when the port is
+ * held by something that does not answer as an emulator (one still starting, say), whatever it
+ * turns out to be within the wait.
+ */
+async function usualEmulator(host, port) {
+  if (await authEmulatorAt(host)) return 'answering';
+  if (await portFree(port)) return 'absent';
+  console.log(`Port ${port} is taken but does not answer as an Auth emulator yet: waiting for it.`);
+  const deadline = Date.now() + STARTING_EMULATOR_WAIT_MS;
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    if (await authEmulatorAt(host)) return 'answering';
+    if (await portFree(port)) return 'absent';
+  }
+  return 'other';
+}
+
+/** Asks a reused emulator now and then whether it is still there; says so loudly when it is gone. */
+function watchReusedEmulator(host) {
+  let missing = false;
+  const timer = setInterval(async () => {
+    const there = await authEmulatorAt(host);
+    if (stopping) return;
+    if (!there && !missing) {
+      missing = true;
+      console.error(
+        `\n!!! The Auth emulator at ${host}, which this stack reuses, no longer answers (its own stack stopped?).\n` +
+          '!!! Registration and sign-in fail until it is back: restart npm start to get one of its own.\n',
+      );
+    } else if (there && missing) {
+      missing = false;
+      console.log(`The Auth emulator at ${host} answers again.`);
+    }
+  }, WATCH_INTERVAL_MS);
+  watchers.push(timer);
+}
+
 const running = [];
 const cleanups = [];
+const watchers = [];
 let stopping = false;
 
 function start(service) {
@@ -120,36 +169,47 @@ async function waitUntilAnswering(entry, timeoutMs = 120_000) {
   throw new Error(`${entry.service.name} did not answer at ${entry.service.ready}`);
 }
 
+/** Whether any process of the child's group (the child and what it started) is still there. */
+function groupAlive(entry) {
+  try {
+    process.kill(-entry.child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function signalGroup(entry, signal) {
+  try {
+    process.kill(-entry.child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/**
+ * Every child's process group is asked to end, killed after a short grace, and waited for: the
+ * stack ends only once nothing it started listens any more (a server closing gracefully would
+ * otherwise keep its port for seconds after the stack is gone).
+ */
 async function stop(exitCode) {
   if (stopping) return;
   stopping = true;
-  for (const entry of running.slice().reverse()) {
-    if (entry.exited) continue;
-    try {
-      process.kill(-entry.child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+  for (const timer of watchers) clearInterval(timer);
+  for (const entry of running.slice().reverse()) signalGroup(entry, 'SIGTERM');
+  const killAt = Date.now() + STOP_GRACE_MS;
+  while (running.some(groupAlive)) {
+    if (Date.now() >= killAt) for (const entry of running.filter(groupAlive)) signalGroup(entry, 'SIGKILL');
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  const forced = setTimeout(() => {
-    for (const entry of running) {
-      if (!entry.exited) {
-        try {
-          process.kill(-entry.child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }
-    }
-  }, 10_000);
   await Promise.all(running.map((entry) => entry.done));
-  clearTimeout(forced);
   for (const cleanup of cleanups) cleanup();
   process.exit(exitCode);
 }
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+process.on('SIGHUP', () => stop(0));
 
 /**
  * The emulator reads its ports from a firebase.json: a copy of ours in a directory of its own,
@@ -180,14 +240,26 @@ async function authEmulatorService(port) {
   };
 }
 
+/** The origins the app is served from, added to any the environment names. */
+function corsOrigins(appPort) {
+  const given = (process.env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return [...new Set([...given, `http://${HOST}:${appPort}`, `http://localhost:${appPort}`])].join(',');
+}
+
 try {
-  const usualAuth = `${HOST}:9099`;
+  const usualPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
+  const usualAuth = `${HOST}:${usualPort}`;
   let authHost = usualAuth;
   const services = [];
-  if (await authEmulatorAt(usualAuth)) {
+  const usual = await usualEmulator(usualAuth, usualPort);
+  if (usual === 'answering') {
     console.log(`An Auth emulator already answers at ${usualAuth}: using it.`);
+    watchReusedEmulator(usualAuth);
   } else {
-    const port = await choosePort('the Auth emulator', undefined, 9099);
+    const port = await choosePort('the Auth emulator', undefined, usualPort);
     authHost = `${HOST}:${port}`;
     services.push(await authEmulatorService(port));
   }
@@ -198,7 +270,12 @@ try {
       name: 'api',
       command: bin('tsx'),
       args: ['server/main.ts'],
-      env: { API_PORT: String(apiPort), FIREBASE_AUTH_EMULATOR_HOST: authHost },
+      env: {
+        API_PORT: String(apiPort),
+        FIREBASE_AUTH_EMULATOR_HOST: authHost,
+        // The server refuses requests from origins it does not know: the app's, wherever it landed.
+        CORS_ORIGINS: corsOrigins(appPort),
+      },
       ready: `http://${HOST}:${apiPort}/latest/currentVersion`,
     },
     {

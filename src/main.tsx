@@ -20,6 +20,7 @@ import { createPlatform } from './platform/create-platform';
 import { WebAppUpdates } from './platform/web/web-app-updates';
 import { readSettings } from './settings';
 import { installFontLoader } from './widgets/text-style-css';
+import { installSystemBars } from './widgets/system-bars-tone';
 
 const e2e = import.meta.env.VITE_E2E === '1';
 // Toasts are drawn with an Ionic element the first screen does not need: it loads just after.
@@ -36,6 +37,7 @@ async function main(root: Root): Promise<void> {
       : undefined;
   if (updates && (await updates.applyWaitingVersion())) return;
   installFontLoader(platform.fonts);
+  installSystemBars(platform.systemBars);
   const settings = readSettings(import.meta.env);
   const toastOverlay = platform.drawnToasts ? (
     <Suspense fallback={null}>

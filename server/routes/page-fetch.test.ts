@@ -10,10 +10,12 @@ let upstream: Server;
 let origin: string;
 let lastAcceptEncoding: string | undefined;
 let permissive: FastifyInstance;
+/** Permissive too, with a short time cap. */
+let impatient: FastifyInstance;
 let strict: FastifyInstance;
 const cleanups: (() => Promise<void>)[] = [];
 
-/** A small web site on loopback: pages, redirects, a large body and a slow answer. */
+/** A small web site on loopback: pages, redirects, a large body and an answer that never comes. */
 function startUpstream(): Promise<void> {
   upstream = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://x');
@@ -56,7 +58,7 @@ function startUpstream(): Promise<void> {
       response.writeHead(200, { 'content-type': 'text/html' });
       response.end('x'.repeat(4096));
     } else if (url.pathname === '/slow') {
-      setTimeout(() => response.end('late'), 2000);
+      // Never answers: the time cap ends the fetch, however busy the machine.
     } else {
       response.writeHead(500);
       response.end();
@@ -73,16 +75,22 @@ function startUpstream(): Promise<void> {
 beforeAll(async () => {
   await startUpstream();
   const open = await testSettings((s) => {
+    // A time cap no fetch of this loopback site comes near, even on a busy machine.
+    s.pageFetch = { allowLoopback: true, maxBytes: 1024, timeoutMs: 60_000, maxRedirects: 3 };
+  });
+  const hasty = await testSettings((s) => {
     s.pageFetch = { allowLoopback: true, maxBytes: 1024, timeoutMs: 500, maxRedirects: 3 };
   });
   const closed = await testSettings();
   permissive = await buildApp(open.settings);
+  impatient = await buildApp(hasty.settings);
   strict = await buildApp(closed.settings);
-  cleanups.push(open.removeData, closed.removeData);
+  cleanups.push(open.removeData, hasty.removeData, closed.removeData);
 });
 
 afterAll(async () => {
-  await Promise.all([permissive.close(), strict.close()]);
+  await Promise.all([permissive.close(), impatient.close(), strict.close()]);
+  upstream.closeAllConnections();
   await new Promise((resolve) => upstream.close(resolve));
   await Promise.all(cleanups.map((c) => c()));
 });
@@ -151,7 +159,7 @@ describe('page fetch', () => {
     ['an answer slower than the time cap', '/slow', 504],
     ['an encoding this server cannot undo', '/zstd', 502],
   ])('gives up on %s', async (_case, path, status) => {
-    const answer = await fetchVia(permissive, `${origin}${path}`);
+    const answer = await fetchVia(path === '/slow' ? impatient : permissive, `${origin}${path}`);
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toHaveProperty('error');
   });

@@ -1,3 +1,5 @@
+import { truncate } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -169,6 +171,28 @@ describe('synthesis cache', { timeout: 120_000 }, () => {
     } finally {
       await restarted.close();
     }
+  });
+
+  it.each([1000, 0])('synthesises again, never serves, cached audio cut to %i bytes', async (length) => {
+    const fields = {
+      parsedText: `Cut short to ${length} bytes on disk.`,
+      voiceId: 'JaneHD',
+      engine: 'espeak-ng',
+    };
+    const first = await speak('speechAudio', fields);
+    expect(first.rawPayload.length).toBeGreaterThan(1000);
+    const key = new SynthesisCache(settings.speechCacheDir).key('espeak-ng', 'JaneHD', fields.parsedText);
+    await truncate(path.join(settings.speechCacheDir, key.slice(0, 2), `${key}.mp3`), length);
+    const before = speech.synthesisCount;
+    const again = await speak('speechAudio', fields);
+    expect(again.statusCode).toBe(200);
+    expect(
+      Math.abs((await durationMs(again.rawPayload)) - (await durationMs(first.rawPayload))),
+    ).toBeLessThan(50);
+    expect(speech.synthesisCount - before).toBe(1);
+    const cached = await speak('speechAudio', fields);
+    expect(cached.rawPayload.equals(again.rawPayload)).toBe(true);
+    expect(speech.synthesisCount - before).toBe(1);
   });
 
   it('answers 500 for a failed synthesis, caches nothing and tries again next time', async () => {

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, utimes } from 'node:fs/promises';
 import path from 'node:path';
 
 export type CachedPart = 'audio' | 'marks';
@@ -8,6 +8,36 @@ const extensions: Record<CachedPart, string> = { audio: '.mp3', marks: '.marks.t
 
 /** How long a hit may go unrecorded on disk: the order of use needs minutes, not milliseconds. */
 const touchIntervalMs = 60_000;
+
+/** Files of a write still under way are younger than this; the start-up sweep leaves them alone. */
+const leftoverAgeMs = 10 * 60_000;
+
+/**
+ * The first line of a marks file describes the audio it belongs to and the marks after it:
+ * "<audio bytes> <audio sha-256> <marks bytes>". Only what follows the line is served.
+ */
+function marksHeader(audio: Uint8Array, marks: Buffer): string {
+  const digest = createHash('sha256').update(audio).digest('hex');
+  return `${audio.length} ${digest} ${marks.length}\n`;
+}
+
+interface StoredMarks {
+  audioBytes: number;
+  audioDigest: string;
+  marks: Buffer;
+}
+
+/** The marks file's parts, or undefined for a file not whole or not of this form. */
+function parseStoredMarks(file: Buffer): StoredMarks | undefined {
+  const end = file.indexOf(0x0a);
+  if (end < 0) return undefined;
+  const fields = file.subarray(0, end).toString('latin1').split(' ');
+  if (fields.length !== 3 || !/^[0-9a-f]{64}$/.test(fields[1])) return undefined;
+  const [audioBytes, marksBytes] = [Number(fields[0]), Number(fields[2])];
+  const marks = file.subarray(end + 1);
+  if (!Number.isSafeInteger(audioBytes) || marks.length !== marksBytes) return undefined;
+  return { audioBytes, audioDigest: fields[1], marks };
+}
 
 interface Entry {
   bytes: number;
@@ -18,10 +48,11 @@ const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 
 
 /**
  * Synthesis results on disk, one pair of files per (engine, voice id, text). Names are a hash of
- * the three, so nothing from a request ends up in a path. Files are written under a temporary name
- * and renamed, so a reader never sees half a file; the audio goes first and the marks last, and
- * marks are served only while their audio is there, so a client never gets marks for audio that
- * would be synthesised anew.
+ * the three, so nothing from a request ends up in a path. Each file is written under a temporary
+ * name, synced to disk and renamed, so a reader never sees half a file, not even after a crash.
+ * The marks go first and carry the length and checksum of their audio; a pair is served only while
+ * both files are there and agree, so a client never gets audio cut short, nor marks for other audio.
+ * A pair that does not agree is removed, and the text is synthesised again.
  *
  * The pairs take at most `maxBytes` together: past that the pairs used longest ago are removed,
  * whole. The order of use is kept in memory and in the audio files' modification times, so that it
@@ -55,38 +86,74 @@ export class SynthesisCache {
 
   async read(key: string, part: CachedPart): Promise<Buffer | undefined> {
     await this.ready;
+    let stored: StoredMarks | undefined;
+    let audio: Buffer | undefined;
     try {
-      if (part === 'marks') await stat(this.file(key, 'audio'));
-      const bytes = await readFile(this.file(key, part));
-      this.touch(key);
-      return bytes;
+      const marksFile = await readFile(this.file(key, 'marks'));
+      stored = parseStoredMarks(marksFile);
+      if (part === 'audio') {
+        audio = await readFile(this.file(key, 'audio'));
+      } else if (stored && (await stat(this.file(key, 'audio'))).size !== stored.audioBytes) {
+        stored = undefined;
+      }
     } catch (error) {
+      // A pair being written or removed lacks a file for a moment: not cached, nothing to mend.
       if (isMissing(error)) return undefined;
       throw error;
     }
+    const whole =
+      stored !== undefined &&
+      (audio === undefined ||
+        (audio.length === stored.audioBytes &&
+          createHash('sha256').update(audio).digest('hex') === stored.audioDigest));
+    if (!whole) {
+      this.warn('speech cache pair did not match its record; removed, to be synthesised again');
+      this.forget(key);
+      await this.remove(key);
+      return undefined;
+    }
+    this.touch(key);
+    return audio ?? stored!.marks;
   }
 
   async write(key: string, parts: Record<CachedPart, Uint8Array | string>): Promise<void> {
     await this.ready;
-    const bytes = Buffer.byteLength(parts.audio) + Buffer.byteLength(parts.marks);
+    const audio = typeof parts.audio === 'string' ? Buffer.from(parts.audio) : parts.audio;
+    const marksBody = Buffer.from(parts.marks);
+    const marks = Buffer.concat([Buffer.from(marksHeader(audio, marksBody)), marksBody]);
+    const bytes = audio.length + marks.length;
     // A pair larger than the whole cache would only push everything else out and then itself.
     if (bytes > this.maxBytes) return;
     await mkdir(path.dirname(this.file(key, 'audio')), { recursive: true });
-    for (const part of ['audio', 'marks'] as const) {
-      const target = this.file(key, part);
-      const temporary = `${target}.${randomUUID()}.tmp`;
-      try {
-        await writeFile(temporary, parts[part]);
-        await rename(temporary, target);
-      } catch (error) {
-        await rm(temporary, { force: true });
-        throw error;
-      }
+    await this.writeFile(this.file(key, 'marks'), marks);
+    try {
+      await this.writeFile(this.file(key, 'audio'), audio);
+    } catch (error) {
+      await rm(this.file(key, 'marks'), { force: true });
+      throw error;
     }
     this.forget(key);
     this.entries.set(key, { bytes, touchedAt: Date.now() });
     this.totalBytes += bytes;
     await this.evict(key);
+  }
+
+  /** Writes a whole file under `target` or nothing there: temporary name, sync, rename. */
+  private async writeFile(target: string, data: Uint8Array) {
+    const temporary = `${target}.${randomUUID()}.tmp`;
+    try {
+      const handle = await open(temporary, 'w');
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temporary, target);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
   }
 
   /** Removes the pairs used longest ago until the rest fit, never the one just written. */
@@ -103,9 +170,9 @@ export class SynthesisCache {
 
   private async remove(key: string) {
     try {
-      // Marks first: marks without audio are never served, audio without marks is.
-      await rm(this.file(key, 'marks'), { force: true });
+      // Audio first, the reverse of writing: a pair missing either file is never served.
       await rm(this.file(key, 'audio'), { force: true });
+      await rm(this.file(key, 'marks'), { force: true });
     } catch (error) {
       this.warn(`speech cache entry not removed: ${(error as Error).message}`);
     }
@@ -130,7 +197,11 @@ export class SynthesisCache {
     utimes(this.file(key, 'audio'), at, at).catch(() => {});
   }
 
-  /** Learns the pairs already on disk, oldest use first; leftovers of interrupted writes go. */
+  /**
+   * Learns the pairs already on disk, oldest use first. Leftovers of interrupted writes (temporary
+   * files, marks without audio) go once they are old enough that no write, of this instance or of
+   * another on the same storage, can still be on them.
+   */
   private async scan() {
     let folders: string[];
     try {
@@ -149,12 +220,14 @@ export class SynthesisCache {
         continue;
       }
       const present = new Set(names);
+      const removeIfOld = async (name: string) => {
+        const leftover = path.join(folderPath, name);
+        const since = Date.now() - (await stat(leftover).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
+        if (since > leftoverAgeMs) await rm(leftover, { force: true });
+      };
       for (const name of names) {
         if (name.endsWith('.tmp')) {
-          // Old enough that no write, of this instance or another on the same storage, is still on it.
-          const leftover = path.join(folderPath, name);
-          const since = Date.now() - (await stat(leftover).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
-          if (since > 10 * 60_000) await rm(leftover, { force: true });
+          await removeIfOld(name);
           continue;
         }
         if (!name.endsWith(extensions.audio)) continue;
@@ -169,7 +242,7 @@ export class SynthesisCache {
           name.endsWith(extensions.marks) &&
           !present.has(name.slice(0, -extensions.marks.length) + extensions.audio)
         ) {
-          await rm(path.join(folderPath, name), { force: true });
+          await removeIfOld(name);
         }
       }
     }

@@ -29,6 +29,7 @@ import type {
   PreferencesPersistence,
   ShareSheet,
   SpeechEngine,
+  SystemBars,
   SqlDatabaseFactory,
   TextRecognition,
   ToastHost,
@@ -44,6 +45,8 @@ export interface Platform {
   sql: SqlDatabaseFactory;
   notificationPermission: NotificationPermission;
   orientation: OrientationLock;
+  /** Present where the system draws its bars over the app (Android). */
+  systemBars?: SystemBars;
   toasts: ToastHost;
   /** Present where the app draws its toasts itself instead of the system. */
   drawnToasts?: DrawnToasts;

@@ -50,6 +50,15 @@ export interface NotificationPermission {
   request(): Promise<PermissionStatus>;
 }
 
+/**
+ * The system's status and navigation bars drawn over the app: their icons stay readable on the
+ * screen's own background.
+ */
+export interface SystemBars {
+  /** `dark`: the background behind the bars is dark, so their icons are drawn light. */
+  followBackground(tone: 'dark' | 'light'): Promise<void>;
+}
+
 export interface OrientationLock {
   /** Portrait, upright and upside down. Platforms that refuse a lock resolve anyway. */
   lockPortrait(): Promise<void>;
@@ -392,6 +401,11 @@ export type ImageSource = 'camera' | 'gallery';
  */
 export interface ImageCapture {
   pick(source: ImageSource, maxSide: number): Promise<Blob | undefined>;
+  /**
+   * A picture the camera delivered after the system had ended the app while the camera was open
+   * (Android), handed out once; absent where that cannot happen.
+   */
+  takeRestored?(): Promise<Blob | undefined>;
 }
 
 /** One recognised block of text; the lines of a block are separated by line feeds. */

@@ -10,6 +10,8 @@ export const PREFERENCE_KEYS = {
   currentVoiceJson: { type: 'text', default: undefined },
   doctip: { type: 'text', default: undefined },
   downloadDate: { type: 'text', default: undefined },
+  /** Ids (a JSON list) of deleted items some of whose files could not be removed: tried again at the next opening. */
+  filesToRemove: { type: 'text', default: undefined },
   fontColor: { type: 'text', default: undefined },
   fontSize: { type: 'text', default: '22' },
   fontStyle: { type: 'text', default: 'Quick sand' },

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../testing/test-context';
 import { LANGUAGE_SAMPLES } from '../testing/language-samples';
 import { contentLanguageOf, detectTextLanguage } from './text-language';
@@ -7,6 +7,9 @@ import { saveToDatabase } from './content-creation';
 const longSamples = Object.entries(LANGUAGE_SAMPLES).flatMap(([language, { long }]) =>
   long.map((text) => [language, text] as const),
 );
+
+// The detector's table is loaded once, on first use; on a busy machine that takes a while.
+beforeAll(() => detectTextLanguage('warm up'), 60_000);
 
 describe('the language of a text', () => {
   it.each(longSamples)('a long %s sentence is told right', async (language, text) => {
@@ -64,7 +67,7 @@ describe('the language kept with an item', () => {
     return { ctx, add };
   }
 
-  it('is found when the item is saved', async () => {
+  it('is found when the item is saved', { timeout: 60_000 }, async () => {
     const { ctx } = await context();
     await saveToDatabase(ctx, { title: 'Artikel', content: LANGUAGE_SAMPLES.Deutsch.long[0], link: '' });
     const [row] = await ctx.repository.getAllContent();

@@ -6,6 +6,7 @@ import { interfaceText } from '../services/language-service';
 import type { PageDesign, StyleService } from '../services/style-service';
 import { colourToCss } from '../utils/colour-text';
 import { useInterfaceTexts } from './interface-texts';
+import { useSystemBarsTone } from './system-bars-tone';
 import { colourWithOpacity, fontFamilyCss, textStyleCss } from './text-style-css';
 
 const NAMES = { back: interfaceText('Back') };
@@ -63,6 +64,7 @@ export function DesignedPage({
 }: DesignedPageProps): ReactNode {
   const names = useInterfaceTexts(NAMES);
   const headingId = useId();
+  useSystemBarsTone(design.backgroundColor);
   return (
     <div className="yora-designed" style={designVariables(design)}>
       <IonHeader className="ion-no-border">

@@ -19,6 +19,7 @@ import { NativePreferences } from './native-preferences';
 import { NativeShareSheet } from './native-share-sheet';
 import { NativeSpeechEngine } from './native-speech-engine';
 import { NativeSqlFactory } from './native-sql';
+import { NativeSystemBars } from './native-system-bars';
 import { NativeTextRecognition } from './native-text-recognition';
 import { NativeToastHost } from './native-toast-host';
 
@@ -38,6 +39,7 @@ export function createNativePlatform(web: Platform): Platform {
     sql: new NativeSqlFactory(),
     notificationPermission: new NativeNotificationPermission(),
     orientation: new NativeOrientationLock(),
+    systemBars: new NativeSystemBars(),
     toasts: new NativeToastHost(),
     // The system draws toasts on Android.
     drawnToasts: undefined,

@@ -8,8 +8,17 @@ export class FakeImageCapture implements ImageCapture {
   readonly picks: { source: ImageSource; maxSide: number }[] = [];
   private readonly answers: (Blob | undefined | Error)[] = [];
 
+  /** A photo the camera delivered after the system ended the app, as Android hands it back once. */
+  restored: Blob | undefined;
+
   answer(...answers: (Blob | undefined | Error)[]): void {
     this.answers.push(...answers);
+  }
+
+  async takeRestored(): Promise<Blob | undefined> {
+    const restored = this.restored;
+    this.restored = undefined;
+    return restored;
   }
 
   async pick(source: ImageSource, maxSide: number): Promise<Blob | undefined> {

@@ -128,6 +128,20 @@ describe('picture import', () => {
     expect(s.events).toEqual([['reload']]);
   });
 
+  it('a photo taken while the system ended the app goes through the crop screen to the scanner, once', async () => {
+    const s = await setUp();
+    s.capture.restored = new Blob(['restored photo']);
+    const importing = s.imports.importRestoredPicture();
+    await vi.waitFor(() => expect(s.nav.answer('cropImage', new Blob(['cropped']))).toBe(true));
+    await vi.waitFor(() => expect(s.nav.opened).toEqual(['cropImage', 'scannerGrid']));
+    expect(await (s.nav.steps[0].props as { image: Blob }).image.text()).toBe('restored photo');
+    s.nav.answer('scannerGrid', undefined);
+    await importing;
+    expect(s.capture.picks).toEqual([]);
+    await s.imports.importRestoredPicture();
+    expect(s.nav.opened).toEqual(['cropImage', 'scannerGrid']);
+  });
+
   it.each([
     ['the picker is cancelled', false],
     ['the crop screen is left', true],

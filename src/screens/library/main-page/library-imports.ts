@@ -2,7 +2,7 @@ import type { Navigator } from '../../../app/navigation';
 import type { ImageSource, PickedFile } from '../../../platform/ports';
 import type { ServiceContext } from '../../../services/app-context';
 import { LanguageService } from '../../../services/language-service';
-import { PageCapture } from '../scanner/page-capture';
+import { PageCapture, type ScanPage } from '../scanner/page-capture';
 
 /** The text offered for saving when the extractor cannot read the PDF. */
 export const PDF_FAILURE_TEXT = 'Failed to get PDF text.';
@@ -79,11 +79,21 @@ export class LibraryImports {
   }
 
   /** "Take picture of document" / "Upload picture of document": a cropped page opens the scanner. */
-  async importPicture(source: ImageSource): Promise<void> {
+  importPicture(source: ImageSource): Promise<void> {
+    return this.scan(() => this.capture._loadPicker(source));
+  }
+
+  /** A photo taken while the system ended the app goes through the crop screen to the scanner. */
+  async importRestoredPicture(): Promise<void> {
+    const picture = await this.ctx.platform.imageCapture.takeRestored?.();
+    if (picture) await this.scan(() => this.capture._cropImage(picture));
+  }
+
+  private async scan(firstPage: () => Promise<ScanPage | undefined>): Promise<void> {
     if (this.running) return;
     this.running = true;
     try {
-      const page = await this.capture._loadPicker(source);
+      const page = await firstPage();
       if (!page) return;
       const pages = [page];
       console.log('cropped path -->' + page.path);

@@ -35,6 +35,25 @@ function item(
   return { id, title, content, contenttype: 'text', dateuploaded, link: '', circleId: '', bookmark: '0' };
 }
 
+/** A documents directory whose removals wait until the test lets them go, and may refuse a path. */
+class HeldDocuments extends MemoryDocumentsDirectory {
+  readonly stubborn = new Set<string>();
+  waiting = 0;
+  private released!: () => void;
+  private readonly held = new Promise<void>((resolve) => (this.released = resolve));
+
+  release(): void {
+    this.released();
+  }
+
+  override async remove(path: string): Promise<void> {
+    this.waiting++;
+    await this.held;
+    if (this.stubborn.has(path)) throw new Error('file in use');
+    return super.remove(path);
+  }
+}
+
 /** No server at all: every request fails at once, as without a network. */
 const offline: HttpClient = {
   get: async () => {
@@ -54,10 +73,11 @@ async function library(
     idTokens?: IdTokenSource;
     restBaseUrl?: string;
     now?: Date;
+    documents?: MemoryDocumentsDirectory;
   } = {},
 ) {
   const engine = new ScriptedSpeechEngine();
-  const documents = new MemoryDocumentsDirectory();
+  const documents = options.documents ?? new MemoryDocumentsDirectory();
   const notifications = new FakeLocalNotifications();
   const toasts = new RecordingToastHost();
   const opened: string[] = [];
@@ -227,6 +247,51 @@ describe('rename and delete', () => {
       deleteItem: undefined,
       listEmpty: false,
     });
+  });
+
+  it('waits for the files to go before the item goes and the delete is done', async () => {
+    const documents = new HeldDocuments();
+    const { ctx, controller } = await opened({ items: [item('id1', 'Gone')], documents });
+    documents.put('id1_p1_Scott.mp3', 'audio');
+    const [row] = controller.store.getState().shownList;
+    controller.deleteItemDialog(row);
+    let done = false;
+    const deleting = controller.deleteContent(row).then(() => (done = true));
+    await vi.waitFor(() => expect(documents.waiting).toBe(1));
+    // Held as long as the test likes: neither the item nor the delete may move on meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(done).toBe(false);
+    expect(await ctx.repository.countAllContent()).toBe(1);
+    documents.release();
+    await deleting;
+    expect(await documents.list()).toEqual([]);
+    expect(await ctx.repository.countAllContent()).toBe(0);
+  });
+
+  it('a file that will not go is logged, the item goes all the same, and the next opening removes the file', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const documents = new HeldDocuments();
+    const { ctx, controller } = await opened({ items: [item('id1', 'Gone')], documents });
+    documents.put('id1_p1_Scott.mp3', 'audio');
+    documents.put('id1_p2_Scott.mp3', 'audio');
+    documents.stubborn.add('id1_p1_Scott.mp3');
+    documents.release();
+    const [row] = controller.store.getState().shownList;
+    controller.deleteItemDialog(row);
+    await controller.deleteContent(row);
+    expect(await documents.list()).toEqual(['id1_p1_Scott.mp3']);
+    expect(await ctx.repository.countAllContent()).toBe(0);
+    expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(
+      expect.stringContaining('File not removed id1_p1_Scott.mp3'),
+    );
+
+    documents.stubborn.clear();
+    const next = new MainPageController(ctx, new RecordingNavigator(), { now: () => new Date() });
+    await next.open();
+    await next.settled();
+    expect(await documents.list()).toEqual([]);
+    expect(JSON.parse(ctx.preferences.get('filesToRemove') ?? '[]')).toEqual([]);
+    log.mockRestore();
   });
 
   it('deleting the last item shows the library empty again, even when reminders cannot be withdrawn', async () => {

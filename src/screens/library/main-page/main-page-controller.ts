@@ -289,6 +289,7 @@ export class MainPageController {
     this.track(this.loadList());
     this.track(this.loadListening());
     await this.getAllLabels();
+    this.track(this.imports.importRestoredPicture());
   }
 
   /** The screen closed: a tip still showing goes with it, and the engine is released. */
@@ -357,10 +358,31 @@ export class MainPageController {
     }
   }
 
-  /** Left-over audio of unsaved shares; then the design. */
+  /** Left-over audio of unsaved shares and files of deleted items that would not go before; then the design. */
   async deleteUnsavedAudioAndSpeechMarks(): Promise<void> {
     await this.deleteFilesWhoseNameContains('unsaved').catch(logAs('Unsaved files not removed'));
+    for (const id of this.filesToRemove()) {
+      try {
+        await this.deleteFilesStoredUnderContentId(id);
+        await this.setFilesToRemove(this.filesToRemove().filter((other) => other !== id));
+      } catch (error) {
+        console.log(`Files of ${id} not removed again ` + String(error));
+      }
+    }
     await this.designPage();
+  }
+
+  private filesToRemove(): string[] {
+    try {
+      const ids: unknown = JSON.parse(this.ctx.preferences.get('filesToRemove') ?? '[]');
+      return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async setFilesToRemove(ids: string[]): Promise<void> {
+    await this.ctx.preferences.set('filesToRemove', JSON.stringify(ids));
   }
 
   async designPage(): Promise<void> {
@@ -563,7 +585,15 @@ export class MainPageController {
     try {
       await this.cancelReadNotifications();
       this.store.setState({ busy: true });
-      await this.deleteFilesStoredUnderContentId(item.id).catch(logAs('Files not listed'));
+      try {
+        await this.deleteFilesStoredUnderContentId(item.id);
+      } catch (error) {
+        // The item goes all the same; its files are tried again at the next opening.
+        console.log(`Files of ${item.id} not removed ` + String(error));
+        if (!this.filesToRemove().includes(item.id)) {
+          await this.setFilesToRemove([...this.filesToRemove(), item.id]).catch(logAs('Not kept for later'));
+        }
+      }
       try {
         await this.ctx.repository.deleteContent(item);
       } catch (error) {
@@ -582,7 +612,10 @@ export class MainPageController {
     await new NotificationService(this.ctx.platform.notifications).clearReadingReminders();
   }
 
-  /** Every file of the documents directory whose name contains the id: its audio of every voice. */
+  /**
+   * Every file of the documents directory whose name contains the id: its audio of every voice.
+   * Fails, once every file was tried, when any of them could not be removed.
+   */
   deleteFilesStoredUnderContentId(id: string): Promise<void> {
     return this.deleteFilesWhoseNameContains(id);
   }
@@ -590,11 +623,18 @@ export class MainPageController {
   private async deleteFilesWhoseNameContains(part: string): Promise<void> {
     const documents = this.ctx.platform.documents;
     const paths = await documents.list();
-    await Promise.all(
+    const removals = await Promise.allSettled(
       paths
         .filter((path) => (path.split('/').pop() ?? path).includes(part))
-        .map((path) => documents.remove(path).catch(logAs('File not removed ' + path))),
+        .map((path) =>
+          documents.remove(path).catch((error: unknown) => {
+            console.log('File not removed ' + path + ' ' + String(error));
+            throw error;
+          }),
+        ),
     );
+    const failed = removals.filter((removal) => removal.status === 'rejected').length;
+    if (failed > 0) throw new Error(`${failed} of ${removals.length} files not removed`);
   }
 
   // Adding content.

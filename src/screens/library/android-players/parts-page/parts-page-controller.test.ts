@@ -265,12 +265,17 @@ describe('an item in another language than the interface', () => {
     expect(state().ownLanguage).toBeUndefined();
   });
 
-  it('an item saved before languages were kept is looked at on this opening, and the switch then shows', async () => {
-    const { ctx, state } = await german();
-    await vi.waitFor(() => expect(state().ownLanguage).toBe('Deutsch'));
-    expect(await ctx.repository.getContentLanguage(ID)).toEqual({
-      language: 'Deutsch',
-      readInLanguage: false,
-    });
-  });
+  it(
+    'an item saved before languages were kept is looked at on this opening, and the switch then shows',
+    { timeout: 60_000 },
+    async () => {
+      const { ctx, state } = await german();
+      // The detector loads on first use, which may take a while on a busy machine.
+      await vi.waitFor(() => expect(state().ownLanguage).toBe('Deutsch'), { timeout: 30_000 });
+      expect(await ctx.repository.getContentLanguage(ID)).toEqual({
+        language: 'Deutsch',
+        readInLanguage: false,
+      });
+    },
+  );
 });
