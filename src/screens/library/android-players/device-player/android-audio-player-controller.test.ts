@@ -609,11 +609,12 @@ describe('engines as browsers have them', () => {
     expect(state().highlightedWord).toBe(119);
   });
 
-  it('a 20,000-character word is read in pieces to the end', async () => {
+  // A second or two here, many more on a busy machine: the limit is for a hang, not for speed.
+  it('a 20,000-character word is read in pieces to the end', { timeout: 60_000 }, async () => {
     const text = 'x'.repeat(20_000);
     const { state, engine, controller } = await openPlayer({ text });
     await controller.playPause();
-    await vi.waitFor(() => expect(state().finished).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(state().finished).toBe(true), { timeout: 50_000 });
     expect(engine.uttered.join('')).toBe(text);
   });
 
