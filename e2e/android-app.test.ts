@@ -261,6 +261,57 @@ test.describe('Android app', () => {
     expect(device.bridge.callsTo('Camera', 'getPhoto')).toEqual([]);
     expect(await device.bridge.webOnlyTouches()).toEqual([]);
   });
+  test('every screen keeps its controls clear of the status and navigation bars', async ({ page }) => {
+    returningUser();
+    // Edge to edge: the web view reports the bars as safe-area insets.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 24, bottom: 48, left: 0, right: 0 },
+    });
+    await open(page);
+    await appReady(page);
+    const text = 'A sentence to read. Another sentence to read after it.';
+    await storeItem(page, 'android-item-2', 'Bars', text);
+    await page.reload();
+    await appReady(page);
+
+    /** Controls that reach into a bar, once every scrolling area is at its end. */
+    const underBars = () =>
+      page.evaluate(() => {
+        for (const el of document.querySelectorAll<HTMLElement>('*')) {
+          if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
+        }
+        const height = window.innerHeight;
+        const found: string[] = [];
+        const screen = document.querySelector('.yora-screen:not([hidden])') ?? document.body;
+        for (const el of screen.querySelectorAll<HTMLElement>(
+          'button, [role="button"], input, a[href], ion-button',
+        )) {
+          const r = el.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+          if (r.bottom <= 0 || r.top >= height) continue;
+          if (r.top < 24 || r.bottom > height - 48)
+            found.push(
+              `${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20)} ${Math.round(r.top)}-${Math.round(r.bottom)}`,
+            );
+        }
+        return found;
+      });
+
+    await expect(page.getByTestId('library-row').first()).toBeVisible();
+    expect(await underBars(), 'library').toEqual([]);
+    await page.getByTestId('library-row-open').first().click();
+    await expect(page.getByTestId('part-row').first()).toBeVisible();
+    expect(await underBars(), 'parts').toEqual([]);
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('play-button')).toBeVisible();
+    expect(await underBars(), 'device player').toEqual([]);
+    await device.bridge.emit('App', 'backButton', { canGoBack: false });
+    await device.bridge.emit('App', 'backButton', { canGoBack: false });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.locator('.yora-screen:not([hidden]) ion-title')).toContainText('Settings');
+    expect(await underBars(), 'settings').toEqual([]);
+  });
 });
 
 test.describe('Android app with the REST server', () => {
