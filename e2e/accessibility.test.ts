@@ -175,8 +175,8 @@ test('the parts screen, the device-voice player with its sheets, tips and the ra
   await page.getByTestId('font-size-button').click();
   await expect(page.getByTestId('font-size-sheet')).toBeVisible();
   await audit(page, 'device player, font-size sheet');
-  await page.getByTestId('font-size-sheet').press('Escape');
-  await page.locator('.yora-sheet-veil').click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('font-size-sheet').getByRole('button', { name: 'Smaller' }).press('Escape');
+  await expect(page.getByTestId('font-size-sheet')).toHaveCount(0);
   await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('rating-dialog')).toBeVisible();
   await audit(page, 'rating dialog');

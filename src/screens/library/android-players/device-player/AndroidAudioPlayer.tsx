@@ -18,6 +18,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  type KeyboardEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -199,7 +200,9 @@ function PlayerScreen({
               className="yora-sheet"
               data-testid="sleep-timer-sheet"
               role="dialog"
+              aria-modal="true"
               aria-label={labels.sleepTimer}
+              onKeyDown={closeOnEscape(() => screen.setSleepSheetOpen(false))}
             >
               <div className="yora-sleep-heading">{labels.sleepTimer}</div>
               <SleepTimerChoices
@@ -347,6 +350,13 @@ function PlayButton({
   );
 }
 
+/** A sheet closes on Escape, as the toolkit's own sheets do: the keyboard's way past the veil. */
+function closeOnEscape(close: () => void): (event: KeyboardEvent<HTMLElement>) => void {
+  return (event) => {
+    if (event.key === 'Escape') close();
+  };
+}
+
 function SpeedSheet({
   heading,
   names,
@@ -370,6 +380,7 @@ function SpeedSheet({
         role="dialog"
         aria-modal="true"
         aria-label={heading}
+        onKeyDown={closeOnEscape(onClose)}
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 12px' }}>
           <button
@@ -436,6 +447,7 @@ function FontSizeSheet({
         role="dialog"
         aria-modal="true"
         aria-label={heading}
+        onKeyDown={closeOnEscape(onClose)}
       >
         <div style={{ marginTop: 22, textAlign: 'center', fontSize: 22, fontWeight: 700 }}>{heading}</div>
         <div style={{ marginTop: 25, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
