@@ -206,6 +206,8 @@ test.describe('device-voice player', () => {
       contentId: ID,
       numberOfParts: 1,
     }).catch(() => undefined);
+    // The player is drawn before the clock stops: a stopped clock would hold its first render.
+    await expect(page.getByTestId('play-button')).toBeVisible();
     await expect(page.getByTestId('loading-veil')).toHaveCount(0);
     // The page's clock moves only when the test says, so the engine's wait for the voices cannot
     // run out between the presses on a busy machine.
