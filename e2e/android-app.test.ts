@@ -215,6 +215,32 @@ test.describe('Android app', () => {
     expect(await device.bridge.webOnlyTouches()).toEqual([]);
   });
 
+  test('notifications refused at start-up: a player plans no reminder and brings no permission dialog', async ({
+    page,
+  }) => {
+    device.answersNotificationPrompt = 'denied';
+    await open(page);
+    await expect(page.getByText('Choose language')).toBeVisible();
+    await expect.poll(() => device.notificationPrompts).toBe(1);
+    returningUser();
+    device.notificationPermission = 'prompt-with-rationale';
+    await page.reload();
+    await appReady(page);
+    // Start-up asks while Android still lets it ask; the player itself never does.
+    const asked = device.notificationPrompts;
+    const text = 'A text read without reminders.';
+    await storeItem(page, 'android-item-3', 'Quiet', text);
+    void pushScreen(page, 'partsPage', { id: 'android-item-3', title: 'Quiet', text }).catch(() => undefined);
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('reading-view')).toBeVisible();
+    // The pending reminders are withdrawn, none is planned, and no dialog comes up again.
+    await expect.poll(() => device.bridge.callsTo('LocalNotifications', 'cancel').length).toBe(5);
+    await page.getByTestId('play-button').click();
+    await device.speech.next();
+    expect(device.bridge.callsTo('LocalNotifications', 'schedule')).toEqual([]);
+    expect(device.notificationPrompts).toBe(asked);
+  });
+
   test('a photo through the camera to the scanner, recognised on the device, saved to the library', async ({
     page,
   }) => {
