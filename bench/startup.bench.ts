@@ -34,6 +34,9 @@ interface Timing {
   /** Scripts fetched before the first screen: count and bytes as transferred. */
   scripts: number;
   scriptBytes: number;
+  /** When start-up had the library open, and when the library screen began to open. */
+  databaseOpen: number;
+  libraryOpen: number;
 }
 
 type Screen = 'language' | 'library';
@@ -99,6 +102,8 @@ async function measureLoad(page: Page, url: string): Promise<Timing> {
         )?.startTime ?? NaN,
       firstScreen,
       appScreen,
+      databaseOpen: performance.getEntriesByName('library-database-open')[0]?.startTime ?? NaN,
+      libraryOpen: performance.getEntriesByName('library-open')[0]?.startTime ?? NaN,
       scripts: scripts.length,
       scriptBytes: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
     };
@@ -133,7 +138,7 @@ async function warmLoad(context: BrowserContext, url: string, app: boolean): Pro
   } finally {
     await page.close();
     // Its database worker lets go of the library before the next page opens it.
-    if (app) await new Promise((resolve) => setTimeout(resolve, 3000));
+    if (app) await new Promise((resolve) => setTimeout(resolve, Number(process.env.BENCH_PAUSE ?? 3000)));
   }
 }
 
@@ -353,6 +358,11 @@ try {
     unit: 'ms',
     goal: { max: 2 },
   });
+  const at = (timings: Timing[], key: 'databaseOpen' | 'libraryOpen') => median(timings.map((t) => t[key]));
+  console.log(
+    `where the returning user's start goes: library open in the database worker at ${at(warm.app, 'databaseOpen').toFixed(0)} ms, ` +
+      `library screen opening at ${at(warm.app, 'libraryOpen').toFixed(0)} ms, its rows drawn at ${screen(warm.app).toFixed(0)} ms`,
+  );
   console.log(`medians of ${RUNS} loads each`);
 } finally {
   await new Promise((resolve) => server.httpServer.close(resolve));

@@ -138,11 +138,13 @@ test.describe('continuing with a server voice', () => {
     page,
   }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __audios: HTMLAudioElement[] };
+      const w = window as unknown as { __audios: HTMLAudioElement[]; __seeks: number[] };
       w.__audios = [];
+      w.__seeks = [];
       const Original = window.Audio;
       const Recorded = function (src?: string) {
         const element = new Original(src);
+        element.addEventListener('seeked', () => w.__seeks.push(element.currentTime * 1000));
         w.__audios.push(element);
         return element;
       } as unknown as typeof Audio;
@@ -198,12 +200,15 @@ test.describe('continuing with a server voice', () => {
     }, `${SERVER_ID}-OliverHD-espeak-ng-1`);
     await page.getByTestId('premium-play').click();
     await expect(page.getByTestId('premium-play')).toHaveAttribute('data-playing', 'true');
-    // The audio starts at that word, not at the part's beginning.
-    const startedAt = await page.evaluate(() => {
-      const audio = (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1)!;
-      return audio.currentTime * 1000;
-    });
-    expect(startedAt).toBeGreaterThanOrEqual(markTime[firstWord] - 50);
+    // The audio starts at that word, not at the part's beginning: where it was moved to.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __seeks: number[] }).__seeks.some((ms) => ms > 0)),
+      )
+      .toBe(true);
+    const seeks = await page.evaluate(() => (window as unknown as { __seeks: number[] }).__seeks);
+    expect(seeks.find((ms) => ms > 0)).toBeGreaterThanOrEqual(markTime[firstWord] - 50);
+    expect(seeks.find((ms) => ms > 0)).toBeLessThan(markTime[firstWord] + 500);
     expect(markTime[firstWord]).toBeGreaterThan(1000);
   });
 });

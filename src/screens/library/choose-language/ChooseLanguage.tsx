@@ -57,7 +57,8 @@ export function ChooseLanguage({ handle }: ScreenViewProps<'chooseLanguage'>): R
         value={markedIndex >= 0 ? markedIndex : undefined}
         onIonChange={(event) => void controller.chooseRow(Number(event.detail.value))}
       >
-        <IonList lines="full" style={{ background: 'transparent' }}>
+        {/* The rows are the group's radios, not items of a list. */}
+        <IonList lines="full" role="presentation" style={{ background: 'transparent' }}>
           {names.map((name, index) => (
             <IonItem key={name}>
               <IonRadio

@@ -75,7 +75,7 @@ export function LoginPage({ handle }: ScreenViewProps<'loginPage'>): ReactNode {
         </IonButton>
         <IonButton
           fill="clear"
-          className="yora-account-flat-button"
+          className="yora-account-flat-button yora-touch-target"
           style={textStyleCss(style.getFontStyle(fontAndButtonColor, 16, fontId, { fontWeight: 500 }))}
           onClick={() => void controller.forgotPassword()}
         >

@@ -62,7 +62,7 @@ export function AccountEntry({ controller, design, style }: AccountViewProps): R
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, paddingTop: 6 }}>
           <IonButton
             size="small"
-            className="yora-account-button"
+            className="yora-account-button yora-touch-target"
             style={button}
             onClick={() => void controller.openAccount()}
           >
@@ -71,7 +71,7 @@ export function AccountEntry({ controller, design, style }: AccountViewProps): R
           <IonButton
             size="small"
             fill="clear"
-            className="yora-account-flat-button"
+            className="yora-account-flat-button yora-touch-target"
             style={textStyleCss(style.getFontStyle(fontAndButtonColor, 15, fontId, { fontWeight: 500 }))}
             onClick={() => controller.createAccount()}
           >

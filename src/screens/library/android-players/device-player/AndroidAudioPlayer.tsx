@@ -511,7 +511,8 @@ function RatingDialog({
           <button
             type="button"
             data-testid="rating-cancel"
-            style={{ color: '#f44336', fontFamily: QUICKSAND }}
+            // Red, one shade darker than the toolkit's own, so the word reads on white (4.5:1).
+            style={{ color: '#d32f2f', fontFamily: QUICKSAND }}
             onClick={onCancel}
           >
             {cancelLabel}

@@ -172,7 +172,8 @@ function PlayerView({
                 type="button"
                 className="yora-premium-round"
                 style={{ width: 45, height: 45, fontWeight: 700, fontSize: 16 }}
-                aria-label={labels.speed}
+                // Its name starts with what it shows, then says what it is.
+                aria-label={`${speedLabel(state.speedStep)} ${labels.speed}`}
                 data-testid="premium-speed"
                 onClick={() => setSheet('speed')}
               >

@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AndroidDevice } from './fixtures/android-plugins';
+import { appReady, pushScreen, storeItem } from './fixtures/app';
+import { startBuiltApp, type BuiltApp } from './fixtures/built-app';
+
+/**
+ * Listening with the screen off on Android, on the recording stand-in of Capacitor's bridge: the
+ * media session (and with it the plugin's foreground service) follows playback, and the speech
+ * engine is handed a part's pieces in one queue, so nothing waits on the page's timers.
+ */
+test.describe.configure({ mode: 'default' });
+
+let app: BuiltApp;
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  app = await startBuiltApp({ mode: 'android', env: { VITE_REST_BASE_URL: 'http://127.0.0.1:9/latest' } });
+});
+test.afterAll(async () => app?.dispose());
+
+let device: AndroidDevice;
+test.beforeEach(() => {
+  device = new AndroidDevice();
+});
+test.afterEach(async () => {
+  expect(device.bridge.unanswered).toEqual([]);
+  device.dispose();
+});
+
+const TIPS = ['introtip', 'doctip', 'settingstip', 'scantip', 'anotherpagetip'];
+const PLAYER_TIPS = ['wordclicktip', 'sharecontenttip', 'fontsizetip', 'speedtip'];
+const PARTS = ['First words are here. Second words follow. Third ends it', ' Next part begins. And ends'];
+
+async function openPlayer(page: Page): Promise<void> {
+  for (const tip of [...TIPS, ...PLAYER_TIPS]) device.preferences.set(`yora.pref.${tip}`, '"completed"');
+  const stored: Record<string, string | boolean> = {
+    isLanguageSet: true,
+    language: 'English',
+    currentVoiceJson: '{"name":"en-us-x-tpf-local","locale":"en-US"}',
+    ratedus: 'completed',
+    shareapp: 'completed',
+  };
+  for (const [key, value] of Object.entries(stored))
+    device.preferences.set(`yora.pref.${key}`, JSON.stringify(value));
+  device.notificationPermission = 'granted';
+  await device.attach(page, app.url);
+  await page.goto(app.url);
+  await appReady(page);
+  await storeItem(page, 'android-listen-1', 'Evening read', PARTS.join(''));
+  void pushScreen(page, 'androidAudioPlayer', {
+    text: PARTS[0].trim(),
+    title: 'Evening read',
+    parts: PARTS.map((text, i) => ({ partNumber: i + 1, text })),
+    partNumber: 1,
+    contentId: 'android-listen-1',
+    numberOfParts: PARTS.length,
+  }).catch(() => undefined);
+  await expect(page.getByTestId('reading-view')).toBeVisible();
+  await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+}
+
+const queued = () =>
+  device.bridge.callsTo('TextToSpeech', 'speak').map((call) => [call.options.text, call.options.queueStrategy]);
+
+test('the media session and its service run with playback; the engine holds the part in one queue', async ({
+  page,
+}) => {
+  await openPlayer(page);
+  const media = device.mediaSession;
+  expect(media.playbackState).toBe('none');
+
+  await page.getByTestId('play-button').click();
+  const first = await device.speech.next();
+  // The whole part at once: the first flushes what was there, the others queue behind it.
+  expect(queued()).toEqual([
+    ['First words are here', 0],
+    ['Second words follow', 1],
+    ['Third ends it', 1],
+  ]);
+  await expect.poll(() => media.playbackState).toBe('playing');
+  expect(media.metadata).toMatchObject({ title: 'Evening read', artist: 'Part 1', album: 'YORA' });
+  const artwork = (media.metadata?.artwork as { src: string }[])[0].src;
+  expect(artwork).toMatch(/^data:image\/png;base64,/);
+  expect([...media.handlers.keys()].sort()).toEqual([
+    'nexttrack',
+    'pause',
+    'play',
+    'previoustrack',
+    'seekbackward',
+    'seekforward',
+    'stop',
+  ]);
+
+  // The engine's own ends move the highlight along the queue.
+  const words = page.locator('[data-testid="reading-view"] [data-word]');
+  await first.rangeStart(2);
+  await expect(words.nth(2)).toHaveClass(/is-highlighted/);
+  await first.finish();
+  const second = await device.speech.next();
+  await second.rangeStart(1);
+  // "words" of the second sentence is the sixth word of the part.
+  await expect(words.nth(5)).toHaveClass(/is-highlighted/);
+  expect(queued()).toHaveLength(3);
+
+  // The notification's pause: the engine stops, the notification stays to resume from.
+  device.pressMediaControl('pause');
+  await expect.poll(() => media.playbackState).toBe('paused');
+  await expect.poll(() => device.bridge.callsTo('TextToSpeech', 'stop').length).toBeGreaterThan(0);
+  expect(second.flushed).toBe(true);
+  device.pressMediaControl('play');
+  await expect.poll(() => queued().length).toBe(5);
+  expect(queued().slice(3)).toEqual([
+    ['words follow', 0],
+    ['Third ends it', 1],
+  ]);
+  await expect.poll(() => media.playbackState).toBe('playing');
+
+  // Closing the player ends the session: state "none" stops the service, and no handler is left.
+  await page.locator('.yora-screen:not([hidden])').getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('reading-view')).toHaveCount(0);
+  await expect.poll(() => media.playbackState).toBe('none');
+  await expect.poll(() => media.handlers.size).toBe(0);
+  expect(await device.bridge.webOnlyTouches()).toEqual([]);
+});

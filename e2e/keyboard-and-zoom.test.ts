@@ -1,0 +1,191 @@
+import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+
+const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
+const ID = 'KeyboardItem3456789ABCD';
+const TITLE = 'Read by keyboard';
+const TEXT = Array.from({ length: 80 }, (_, i) => `Sentence number ${i + 1} has several words.`).join(' ');
+const TIPS = [
+  'introtip',
+  'doctip',
+  'settingstip',
+  'shareapp',
+  'wordclicktip',
+  'sharecontenttip',
+  'fontsizetip',
+  'speedtip',
+] as const;
+
+async function startApp(page: Page, preferences: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript({ path: SCRIPTED_SPEECH });
+  await page.goto('/');
+  await appReady(page);
+  await storeItem(page, ID, TITLE, TEXT);
+  await page.evaluate(
+    async ({ tips, preferences }) => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      await ctx.preferences.set('ratedus', 'completed');
+      await ctx.preferences.set('currentVoiceJson', '{"name":"en-us-x-sfg-local","locale":"en-US"}');
+      for (const tip of tips) await ctx.preferences.set(tip, 'completed');
+      for (const [key, value] of Object.entries(preferences))
+        await ctx.preferences.set(key as 'language', value);
+    },
+    { tips: TIPS, preferences },
+  );
+  await page.reload();
+  await appReady(page);
+}
+
+/** What has keyboard focus (inside a shadow root the host counts) and whether an outline shows it. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return { testId: '', name: '', outlined: false };
+    const outline = getComputedStyle(active);
+    return {
+      testId: active.getAttribute('data-testid') ?? '',
+      name: active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '',
+      outlined: outline.outlineStyle !== 'none' && parseFloat(outline.outlineWidth) >= 2,
+    };
+  });
+}
+
+/** Presses Tab until the control is focused; every control passed on the way shows its focus. */
+async function tabTo(page: Page, wanted: (control: { testId: string; name: string }) => boolean) {
+  for (let presses = 0; presses < 30; presses++) {
+    await page.keyboard.press('Tab');
+    const control = await focused(page);
+    if (control.testId === '' && control.name === '') continue;
+    expect(control.outlined, `focus visible on ${JSON.stringify(control)}`).toBe(true);
+    if (wanted(control)) return;
+  }
+  throw new Error('the control was never focused');
+}
+
+test.setTimeout(90_000);
+
+test('with Tab, Enter and Space only: open an item, open part 1, play, pause and go back', async ({
+  page,
+}) => {
+  await startApp(page);
+  await expect(page.getByTestId('library-row')).toHaveCount(1);
+
+  await tabTo(page, (control) => control.testId === 'library-row-open');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('part-row').first()).toBeVisible();
+
+  await tabTo(page, (control) => control.testId === 'part-row');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name: 'Part 1' })).toBeVisible();
+
+  await tabTo(page, (control) => control.testId === 'play-button');
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(page.locator('[data-testid="reading-view"] [aria-current="true"]')).toHaveCount(1);
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(/^Paused at \d+:\d\d$/);
+
+  await tabTo(page, (control) => control.name === 'Back');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('part-row').first()).toBeVisible();
+  await expect(page.getByTestId('part-row').first()).toContainText('Bookmarked');
+});
+
+test('the reading view takes focus, so the keys scroll it', async ({ page }) => {
+  await startApp(page, { fontSize: '40' });
+  void pushScreen(page, 'partsPage', { id: ID, title: TITLE, text: TEXT }).catch(() => undefined);
+  await page.getByTestId('part-row').first().click();
+  await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+  await tabTo(page, (control) => control.testId === 'reading-view');
+  const view = page.getByTestId('reading-view');
+  await expect(view).toHaveAccessibleName('Text of this part');
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => view.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+});
+
+/** Boxes of the elements that must not overlap one another. */
+function boxes(page: Page, selectors: string[]) {
+  return page.evaluate((selectors) => {
+    const screen = document.querySelector('.yora-screen:not([hidden])')!;
+    const seen = new Set<Element>();
+    return selectors.flatMap((selector) =>
+      [...screen.querySelectorAll(selector)]
+        .filter((element) => !seen.has(element) && seen.add(element))
+        .map((element) => {
+          const r = element.getBoundingClientRect();
+          return { selector, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        }),
+    );
+  }, selectors);
+}
+
+type Box = Awaited<ReturnType<typeof boxes>>[number];
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+/** Pairs of boxes that overlap; none is the wanted answer. */
+function overlaps(list: Box[]): string[] {
+  const found: string[] = [];
+  list.forEach((a, i) =>
+    list.slice(i + 1).forEach((b) => {
+      if (overlap(a, b)) found.push(`${a.selector} / ${b.selector}`);
+    }),
+  );
+  return found;
+}
+
+/** Whether anything on the page scrolls sideways: the page itself or any element inside it. */
+function scrollsSideways(page: Page) {
+  return page.evaluate(() =>
+    [document.documentElement, ...document.querySelectorAll('.yora-screen:not([hidden]) *')]
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        const scrolls = element === document.documentElement || /auto|scroll/.test(style.overflowX);
+        return scrolls && element.scrollWidth > element.clientWidth + 1;
+      })
+      .map((element) => element.getAttribute('data-testid') ?? element.tagName),
+  );
+}
+
+test.describe('at 200 % zoom', () => {
+  // The phone's 412 CSS px at twice the size leave 206 CSS px.
+  test.use({ viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 });
+
+  test('with the largest text, the parts screen and the device player neither overlap nor scroll sideways', async ({
+    page,
+  }) => {
+    await startApp(page, { fontSize: '40' });
+    void pushScreen(page, 'partsPage', { id: ID, title: TITLE, text: TEXT }).catch(() => undefined);
+    await expect(page.getByTestId('part-row').first()).toBeVisible();
+    expect(await scrollsSideways(page)).toEqual([]);
+    const rows = await boxes(page, ['[data-testid="part-row"] > *', 'ion-toolbar ion-buttons > *']);
+    expect(overlaps(rows)).toEqual([]);
+
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+    await page.getByTestId('play-button').click();
+    await expect(page.getByTestId('play-button')).toHaveAttribute('data-playing', 'true');
+    await page.getByTestId('play-button').click();
+    expect(await scrollsSideways(page)).toEqual([]);
+    const player = await boxes(page, [
+      'ion-toolbar ion-buttons > *',
+      'ion-title h1',
+      '[data-testid="reading-view"]',
+      '[data-testid="progress"]',
+      '[data-testid="elapsed"]',
+      '[data-testid="remaining"]',
+      '[data-testid="speed-button"]',
+      '[data-testid="play-button"]',
+      '[data-testid="share-button"]',
+      '[data-testid="sleep-timer-button"]',
+      '[data-testid^="skip-"]',
+    ]);
+    expect(player.length).toBeGreaterThanOrEqual(10);
+    expect(overlaps(player)).toEqual([]);
+    // Every control lies inside the page.
+    for (const box of player) expect(box.right, box.selector).toBeLessThanOrEqual(206 + 0.5);
+  });
+});
