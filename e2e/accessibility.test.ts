@@ -51,6 +51,19 @@ async function audit(page: Page, state: string): Promise<void> {
       nodes: violation.nodes.map((node) => node.target.join(' ')),
     }));
   expect(findings, state).toEqual([]);
+  // The audit's own rules do not ask for these: the screen's title is its one level-1 heading,
+  // and the screen's main region is named by it.
+  const structure = await page.evaluate(() => {
+    const screen = document.querySelector('.yora-screen:not([hidden])')!;
+    const headings = [...screen.querySelectorAll('h1')];
+    const main = screen.querySelector('[role="main"]');
+    const labelledBy = main?.getAttribute('aria-labelledby');
+    return {
+      headings: headings.length,
+      mainNamedByHeading: headings.length === 1 && labelledBy === headings[0].id,
+    };
+  });
+  expect(structure, state).toEqual({ headings: 1, mainNamedByHeading: true });
 }
 
 /** The app after a reload with the language chosen, the given preferences and one or two items. */
@@ -241,6 +254,17 @@ test('the support screens and the invitation to share', async ({ page }) => {
   await expect(shown(page).getByRole('textbox').first()).toBeVisible();
   await audit(page, 'suggestion');
   await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+  // The survey host's own page is not ours to audit: a plain form stands in for it.
+  await page.route('https://yora.example/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="en"><title>Survey</title><form><label>Q <input name="q"></label></form></html>',
+    }),
+  );
+  void pushScreen(page, 'surveyPage', { registrationSurvey: true }).catch(() => undefined);
+  await expect(shown(page).getByTestId('survey-frame')).toBeVisible();
+  await audit(page, 'survey');
+  await shown(page).getByRole('button', { name: 'Done' }).click();
   void pushScreen(page, 'sharePopup', {
     shareMessage: 'I have been using this app called YORA.',
     heading: 'Help us help others',
@@ -354,4 +378,60 @@ test('controls drawn smaller than 44 by 44 px take touches in that square around
   await page.getByTestId('speed-button').click();
   await check('speed-sheet-close');
   expect(missed).toEqual({});
+});
+
+test('in German the page says so and every named control is found by its German name', async ({ page }) => {
+  await startApp(page, {
+    language: 'Deutsch',
+    currentVoiceJson: '{"name":"de-de-x-deb-local","locale":"de-DE"}',
+  });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  await expect(page.getByRole('heading', { level: 1, name: 'Bibliothek' })).toBeAttached();
+  for (const name of ['Suchen', 'Einstellungen', 'Inhalt hinzufügen'])
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Weitere Optionen' })).toHaveCount(2);
+  await audit(page, 'library in German');
+
+  await page.getByTestId('library-row-open').first().click();
+  await page.getByTestId('part-row').first().click();
+  await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name: 'Teil 1' })).toBeVisible();
+  for (const name of ['Zurück', 'Schriftgröße', 'Inhalt teilen'])
+    await expect(shown(page).getByRole('button', { name, exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Lesefortschritt' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Text dieses Teils' })).toBeVisible();
+  await page.getByRole('button', { name: 'Abspielen' }).click();
+  await page.getByRole('button', { name: 'Pausieren' }).click();
+  await expect(page.getByRole('status')).toHaveText(/^Angehalten bei \d+:\d\d$/);
+  await audit(page, 'device player in German');
+});
+
+test('the player tells a screen reader of each new part and of a pause, and of nothing per word', async ({
+  page,
+}) => {
+  await startApp(page, { currentVoiceJson: '{"name":"en-us-x-sfg-local","locale":"en-US"}' }, 1);
+  await page.getByTestId('library-row-open').first().click();
+  await page.getByTestId('part-row').first().click();
+  await expect(page.getByTestId('reading-view')).toBeVisible();
+  await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+  await page.evaluate(() => {
+    const w = window as unknown as { __announced: string[] };
+    w.__announced = [];
+    const status = document.querySelector('.yora-screen:not([hidden]) [role="status"]')!;
+    new MutationObserver(() => w.__announced.push(status.textContent ?? '')).observe(status, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Part 2' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('status')).toHaveText('Part 2');
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('status')).toHaveText(/^Paused at \d+:\d\d$/);
+  const announced = await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced);
+  expect(announced.filter((text, i) => text !== announced[i - 1])).toEqual([
+    'Part 2',
+    expect.stringMatching(/^Paused at /),
+  ]);
 });

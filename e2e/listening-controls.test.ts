@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
 const ID = 'ListenItem23456789ABCD';
@@ -14,6 +15,7 @@ const TIP_FLAGS = ['wordclicktip', 'sharecontenttip', 'fontsizetip', 'speedtip']
 
 interface MediaRecord {
   handlers: Record<string, ((details: { action: string }) => void) | null>;
+  positions: (MediaPositionState | undefined)[];
 }
 type TestWindow = YoraWindow & {
   __media: MediaRecord;
@@ -26,13 +28,18 @@ type TestWindow = YoraWindow & {
  */
 async function captureMediaSession(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record: MediaRecord = { handlers: {} };
+    const record: MediaRecord = { handlers: {}, positions: [] };
     (window as unknown as { __media: MediaRecord }).__media = record;
     const session = navigator.mediaSession;
     const original = session.setActionHandler.bind(session);
     session.setActionHandler = (action, handler) => {
       record.handlers[action] = handler as MediaRecord['handlers'][string];
       original(action, handler);
+    };
+    const setPosition = session.setPositionState.bind(session);
+    session.setPositionState = (state) => {
+      record.positions.push(state && { ...state });
+      setPosition(state);
     };
   });
 }
@@ -191,5 +198,128 @@ test.describe('listening controls of the device-voice player', () => {
       ID,
     );
     expect(bookmark).toBe('1');
+  });
+});
+
+/** A first part long enough for ten-second skips within its audio. */
+const SERVER_PARTS = [
+  Array.from(
+    { length: 6 },
+    (_, i) => `Sentence number ${i + 1} of the first part is read by the server voice with many words in it.`,
+  ).join(' '),
+  ' The second part is short and follows the first one.',
+];
+const SERVER_ID = 'ListenServer3456789ABC';
+
+test.describe('listening controls of the server-voice player', () => {
+  test.setTimeout(150_000);
+  let server: RestServer;
+  test.beforeAll(async () => {
+    server = await startRestServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test("the browser's media controls show the item and the audio's position; ten-second skips move the highlight along the marks", async ({
+    page,
+  }) => {
+    await captureMediaSession(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __audios: HTMLAudioElement[] };
+      w.__audios = [];
+      const Original = window.Audio;
+      const Recorded = function (src?: string) {
+        const element = new Original(src);
+        w.__audios.push(element);
+        return element;
+      } as unknown as typeof Audio;
+      Recorded.prototype = Original.prototype;
+      window.Audio = Recorded;
+    });
+    await routeToRestServer(page, server);
+    await page.goto('/');
+    await appReady(page);
+    await storeItem(page, SERVER_ID, TITLE, SERVER_PARTS.join(''));
+    await page.evaluate(async (flags) => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      await ctx.preferences.set('voice', 'Oliver (HD)');
+      await ctx.preferences.set('currentVoiceJson', '{"name":"Oliver (HD)","locale":"hd"}');
+      for (const flag of flags) await ctx.preferences.set(flag as 'language', 'completed');
+    }, TIP_FLAGS);
+    void pushScreen(page, 'premiumAndroidPlayer', {
+      text: SERVER_PARTS[0].trim(),
+      title: TITLE,
+      parts: SERVER_PARTS.map((text, i) => ({ partNumber: i + 1, text })),
+      partNumber: 1,
+      numberOfParts: SERVER_PARTS.length,
+      contentId: SERVER_ID,
+    }).catch(() => undefined);
+    const player = page.getByTestId('premium-player');
+    await expect(player).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 60_000 });
+    const marks = await page.evaluate(async (name) => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      const text = new TextDecoder().decode(await ctx.platform.documents.readBytes(`${name}.txt`));
+      return text
+        .trim()
+        .split('\n')
+        .map((line) => (JSON.parse(line) as { time: number }).time);
+    }, `${SERVER_ID}-OliverHD-espeak-ng-1`);
+    const markedWord = () =>
+      player.evaluate((el) =>
+        Number(el.querySelector('[aria-current="true"]')?.getAttribute('data-word') ?? -1),
+      );
+    /** The last mark at or before `ms`. */
+    const markAt = (ms: number) =>
+      Math.max(
+        0,
+        marks.findLastIndex((time) => time <= ms),
+      );
+    const play = page.getByTestId('premium-play');
+
+    await play.click();
+    await expect(play).toHaveAttribute('data-playing', 'true');
+    await expect
+      .poll(() => session(page))
+      .toEqual({
+        playbackState: 'playing',
+        metadata: { title: TITLE, artist: 'Part 1', album: 'YORA', artwork: ['/icons/icon-512.png'] },
+      });
+    // The position state carries the audio's own length and the playback rate.
+    const duration = await page.evaluate(
+      () => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1)!.duration,
+    );
+    expect(duration).toBeGreaterThan(20);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as TestWindow).__media.positions.at(-1)))
+      .toMatchObject({ duration, playbackRate: 1.5 });
+
+    // Paused, a skip moves the place play starts from, word by the marks: no race with the audio.
+    await press(page, 'pause');
+    await expect(play).toHaveAttribute('data-playing', 'false');
+    const from = await markedWord();
+    await press(page, 'seekforward');
+    const ahead = markAt(marks[from] + 10_000);
+    expect(ahead).toBeGreaterThan(from);
+    await expect.poll(markedWord).toBe(ahead);
+    await page.getByRole('button', { name: 'Back 10 seconds', exact: true }).click();
+    const back = markAt(marks[ahead] - 10_000);
+    await expect.poll(markedWord).toBe(back);
+    await page.getByRole('button', { name: 'Back 10 seconds', exact: true }).click();
+    // It stops at the start of the part.
+    await expect.poll(markedWord).toBe(markAt(Math.max(0, marks[back] - 10_000)));
+
+    await press(page, 'nexttrack');
+    await expect(page.getByTestId('premium-title')).toHaveText('Part 2', { timeout: 60_000 });
+    await press(page, 'previoustrack');
+    await expect(page.getByTestId('premium-title')).toHaveText('Part 1', { timeout: 60_000 });
+
+    await page
+      .locator('.yora-screen:not([hidden])')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    await expect(player).toHaveCount(0);
+    await expect.poll(() => session(page)).toEqual({ playbackState: 'none', metadata: null });
   });
 });

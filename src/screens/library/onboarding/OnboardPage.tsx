@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { playCircle, stopCircle } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../app/app-services';
 import type { ScreenViewProps } from '../../../app/navigation';
@@ -55,6 +55,7 @@ const NAMES = { play: interfaceText('Play'), stop: interfaceText('Stop') };
 export function OnboardPage(_props: ScreenViewProps<'onboarding'>): ReactNode {
   const { ctx, nav } = useApp();
   const names = useInterfaceTexts(NAMES);
+  const headingId = useId();
   const [controller] = useState(() => new OnboardPageController(ctx, nav));
   const { page: current, playing, labels, loadingNotice } = useStore(controller.store);
 
@@ -64,7 +65,7 @@ export function OnboardPage(_props: ScreenViewProps<'onboarding'>): ReactNode {
   }, [controller]);
 
   return (
-    <IonContent style={{ '--background': '#ffffff' } as CSSProperties}>
+    <IonContent style={{ '--background': '#ffffff' } as CSSProperties} aria-labelledby={headingId}>
       <div style={page}>
         {current === 0 ? (
           <div style={body}>
@@ -73,7 +74,9 @@ export function OnboardPage(_props: ScreenViewProps<'onboarding'>): ReactNode {
               alt=""
               style={{ width: '80%', maxWidth: 360 }}
             />
-            <h1 style={label}>{labels.listen}</h1>
+            <h1 id={headingId} style={label}>
+              {labels.listen}
+            </h1>
             <IonButton
               fill="clear"
               aria-label={playing ? names.stop : names.play}
@@ -98,7 +101,9 @@ export function OnboardPage(_props: ScreenViewProps<'onboarding'>): ReactNode {
               alt=""
               style={{ width: '100%' }}
             />
-            <h1 style={{ ...label, padding: '0 24px' }}>{labels.design}</h1>
+            <h1 id={headingId} style={{ ...label, padding: '0 24px' }}>
+              {labels.design}
+            </h1>
           </div>
         )}
         <IonButton

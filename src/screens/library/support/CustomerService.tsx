@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../app/app-services';
 import type { ScreenViewProps } from '../../../app/navigation';
@@ -9,8 +9,12 @@ import { textStyleCss } from '../../../widgets/text-style-css';
 import { CustomerServiceController } from './support-controllers';
 
 /** How to report an issue or make an enquiry by e-mail, with the support address to copy. */
+/** The screen's title is its heading; it keeps the spacing it had as a second-level one. */
+const heading: CSSProperties = { textAlign: 'center', marginTop: 18, marginBottom: 10 };
+
 export function CustomerService({ handle, generalEnquiry }: ScreenViewProps<'customerService'>): ReactNode {
   const { ctx } = useApp();
+  const headingId = useId();
   const [controller] = useState(() => new CustomerServiceController(ctx, generalEnquiry));
   const [style] = useState(() => new StyleService(ctx));
   const { labels, design } = useStore(controller.store);
@@ -43,17 +47,26 @@ export function CustomerService({ handle, generalEnquiry }: ScreenViewProps<'cus
   );
 
   return (
-    <DesignedPage design={design} style={style} onBack={() => handle.close()}>
+    <DesignedPage
+      design={design}
+      style={style}
+      onBack={() => handle.close()}
+      contentProps={{ 'aria-labelledby': headingId }}
+    >
       <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 20 }}>
         {generalEnquiry ? (
           <>
-            <h2 style={{ ...text(22), textAlign: 'center' }}>{labels.enquiryHeading}</h2>
+            <h1 id={headingId} style={{ ...text(22), ...heading }}>
+              {labels.enquiryHeading}
+            </h1>
             <p style={text(18)}>{labels.copyAndEmail}:</p>
             {address(22)}
           </>
         ) : (
           <>
-            <h2 style={{ ...text(22, true), textAlign: 'center' }}>{labels.reportHeading}</h2>
+            <h1 id={headingId} style={{ ...text(22, true), ...heading }}>
+              {labels.reportHeading}
+            </h1>
             <p style={text(18)}>
               {labels.screenRecord} ({labels.notScreenshot})
             </p>
