@@ -254,6 +254,17 @@ test('the support screens and the invitation to share', async ({ page }) => {
   await expect(shown(page).getByRole('textbox').first()).toBeVisible();
   await audit(page, 'suggestion');
   await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+  // The survey host's own page is not ours to audit: a plain form stands in for it.
+  await page.route('https://yora.example/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="en"><title>Survey</title><form><label>Q <input name="q"></label></form></html>',
+    }),
+  );
+  void pushScreen(page, 'surveyPage', { registrationSurvey: true }).catch(() => undefined);
+  await expect(shown(page).getByTestId('survey-frame')).toBeVisible();
+  await audit(page, 'survey');
+  await shown(page).getByRole('button', { name: 'Done' }).click();
   void pushScreen(page, 'sharePopup', {
     shareMessage: 'I have been using this app called YORA.',
     heading: 'Help us help others',
