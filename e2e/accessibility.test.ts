@@ -405,3 +405,33 @@ test('in German the page says so and every named control is found by its German 
   await expect(page.getByRole('status')).toHaveText(/^Angehalten bei \d+:\d\d$/);
   await audit(page, 'device player in German');
 });
+
+test('the player tells a screen reader of each new part and of a pause, and of nothing per word', async ({
+  page,
+}) => {
+  await startApp(page, { currentVoiceJson: '{"name":"en-us-x-sfg-local","locale":"en-US"}' }, 1);
+  await page.getByTestId('library-row-open').first().click();
+  await page.getByTestId('part-row').first().click();
+  await expect(page.getByTestId('reading-view')).toBeVisible();
+  await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+  await page.evaluate(() => {
+    const w = window as unknown as { __announced: string[] };
+    w.__announced = [];
+    const status = document.querySelector('.yora-screen:not([hidden]) [role="status"]')!;
+    new MutationObserver(() => w.__announced.push(status.textContent ?? '')).observe(status, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Part 2' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('status')).toHaveText('Part 2');
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('status')).toHaveText(/^Paused at \d+:\d\d$/);
+  const announced = await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced);
+  expect(announced.filter((text, i) => text !== announced[i - 1])).toEqual([
+    'Part 2',
+    expect.stringMatching(/^Paused at /),
+  ]);
+});
