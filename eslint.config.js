@@ -53,6 +53,34 @@ export default tseslint.config(
       ],
     },
   },
+  // The database, models and utils sit below the services: no arrow runs back up to them.
+  {
+    files: ['src/database/**', 'src/utils/**', 'src/models/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)app/',
+              message: 'Services, database, utils and models do not import the app shell.',
+            },
+            {
+              regex:
+                '^(react|react-dom|@ionic/.*|@capacitor/.*|@capacitor-community/.*|@capawesome/.*|@pantrist/.*)$',
+              message:
+                'Services, database, utils and models stay free of React, Ionic and Capacitor: use a port.',
+            },
+            {
+              regex: '(^|/)(services|screens|widgets)/',
+              message: 'The database, models and utils sit below the services and screens: move the code up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['src/platform/**'],
     ignores: ['src/platform/testing/**', 'src/platform/**/*.test.ts'],

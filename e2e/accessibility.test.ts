@@ -254,6 +254,17 @@ test('the support screens and the invitation to share', async ({ page }) => {
   await expect(shown(page).getByRole('textbox').first()).toBeVisible();
   await audit(page, 'suggestion');
   await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+  // The survey host's own page is not ours to audit: a plain form stands in for it.
+  await page.route('https://yora.example/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="en"><title>Survey</title><form><label>Q <input name="q"></label></form></html>',
+    }),
+  );
+  void pushScreen(page, 'surveyPage', { registrationSurvey: true }).catch(() => undefined);
+  await expect(shown(page).getByTestId('survey-frame')).toBeVisible();
+  await audit(page, 'survey');
+  await shown(page).getByRole('button', { name: 'Done' }).click();
   void pushScreen(page, 'sharePopup', {
     shareMessage: 'I have been using this app called YORA.',
     heading: 'Help us help others',
@@ -393,4 +404,34 @@ test('in German the page says so and every named control is found by its German 
   await page.getByRole('button', { name: 'Pausieren' }).click();
   await expect(page.getByRole('status')).toHaveText(/^Angehalten bei \d+:\d\d$/);
   await audit(page, 'device player in German');
+});
+
+test('the player tells a screen reader of each new part and of a pause, and of nothing per word', async ({
+  page,
+}) => {
+  await startApp(page, { currentVoiceJson: '{"name":"en-us-x-sfg-local","locale":"en-US"}' }, 1);
+  await page.getByTestId('library-row-open').first().click();
+  await page.getByTestId('part-row').first().click();
+  await expect(page.getByTestId('reading-view')).toBeVisible();
+  await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+  await page.evaluate(() => {
+    const w = window as unknown as { __announced: string[] };
+    w.__announced = [];
+    const status = document.querySelector('.yora-screen:not([hidden]) [role="status"]')!;
+    new MutationObserver(() => w.__announced.push(status.textContent ?? '')).observe(status, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Part 2' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('status')).toHaveText('Part 2');
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('status')).toHaveText(/^Paused at \d+:\d\d$/);
+  const announced = await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced);
+  expect(announced.filter((text, i) => text !== announced[i - 1])).toEqual([
+    'Part 2',
+    expect.stringMatching(/^Paused at /),
+  ]);
 });

@@ -215,6 +215,32 @@ test.describe('Android app', () => {
     expect(await device.bridge.webOnlyTouches()).toEqual([]);
   });
 
+  test('notifications refused at start-up: a player plans no reminder and brings no permission dialog', async ({
+    page,
+  }) => {
+    device.answersNotificationPrompt = 'denied';
+    await open(page);
+    await expect(page.getByText('Choose language')).toBeVisible();
+    await expect.poll(() => device.notificationPrompts).toBe(1);
+    returningUser();
+    device.notificationPermission = 'prompt-with-rationale';
+    await page.reload();
+    await appReady(page);
+    // Start-up asks while Android still lets it ask; the player itself never does.
+    const asked = device.notificationPrompts;
+    const text = 'A text read without reminders.';
+    await storeItem(page, 'android-item-3', 'Quiet', text);
+    void pushScreen(page, 'partsPage', { id: 'android-item-3', title: 'Quiet', text }).catch(() => undefined);
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('reading-view')).toBeVisible();
+    // The pending reminders are withdrawn, none is planned, and no dialog comes up again.
+    await expect.poll(() => device.bridge.callsTo('LocalNotifications', 'cancel').length).toBe(5);
+    await page.getByTestId('play-button').click();
+    await device.speech.next();
+    expect(device.bridge.callsTo('LocalNotifications', 'schedule')).toEqual([]);
+    expect(device.notificationPrompts).toBe(asked);
+  });
+
   test('a photo through the camera to the scanner, recognised on the device, saved to the library', async ({
     page,
   }) => {
@@ -260,6 +286,57 @@ test.describe('Android app', () => {
     expect([...device.files.files.keys()].filter((p) => p.includes('unsaved_scan_page_'))).toEqual([]);
     expect(device.bridge.callsTo('Camera', 'getPhoto')).toEqual([]);
     expect(await device.bridge.webOnlyTouches()).toEqual([]);
+  });
+  test('every screen keeps its controls clear of the status and navigation bars', async ({ page }) => {
+    returningUser();
+    // Edge to edge: the web view reports the bars as safe-area insets.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 24, bottom: 48, left: 0, right: 0 },
+    });
+    await open(page);
+    await appReady(page);
+    const text = 'A sentence to read. Another sentence to read after it.';
+    await storeItem(page, 'android-item-2', 'Bars', text);
+    await page.reload();
+    await appReady(page);
+
+    /** Controls that reach into a bar, once every scrolling area is at its end. */
+    const underBars = () =>
+      page.evaluate(() => {
+        for (const el of document.querySelectorAll<HTMLElement>('*')) {
+          if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
+        }
+        const height = window.innerHeight;
+        const found: string[] = [];
+        const screen = document.querySelector('.yora-screen:not([hidden])') ?? document.body;
+        for (const el of screen.querySelectorAll<HTMLElement>(
+          'button, [role="button"], input, a[href], ion-button',
+        )) {
+          const r = el.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+          if (r.bottom <= 0 || r.top >= height) continue;
+          if (r.top < 24 || r.bottom > height - 48)
+            found.push(
+              `${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20)} ${Math.round(r.top)}-${Math.round(r.bottom)}`,
+            );
+        }
+        return found;
+      });
+
+    await expect(page.getByTestId('library-row').first()).toBeVisible();
+    expect(await underBars(), 'library').toEqual([]);
+    await page.getByTestId('library-row-open').first().click();
+    await expect(page.getByTestId('part-row').first()).toBeVisible();
+    expect(await underBars(), 'parts').toEqual([]);
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('play-button')).toBeVisible();
+    expect(await underBars(), 'device player').toEqual([]);
+    await device.bridge.emit('App', 'backButton', { canGoBack: false });
+    await device.bridge.emit('App', 'backButton', { canGoBack: false });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.locator('.yora-screen:not([hidden]) ion-title')).toContainText('Settings');
+    expect(await underBars(), 'settings').toEqual([]);
   });
 });
 

@@ -149,21 +149,29 @@ test.describe('scanner', () => {
   });
 });
 
+/** Opens the crop screen on a plain picture of the given size; `__cropped` holds what it hands back. */
+async function openCrop(page: Page, width: number, height: number): Promise<void> {
+  await page.goto('/');
+  await appReady(page);
+  await page.evaluate(
+    async ({ width, height }) => {
+      const w = window as unknown as ScanWindow;
+      const canvas = new OffscreenCanvas(width, height);
+      const draw = canvas.getContext('2d')!;
+      draw.fillStyle = '#3a6';
+      draw.fillRect(0, 0, width, height);
+      const image = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      w.__cropped = w.__yora.nav.push('cropImage', { image, title: 'Crop Image' });
+    },
+    { width, height },
+  );
+}
+
 test.describe('crop screen', () => {
   test.setTimeout(60_000);
 
   test.beforeEach(async ({ page }) => {
-    await page.goto('/');
-    await appReady(page);
-    await page.evaluate(async () => {
-      const w = window as unknown as ScanWindow;
-      const canvas = new OffscreenCanvas(1600, 1200);
-      const draw = canvas.getContext('2d')!;
-      draw.fillStyle = '#3a6';
-      draw.fillRect(0, 0, 1600, 1200);
-      const image = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      w.__cropped = w.__yora.nav.push('cropImage', { image, title: 'Crop Image' });
-    });
+    await openCrop(page, 1600, 1200);
   });
 
   async function cropped(page: Page): Promise<[number, number, string] | null> {
@@ -181,24 +189,55 @@ test.describe('crop screen', () => {
     await expect(presets.first()).toHaveAttribute('aria-pressed', 'true');
   });
 
-  for (const [preset, ratio] of [
-    ['Free', 1600 / 1200],
-    ['Original', 1600 / 1200],
-    ['16:9', 16 / 9],
-    ['4:3', 4 / 3],
+  // 1024 x 800 is drawn 321.875 pixels high on this screen: a fractional height.
+  for (const [width, height] of [
+    [1600, 1200],
+    [1024, 800],
+    [800, 1280],
   ] as const) {
-    test(`${preset} hands back a JPEG of that ratio in the picture's own pixels`, async ({ page }) => {
-      await page.locator('[data-testid^="crop-preset-"]', { hasText: preset }).click();
-      await page.getByTestId('crop-done').click();
-      const result = await cropped(page);
-      expect(result).not.toBeNull();
-      const [width, height, type] = result!;
-      expect(type).toBe('image/jpeg');
-      expect(width / height).toBeCloseTo(ratio, 1);
-      // The largest rectangle of that ratio: the full width or the full height of the picture.
-      expect(width === 1600 || height === 1200).toBe(true);
-    });
+    for (const [preset, ratio] of [
+      ['Free', width / height],
+      ['Original', width / height],
+      ['16:9', 16 / 9],
+      ['4:3', 4 / 3],
+    ] as const) {
+      test(`${width}x${height}: ${preset} hands back a JPEG of that ratio in the picture's own pixels`, async ({
+        page,
+      }) => {
+        if (width !== 1600) await openCrop(page, width, height);
+        await page.locator('[data-testid^="crop-preset-"]', { hasText: preset }).click();
+        await page.getByTestId('crop-done').click();
+        const result = await cropped(page);
+        expect(result).not.toBeNull();
+        const [outWidth, outHeight, type] = result!;
+        expect(type).toBe('image/jpeg');
+        expect(outWidth / outHeight).toBeCloseTo(ratio, 1);
+        // The largest rectangle of that ratio: the full width or the full height of the picture.
+        expect(Math.abs(outWidth - width) <= 2 || Math.abs(outHeight - height) <= 2).toBe(true);
+      });
+    }
   }
+
+  test('a crop that cannot be made says so and keeps the picture for another try', async ({ page }) => {
+    await expect(page.locator('[data-testid^="crop-preset-"]')).toHaveCount(4);
+    // A frame shrunk to nothing, as a slipped drag leaves it.
+    await page.evaluate(() => {
+      const selection = document.querySelector('cropper-selection') as HTMLElement & {
+        x: number;
+        y: number;
+        $change: (x: number, y: number, width: number, height: number) => void;
+      };
+      selection.$change(selection.x + 10, selection.y + 10, 0, 0);
+    });
+    await page.getByTestId('crop-done').click();
+    await expect(
+      page.getByText('This picture could not be cropped. Move the frame and try again.'),
+    ).toBeVisible();
+    await expect(page.getByTestId('crop-done')).toBeEnabled();
+    await page.locator('[data-testid^="crop-preset-"]', { hasText: '4:3' }).click();
+    await page.getByTestId('crop-done').click();
+    expect(await cropped(page)).toEqual([1600, 1200, 'image/jpeg']);
+  });
 
   test('the back arrow hands back nothing', async ({ page }) => {
     await page.getByTestId('crop-back').click();

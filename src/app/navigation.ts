@@ -1,6 +1,6 @@
 import type { AndroidAudioPlayerInputs } from '../screens/library/android-players/device-player/android-audio-player-controller';
 import type { PremiumAndroidPlayerInputs } from '../screens/library/android-players/premium-player/premium-android-player-controller';
-import type { ScanPage } from '../screens/library/scanner/page-capture';
+import type { ScanPage } from '../models/scan-page';
 import type { BackRule, ScreenHandle } from './screen-stack';
 
 /** Props of a screen that needs none. */

@@ -6,7 +6,15 @@ import { useApp } from '../../../app/app-services';
 import type { ScreenViewProps } from '../../../app/navigation';
 import { useObjectUrl } from '../../../widgets/use-object-url';
 import { interfaceText, LanguageService } from '../../../services/language-service';
-import { cropPresets, fitSelection, outputSize, within, type CropPreset, type Rect } from './crop-geometry';
+import {
+  croppable,
+  cropPresets,
+  fitSelection,
+  outputSize,
+  within,
+  type CropPreset,
+  type Rect,
+} from './crop-geometry';
 import { useInterfaceTexts } from '../../../widgets/interface-texts';
 
 /** The picture stays still: only the rectangle moves and resizes, as on the phone's crop screen. */
@@ -43,6 +51,8 @@ interface Parts {
 
 /** Names of the controls that show only a symbol. */
 const NAMES = { back: interfaceText('Back'), done: interfaceText('Done') };
+
+const NOT_CROPPED = interfaceText('This picture could not be cropped. Move the frame and try again.');
 
 /**
  * The crop screen: a rectangle over the picture, free or at one of the presets; the tick hands
@@ -109,7 +119,8 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
             scale: bounds.width / loaded.naturalWidth,
           };
           selection.aspectRatio = Number.NaN;
-          selection.$change(bounds.x, bounds.y, bounds.width, bounds.height);
+          const whole = fitSelection(bounds, Number.NaN);
+          selection.$change(whole.x, whole.y, whole.width, whole.height);
           setPresets(cropPresets(loaded.naturalWidth, loaded.naturalHeight));
         });
       });
@@ -134,22 +145,33 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
     selection.aspectRatio = preset.ratio;
   };
 
+  /** A crop that cannot be made says so and stays, with the picture: it is not lost on the way. */
+  const notCropped = async (reason: string) => {
+    console.log('Crop failed ' + reason);
+    setBusy(false);
+    const message = await new LanguageService(ctx).translate(NOT_CROPPED); // translate: marked texts
+    try {
+      ctx.platform.toasts.show(message, { duration: 3000, position: 'bottom' });
+    } catch (error) {
+      console.log('Toast failed ' + String(error));
+    }
+  };
+
   const done = async () => {
     const current = parts.current;
     if (!current || busy) return;
     setBusy(true);
+    const { selection, scale } = current;
+    if (!croppable(selection)) return notCropped('the frame is empty');
+    let blob: Blob | null;
     try {
-      const { selection, scale } = current;
-      const size = outputSize(selection, scale);
-      const canvas = await selection.$toCanvas(size);
-      const blob = await new Promise<Blob | null>((resolve) =>
-        canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
-      );
-      handle.close(blob ?? undefined);
+      const canvas = await selection.$toCanvas(outputSize(selection, scale));
+      blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
     } catch (error) {
-      console.log('Crop failed ' + String(error));
-      handle.close(undefined);
+      return notCropped(String(error));
     }
+    if (!blob) return notCropped('no picture was made');
+    handle.close(blob);
   };
 
   return (

@@ -25,21 +25,38 @@ export function cropPresets(imageWidth: number, imageHeight: number): CropPreset
   ];
 }
 
-/** The largest rectangle of `ratio` inside `bounds`, centred; `bounds` itself for a free ratio. */
+/**
+ * The largest rectangle of `ratio` inside `bounds`, centred, in whole pixels inside them (a
+ * picture drawn 321.875 pixels high must not get a selection the crop tool rounds past its edge);
+ * the whole of `bounds` for a free ratio.
+ */
 export function fitSelection(bounds: Rect, ratio: number): Rect {
-  if (!Number.isFinite(ratio) || ratio <= 0) return { ...bounds };
-  let width = bounds.width;
-  let height = width / ratio;
-  if (height > bounds.height) {
-    height = bounds.height;
-    width = height * ratio;
+  const left = Math.ceil(bounds.x);
+  const top = Math.ceil(bounds.y);
+  const inner = {
+    x: left,
+    y: top,
+    width: Math.max(0, Math.floor(bounds.x + bounds.width) - left),
+    height: Math.max(0, Math.floor(bounds.y + bounds.height) - top),
+  };
+  if (!Number.isFinite(ratio) || ratio <= 0) return inner;
+  let width = inner.width;
+  let height = Math.floor(width / ratio);
+  if (height > inner.height) {
+    height = inner.height;
+    width = Math.floor(height * ratio);
   }
   return {
-    x: bounds.x + (bounds.width - width) / 2,
-    y: bounds.y + (bounds.height - height) / 2,
+    x: inner.x + Math.floor((inner.width - width) / 2),
+    y: inner.y + Math.floor((inner.height - height) / 2),
     width,
     height,
   };
+}
+
+/** A selection the crop can be made from: at least a pixel each way. */
+export function croppable(selection: Rect): boolean {
+  return selection.width >= 1 && selection.height >= 1;
 }
 
 /** Whether `inner` lies within `outer`, allowing half a pixel for rounding. */

@@ -226,7 +226,8 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
         style={{
           position: 'absolute',
           right: 10,
-          bottom: 15,
+          // Above the system's navigation bar where the app is drawn behind it.
+          bottom: 'calc(15px + var(--ion-safe-area-bottom, 0px))',
           width: 60,
           height: 60,
           borderRadius: 30,

@@ -5,7 +5,7 @@ import { FakePdfTextExtractor } from '../../../platform/testing/fake-pdf-text-ex
 import { MemoryDocumentsDirectory } from '../../../platform/testing/memory-documents-directory';
 import { createTestContext } from '../../../testing/test-context';
 import { RecordingNavigator } from '../../../testing/recording-navigator';
-import type { ScanPage } from '../scanner/page-capture';
+import type { ScanPage } from '../../../models/scan-page';
 import { LibraryImports, PDF_FAILURE_TEXT, type LibraryImportHost } from './library-imports';
 
 /** A library host that records every change of its state, in order. */

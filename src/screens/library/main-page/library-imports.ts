@@ -2,7 +2,8 @@ import type { Navigator } from '../../../app/navigation';
 import type { ImageSource, PickedFile } from '../../../platform/ports';
 import type { ServiceContext } from '../../../services/app-context';
 import { LanguageService } from '../../../services/language-service';
-import { PageCapture, type ScanPage } from '../scanner/page-capture';
+import type { ScanPage } from '../../../models/scan-page';
+import { PageCapture } from '../scanner/page-capture';
 
 /** The text offered for saving when the extractor cannot read the PDF. */
 export const PDF_FAILURE_TEXT = 'Failed to get PDF text.';

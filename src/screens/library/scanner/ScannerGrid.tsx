@@ -12,7 +12,7 @@ import { SaveContentDialog } from '../../../widgets/SaveContentDialog';
 import { textStyleCss } from '../../../widgets/text-style-css';
 import { useObjectUrl } from '../../../widgets/use-object-url';
 import { TIP_DIM_COLOUR, TIP_DIM_COLOUR_DARK_MODE, TipOverlay } from '../../../widgets/TipOverlay';
-import type { ScanPage } from './page-capture';
+import type { ScanPage } from '../../../models/scan-page';
 import { ScannerGridController } from './scanner-grid-controller';
 import { interfaceText } from '../../../services/language-service';
 import { useInterfaceTexts } from '../../../widgets/interface-texts';

@@ -1,4 +1,5 @@
 import type { Navigator } from '../../../app/navigation';
+import type { ScanPage } from '../../../models/scan-page';
 import type { ImageSource } from '../../../platform/ports';
 import type { ServiceContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
@@ -6,11 +7,6 @@ import { interfaceText, LanguageService } from '../../../services/language-servi
 /** Long side of a page image: enough for recognition, small enough to keep twenty pages. */
 export const PAGE_MAX_SIDE = 2000;
 
-/** One captured page: its JPEG in the documents directory, and the same bytes for drawing and recognition. */
-export interface ScanPage {
-  path: string;
-  image: Blob;
-}
 
 /**
  * Page files carry "unsaved" in their name: the library's house-keeping removes such files at

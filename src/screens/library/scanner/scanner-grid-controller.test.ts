@@ -6,7 +6,7 @@ import { ScriptedSpeechEngine } from '../../../platform/testing/scripted-speech-
 import { COMPLETED } from '../../../services/preference-keys';
 import { createTestContext } from '../../../testing/test-context';
 import { RecordingNavigator } from '../../../testing/recording-navigator';
-import type { ScanPage } from './page-capture';
+import type { ScanPage } from '../../../models/scan-page';
 import { PAGE_LIMIT, ScannerGridController } from './scanner-grid-controller';
 
 const TIPS_DONE = { anotherpagetip: COMPLETED, scantip: COMPLETED };

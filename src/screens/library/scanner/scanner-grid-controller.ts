@@ -11,7 +11,8 @@ import {
   StyleService,
   type PageDesign,
 } from '../../../services/style-service';
-import { PageCapture, type ScanPage } from './page-capture';
+import type { ScanPage } from '../../../models/scan-page';
+import { PageCapture } from './page-capture';
 
 /** A page can be added while the list holds fewer than this many. */
 export const PAGE_LIMIT = 20;

@@ -199,4 +199,20 @@ describe('the sleep timer of the server-voice player', () => {
     await controller.playPause();
     expect(audio.played.at(-1)).toEqual({ file: `${CONTENT_ID}-${CACHE}-2.mp3` });
   });
+
+  it('running out while the next part loads leaves that part waiting', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const { controller, audio, state } = await openPlayer();
+    await playing(controller);
+    controller.sleepTimer.choose(5);
+    const plays = audio.played.length;
+    audio.finish();
+    // The end of the audio has started the next part's loading; the timer runs out meanwhile.
+    vi.advanceTimersByTime(5 * 60_000);
+    await vi.waitFor(() => expect(state()).toMatchObject({ currentPartNumber: 2, loading: false }), WAIT);
+    await vi.waitFor(() => expect(state().words).toHaveLength(5), WAIT);
+    expect(state().playing).toBe(false);
+    expect(audio.played).toHaveLength(plays);
+    expect(controller.sleepTimer.state.choice).toBe('off');
+  });
 });

@@ -356,9 +356,8 @@ export class PremiumAndroidPlayerController {
    * the veil; a part whose files are missing or broken is fetched again; if that fails the player
    * stops with a retry, so the part never starts on missing or partial files.
    */
-  async loadNeededFiles(autoplay = true): Promise<void> {
+  async loadNeededFiles(autoplay = true, pauses = this.pauseSerial): Promise<void> {
     const { text, currentPartNumber } = this.state;
-    const pauses = this.pauseSerial;
     const name = this.cacheName(currentPartNumber);
     try {
       if (!hasSpokenWords(text)) {
@@ -483,6 +482,8 @@ export class PremiumAndroidPlayerController {
 
   /** The next part, its number already raised; it plays once loaded unless `autoplay` is false. */
   async goToNextPart(autoplay = true): Promise<void> {
+    // A pause from here on (the system's, the sleep timer's) keeps the next part from starting.
+    const pauses = this.pauseSerial;
     await this.stop();
     this.positionMs = 0;
     this.durationMs = 0;
@@ -499,12 +500,16 @@ export class PremiumAndroidPlayerController {
       speechMarks: [],
     });
     this.scrollToTop();
-    await this.loadNeededFiles(autoplay);
+    await this.loadNeededFiles(autoplay, pauses);
   }
 
-  /** The system's pause (and the sleep timer's): what the play button's pause does, when playing. */
+  /**
+   * The system's pause (and the sleep timer's): what the play button's pause does, when playing.
+   * Between two parts nothing plays, but the next part is on its way to start by itself: it then waits.
+   */
   async pauseIfPlaying(): Promise<void> {
     if (this.state.playing) await this.pause();
+    else this.pauseSerial++;
   }
 
   async playIfPaused(): Promise<void> {
