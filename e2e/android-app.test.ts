@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PluginError } from './fixtures/android-bridge';
 import { AndroidDevice } from './fixtures/android-plugins';
 import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
 import { startRestServer, type RestServer } from './fixtures/rest-server';
@@ -239,6 +240,38 @@ test.describe('Android app', () => {
     await device.speech.next();
     expect(device.bridge.callsTo('LocalNotifications', 'schedule')).toEqual([]);
     expect(device.notificationPrompts).toBe(asked);
+  });
+
+  test('five stars ask the Play Store for its review; a store that cannot start it leaves the player as it was', async ({
+    page,
+  }) => {
+    returningUser();
+    device.preferences.delete('yora.pref.ratedus');
+    // Without Play services the plugin rejects: the "not working" path.
+    device.bridge.plugin('InAppReview', {
+      requestReview: () => {
+        throw new PluginError('Request review task Failed');
+      },
+    });
+    await open(page);
+    await appReady(page);
+    const text = 'A text to rate the app after.';
+    await storeItem(page, 'android-item-4', 'Rated', text);
+    void pushScreen(page, 'partsPage', { id: 'android-item-4', title: 'Rated', text }).catch(() => undefined);
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('reading-view')).toBeVisible();
+    await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+    await expect.poll(() => device.bridge.callsTo('LocalNotifications', 'schedule').length).toBe(5);
+    await page
+      .locator('.yora-screen:not([hidden])')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    await page.getByTestId('star-5').click();
+    await page.getByTestId('rating-drop').click();
+    await expect.poll(() => device.bridge.callsTo('InAppReview', 'requestReview').length).toBe(1);
+    await expect(page.getByTestId('rating-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('reading-view')).toBeVisible();
+    expect(device.preferences.get('yora.pref.ratedus')).toBe('"completed"');
   });
 
   test('a photo through the camera to the scanner, recognised on the device, saved to the library', async ({
