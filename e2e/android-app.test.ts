@@ -274,6 +274,35 @@ test.describe('Android app', () => {
     expect(device.preferences.get('yora.pref.ratedus')).toBe('"completed"');
   });
 
+  test('a picked document the device cannot read gives a message; one that is no PDF still reaches the save dialog', async ({
+    page,
+  }) => {
+    returningUser();
+    await open(page);
+    await expect(page.getByRole('button', { name: 'Add content' })).toBeVisible();
+    device.pickedFiles.push(
+      { name: 'gone.pdf' },
+      { name: 'notes.pdf', bytes: new TextEncoder().encode('not a PDF at all') },
+    );
+
+    await page.getByRole('button', { name: 'Add content' }).click();
+    await page.getByText('Upload PDF document').click();
+    await expect
+      .poll(() => device.bridge.callsTo('Toast', 'show').map((c) => c.options.text))
+      .toContain('This document could not be opened.');
+    expect(device.bridge.callsTo('FilePicker', 'pickFiles')[0].options).toMatchObject({
+      types: ['application/pdf'],
+      limit: 1,
+    });
+
+    await page.getByRole('button', { name: 'Add content' }).click();
+    await page.getByText('Upload PDF document').click();
+    const dialog = page.getByTestId('save-content-dialog');
+    // The save dialog comes (with the fall-back text as content), no endless busy state.
+    await expect(dialog).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('busy-veil')).toHaveCount(0);
+  });
+
   test('a photo through the camera to the scanner, recognised on the device, saved to the library', async ({
     page,
   }) => {
