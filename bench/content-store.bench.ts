@@ -1,8 +1,10 @@
-// getAllContent over 1,000 and 10,000 items of 5 KB: the cost should grow linearly and stay close
-// to a titles and counts only of the same columns (the word count is computed inside the query).
+// getAllContent over 1,000 and 10,000 items of 5 KB in Node's in-memory SQLite: the cost should grow
+// linearly and stay close to a bare query of titles and stored word counts (the list reads both from
+// an index, never the texts).
 import { DatabaseCreator } from '../src/database/database-creator';
 import { RepositoryServiceYora } from '../src/database/repository-service-yora';
 import { MemorySqlFactory } from '../src/platform/testing/memory-sql';
+import { reportRow } from './report';
 
 const ITEM_SIZE = 5 * 1024;
 
@@ -56,6 +58,13 @@ for (const count of [1_000, 10_000]) {
   const list = await median(runs, () => repository.getAllContent());
   const bare = await median(runs, () => db.execute('SELECT id, title, wordsCount FROM yoradata'));
   results[count] = { list, bare };
+  reportRow({
+    figure: `content store: getAllContent, ${count.toLocaleString('en')} items (in-memory)`,
+    value: list,
+    floor: bare,
+    unit: 'ms',
+    goal: { max: 1.5 },
+  });
   console.log(
     `getAllContent ${count.toLocaleString('en')} items: ${list.toFixed(2)} ms; titles and counts only ${bare.toFixed(2)} ms; ratio to bare ${(list / bare).toFixed(2)}x (goal <= 1.5)`,
   );

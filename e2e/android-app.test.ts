@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PluginError } from './fixtures/android-bridge';
 import { AndroidDevice } from './fixtures/android-plugins';
 import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
 import { startRestServer, type RestServer } from './fixtures/rest-server';
@@ -241,6 +242,67 @@ test.describe('Android app', () => {
     expect(device.notificationPrompts).toBe(asked);
   });
 
+  test('five stars ask the Play Store for its review; a store that cannot start it leaves the player as it was', async ({
+    page,
+  }) => {
+    returningUser();
+    device.preferences.delete('yora.pref.ratedus');
+    // Without Play services the plugin rejects: the "not working" path.
+    device.bridge.plugin('InAppReview', {
+      requestReview: () => {
+        throw new PluginError('Request review task Failed');
+      },
+    });
+    await open(page);
+    await appReady(page);
+    const text = 'A text to rate the app after.';
+    await storeItem(page, 'android-item-4', 'Rated', text);
+    void pushScreen(page, 'partsPage', { id: 'android-item-4', title: 'Rated', text }).catch(() => undefined);
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('reading-view')).toBeVisible();
+    await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+    await expect.poll(() => device.bridge.callsTo('LocalNotifications', 'schedule').length).toBe(5);
+    await page
+      .locator('.yora-screen:not([hidden])')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    await page.getByTestId('star-5').click();
+    await page.getByTestId('rating-drop').click();
+    await expect.poll(() => device.bridge.callsTo('InAppReview', 'requestReview').length).toBe(1);
+    await expect(page.getByTestId('rating-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('reading-view')).toBeVisible();
+    expect(device.preferences.get('yora.pref.ratedus')).toBe('"completed"');
+  });
+
+  test('a picked document the device cannot read gives a message; one that is no PDF still reaches the save dialog', async ({
+    page,
+  }) => {
+    returningUser();
+    await open(page);
+    await expect(page.getByRole('button', { name: 'Add content' })).toBeVisible();
+    device.pickedFiles.push(
+      { name: 'gone.pdf' },
+      { name: 'notes.pdf', bytes: new TextEncoder().encode('not a PDF at all') },
+    );
+
+    await page.getByRole('button', { name: 'Add content' }).click();
+    await page.getByText('Upload PDF document').click();
+    await expect
+      .poll(() => device.bridge.callsTo('Toast', 'show').map((c) => c.options.text))
+      .toContain('This document could not be opened.');
+    expect(device.bridge.callsTo('FilePicker', 'pickFiles')[0].options).toMatchObject({
+      types: ['application/pdf'],
+      limit: 1,
+    });
+
+    await page.getByRole('button', { name: 'Add content' }).click();
+    await page.getByText('Upload PDF document').click();
+    const dialog = page.getByTestId('save-content-dialog');
+    // The save dialog comes (with the fall-back text as content), no endless busy state.
+    await expect(dialog).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('busy-veil')).toHaveCount(0);
+  });
+
   test('a photo through the camera to the scanner, recognised on the device, saved to the library', async ({
     page,
   }) => {
@@ -337,6 +399,25 @@ test.describe('Android app', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.locator('.yora-screen:not([hidden]) ion-title')).toContainText('Settings');
     expect(await underBars(), 'settings').toEqual([]);
+  });
+  test('without the text model on the device the scanner names the page it could not read, and nothing is saved', async ({
+    page,
+  }) => {
+    returningUser();
+    device.textModelReady = false;
+    await open(page);
+    await expect(page.getByRole('button', { name: 'Add content' })).toBeVisible();
+    device.photos.push({ jpeg: await pagePhoto(page) });
+    await page.getByTestId('add-content').click();
+    await page.getByText('Take picture of document').click();
+    await page.getByTestId('crop-done').click();
+    await expect(page.getByTestId('scan-page-0')).toBeVisible();
+    await page.getByTestId('scanner-done').click();
+    await expect
+      .poll(() => device.bridge.callsTo('Toast', 'show').map((c) => c.options.text))
+      .toContain('The text of page 1 could not be recognised.');
+    await expect(page.getByTestId('save-content-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('scanner-grid')).toBeVisible();
   });
 });
 

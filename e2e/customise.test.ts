@@ -54,3 +54,29 @@ test('"Select" at once stores the colour the picker shows; leaving unchanged jus
   await closed;
   await expect(page.getByTestId('redesign-spinner')).toHaveCount(0);
 });
+
+test('a chosen font has every file of its family fetched, not only the subsets the screen draws', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const fetched = new Set<string>();
+  page.on('request', (request) => {
+    const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (file.includes('caveat-') && file.endsWith('.woff2'))
+      fetched.add(file.replace(/-[\w]{8}\.woff2$/, ''));
+  });
+  await page.goto('/');
+  await appReady(page);
+  void pushScreen(page, 'customiseYora').catch(() => undefined);
+  await page.getByTestId('font-row').click();
+  await page.getByRole('radio', { name: 'Caveat' }).click();
+  // Four weights, each in the latin and latin-ext subsets: the offline cache gets them all.
+  await expect.poll(() => [...fetched].map((file) => file.replace(/\.woff2$/, '')).sort().length).toBe(8);
+  expect(
+    await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.family.includes('Caveat'))
+        .every((face) => face.status === 'loaded'),
+    ),
+  ).toBe(true);
+});

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { appReady, type YoraWindow } from './fixtures/app';
 
 type ScanWindow = YoraWindow & { __scanner?: Promise<unknown>; __cropped?: Promise<Blob | undefined> };
@@ -243,4 +245,48 @@ test.describe('crop screen', () => {
     await page.getByTestId('crop-back').click();
     expect(await cropped(page)).toBeNull();
   });
+});
+
+/** Edit distance over the length of the truth: the share of characters read wrong. */
+function characterErrorRate(read: string, truth: string): number {
+  let previous = Array.from({ length: truth.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= read.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= truth.length; j++) {
+      row[j] = Math.min(
+        previous[j] + 1,
+        row[j - 1] + 1,
+        previous[j - 1] + (read[i - 1] === truth[j - 1] ? 0 : 1),
+      );
+    }
+    previous = row;
+  }
+  return previous[truth.length] / truth.length;
+}
+
+const words = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+test('a two-column page is read column by column, as its reader reads it', async ({ page }, testInfo) => {
+  test.setTimeout(180_000);
+  const fixtures = path.join(import.meta.dirname, 'fixtures');
+  const image = [...(await readFile(path.join(fixtures, 'two-column-page.jpg')))];
+  const truth = words(await readFile(path.join(fixtures, 'two-column-page.txt'), 'utf8'));
+  await page.goto('/');
+  await appReady(page);
+  const blocks = await page.evaluate(async (bytes) => {
+    const { ctx } = (window as unknown as YoraWindow).__yora;
+    const recogniser = await ctx.platform.textRecognition.start();
+    try {
+      return await recogniser.recognise(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+    } finally {
+      await recogniser.close();
+    }
+  }, image);
+  const read = words(blocks.map((block) => block.text).join('\n'));
+  const rate = characterErrorRate(read, truth);
+  testInfo.annotations.push({ type: 'character error rate', description: rate.toFixed(4) });
+  console.log(`two-column page: character error rate ${(rate * 100).toFixed(2)} %`);
+  // The first column ends before the second begins.
+  expect(read.indexOf('near the fountain')).toBeLessThan(read.indexOf('Every family'));
+  expect(rate).toBeLessThan(0.03);
 });

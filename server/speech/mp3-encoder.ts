@@ -1,7 +1,14 @@
-import { AudioSample, AudioSampleSource, BufferTarget, Mp3OutputFormat, Output } from 'mediabunny';
-import { registerMp3Encoder } from '@mediabunny/mp3-encoder';
+import {
+  AudioSample,
+  AudioSampleSource,
+  BufferTarget,
+  Mp3OutputFormat,
+  Output,
+  registerEncoder,
+} from 'mediabunny';
+import { ReusedLameEncoder } from './lame-encoder';
 
-registerMp3Encoder();
+registerEncoder(ReusedLameEncoder);
 
 const bitrate = 48_000;
 

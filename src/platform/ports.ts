@@ -96,6 +96,12 @@ export interface DrawnToasts {
 export interface FontLoader {
   /** Resolves once the family's faces are added; text drawn before shows in a fallback and swaps. */
   load(family: string): Promise<void>;
+  /**
+   * Fetches every file of the family (each weight and subset), so that a chosen font draws
+   * offline whatever the text: the browser itself fetches only the subsets a text needs, and
+   * only those reach the offline cache.
+   */
+  keepOffline(family: string): Promise<void>;
 }
 
 export interface SpeechEngineHandlers {

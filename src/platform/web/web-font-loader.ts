@@ -78,4 +78,11 @@ export class WebFontLoader implements FontLoader {
     requested.set(family, loading);
     return loading;
   }
+
+  async keepOffline(family: string): Promise<void> {
+    await this.load(family);
+    const faces = [...document.fonts].filter((face) => face.family.replace(/^["']|["']$/g, '') === family);
+    // Each face is one file; loading it fetches it through the service worker, which keeps it.
+    await Promise.all(faces.map((face) => face.load().catch(() => undefined)));
+  }
 }

@@ -1,11 +1,25 @@
 import type { PreferencesPersistence, StoredValue } from '../ports';
 import { decodeStoredValue, encodeStoredValue, keyOfStoredName, storedName } from '../stored-preference';
 
-/** Preferences in localStorage; entries that are not ours or do not parse are skipped, not fatal. */
+const DATABASE = 'yora-preferences';
+const STORE = 'preferences';
+
+/**
+ * Preferences in IndexedDB, each write committed with strict durability (on disk when it
+ * resolves), mirrored in localStorage. localStorage alone reaches the disk only seconds after a
+ * change, so a browser killed meanwhile lost the change while the library kept its own; the
+ * mirror keeps what older versions stored readable and is read first, IndexedDB winning.
+ * Entries that are not ours or do not parse are skipped, not fatal.
+ */
 export class WebPreferences implements PreferencesPersistence {
+  private database: Promise<IDBDatabase | undefined> | undefined;
+
   // Read on first use, not at construction: a browser that refuses storage throws a SecurityError
   // on access, which must end in the start-up message rather than before anything is drawn.
-  constructor(private readonly storageOf: () => Storage = () => window.localStorage) {}
+  constructor(
+    private readonly storageOf: () => Storage = () => window.localStorage,
+    private readonly indexedDbOf: () => IDBFactory | undefined = () => window.indexedDB,
+  ) {}
 
   private get storage(): Storage {
     return this.storageOf();
@@ -20,11 +34,67 @@ export class WebPreferences implements PreferencesPersistence {
       const value = decodeStoredValue(this.storage.getItem(name));
       if (value !== undefined) values.set(key, value);
     }
+    const database = await this.open();
+    if (!database) return values;
+    const durable = await entries(database);
+    for (const [name, raw] of durable) {
+      const key = keyOfStoredName(name);
+      const value = typeof raw === 'string' ? decodeStoredValue(raw) : undefined;
+      if (key !== undefined && value !== undefined) values.set(key, value);
+    }
+    // Values only an older version stored (in localStorage) move into the durable store.
+    for (const [key, value] of values) {
+      if (!durable.has(storedName(key))) await this.put(database, key, value);
+    }
     return values;
   }
 
   async write(key: string, value: StoredValue): Promise<void> {
     // setItem throws QuotaExceededError when full; the old value stays in place.
     this.storage.setItem(storedName(key), encodeStoredValue(value));
+    const database = await this.open();
+    if (database) await this.put(database, key, value);
   }
+
+  private put(database: IDBDatabase, key: string, value: StoredValue): Promise<void> {
+    const transaction = database.transaction(STORE, 'readwrite', { durability: 'strict' });
+    transaction.objectStore(STORE).put(encodeStoredValue(value), storedName(key));
+    return new Promise((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error ?? new Error('Preference not stored'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('Preference not stored'));
+    });
+  }
+
+  /** The durable store; undefined where the browser has no IndexedDB (the mirror is all there is). */
+  private open(): Promise<IDBDatabase | undefined> {
+    this.database ??= new Promise((resolve) => {
+      const factory = this.indexedDbOf();
+      if (!factory) return resolve(undefined);
+      const request = factory.open(DATABASE, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => {
+        console.log('Preferences kept in localStorage only: ' + String(request.error));
+        resolve(undefined);
+      };
+    });
+    return this.database;
+  }
+}
+
+function entries(database: IDBDatabase): Promise<Map<string, unknown>> {
+  const store = database.transaction(STORE, 'readonly').objectStore(STORE);
+  const keys = store.getAllKeys();
+  const values = store.getAll();
+  return new Promise((resolve, reject) => {
+    values.onsuccess = () => {
+      const found = new Map<string, unknown>();
+      keys.result.forEach((key, i) => {
+        if (typeof key === 'string') found.set(key, values.result[i]);
+      });
+      resolve(found);
+    };
+    values.onerror = () => reject(values.error);
+  });
 }

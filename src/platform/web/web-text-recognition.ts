@@ -23,6 +23,10 @@ export class WebTextRecognition implements TextRecognition {
       langPath: `${root}lang`,
       gzip: true,
     });
+    // The library's own default reads the page as one block, line by line across the page, so
+    // two columns come out interleaved. Automatic layout finds the columns and hands them over
+    // block by block in reading order, which is the order they are joined in.
+    await worker.setParameters({ tessedit_pageseg_mode: tesseract.PSM.AUTO });
     return {
       async recognise(image: Blob): Promise<RecognisedBlock[]> {
         const { data } = await worker.recognize(image, {}, { text: false, blocks: true });

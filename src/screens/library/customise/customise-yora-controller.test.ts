@@ -118,6 +118,20 @@ describe('CustomiseYora', () => {
     expect(controller.style.getFontStyle(0xff000000, 20, 'Caveat').fontSize).toBe(27);
   });
 
+  it('a chosen font has every file of its family fetched at once, so it draws offline too', async () => {
+    const kept: string[] = [];
+    const ctx = await createTestContext({
+      platform: {
+        fonts: { load: async () => undefined, keepOffline: async (family) => void kept.push(family) },
+      },
+    });
+    const controller = new CustomiseYoraController(ctx, new RecordingNavigator());
+    await controller.getAllLabels();
+    controller.chooseFont('Special Elite');
+    controller.chooseFont('Quick sand');
+    await vi.waitFor(() => expect(kept).toEqual(['Special Elite', 'Quicksand']));
+  });
+
   it('reset stores "default" for the three colours and "Quick sand", and shows the defaults', async () => {
     const { ctx, controller, state } = await openCustomise({
       backgroundColor: '#ff000000',

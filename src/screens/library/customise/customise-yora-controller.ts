@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import type { ServiceContext } from '../../../services/app-context';
-import { DEFAULT_FONT_ID, FONT_CATALOGUE } from '../../../services/font-catalogue';
+import { DEFAULT_FONT_ID, FONT_CATALOGUE, resolveFontId } from '../../../services/font-catalogue';
 import { interfaceText, LanguageService } from '../../../services/language-service';
 import {
   DEFAULT_BACKGROUND_COLOR,
@@ -186,6 +186,11 @@ export class CustomiseYoraController {
   setCurrentFont(fontId: string): void {
     this.style.setCurrentFontStyleId(fontId).catch(logFailure);
     this.store.setState({ currentFontId: fontId, fontLabel: fontId });
+    // From the moment it is chosen the font's every file is fetched, so it draws offline too.
+    const { family } = resolveFontId(fontId);
+    Promise.resolve()
+      .then(() => this.ctx.platform.fonts.keepOffline(family))
+      .catch(logFailure);
   }
 
   /** Opens the colour dialog; the picker starts at its start colour, which "Select" stores unless moved. */

@@ -181,6 +181,43 @@ describe('set-up', () => {
     await vi.waitFor(() => expect(controller.store.getState().finished).toBe(true));
     expect(engine.spoken).toEqual(['Early']);
   });
+
+  it('closed while the reminders are being planned, it sets up nothing more', async () => {
+    let release = () => undefined as void;
+    const engine = new ScriptedSpeechEngine();
+    const ctx = await createTestContext({
+      preferences: { currentVoiceJson: '{"name":"x","locale":"en-US"}' },
+      platform: { createSpeechEngine: () => engine, keepAwake: new FakeKeepAwake() },
+    });
+    const overlays: string[] = [];
+    let planning = false;
+    const controller = new AndroidAudioPlayerController(
+      ctx,
+      {
+        text: 'Gone',
+        title: 't',
+        parts: [{ partNumber: 1, text: 'Gone' }],
+        partNumber: 1,
+        contentId: 'x',
+        numberOfParts: 1,
+      },
+      {
+        steps: {
+          cancelNotifications: () => new Promise<void>((resolve) => ((release = resolve), (planning = true))),
+          wordClickOverlay: () => void overlays.push('tips'),
+        },
+      },
+    );
+    opened.push(controller);
+    const opening = controller.open();
+    await vi.waitFor(() => expect(planning).toBe(true));
+    controller.dispose();
+    release();
+    await opening;
+    expect(overlays).toEqual([]);
+    expect(engine.calls.filter((call) => call.op === 'voice')).toEqual([]);
+    expect(controller.store.getState()).toMatchObject({ loading: true, text: '' });
+  });
 });
 
 describe('reading a part', () => {

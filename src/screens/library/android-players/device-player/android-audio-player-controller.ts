@@ -376,7 +376,12 @@ export class AndroidAudioPlayerController {
     if (!this.state.paused) await this.guard(() => this.pause(this.state.currentOffset));
   }
 
+  /**
+   * The system's play. After the last part the play button still shows pause (its first press
+   * pauses, the next reads again), while the system's controls show paused: their play does both.
+   */
   async playIfPaused(): Promise<void> {
+    if (this.state.finished && this.state.playing) await this.playPause();
     if (!(this.state.playing || this.state.starting)) await this.playPause();
   }
 

@@ -111,6 +111,21 @@ describe('the system media controls of the device player', () => {
   });
 });
 
+describe('the system controls after the last part', () => {
+  it('show paused, and their play reads again from the word reached', async () => {
+    const parts: AndroidPartsModel[] = [{ partNumber: 1, text: 'Only one part. With two sentences' }];
+    const { engine, media, controller, state } = await openPlayer(1, parts);
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().finished).toBe(true), WAIT);
+    await engine.whenIdle();
+    expect(media.state).toBe('paused');
+    const spoken = engine.uttered.length;
+    media.press('play');
+    await vi.waitFor(() => expect(engine.uttered.length).toBeGreaterThan(spoken), WAIT);
+    expect(engine.uttered.at(-1)).toBe('sentences');
+  });
+});
+
 describe('sentence skips in the device player', () => {
   it("back at a part's start opens the previous part at its last sentence, paused; play reads on from there into the part", async () => {
     const { engine, controller, state, bookmarks } = await openPlayer(2);

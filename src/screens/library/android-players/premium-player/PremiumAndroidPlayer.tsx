@@ -165,7 +165,7 @@ function PlayerView({
             <span data-testid="premium-elapsed">{timeInString(state.elapsedSeconds)}</span>
             <span data-testid="premium-remaining">{timeInString(state.remainingSeconds)}</span>
           </div>
-          <div className="yora-premium-row">
+          <div className="yora-premium-row yora-premium-controls">
             <div className="yora-premium-speed">
               <button
                 ref={speedButton}
