@@ -400,6 +400,25 @@ test.describe('Android app', () => {
     await expect(page.locator('.yora-screen:not([hidden]) ion-title')).toContainText('Settings');
     expect(await underBars(), 'settings').toEqual([]);
   });
+  test('without the text model on the device the scanner names the page it could not read, and nothing is saved', async ({
+    page,
+  }) => {
+    returningUser();
+    device.textModelReady = false;
+    await open(page);
+    await expect(page.getByRole('button', { name: 'Add content' })).toBeVisible();
+    device.photos.push({ jpeg: await pagePhoto(page) });
+    await page.getByTestId('add-content').click();
+    await page.getByText('Take picture of document').click();
+    await page.getByTestId('crop-done').click();
+    await expect(page.getByTestId('scan-page-0')).toBeVisible();
+    await page.getByTestId('scanner-done').click();
+    await expect
+      .poll(() => device.bridge.callsTo('Toast', 'show').map((c) => c.options.text))
+      .toContain('The text of page 1 could not be recognised.');
+    await expect(page.getByTestId('save-content-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('scanner-grid')).toBeVisible();
+  });
 });
 
 test.describe('Android app with the REST server', () => {
