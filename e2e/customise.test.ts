@@ -71,12 +71,15 @@ test('a chosen font has every file of its family fetched, not only the subsets t
   await page.getByTestId('font-row').click();
   await page.getByRole('radio', { name: 'Caveat' }).click();
   // Four weights, each in the latin and latin-ext subsets: the offline cache gets them all.
-  await expect.poll(() => [...fetched].map((file) => file.replace(/\.woff2$/, '')).sort().length).toBe(8);
-  expect(
-    await page.evaluate(() =>
-      [...document.fonts]
-        .filter((face) => face.family.includes('Caveat'))
-        .every((face) => face.status === 'loaded'),
-    ),
-  ).toBe(true);
+  await expect.poll(() => fetched.size).toBe(8);
+  // Requested is not yet arrived: each face is loaded once its file is in.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.family.includes('Caveat'))
+          .every((face) => face.status === 'loaded'),
+      ),
+    )
+    .toBe(true);
 });
