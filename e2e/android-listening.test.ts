@@ -70,17 +70,21 @@ test('the media session and its service run with playback; the engine holds the 
 
   await page.getByTestId('play-button').click();
   const first = await device.speech.next();
-  // The whole part at once: the first flushes what was there, the others queue behind it.
-  expect(queued()).toEqual([
+  // The whole part at once: the first flushes what was there, the others queue behind it. Each
+  // call is a bridge round trip of its own, so the later ones may still be on their way.
+  await expect.poll(queued).toEqual([
     ['First words are here', 0],
     ['Second words follow', 1],
     ['Third ends it', 1],
   ]);
   await expect.poll(() => media.playbackState).toBe('playing');
-  expect(media.metadata).toMatchObject({ title: 'Evening read', artist: 'Part 1', album: 'YORA' });
+  // State, metadata and handlers are separate plugin calls that may arrive in any order.
+  await expect
+    .poll(() => media.metadata)
+    .toMatchObject({ title: 'Evening read', artist: 'Part 1', album: 'YORA' });
   const artwork = (media.metadata?.artwork as { src: string }[])[0].src;
   expect(artwork).toMatch(/^data:image\/png;base64,/);
-  expect([...media.handlers.keys()].sort()).toEqual([
+  await expect.poll(() => [...media.handlers.keys()].sort()).toEqual([
     'nexttrack',
     'pause',
     'play',
