@@ -45,7 +45,7 @@ async function player(documents: MemoryDocumentsDirectory, texts: string[], cont
       documents,
       http: new WebHttpClient(),
       assets: new FileAssets(),
-      audio: { create: () => audio },
+      audio: { create: () => audio, makeSureAudioPlaysOut: async () => undefined },
       keepAwake: { keepOn: async () => undefined, allowSleep: async () => undefined },
     },
   });

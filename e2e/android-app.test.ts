@@ -469,6 +469,17 @@ test.describe('Android app with the REST server', () => {
           .some((c) => String(c.options.path).endsWith(`${name}.mp3`)),
       )
       .toBe(true);
+    // The music stream and audio focus were asked for before the player read its file.
+    const calls = device.bridge.calls;
+    const focus = calls.filter((c) => c.pluginId === 'AudioOut' && c.methodName === 'makeSureAudioPlaysOut');
+    expect(focus.length).toBeGreaterThan(0);
+    const firstRead = calls.findIndex(
+      (c) =>
+        c.pluginId === 'Filesystem' &&
+        c.methodName === 'readFile' &&
+        String(c.options.path).endsWith(`${name}.mp3`),
+    );
+    expect(calls.indexOf(focus[0])).toBeLessThan(firstRead);
     await expect(page.locator('[data-testid="premium-player"] [aria-current="true"]')).toHaveCount(1, {
       timeout: 20_000,
     });

@@ -131,6 +131,22 @@ describe('the Android project', () => {
     ).toContain('DEFAULTS.group = "CapacitorStorage"');
   });
 
+  it('registers its own audio-output plugin before the bridge starts, under the name the web side uses', () => {
+    const dir = join(MAIN, 'java/com/yora/reader');
+    const activity = readFileSync(join(dir, 'MainActivity.java'), 'utf8');
+    const register = activity.indexOf('registerPlugin(AudioOutPlugin.class);');
+    expect(register).toBeGreaterThan(0);
+    expect(register).toBeLessThan(activity.indexOf('super.onCreate(savedInstanceState);'));
+    const plugin = readFileSync(join(dir, 'AudioOutPlugin.java'), 'utf8');
+    expect(plugin).toMatch(/^package com\.yora\.reader;/);
+    expect(plugin).toMatch(
+      /@CapacitorPlugin\(name = "AudioOut"\)\s*public class AudioOutPlugin extends Plugin/,
+    );
+    expect(plugin).toMatch(/@PluginMethod\s*public void makeSureAudioPlaysOut\(PluginCall call\)/);
+    const web = readFileSync('src/platform/native/native-audio-out.ts', 'utf8');
+    expect(web).toContain("registerPlugin<AudioOutPlugin>('AudioOut')");
+  });
+
   it('carries the app version, a version code from it, and the id and name of the Capacitor configuration', () => {
     expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(pkg.version);
     const [major, minor, patch] = pkg.version.split('.').map(Number);

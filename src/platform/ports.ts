@@ -168,13 +168,7 @@ export interface AudioPlayer {
 
 /** What the lock screen, the notification, a headset or a watch may ask of the player. */
 export type MediaSessionAction =
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'previoustrack'
-  | 'nexttrack'
-  | 'seekbackward'
-  | 'seekforward';
+  'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack' | 'seekbackward' | 'seekforward';
 
 export type MediaPlaybackState = 'none' | 'paused' | 'playing';
 
@@ -210,6 +204,12 @@ export interface MediaSession {
 
 export interface AudioPlayerFactory {
   create(): AudioPlayer;
+  /**
+   * Before playback: on Android the app's audio goes to the music stream, to the speaker, with
+   * audio focus; the browser has nothing to set. Never rejects: a refusal is logged, and playback
+   * goes on.
+   */
+  makeSureAudioPlaysOut(): Promise<void>;
 }
 
 /**

@@ -1,6 +1,6 @@
+import { NativeAudioPlayerFactory } from './native-audio-out';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../platform';
-import { WebAudioPlayerFactory } from '../web/web-audio-player';
 import { NativeBackButton } from './native-back-button';
 import { NativeClipboard } from './native-clipboard';
 import { NativeDocumentPicker } from './native-document-picker';
@@ -55,7 +55,7 @@ export function createNativePlatform(web: Platform): Platform {
     opener: new NativeOpener(),
     share: new NativeShareSheet(clipboard, documents),
     // The web view's audio element plays the files of the native documents directory.
-    audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
+    audio: new NativeAudioPlayerFactory((path) => documents.readBytes(path)),
     // The system's media controls and the foreground service that keeps playback going with the screen off.
     mediaSession: new NativeMediaSession(),
     documentPicker: new NativeDocumentPicker(),

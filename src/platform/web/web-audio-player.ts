@@ -176,4 +176,7 @@ export class WebAudioPlayerFactory implements AudioPlayerFactory {
   create(): AudioPlayer {
     return new WebAudioPlayer(this.readFile);
   }
+
+  /** The browser decides the output and focus itself. */
+  async makeSureAudioPlaysOut(): Promise<void> {}
 }

@@ -29,6 +29,7 @@ async function openOnboarding(
           players.push(player);
           return player;
         },
+        makeSureAudioPlaysOut: async () => undefined,
       },
     },
   });

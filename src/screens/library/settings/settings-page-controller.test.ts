@@ -41,6 +41,7 @@ async function openSettings(options: Options = {}) {
           players.push(player);
           return player;
         },
+        makeSureAudioPlaysOut: async () => undefined,
       },
       createSpeechEngine: () => {
         const engine = new ScriptedSpeechEngine();

@@ -60,7 +60,7 @@ async function openPlayer(partNumber = 1) {
     platform: {
       documents,
       assets: new FileAssets(),
-      audio: { create: () => audio },
+      audio: { create: () => audio, makeSureAudioPlaysOut: async () => undefined },
       keepAwake: { keepOn: async () => undefined, allowSleep: async () => undefined },
       mediaSession: media,
       // Every part is cached: a request would be a fault.

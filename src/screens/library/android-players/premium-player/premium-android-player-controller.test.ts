@@ -111,7 +111,14 @@ async function openPlayer(
   const share = new RecordingShare();
   const ctx = await createTestContext({
     preferences: { voice: VOICE.label, ...options.preferences },
-    platform: { documents, http, keepAwake, share, assets: new FileAssets(), audio: { create: () => audio } },
+    platform: {
+      documents,
+      http,
+      keepAwake,
+      share,
+      assets: new FileAssets(),
+      audio: { create: () => audio, makeSureAudioPlaysOut: async () => undefined },
+    },
   });
   ctx.settings.restBaseUrl = server.baseUrl;
   await ctx.repository.addContent({

@@ -309,8 +309,12 @@ export class PremiumAndroidPlayerController {
     }
   }
 
-  /** Speaker, focus and the other audio attributes are the Android audio adapter's; nothing to set here. */
-  async makeSureAudioPlaysOut(): Promise<void> {}
+  /** Stream, speaker and focus are the platform's; it logs its own refusals. */
+  async makeSureAudioPlaysOut(): Promise<void> {
+    await this.ctx.platform.audio
+      .makeSureAudioPlaysOut()
+      .catch((error: unknown) => log('Audio output not set', error));
+  }
 
   async getFirstAndSecondAudioAndSpeechMarkTimes(partText: string): Promise<void> {
     this.set({ loading: true, failure: undefined });
