@@ -195,7 +195,11 @@ test.describe('device-voice player', () => {
     page,
   }) => {
     const text = 'One two three. Four five six. Seven eight nine';
-    // The browser lists no voices until 300 ms after the first press.
+    // The browser lists no voices until the test hands them over; the engine waits for them
+    // longer than this test can take, so no busy machine ends that wait first.
+    await page.addInitScript(() => {
+      (window as unknown as { __yoraVoicesWaitMs: number }).__yoraVoicesWaitMs = 600_000;
+    });
     await startApp(page, {}, { voices: [], pace: 3 });
     void pushScreen(page, 'androidAudioPlayer', {
       text,
@@ -205,7 +209,6 @@ test.describe('device-voice player', () => {
       contentId: ID,
       numberOfParts: 1,
     }).catch(() => undefined);
-    // The player is drawn before the clock stops: a stopped clock would hold its first render.
     await expect(page.getByTestId('play-button')).toBeVisible();
     await expect(page.getByTestId('loading-veil')).toHaveCount(0);
     await page.getByTestId('play-button').click();
