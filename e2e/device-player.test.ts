@@ -356,9 +356,17 @@ test("at a large font the spoken word stays in view, and the user's own scroll i
       const [w, v] = [word.getBoundingClientRect(), el.getBoundingClientRect()];
       return w.bottom > v.top && w.top < v.bottom;
     });
+  // Moves the clock on in steps, each once an utterance is under way: the next sentence is handed
+  // over after real work (the store, the engine), which a moving clock would not wait for.
+  const readFor = async (ms: number) => {
+    for (let moved = 0; moved < ms; moved += 50) {
+      await expect.poll(() => speaking(page)).toBe(true);
+      await page.clock.runFor(50);
+    }
+  };
   let word = -1;
   for (let i = 0; i < 12; i++) {
-    await page.clock.runFor(400);
+    await readFor(400);
     expect(await spoken()).toBeGreaterThan(word);
     word = await spoken();
     // A jump may take a frame to be corrected; the clock stands still meanwhile.
@@ -369,7 +377,7 @@ test("at a large font the spoken word stays in view, and the user's own scroll i
   await page.mouse.wheel(0, -100_000);
   await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBe(0);
   // Most of the window later the reading went on, and the view is still where the user put it.
-  await page.clock.runFor(1200);
+  await readFor(1200);
   expect(await spoken()).toBeGreaterThan(word);
   await page.waitForTimeout(300);
   expect(await view.evaluate((el) => el.scrollTop)).toBe(0);
