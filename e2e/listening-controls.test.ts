@@ -287,10 +287,11 @@ test.describe('listening controls of the server-voice player', () => {
         metadata: { title: TITLE, artist: 'Part 1', album: 'YORA', artwork: ['/icons/icon-512.png'] },
       });
     // The position state carries the audio's own length and the playback rate.
-    const duration = await page.evaluate(
-      () => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1)!.duration,
-    );
-    expect(duration).toBeGreaterThan(20);
+    // The element knows its length once its metadata has loaded, which may come after the play.
+    const audioDuration = () =>
+      page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1)!.duration);
+    await expect.poll(audioDuration).toBeGreaterThan(20);
+    const duration = await audioDuration();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as TestWindow).__media.positions.at(-1)))
       .toMatchObject({ duration, playbackRate: 1.5 });

@@ -109,7 +109,8 @@ test.describe('settings', () => {
 
     await page.getByRole('radio', { name: 'Scott (HD)' }).click();
     await expect.poll(() => preference(page, 'voice')).toBe('Scott (HD)');
-    expect(await preference(page, 'currentVoiceJson')).toBe('{"name":"ScottHD","locale":"hd"}');
+    // The record is stored after the label, each write waiting for the one before it.
+    await expect.poll(() => preference(page, 'currentVoiceJson')).toBe('{"name":"ScottHD","locale":"hd"}');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('settings-voice')).toContainText('Scott (HD)');
     // The element may still be fetching a sample's range when the test ends.
