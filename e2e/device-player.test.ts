@@ -195,7 +195,11 @@ test.describe('device-voice player', () => {
     page,
   }) => {
     const text = 'One two three. Four five six. Seven eight nine';
-    // The browser lists no voices until 300 ms after the first press.
+    // The browser lists no voices until the test hands them over; the engine waits for them
+    // longer than this test can take, so no busy machine ends that wait first.
+    await page.addInitScript(() => {
+      (window as unknown as { __yoraVoicesWaitMs: number }).__yoraVoicesWaitMs = 600_000;
+    });
     await startApp(page, {}, { voices: [], pace: 3 });
     void pushScreen(page, 'androidAudioPlayer', {
       text,
@@ -205,7 +209,6 @@ test.describe('device-voice player', () => {
       contentId: ID,
       numberOfParts: 1,
     }).catch(() => undefined);
-    // The player is drawn before the clock stops: a stopped clock would hold its first render.
     await expect(page.getByTestId('play-button')).toBeVisible();
     await expect(page.getByTestId('loading-veil')).toHaveCount(0);
     await page.getByTestId('play-button').click();
@@ -353,9 +356,17 @@ test("at a large font the spoken word stays in view, and the user's own scroll i
       const [w, v] = [word.getBoundingClientRect(), el.getBoundingClientRect()];
       return w.bottom > v.top && w.top < v.bottom;
     });
+  // Moves the clock on in steps, each once an utterance is under way: the next sentence is handed
+  // over after real work (the store, the engine), which a moving clock would not wait for.
+  const readFor = async (ms: number) => {
+    for (let moved = 0; moved < ms; moved += 50) {
+      await expect.poll(() => speaking(page)).toBe(true);
+      await page.clock.runFor(50);
+    }
+  };
   let word = -1;
   for (let i = 0; i < 12; i++) {
-    await page.clock.runFor(400);
+    await readFor(400);
     expect(await spoken()).toBeGreaterThan(word);
     word = await spoken();
     // A jump may take a frame to be corrected; the clock stands still meanwhile.
@@ -366,7 +377,7 @@ test("at a large font the spoken word stays in view, and the user's own scroll i
   await page.mouse.wheel(0, -100_000);
   await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBe(0);
   // Most of the window later the reading went on, and the view is still where the user put it.
-  await page.clock.runFor(1200);
+  await readFor(1200);
   expect(await spoken()).toBeGreaterThan(word);
   await page.waitForTimeout(300);
   expect(await view.evaluate((el) => el.scrollTop)).toBe(0);

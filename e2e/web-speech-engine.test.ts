@@ -164,6 +164,8 @@ test.describe('web speech engine', () => {
       (window as unknown as { __scriptedSpeechOptions: unknown }).__scriptedSpeechOptions = {
         voicesDelay: 200,
       };
+      // Longer than any busy machine takes to reach the voices: they, not the wait, end it.
+      (window as unknown as { __yoraVoicesWaitMs: number }).__yoraVoicesWaitMs = 600_000;
     });
     await page.addInitScript({ path: SCRIPTED_SPEECH });
     await page.goto('/');
@@ -219,6 +221,8 @@ test.describe('web speech engine', () => {
       (window as unknown as { __scriptedSpeechOptions: unknown }).__scriptedSpeechOptions = {
         voices: [],
       };
+      // Longer than any busy machine takes to hand over both texts: the voices end the wait.
+      (window as unknown as { __yoraVoicesWaitMs: number }).__yoraVoicesWaitMs = 600_000;
     });
     await page.addInitScript({ path: SCRIPTED_SPEECH });
     await page.goto('/');

@@ -3,6 +3,15 @@ import type { SpeechEngine, SpeechEngineCapabilities, SpeechEngineHandlers } fro
 /** How long the first speak waits for a browser that loads its voices late. */
 const VOICES_WAIT_MS = 1000;
 
+/**
+ * The wait, unless the page set `__yoraVoicesWaitMs` before the app started: tests with a
+ * scripted browser give it a long one, so that it is their voices, not a busy machine, that end it.
+ */
+function voicesWaitMs(): number {
+  const set = (globalThis as { __yoraVoicesWaitMs?: unknown }).__yoraVoicesWaitMs;
+  return typeof set === 'number' && set > 0 ? set : VOICES_WAIT_MS;
+}
+
 type Voice = { name: string; locale: string };
 
 /**
@@ -130,7 +139,7 @@ export class WebSpeechEngine implements SpeechEngine {
         synth.removeEventListener('voiceschanged', done);
         resolve();
       };
-      const timer = setTimeout(done, VOICES_WAIT_MS);
+      const timer = setTimeout(done, voicesWaitMs());
       synth.addEventListener('voiceschanged', done);
     });
     await this.voicesLoaded;

@@ -84,10 +84,12 @@ export function ReadingView({
     const observer = new IntersectionObserver(
       (entries) => {
         const entry = entries.at(-1);
-        if (!entry || entry.isIntersecting || entry.target !== marked.current) return;
+        // A word that only touches the view's edge counts as intersecting, yet none of it shows.
+        if (!entry || entry.intersectionRatio > 0 || entry.target !== marked.current) return;
         if (!userIsScrolling(userScrolledAt.current)) keepInSight(view, entry.target);
       },
-      { root: view },
+      // The small step tells "touching the edge" from "showing", which the first alone does not.
+      { root: view, threshold: [0, 0.01] },
     );
     sight.current = observer;
     if (marked.current) observer.observe(marked.current);
