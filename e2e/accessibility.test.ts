@@ -196,6 +196,8 @@ test('the server-voice player with its sheets', async ({ page }) => {
     numberOfParts: 1,
     contentId: 'AuditPremium3456789ABCD',
   }).catch(() => undefined);
+  // The screen's code loads first; until it is drawn there is no veil to wait for either.
+  await expect(page.getByTestId('premium-player')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 60_000 });
   await audit(page, 'server-voice player');
   await page.getByTestId('premium-speed').click();
@@ -373,6 +375,7 @@ test('controls drawn smaller than 44 by 44 px take touches in that square around
 
   await page.getByTestId('library-row-open').first().click();
   await page.getByTestId('part-row').first().click();
+  await expect(page.getByTestId('reading-view')).toBeVisible();
   await expect(page.getByTestId('loading-veil')).toHaveCount(0);
   await check('font-size-button');
   await page.getByTestId('speed-button').click();

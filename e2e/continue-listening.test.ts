@@ -168,6 +168,7 @@ test.describe('continuing with a server voice', () => {
     const marked = player.locator('[aria-current="true"]');
     await page.getByTestId('library-row').filter({ hasText: 'Server voice text' }).click();
     await visible(page).getByTestId('part-row').first().click();
+    await expect(page.getByTestId('premium-player')).toBeVisible({ timeout: 60_000 });
     await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 60_000 });
     await page.getByTestId('premium-play').click();
     // On into the third sentence ("The third sentence ..." starts at word 19).
@@ -188,6 +189,7 @@ test.describe('continuing with a server voice', () => {
     const firstWord = SERVER_TEXT.slice(0, stored.offset).split(' ').length - 1;
 
     await page.getByTestId('continue-listening').click();
+    await expect(page.getByTestId('premium-player')).toBeVisible({ timeout: 60_000 });
     await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 60_000 });
     await expect(marked).toHaveAttribute('data-word', String(firstWord));
     const markTime = await page.evaluate(async (name) => {

@@ -98,6 +98,7 @@ test('the reading view takes focus, so the keys scroll it', async ({ page }) => 
   await startApp(page, { fontSize: '40' });
   void pushScreen(page, 'partsPage', { id: ID, title: TITLE, text: TEXT }).catch(() => undefined);
   await page.getByTestId('part-row').first().click();
+  await expect(page.getByTestId('reading-view')).toBeVisible();
   await expect(page.getByTestId('loading-veil')).toHaveCount(0);
   await tabTo(page, (control) => control.testId === 'reading-view');
   const view = page.getByTestId('reading-view');
