@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { appReady, storeItem, type YoraWindow } from './fixtures/app';
+import { appReady, recordAudioElements, storeItem, type YoraWindow } from './fixtures/app';
 import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 import { generateSentencesToUtter, splitTextIntoParts } from '../src/utils/text-arithmetic';
 
@@ -137,20 +137,7 @@ test.describe('continuing with a server voice', () => {
   test('closed in a later sentence, "Continue listening" plays from the audio time of that sentence\'s first word', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __audios: HTMLAudioElement[]; __seeks: number[] };
-      w.__audios = [];
-      w.__seeks = [];
-      const Original = window.Audio;
-      const Recorded = function (src?: string) {
-        const element = new Original(src);
-        element.addEventListener('seeked', () => w.__seeks.push(element.currentTime * 1000));
-        w.__audios.push(element);
-        return element;
-      } as unknown as typeof Audio;
-      Recorded.prototype = Original.prototype;
-      window.Audio = Recorded;
-    });
+    await recordAudioElements(page);
     await routeToRestServer(page, server);
     await page.goto('/');
     await appReady(page);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { appReady, pushScreen, recordAudioElements, storeItem, type YoraWindow } from './fixtures/app';
 import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
@@ -225,18 +225,7 @@ test.describe('listening controls of the server-voice player', () => {
     page,
   }) => {
     await captureMediaSession(page);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __audios: HTMLAudioElement[] };
-      w.__audios = [];
-      const Original = window.Audio;
-      const Recorded = function (src?: string) {
-        const element = new Original(src);
-        w.__audios.push(element);
-        return element;
-      } as unknown as typeof Audio;
-      Recorded.prototype = Original.prototype;
-      window.Audio = Recorded;
-    });
+    await recordAudioElements(page);
     await routeToRestServer(page, server);
     await page.goto('/');
     await appReady(page);

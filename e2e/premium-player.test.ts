@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { appReady, pushScreen, recordAudioElements, storeItem, type YoraWindow } from './fixtures/app';
 import { APP_REST_ORIGIN, routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 const ID = 'PremItem23456789ABCDEF';
@@ -18,18 +18,10 @@ type TestWindow = YoraWindow & {
 
 /** Records the page's audio elements and what it hands the share sheet. */
 async function instrument(page: Page): Promise<void> {
+  await recordAudioElements(page);
   await page.addInitScript(() => {
     const w = window as unknown as TestWindow;
-    w.__audios = [];
     w.__shared = [];
-    const Original = window.Audio;
-    const Recorded = function (src?: string) {
-      const element = new Original(src);
-      w.__audios.push(element);
-      return element;
-    } as unknown as typeof Audio;
-    Recorded.prototype = Original.prototype;
-    window.Audio = Recorded;
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
     Object.defineProperty(navigator, 'share', {
       value: async (data: ShareData) => void w.__shared.push(data),
