@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import { ApiCalls } from '../../../services/api-calls';
 import type { LastResumed } from '../../../database/repository-service-yora';
-import type { FirstPageModel } from '../../../models/first-page-model';
+import { FIRST_SCREENFUL, type FirstPageModel } from '../../../models/first-page-model';
 import type { ImageSource, SpeechEngine } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
 import { saveToDatabase } from '../../../services/content-creation';
@@ -246,6 +246,8 @@ export class MainPageController {
   private tipSpeechStarted = false;
   private deleting = false;
   private saving = false;
+  /** Counts list reloads, so that the rest of the first read never overwrites a newer list. */
+  private reloads = 0;
   private closed = false;
 
   constructor(
@@ -447,12 +449,22 @@ export class MainPageController {
 
   // The list.
 
+  /**
+   * The first screenful is drawn first, then the rest of a long list joins it below (same order,
+   * so nothing drawn moves); a reload after a change that came meanwhile supersedes the rest.
+   */
   async loadList(): Promise<void> {
     try {
+      if (this.store.getState().firstDataTaken) return;
+      const reloads = this.reloads;
+      const first = await this.ctx.repository.getFirstContent(FIRST_SCREENFUL);
+      if (this.store.getState().firstDataTaken) return;
+      this.store.setState({ fullList: first, shownList: first, firstDataTaken: true });
+      if (first.length < FIRST_SCREENFUL) return;
       const items = await this.ctx.repository.getAllContent();
-      if (!this.store.getState().firstDataTaken) {
-        this.store.setState({ fullList: items, shownList: items, firstDataTaken: true });
-      }
+      if (reloads !== this.reloads) return;
+      this.store.setState({ fullList: items });
+      this.filterList(this.store.getState().query);
     } catch (error) {
       console.log('Sql error msg ' + String(error));
     }
@@ -460,6 +472,7 @@ export class MainPageController {
 
   /** After a change: the full list read again and shown whole, whatever the search field holds. */
   async reloadList(): Promise<void> {
+    this.reloads++;
     try {
       const items = await this.ctx.repository.getAllContent();
       this.store.setState({ fullList: items, shownList: items, firstDataTaken: true });
