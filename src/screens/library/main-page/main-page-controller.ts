@@ -8,6 +8,7 @@ import type { AppContext } from '../../../services/app-context';
 import { saveToDatabase } from '../../../services/content-creation';
 import { DownloadService, NO_DOWNLOAD_DATE } from '../../../services/download-service';
 import { interfaceText, LanguageService } from '../../../services/language-service';
+import { translateTexts } from '../../../services/interface-texts';
 import { MixpanelService } from '../../../services/mixpanel-service';
 import { NotificationService } from '../../../services/notification-service';
 import { COMPLETED } from '../../../services/preference-keys';
@@ -310,10 +311,7 @@ export class MainPageController {
   async getAllLabels(): Promise<void> {
     this.store.setState({ loading: true });
     // One after another, drawn once at the end: nothing shows the labels while loading.
-    const labels = { ...NO_LABELS };
-    for (const [key, text] of Object.entries(MAIN_PAGE_LABELS) as [MainPageLabel, string][]) {
-      labels[key] = await this.language.translate(text); // translate: marked texts
-    }
+    const labels = await translateTexts(this.language, MAIN_PAGE_LABELS);
     this.store.setState({ labels, interfaceLanguage: await this.language.getCurrentLanguage() });
     await this.storeDownloadDate().catch(logAs('First-open date not stored'));
     await this.updateUserLastActive().catch(logAs('Activity not reported'));

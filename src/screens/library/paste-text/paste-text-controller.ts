@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { AppContext } from '../../../services/app-context';
 import { saveToDatabase } from '../../../services/content-creation';
 import { interfaceText, LanguageService } from '../../../services/language-service';
+import { translateTexts } from '../../../services/interface-texts';
 import {
   INITIAL_DESIGN,
   loadPageDesign,
@@ -74,10 +75,9 @@ export class PasteTextController {
     await loadPageDesign(new StyleService(this.ctx), (patch) =>
       this.store.setState((state) => ({ design: { ...state.design, ...patch } })),
     );
-    for (const [key, text] of Object.entries(PASTE_TEXT_LABELS) as [PasteTextLabel, string][]) {
-      const translated = await this.language.translate(text); // translate: marked texts
-      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } }));
-    }
+    await translateTexts(this.language, PASTE_TEXT_LABELS, (key, translated) =>
+      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } })),
+    );
   }
 
   setText(text: string): void {
