@@ -8,6 +8,7 @@ import type {
   DocumentPicker,
   DocumentsDirectory,
   DrawnToasts,
+  EarlyLibrary,
   EmbeddedWebView,
   ExternalOpener,
   FirebaseCore,
@@ -83,6 +84,8 @@ export interface Platform {
   windows: WindowPresence;
   /** The page's language, kept equal to the interface language. */
   pageLanguage: PageLanguage;
+  /** Present where the page draws the library itself before the app has started (web). */
+  earlyLibrary?: EarlyLibrary;
 }
 
 /** A service this build does not offer: every call fails with a clear message instead of doing nothing. */
