@@ -3,6 +3,7 @@ import { RepositoryServiceYora } from '../database/repository-service-yora';
 import type { Platform } from '../platform/platform';
 import type { SqlConnection } from '../platform/ports';
 import { ENGLISH, interfaceText, languageTag, LanguageService } from '../services/language-service';
+import { translateTexts } from '../services/interface-texts';
 import { PreferencesStore } from '../services/preferences-store';
 import { readDesignColour } from '../utils/colour-text';
 import type { AppContext } from '../services/app-context';
@@ -138,10 +139,5 @@ async function failureTexts(platform: Platform): Promise<StartupFailureTexts> {
     console.log('The language of the failure screen could not be read ' + String(error));
     return { ...STARTUP_FAILURE_TEXTS };
   }
-  const texts: Record<string, string> = {};
-  for (const [key, text] of Object.entries(STARTUP_FAILURE_TEXTS)) {
-    // translate: marked texts
-    texts[key] = await language.translate(text);
-  }
-  return texts as StartupFailureTexts;
+  return translateTexts(language, STARTUP_FAILURE_TEXTS);
 }
