@@ -24,7 +24,7 @@ import { isTextAWebLink, WebPageService } from '../../../services/web-page-servi
 import { compactDateTime, parseCompactDateTime, readableDateTime } from '../../../utils/date-format';
 import { getAverageSpeed } from '../../../utils/reading-speeds';
 import { listeningSeconds } from '../../../utils/text-arithmetic';
-import { LibraryImports } from './library-imports';
+import { LibraryImports, type ImportProgress } from './library-imports';
 
 /** The screen's texts in the order they are translated. */
 export const MAIN_PAGE_LABELS = Object.freeze({
@@ -48,6 +48,7 @@ export const MAIN_PAGE_LABELS = Object.freeze({
   cropImage: interfaceText('Crop Image'),
   longTask: interfaceText('This might take some time'),
   pageProgress: interfaceText('Page {page} of {count}'),
+  bookProgress: interfaceText('Reading the book: {percent}%'),
   pageNotLoaded: interfaceText('The page could not be loaded'),
   notSaved: interfaceText('The content could not be saved'),
   continueListening: interfaceText('Continue listening'),
@@ -167,8 +168,8 @@ export interface MainPageState {
   loading: boolean;
   busy: boolean;
   longTaskMessage: boolean;
-  /** The PDF page being read, shown with the long-task message. */
-  importProgress: { page: number; count: number } | undefined;
+  /** The PDF page or book document being read, shown with the long-task message. */
+  importProgress: ImportProgress | undefined;
   listEmpty: boolean;
   fullList: FirstPageModel[];
   shownList: FirstPageModel[];
@@ -188,8 +189,8 @@ export interface MainPageState {
   optionsItem: FirstPageModel | undefined;
   renameItem: FirstPageModel | undefined;
   deleteItem: FirstPageModel | undefined;
-  /** The title dialog with what it would store. */
-  saveDialog: { content: string; link: string } | undefined;
+  /** The title dialog with what it would store, and the title suggested in its field. */
+  saveDialog: { content: string; link: string; title?: string } | undefined;
   updateDialog: boolean;
 }
 
@@ -262,7 +263,7 @@ export class MainPageController {
       setBusy: (busy) => this.store.setState({ busy }),
       setLongTask: (shown) => this.store.setState({ longTaskMessage: shown }),
       setProgress: (importProgress) => this.store.setState({ importProgress }),
-      openSaveDialog: (content, link) => this._saveContentDialog(content, link),
+      openSaveDialog: (content, link, title) => this._saveContentDialog(content, link, title),
       reload: async () => {
         await this.checkIfListIsEmpty();
         await this.reloadList();
@@ -704,8 +705,12 @@ export class MainPageController {
   }
 
   /** Opens the title dialog; it ends the busy state and the long-task message. */
-  _saveContentDialog(content: string, link: string): void {
-    this.store.setState({ saveDialog: { content, link }, busy: false, longTaskMessage: false });
+  _saveContentDialog(content: string, link: string, title?: string): void {
+    this.store.setState({
+      saveDialog: { content, link, ...(title ? { title } : {}) },
+      busy: false,
+      longTaskMessage: false,
+    });
   }
 
   /** "Cancel", or "Save" with an empty title: the text is dropped. */
