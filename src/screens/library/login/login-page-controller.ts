@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import type { Authentication } from '../../../platform/ports';
 import { authFailureText, signInFailure } from '../../../services/account-answers';
-import { emptyLabels, translateLabels } from '../../../services/account-labels';
+import { emptyLabels, translateTextList } from '../../../services/interface-texts';
 import type { ServiceContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
 import {
@@ -87,7 +87,7 @@ export class LoginPageController {
 
   /** The labels one after another, then the design. */
   async open(): Promise<void> {
-    await translateLabels(this.language, LABELS, (text, translated) =>
+    await translateTextList(this.language, LABELS, (text, translated) =>
       this.store.setState((state) => ({ labels: { ...state.labels, [text]: translated } })),
     );
     await loadPageDesign(this.style, (patch) =>

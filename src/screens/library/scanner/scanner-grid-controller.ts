@@ -4,6 +4,7 @@ import type { ImageSource, SpeechEngine } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
 import { buildContentModel } from '../../../services/content-creation';
 import { interfaceText, LanguageService } from '../../../services/language-service';
+import { translateTextList } from '../../../services/interface-texts';
 import { isTipCompleted, TipChain } from '../../../services/tip-chain';
 import {
   INITIAL_DESIGN,
@@ -108,10 +109,9 @@ export class ScannerGridController {
   /** Opening: the labels one after another, then the mode and the design. The view starts the tips after the next frame. */
   async getAllLabels(): Promise<void> {
     const labels = { ...this.store.getState().labels };
-    for (const label of SCANNER_LABELS) {
-      // translate: marked texts
-      labels[label] = await this.language.translate(label);
-    }
+    await translateTextList(this.language, SCANNER_LABELS, (label, translated) => {
+      labels[label] = translated;
+    });
     this.store.setState({ labels });
     this.checkMode();
     await loadPageDesign(this.style, (patch) =>
