@@ -3,7 +3,7 @@ import type { ImageSource, PickedFile } from '../../../platform/ports';
 import type { ServiceContext } from '../../../services/app-context';
 import { LanguageService } from '../../../services/language-service';
 import type { ScanPage } from '../../../models/scan-page';
-import { PageCapture } from '../scanner/page-capture';
+import { PageCapture } from '../../../services/page-capture';
 
 /** The text offered for saving when the extractor cannot read the PDF. */
 export const PDF_FAILURE_TEXT = 'Failed to get PDF text.';
@@ -36,7 +36,7 @@ export class LibraryImports {
     private readonly host: LibraryImportHost,
   ) {
     this.language = new LanguageService(ctx);
-    this.capture = new PageCapture(ctx, nav);
+    this.capture = new PageCapture(ctx, (props) => nav.push('cropImage', props));
   }
 
   /** "Upload PDF document". */
