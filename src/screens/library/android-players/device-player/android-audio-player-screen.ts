@@ -41,6 +41,7 @@ const LABELS = {
   fontSizeTip: interfaceText('Adjust font size with this button'),
   ok: interfaceText('OK'),
   sleepTimer: interfaceText('Sleep timer'),
+  sleepTimerLeft: interfaceText('Sleep timer, {time} left'),
   skipBack: interfaceText('Back one sentence'),
   skipForward: interfaceText('Forward one sentence'),
 };

@@ -33,6 +33,7 @@ export const PREMIUM_PLAYER_LABELS = {
   notLoaded: interfaceText('This part could not be played. Check your connection and try again.'),
   tryAgain: interfaceText('Try again'),
   sleepTimer: interfaceText('Sleep timer'),
+  sleepTimerLeft: interfaceText('Sleep timer, {time} left'),
   skipBack: interfaceText('Back 10 seconds'),
   skipForward: interfaceText('Forward 10 seconds'),
 } as const;
