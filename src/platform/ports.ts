@@ -202,6 +202,27 @@ export interface MediaSession {
   setActionHandler(action: MediaSessionAction, handler: (() => void) | undefined): Promise<void>;
 }
 
+/**
+ * What takes the sound away from the app: another app's playback or a call takes the audio focus
+ * for good ("loss"), for a while ("lossTransient", "duck": the app pauses rather than talk under
+ * a navigation prompt), gives it back ("gain"); or the audio is about to come out of the speaker
+ * because the headset was unplugged or a Bluetooth device went ("noisy").
+ */
+export type AudioFocusChange = 'gain' | 'loss' | 'lossTransient' | 'duck' | 'noisy';
+
+/**
+ * The audio focus both players take before they play (the device voice too: the platform's speech
+ * engine takes none) and give back when they pause, stop or close. Where the platform has none
+ * (the browser), it is always granted and never changes. Never rejects.
+ */
+export interface AudioFocus {
+  /** Resolves whether the focus was granted. */
+  take(): Promise<boolean>;
+  giveBack(): Promise<void>;
+  /** Returns the unsubscribe. */
+  onChange(listener: (change: AudioFocusChange) => void): () => void;
+}
+
 export interface AudioPlayerFactory {
   create(): AudioPlayer;
   /**

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../../../services/app-context';
 import { EpubReadError, looksLikeZip, readEpub, type EpubFailure } from '../../../services/epub-text';
 import { interfaceText, LanguageService } from '../../../services/language-service';
 import type { ScanPage } from '../../../models/scan-page';
-import { PageCapture } from '../scanner/page-capture';
+import { PageCapture } from '../../../services/page-capture';
 
 /** What the user is told when a picked file gives no text to save; the library stays as it was. */
 export const IMPORT_MESSAGES = Object.freeze({
@@ -64,7 +64,7 @@ export class LibraryImports {
     private readonly host: LibraryImportHost,
   ) {
     this.language = new LanguageService(ctx);
-    this.capture = new PageCapture(ctx, nav);
+    this.capture = new PageCapture(ctx, (props) => nav.push('cropImage', props));
   }
 
   /** "Upload PDF document": a PDF document or an EPUB book. */
