@@ -3,6 +3,7 @@ import type { Navigator } from '../../../app/navigation';
 import type { Authentication } from '../../../platform/ports';
 import { authFailureText, signInFailure } from '../../../services/account-answers';
 import { emptyLabels, translateTextList } from '../../../services/interface-texts';
+import type { AccountAlert } from '../../../services/account-alert';
 import type { ServiceContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
 import {
@@ -35,12 +36,6 @@ const LABELS = [
 ] as const;
 
 export type LoginLabel = (typeof LABELS)[number];
-
-export interface AccountAlert {
-  title: string;
-  message: string;
-  success: boolean;
-}
 
 export interface LoginPageState {
   email: string | undefined;

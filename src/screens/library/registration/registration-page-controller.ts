@@ -12,7 +12,7 @@ import {
   StyleService,
   type PageDesign,
 } from '../../../services/style-service';
-import type { AccountAlert } from '../login/login-page-controller';
+import type { AccountAlert } from '../../../services/account-alert';
 import { languageCode, registrationProblem, type RegistrationFields } from './registration-checks';
 
 const LABELS = [
