@@ -366,6 +366,30 @@ export interface HttpClient {
  */
 export interface HtmlParser {
   paragraphTexts(html: string): string[];
+  /**
+   * The root element of a document, for readers that walk it (book chapters, package files).
+   * "xml" is strict: undefined when the text is not well-formed XML. "html" recovers from errors
+   * as the HTML5 parsing algorithm does, so it always gives a tree.
+   */
+  parseDocument(text: string, kind: 'xml' | 'html'): MarkupNode | undefined;
+}
+
+/** Node types of `MarkupNode`, as the DOM numbers them. */
+export const ELEMENT_NODE = 1;
+export const TEXT_NODE = 3;
+export const CDATA_SECTION_NODE = 4;
+
+/** As much of a parsed DOM node as the app reads; the browser's own nodes have this shape. */
+export interface MarkupNode {
+  readonly nodeType: number;
+  /** Element name without its prefix (elements only). */
+  readonly localName?: string | null;
+  readonly namespaceURI?: string | null;
+  /** The data of a text or CDATA node. */
+  readonly nodeValue: string | null;
+  readonly childNodes: ArrayLike<MarkupNode>;
+  /** An attribute by its qualified name as written (for example "epub:type"); null when absent. */
+  getAttribute?(name: string): string | null;
 }
 
 /**
@@ -404,9 +428,12 @@ export interface PickedFile {
   data: Blob;
 }
 
-/** The user picks one PDF; undefined when the picker was cancelled. */
+/**
+ * The user picks one PDF document or EPUB book; undefined when the picker was cancelled. The
+ * picker offers both kinds, but what arrives is told apart by its bytes, not trusted.
+ */
 export interface DocumentPicker {
-  pickPdf(): Promise<PickedFile | undefined>;
+  pickPdfOrEpub(): Promise<PickedFile | undefined>;
 }
 
 /**

@@ -7,6 +7,8 @@ import { WebPageService } from './web-page-service';
 export interface PendingContent {
   content: string;
   link: string;
+  /** A title the text came with (a book's, a share's), suggested in the dialog's field. */
+  title?: string;
 }
 
 /** The part of a screen's state the title dialog uses. */
@@ -62,8 +64,8 @@ export class SaveContentFlow {
   }
 
   /** Opens the title dialog; it ends the busy state. */
-  _saveContentDialog(content: string, link: string): void {
-    this.store.setState({ saveDialog: { content, link }, busy: false });
+  _saveContentDialog(content: string, link: string, title?: string): void {
+    this.store.setState({ saveDialog: { content, link, ...(title ? { title } : {}) }, busy: false });
     this.options.ended?.();
   }
 
