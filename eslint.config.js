@@ -110,6 +110,24 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The contract is shared by the app and the server, so it knows neither: schemas and formats only.
+  {
+    files: ['contract/**'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!typebox$|\\./)',
+              message: 'The contract imports only TypeBox and its own modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Dependencies point inward: screens -> services/database -> platform ports.
   {
     files: ['src/services/**', 'src/database/**', 'src/utils/**', 'src/models/**', 'src/settings.ts'],

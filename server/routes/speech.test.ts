@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSpeechMarks } from 'yora-contract/speech-marks';
 import { buildApp, createSpeechService } from '../app';
 import type { ServerSettings } from '../settings';
 import type { SpeechEngine } from '../speech/speech-engine';
@@ -37,9 +38,8 @@ const speak = (endpoint: 'speechAudio' | 'speechMarks', fields: Record<string, s
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
   });
 
-/** The app's reading of a marks body: every "}" becomes "},", the last two characters go, brackets around. */
-const parseLikeTheApp = (body: string) =>
-  JSON.parse('[' + body.replaceAll('}', '},').slice(0, -2) + ']') as Record<string, unknown>[];
+/** A marks body read as the app reads it. */
+const readMarks = (body: string) => readSpeechMarks(Buffer.from(body, 'utf8'));
 
 async function durationMs(mp3: Buffer): Promise<number> {
   const input = new Input({ source: new BufferSource(mp3), formats: ALL_FORMATS });
@@ -86,9 +86,11 @@ describe('speech marks and audio', { timeout: 120_000 }, () => {
       expect(body.endsWith('}\n')).toBe(true);
       const lines = body.split('\n');
       expect(lines.pop()).toBe('');
-      for (const line of lines) expect(line.indexOf('}')).toBe(line.length - 1);
+      for (const line of lines) {
+        expect(line).toMatch(/^\{"time":\d+,"type":"word","start":\d+,"end":\d+,"value":"[^}]*"\}$/);
+      }
 
-      const marks = parseLikeTheApp(body);
+      const marks = readMarks(body);
       expect(marks.length).toBeGreaterThanOrEqual(6);
       expect(audioAnswer.statusCode).toBe(200);
       expect(audioAnswer.headers['content-type']).toBe('audio/mpeg');
@@ -97,17 +99,7 @@ describe('speech marks and audio', { timeout: 120_000 }, () => {
       const duration = await durationMs(audio);
 
       let previous = 0;
-      for (const mark of marks) {
-        expect(Object.keys(mark)).toEqual(['time', 'type', 'start', 'end', 'value']);
-        const { time, type, start, end, value } = mark as {
-          time: number;
-          type: string;
-          start: number;
-          end: number;
-          value: string;
-        };
-        expect(type).toBe('word');
-        expect([time, start, end].every(Number.isInteger)).toBe(true);
+      for (const { time, start, end, value } of marks) {
         expect(time).toBeGreaterThanOrEqual(previous);
         expect(time).toBeLessThan(duration);
         expect(text.slice(start, end)).toBe(value);
@@ -120,7 +112,7 @@ describe('speech marks and audio', { timeout: 120_000 }, () => {
 
   it('keeps the words of the text as spoken values, without their punctuation', async () => {
     const fields = { parsedText: sampleTexts.en, voiceId: 'JaneHD', engine: 'espeak-ng' };
-    const marks = parseLikeTheApp((await speak('speechMarks', fields)).body);
+    const marks = readMarks((await speak('speechMarks', fields)).body);
     expect(marks.map((m) => m.value)).toEqual([
       'Hello',
       'she',

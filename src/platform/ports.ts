@@ -124,6 +124,10 @@ export interface SpeechEngineCapabilities {
 export interface SpeechEngine {
   readonly capabilities: SpeechEngineCapabilities;
   setSpeechRate(rate: number): Promise<void>;
+  /**
+   * Waits for an engine that is still starting; then rejects with an error named "NoVoicesError"
+   * when it has no voice at all, "NoVoiceForLanguageError" when none speaks the locale's language.
+   */
   setVoice(voice: { name: string; locale: string }): Promise<void>;
   speak(text: string): Promise<number>; // 1 = accepted
   /**
