@@ -483,6 +483,12 @@ test.describe('Android app with the REST server', () => {
     await expect(page.locator('[data-testid="premium-player"] [aria-current="true"]')).toHaveCount(1, {
       timeout: 20_000,
     });
+    // The plugin shows seconds: a sentence lasts a few of them, not thousands (milliseconds).
+    await expect.poll(() => Number(device.mediaSession.position?.duration ?? 0)).toBeGreaterThan(1);
+    const { duration, position } = device.mediaSession.position as { duration: number; position: number };
+    expect(duration).toBeLessThan(30);
+    expect(position).toBeGreaterThanOrEqual(0);
+    expect(position).toBeLessThanOrEqual(duration);
     expect(await device.bridge.webOnlyTouches()).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { ANDROID_CLEARTEXT_HOSTS } from './deployment-settings-check';
 
 // The generated Android project: Gradle cannot run here, so what it would read is checked as XML.
 const ANDROID = 'android';
@@ -100,7 +101,7 @@ describe('the Android project', () => {
     }
   });
 
-  it('bundles the text-recognition model with the installation', () => {
+  it('asks Play services for the text-recognition model at install', () => {
     const meta = elements(application, 'meta-data').find(
       (m) => attr(m, 'name') === 'com.google.mlkit.vision.DEPENDENCIES',
     );
@@ -129,6 +130,63 @@ describe('the Android project', () => {
         'utf8',
       ),
     ).toContain('DEFAULTS.group = "CapacitorStorage"');
+  });
+
+  it('allows plain http to the development hosts the build accepts, and to no other', () => {
+    const config = parseXml(
+      join(RES, 'xml', `${attr(application, 'networkSecurityConfig')!.split('/')[1]}.xml`),
+    );
+    expect(elements(config, 'base-config')[0].getAttribute('cleartextTrafficPermitted')).toBe('false');
+    const allowed = elements(config, 'domain-config').filter(
+      (d) => d.getAttribute('cleartextTrafficPermitted') === 'true',
+    );
+    const domains = allowed.flatMap((d) => elements(d, 'domain'));
+    expect(domains.map((d) => d.textContent?.trim()).sort()).toEqual([...ANDROID_CLEARTEXT_HOSTS].sort());
+    for (const domain of domains) expect(domain.getAttribute('includeSubdomains')).toBe('false');
+    expect(attr(application, 'usesCleartextTraffic')).toBeFalsy();
+  });
+
+  it('hands other apps only the cache and its own pictures folder through the file provider', () => {
+    const provider = elements(application, 'provider').find(
+      (p) => attr(p, 'name') === 'androidx.core.content.FileProvider',
+    )!;
+    expect(attr(provider, 'exported')).toBe('false');
+    const paths = parseXml(
+      join(RES, 'xml', `${attr(elements(provider, 'meta-data')[0], 'resource')!.split('/')[1]}.xml`),
+    );
+    const entries = [...paths.documentElement!.childNodes]
+      .filter((n): n is Element => n.nodeType === 1)
+      .map((e) => [e.tagName, e.getAttribute('path')]);
+    expect(entries).toEqual([
+      ['cache-path', '.'],
+      ['external-files-path', 'Pictures/'],
+    ]);
+  });
+
+  it('keeps the SQLite plugin\u2019s classes and the SQLCipher ones it calls under R8', () => {
+    expect(gradle).toMatch(/minifyEnabled true[\s\S]*proguardFiles[^\n]*'proguard-rules\.pro'/);
+    const rules = readFileSync(join(ANDROID, 'app/proguard-rules.pro'), 'utf8')
+      .split('\n')
+      .filter((line) => !line.trim().startsWith('#'));
+    const kept = rules.flatMap(
+      (line) => /^-keep class ([\w.]+)\.\*\* \{ \*; \}$/.exec(line.trim())?.[1] ?? [],
+    );
+    const sources = filesBelow('node_modules/@capacitor-community/sqlite/android/src/main/java').map((f) =>
+      readFileSync(f, 'utf8'),
+    );
+    const packages = new Set(
+      sources.flatMap((source) => [
+        ...[...source.matchAll(/^package ([\w.]+);/gm)].map((m) => m[1]),
+        ...[...source.matchAll(/^import (net\.zetetic\.[\w.]+)\.\w+;/gm)].map((m) => m[1]),
+      ]),
+    );
+    expect(packages.size).toBeGreaterThan(2);
+    for (const name of packages) {
+      expect(
+        kept.some((k) => name === k || name.startsWith(k + '.')),
+        name,
+      ).toBe(true);
+    }
   });
 
   it('registers its own audio-output plugin before the bridge starts, under the name the web side uses', () => {
@@ -184,6 +242,22 @@ describe('the Android project', () => {
     const fills = elements(icon, 'path').map((p) => attr(p, 'fillColor'));
     expect(fills.length).toBeGreaterThan(0);
     expect(new Set(fills)).toEqual(new Set(['#FFFFFFFF']));
+  });
+
+  it('gives the adaptive icons a monochrome layer for themed icons, in one colour', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = parseXml(join(RES, 'mipmap-anydpi-v26', `${name}.xml`));
+      const layer = elements(icon, 'monochrome')[0];
+      expect(layer, name).toBeDefined();
+      const [, folder, file] = /^@(\w+)\/(\w+)$/.exec(attr(layer, 'drawable')!)!;
+      const vector = parseXml(join(RES, folder, `${file}.xml`)).documentElement!;
+      expect(vector.tagName).toBe('vector');
+      // The same 108 dp layer as the foreground.
+      expect([attr(vector, 'width'), attr(vector, 'height')]).toEqual(['108dp', '108dp']);
+      const fills = elements(vector, 'path').map((p) => attr(p, 'fillColor'));
+      expect(fills.length).toBeGreaterThan(0);
+      expect(new Set(fills).size).toBe(1);
+    }
   });
 
   describe('launcher icons and splash', () => {

@@ -99,21 +99,37 @@ writeFileSync(
 // The status-bar icon of notifications: Android shows only its shape, so the white shapes of the
 // drawing (the book) become a vector drawable on a transparent ground.
 const shapes = [...svg.matchAll(/<path d="([^"]+)" fill="#fff"\/>/g)].map((m) => m[1]);
-writeFileSync(
-  `${RES}/drawable/ic_stat_yora.xml`,
-  [
-    '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Drawn from public/favicon.svg by scripts/draw-icons.mjs -->',
-    '<vector xmlns:android="http://schemas.android.com/apk/res/android"',
-    '    android:width="24dp"',
-    '    android:height="24dp"',
-    '    android:viewportWidth="512"',
-    '    android:viewportHeight="512">',
-    ...shapes.map((d) => `    <path android:fillColor="#FFFFFFFF" android:pathData="${d}" />`),
-    '</vector>',
-    '',
-  ].join('\n'),
-);
+/** The book's shapes in white as a vector drawable of `dp`, the 512 box drawn `artDp` wide in its middle. */
+function shapesDrawable(file, dp, artDp) {
+  const viewport = (512 * dp) / artDp;
+  const inset = (viewport - 512) / 2;
+  const paths = shapes.map((d) => `    <path android:fillColor="#FFFFFFFF" android:pathData="${d}" />`);
+  writeFileSync(
+    file,
+    [
+      '<?xml version="1.0" encoding="utf-8"?>',
+      '<!-- Drawn from public/favicon.svg by scripts/draw-icons.mjs -->',
+      '<vector xmlns:android="http://schemas.android.com/apk/res/android"',
+      `    android:width="${dp}dp"`,
+      `    android:height="${dp}dp"`,
+      `    android:viewportWidth="${viewport}"`,
+      `    android:viewportHeight="${viewport}">`,
+      ...(inset === 0
+        ? paths
+        : [
+            `    <group android:translateX="${inset}" android:translateY="${inset}">`,
+            ...paths.map((p) => `    ${p}`),
+            '    </group>',
+          ]),
+      '</vector>',
+      '',
+    ].join('\n'),
+  );
+}
+shapesDrawable(`${RES}/drawable/ic_stat_yora.xml`, 24, 24);
+// The monochrome layer of the adaptive icon (themed icons tint it): the same 108 dp layer as the
+// foreground, the drawing in its inner 72 dp.
+shapesDrawable(`${RES}/drawable/ic_launcher_monochrome.xml`, 108, 72);
 
 // favicon.ico: one 48 px PNG image in an ICO container.
 const png = pngs[48];

@@ -39,6 +39,8 @@ for (const script of ['scripts/check-translations.mjs', 'scripts/check-translati
 }
 // The committed Android project must be what the sync script makes of it (Node 24 comes from the
 // npm registry the first time).
+// Gradle 9 and the Android Gradle plugin 9 refuse some constructs older plugins still carry.
+check('android plugins configure under Gradle 9', 'node', ['scripts/check-android-gradle.mjs']);
 check('android project equals a fresh sync', 'node', ['scripts/android-sync.mjs', '--check']);
 
 const vitestJson = join(out, 'vitest.json');

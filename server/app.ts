@@ -109,6 +109,8 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
     bodyLimit: 64 * 1024,
     // Fastify takes a hop count too, though its types leave the number out.
     trustProxy: settings.trustProxy as boolean | string[],
+    // A member of another type is refused, never turned into a text: 42 is no "parsedText".
+    ajv: { customOptions: { coerceTypes: false } },
   });
   const warn = (message: string) => app.log.warn(message);
   const ownRedis = !parts.redis && settings.redisUrl ? connectRedis(settings.redisUrl, warn) : undefined;

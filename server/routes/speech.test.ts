@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSpeechMarks } from 'yora-contract/speech-marks';
 import { buildApp, createSpeechService } from '../app';
 import type { ServerSettings } from '../settings';
 import type { SpeechEngine } from '../speech/speech-engine';
@@ -37,9 +38,8 @@ const speak = (endpoint: 'speechAudio' | 'speechMarks', fields: Record<string, s
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
   });
 
-/** The app's reading of a marks body: every "}" becomes "},", the last two characters go, brackets around. */
-const parseLikeTheApp = (body: string) =>
-  JSON.parse('[' + body.replaceAll('}', '},').slice(0, -2) + ']') as Record<string, unknown>[];
+/** A marks body read as the app reads it. */
+const readMarks = (body: string) => readSpeechMarks(Buffer.from(body, 'utf8'));
 
 async function durationMs(mp3: Buffer): Promise<number> {
   const input = new Input({ source: new BufferSource(mp3), formats: ALL_FORMATS });
@@ -65,26 +65,16 @@ const sampleTexts: Record<string, string> = {
 // One voice per language, taking the last of each so that "(Human)" voices are covered too.
 const voicePerLanguage = [...new Map(espeakVoices.map((v) => [v.sampleLanguage, v])).values()];
 
-/** Every mark's keys and types, times rising from the first second and within the audio. */
-function expectSaneMarks(marks: Record<string, unknown>[], text: string, duration: number) {
+/** Times rising from the first second and within the audio, each mark naming its word. */
+function expectSaneMarks(marks: ReturnType<typeof readMarks>, text: string, duration: number) {
   let previous = 0;
-  for (const mark of marks) {
-    expect(Object.keys(mark)).toEqual(['time', 'type', 'start', 'end', 'value']);
-    const { time, type, start, end, value } = mark as {
-      time: number;
-      type: string;
-      start: number;
-      end: number;
-      value: string;
-    };
-    expect(type).toBe('word');
-    expect([time, start, end].every(Number.isInteger)).toBe(true);
+  for (const { time, start, end, value } of marks) {
     expect(time).toBeGreaterThanOrEqual(previous);
     expect(time).toBeLessThan(duration);
     expect(text.slice(start, end)).toBe(value);
     previous = time;
   }
-  if (marks.length > 0) expect(marks[0].time as number).toBeLessThan(1000);
+  if (marks.length > 0) expect(marks[0].time).toBeLessThan(1000);
   return previous;
 }
 
@@ -109,9 +99,11 @@ describe('speech marks and audio', { timeout: 120_000 }, () => {
       expect(body.endsWith('}\n')).toBe(true);
       const lines = body.split('\n');
       expect(lines.pop()).toBe('');
-      for (const line of lines) expect(line.indexOf('}')).toBe(line.length - 1);
+      for (const line of lines) {
+        expect(line).toMatch(/^\{"time":\d+,"type":"word","start":\d+,"end":\d+,"value":"[^}]*"\}$/);
+      }
 
-      const marks = parseLikeTheApp(body);
+      const marks = readMarks(body);
       expect(marks.length).toBeGreaterThanOrEqual(6);
       expect(audioAnswer.statusCode).toBe(200);
       expect(audioAnswer.headers['content-type']).toBe('audio/mpeg');
@@ -146,14 +138,14 @@ describe('speech marks and audio', { timeout: 120_000 }, () => {
     expect(audioAnswer.headers['content-type']).toBe('audio/mpeg');
     const duration = await durationMs(audioAnswer.rawPayload);
     expect(duration).toBeGreaterThan(0);
-    const marks = parseLikeTheApp(marksAnswer.body);
+    const marks = readMarks(marksAnswer.body);
     expect(marks.length).toBeGreaterThan(0);
     expectSaneMarks(marks, text, duration);
   });
 
   it('keeps the words of the text as spoken values, without their punctuation', async () => {
     const fields = { parsedText: sampleTexts.en, voiceId: 'JaneHD', engine: 'espeak-ng' };
-    const marks = parseLikeTheApp((await speak('speechMarks', fields)).body);
+    const marks = readMarks((await speak('speechMarks', fields)).body);
     expect(marks.map((m) => m.value)).toEqual([
       'Hello',
       'she',

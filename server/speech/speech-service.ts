@@ -1,8 +1,9 @@
+import { formatSpeechMarks } from 'yora-contract/speech-marks';
 import { HttpError } from '../http-error';
 import type { SpeechBudget } from '../limits/speech-budget';
 import { SynthesisLost, SynthesisTimeout, type SpeechEngine } from './speech-engine';
 import type { CachedPart, SynthesisCache } from './synthesis-cache';
-import { formatSpeechMarks, wordTokens } from './word-timing';
+import { wordTokens } from './word-timing';
 
 export interface SpeechRequest {
   engine: string;

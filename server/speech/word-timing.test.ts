@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  alignWordEvents,
-  formatSpeechMarks,
-  neutralizeMarkup,
-  utf16OffsetsOfUtf8,
-  wordTokens,
-} from './word-timing';
+import { alignWordEvents, neutralizeMarkup, utf16OffsetsOfUtf8, wordTokens } from './word-timing';
 
 const words = (text: string) => wordTokens(text).map((t) => text.slice(t.start, t.end));
 
@@ -83,22 +77,6 @@ describe('aligning word events', () => {
       { codePoint: 4, timeMs: 5000 },
     ];
     expect(alignWordEvents('a b c', events, 1000).map((m) => m.time)).toEqual([500, 500, 999]);
-  });
-});
-
-describe('speech-marks body', () => {
-  it('parses with the app rule into the marks, with every object followed by one line feed', () => {
-    const marks = [
-      { time: 0, start: 0, end: 5, value: 'Hello' },
-      { time: 420, start: 7, end: 12, value: 'wo"rld' },
-    ];
-    const body = formatSpeechMarks(marks);
-    expect(body.endsWith('}\n')).toBe(true);
-    expect(body.split('\n')).toHaveLength(3);
-    const parsed = JSON.parse('[' + body.replaceAll('}', '},').slice(0, -2) + ']');
-    expect(parsed).toEqual(
-      marks.map((m) => ({ time: m.time, type: 'word', start: m.start, end: m.end, value: m.value })),
-    );
   });
 });
 

@@ -6,13 +6,10 @@
  * between their neighbours.
  */
 
+import type { WordMark } from 'yora-contract/speech-marks';
+
 /** One spoken word: `start`/`end` are UTF-16 offsets into the text, `value` is that slice. */
-export interface WordMark {
-  time: number;
-  start: number;
-  end: number;
-  value: string;
-}
+export type { WordMark };
 
 /** A word event of the engine: the 0-based code point where the word starts and its audio time. */
 export interface WordEvent {
@@ -149,19 +146,6 @@ export function alignWordStarts(text: string, events: readonly WordStart[], dura
     previous = clamped;
     return { time: clamped, start: token.start, end: token.end, value: text.slice(token.start, token.end) };
   });
-}
-
-/**
- * The speech-marks body: one flat JSON object per word, each followed by exactly one line feed.
- * The app reads it by turning every "}" into "}," and wrapping the whole in brackets.
- */
-export function formatSpeechMarks(marks: readonly WordMark[]): string {
-  return marks
-    .map(
-      (m) =>
-        JSON.stringify({ time: m.time, type: 'word', start: m.start, end: m.end, value: m.value }) + '\n',
-    )
-    .join('');
 }
 
 /**

@@ -1,8 +1,10 @@
 import { DatabaseCreator } from '../database/database-creator';
 import { RepositoryServiceYora } from '../database/repository-service-yora';
+import { FIRST_SCREENFUL } from '../models/first-page-model';
 import type { Platform } from '../platform/platform';
 import type { SqlConnection } from '../platform/ports';
 import { ENGLISH, interfaceText, languageTag, LanguageService } from '../services/language-service';
+import { translateTexts } from '../services/interface-texts';
 import { PreferencesStore } from '../services/preferences-store';
 import { readDesignColour } from '../utils/colour-text';
 import type { AppContext } from '../services/app-context';
@@ -107,7 +109,7 @@ async function openLibrary(
   }
 
   // The library comes first: its list is read while the screen's code loads and draws.
-  if (ctx.preferences.get('isLanguageSet') === true) ctx.repository.prefetchList();
+  if (ctx.preferences.get('isLanguageSet') === true) ctx.repository.prefetchList(FIRST_SCREENFUL);
 
   // A library that holds items is worth keeping under storage pressure; asked without waiting.
   void ctx.repository
@@ -138,10 +140,5 @@ async function failureTexts(platform: Platform): Promise<StartupFailureTexts> {
     console.log('The language of the failure screen could not be read ' + String(error));
     return { ...STARTUP_FAILURE_TEXTS };
   }
-  const texts: Record<string, string> = {};
-  for (const [key, text] of Object.entries(STARTUP_FAILURE_TEXTS)) {
-    // translate: marked texts
-    texts[key] = await language.translate(text);
-  }
-  return texts as StartupFailureTexts;
+  return translateTexts(language, STARTUP_FAILURE_TEXTS);
 }

@@ -21,17 +21,6 @@ export const REMINDER_TEXTS: Readonly<ReminderTexts> = Object.freeze({
   channelName: interfaceText('Reading reminders'),
 });
 
-/** The reminder texts in the interface language, each translation awaited in turn. */
-export async function translateReminderTexts(
-  translate: (text: string) => Promise<string>,
-): Promise<ReminderTexts> {
-  const texts = { ...REMINDER_TEXTS };
-  for (const key of Object.keys(texts) as (keyof ReminderTexts)[]) {
-    texts[key] = await translate(texts[key]); // translate: marked texts
-  }
-  return texts;
-}
-
 /** One reminder as it is handed to the platform. */
 export interface PlannedReminder {
   id: number;

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { translateTexts } from '../services/interface-texts';
 
 /** English interface text in, text of the current language out (the language service's `translate`). */
 export type Translate = (text: string) => Promise<string>;
@@ -26,14 +27,11 @@ export function useInterfaceTexts<T extends Record<string, string>>(texts: T): T
   const [translated, setTranslated] = useState<T>(texts);
   useEffect(() => {
     let open = true;
-    void (async () => {
-      const next: Record<string, string> = {};
-      for (const [key, text] of Object.entries(texts)) {
-        // translate: marked texts
-        next[key] = await translate(text).catch(() => text);
-      }
+    // translate: marked texts
+    const lookup = { translate: (text: string) => translate(text).catch(() => text) };
+    void translateTexts(lookup, texts).then((next) => {
       if (open) setTranslated(next as T);
-    })();
+    });
     return () => {
       open = false;
     };

@@ -1,6 +1,7 @@
-import { NativeAudioPlayerFactory } from './native-audio-out';
+import { NativeAudioFocus, NativeAudioPlayerFactory } from './native-audio-out';
 import { TextZoom } from '@capacitor/text-zoom';
-import type { Platform } from '../platform';
+import type { Platform, SharedAdapters } from '../platform';
+import { documentReady } from '../web/web-ready';
 import { NativeBackButton } from './native-back-button';
 import { NativeClipboard } from './native-clipboard';
 import { NativeDocumentPicker } from './native-document-picker';
@@ -23,15 +24,16 @@ import { NativeSystemBars } from './native-system-bars';
 import { NativeTextRecognition } from './native-text-recognition';
 import { NativeToastHost } from './native-toast-host';
 
-/** Android: device services through Capacitor, the rest as in the browser. */
-export function createNativePlatform(web: Platform): Platform {
+/** Android: device services through Capacitor, the web view's own (`shared`) as in the browser. */
+export function createNativePlatform(shared: SharedAdapters): Platform {
   const documents = new NativeDocumentsDirectory();
   const clipboard = new NativeClipboard();
+  const audioFocus = new NativeAudioFocus();
   return {
-    ...web,
+    ...shared,
     kind: 'android',
     ready: async () => {
-      await web.ready();
+      await documentReady();
       // The web view follows the system font scale by default; the layout is fixed at scale 1.
       await TextZoom.set({ value: 1 }).catch(() => undefined);
     },
@@ -55,7 +57,8 @@ export function createNativePlatform(web: Platform): Platform {
     opener: new NativeOpener(),
     share: new NativeShareSheet(clipboard, documents),
     // The web view's audio element plays the files of the native documents directory.
-    audio: new NativeAudioPlayerFactory((path) => documents.readBytes(path)),
+    audio: new NativeAudioPlayerFactory((path) => documents.readBytes(path), audioFocus),
+    audioFocus,
     // The system's media controls and the foreground service that keeps playback going with the screen off.
     mediaSession: new NativeMediaSession(),
     documentPicker: new NativeDocumentPicker(),

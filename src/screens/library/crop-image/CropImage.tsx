@@ -52,6 +52,8 @@ interface Parts {
 /** Names of the controls that show only a symbol. */
 const NAMES = { back: interfaceText('Back'), done: interfaceText('Done') };
 
+/** The presets whose names are translated, by their English name. */
+const PRESET_NAMES = { Free: interfaceText('Free'), Original: interfaceText('Original') };
 const NOT_CROPPED = interfaceText('This picture could not be cropped. Move the frame and try again.');
 
 /**
@@ -62,24 +64,15 @@ const NOT_CROPPED = interfaceText('This picture could not be cropped. Move the f
 export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>): ReactNode {
   const { ctx } = useApp();
   const names = useInterfaceTexts(NAMES);
+  const labels: Record<string, string> = useInterfaceTexts(PRESET_NAMES);
   const headingId = useId();
   const holder = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const parts = useRef<Parts | undefined>(undefined);
   const url = useObjectUrl(image);
   const [presets, setPresets] = useState<CropPreset[]>([]);
-  const [labels, setLabels] = useState<Record<string, string>>({});
   const [active, setActive] = useState(0);
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    const language = new LanguageService(ctx);
-    void (async () => {
-      const free = await language.translate('Free');
-      const original = await language.translate('Original');
-      setLabels({ Free: free, Original: original });
-    })();
-  }, [ctx]);
 
   useEffect(() => {
     const img = picture.current;

@@ -3,6 +3,7 @@ import type { Navigator } from '../../../app/navigation';
 import type { ServiceContext } from '../../../services/app-context';
 import { DEFAULT_FONT_ID, FONT_CATALOGUE, resolveFontId } from '../../../services/font-catalogue';
 import { interfaceText, LanguageService } from '../../../services/language-service';
+import { translateTexts } from '../../../services/interface-texts';
 import {
   DEFAULT_BACKGROUND_COLOR,
   DEFAULT_FONT_AND_BUTTON_COLOR,
@@ -148,10 +149,9 @@ export class CustomiseYoraController {
   }
 
   async getAllLabels(): Promise<void> {
-    for (const [key, text] of Object.entries(CUSTOMISE_LABELS) as [CustomiseLabel, string][]) {
-      const translated = await this.language.translate(text); // translate: marked texts
-      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } }));
-    }
+    await translateTexts(this.language, CUSTOMISE_LABELS, (key, translated) =>
+      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } })),
+    );
     await this.loadPage();
   }
 

@@ -2,7 +2,8 @@ import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import type { Authentication } from '../../../platform/ports';
 import { authFailureText, signInFailure } from '../../../services/account-answers';
-import { emptyLabels, translateLabels } from '../../../services/account-labels';
+import { emptyLabels, translateTextList } from '../../../services/interface-texts';
+import type { AccountAlert } from '../../../services/account-alert';
 import type { ServiceContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
 import {
@@ -35,12 +36,6 @@ const LABELS = [
 ] as const;
 
 export type LoginLabel = (typeof LABELS)[number];
-
-export interface AccountAlert {
-  title: string;
-  message: string;
-  success: boolean;
-}
 
 export interface LoginPageState {
   email: string | undefined;
@@ -87,7 +82,7 @@ export class LoginPageController {
 
   /** The labels one after another, then the design. */
   async open(): Promise<void> {
-    await translateLabels(this.language, LABELS, (text, translated) =>
+    await translateTextList(this.language, LABELS, (text, translated) =>
       this.store.setState((state) => ({ labels: { ...state.labels, [text]: translated } })),
     );
     await loadPageDesign(this.style, (patch) =>

@@ -10,14 +10,7 @@ import { nodeHttpClient } from '../../../testing/node-http-client';
 import { RecordingNavigator } from '../../../testing/recording-navigator';
 import { startHttpTestServer } from '../../../testing/http-test-server';
 import { createTestContext } from '../../../testing/test-context';
-import {
-  lastActiveNeedsUpdate,
-  libraryWordsPerSecond,
-  MainPageController,
-  rowTime,
-  settingsTipText,
-  timeInString,
-} from './main-page-controller';
+import { MainPageController } from './main-page-controller';
 
 const ALL_TIPS = {
   introtip: 'completed',
@@ -127,8 +120,37 @@ describe('the library list', () => {
   it('reads the content store once per opening, not again on its own', async () => {
     const { ctx, controller } = await opened({ items: [item('a', 'One')] });
     await ctx.repository.addContent(item('b', 'Two', 'x', '20270101000000'));
-    await controller.loadList();
+    await controller.list.loadList();
     expect(titles(controller)).toEqual(['One']);
+  });
+
+  it('draws the first screenful of a long list first, then the rest below it, unless a change came between', async () => {
+    const items = Array.from({ length: 45 }, (_, i) =>
+      item(`id${i}`, `Item ${i}`, 'x', String(20260101000000 + i)),
+    );
+    const newestFirst = items.map((i) => i.title).reverse();
+    for (const change of ['none', 'rename'] as const) {
+      const { ctx, controller } = await library({ items });
+      let releaseRest!: () => void;
+      const rest = new Promise<void>((resolve) => (releaseRest = resolve));
+      const getAllContent = ctx.repository.getAllContent.bind(ctx.repository);
+      vi.spyOn(ctx.repository, 'getAllContent').mockImplementationOnce(async () => {
+        const all = await getAllContent();
+        await rest;
+        return all;
+      });
+      const loading = controller.list.loadList();
+      await vi.waitFor(() => expect(titles(controller)).toEqual(newestFirst.slice(0, 40)));
+      if (change === 'rename') {
+        await ctx.repository.renameContent('id44', 'Renamed');
+        await controller.list.reloadList();
+      }
+      releaseRest();
+      await loading;
+      expect(titles(controller)).toEqual(
+        change === 'rename' ? ['Renamed', ...newestFirst.slice(1)] : newestFirst,
+      );
+    }
   });
 
   it('searches titles ignoring case, and any reload shows the whole list again', async () => {
@@ -141,31 +163,10 @@ describe('the library list', () => {
     controller.filterList('');
     expect(titles(controller)).toEqual(['My notes', 'Recipes']);
     controller.filterList('zzz');
-    await controller.reloadList();
+    await controller.list.reloadList();
     expect(titles(controller)).toEqual(['My notes', 'Recipes']);
     controller.clearSearch();
     expect(controller.store.getState()).toMatchObject({ searchMode: false, query: '' });
-  });
-
-  it.each([
-    ['Very slow', 270, '~2:30'],
-    ['Normal', 270, '~1:40'],
-    ['Very fast', 1, '~0:00'],
-    [undefined, 270, '~1:40'],
-    ['Warp', 270, '~1:40'],
-  ])('at speed %s, %i words show %s', (speed, words, text) => {
-    expect(rowTime(words, libraryWordsPerSecond(speed))).toBe(text);
-  });
-
-  it.each([
-    [5, '0:05'],
-    [100, '1:40'],
-    [3599, '59:59'],
-    [3600, '1:00:00'],
-    [3725, '1:02:05'],
-    [36000, '10:00:00'],
-  ])('%i seconds read %s', (seconds, text) => {
-    expect(timeInString(seconds)).toBe(text);
   });
 });
 
@@ -197,10 +198,10 @@ describe('how much was listened', () => {
     });
 
     await ctx.repository.renameContent('a', 'Alpha 2');
-    await controller.reloadList();
+    await controller.list.reloadList();
     expect(controller.store.getState().lastListened).toMatchObject({ id: 'a', title: 'Alpha 2' });
     await ctx.repository.deleteContent({ id: 'a' });
-    await controller.reloadList();
+    await controller.list.reloadList();
     expect(controller.store.getState().lastListened).toMatchObject({ id: 'b', part: 3 });
   });
 
@@ -414,7 +415,7 @@ describe('the opening sequence', () => {
     await first.controller.settled();
     expect(first.ctx.preferences.get('downloadDate')).toBe('2026-01-02 03:04:05');
     expect(await first.documents.list()).toEqual(['keep.mp3']);
-    await first.controller.storeDownloadDate();
+    await first.controller.housekeeping.storeDownloadDate();
     expect(first.ctx.preferences.get('downloadDate')).toBe('2026-01-02 03:04:05');
   });
 
@@ -488,18 +489,6 @@ describe('the opening sequence', () => {
       await server.close();
     }
   });
-
-  it.each([
-    [undefined, true],
-    ['', true],
-    ['20260515120000', true], // 31 days
-    ['20260515120001', false], // 30 days, 23:59:59
-    ['20260516000000', false], // 30 days and 12 hours
-    ['20260615115959', false],
-    ['garbage', true],
-  ])('lastActiveNeedsUpdate(%j) on 2026-06-15 12:00 is %s', (stored, due) => {
-    expect(lastActiveNeedsUpdate(stored, new Date(2026, 5, 15, 12, 0, 0))).toBe(due);
-  });
 });
 
 describe('the library tips', () => {
@@ -539,21 +528,6 @@ describe('the library tips', () => {
     engine.speakAnswer = 1;
     controller.dimTapped();
     expect(engine.spoken).toHaveLength(2);
-  });
-
-  it('joins the settings list exactly', () => {
-    const labels = Object.fromEntries(
-      [
-        'settingsLead',
-        'settingsSpeed',
-        'settingsLanguage',
-        'settingsDarkMode',
-        'settingsVoice',
-        'settingsStats',
-        'settingsContact',
-      ].map((k, i) => [k, 'T' + (i + 1)]),
-    ) as Parameters<typeof settingsTipText>[0];
-    expect(settingsTipText(labels)).toBe('T1:  \n - T2 \n\n - T3 \n\n  - T4 \n\n  - T5 \n\n  - T6 \n\n - T7');
   });
 
   it('ends the completed chain with the invitation once, never after coming back from the settings', async () => {

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../../../services/app-context';
 import type { Navigator } from '../../../app/navigation';
 import type { AudioPlayer } from '../../../platform/ports';
 import { interfaceText, LanguageService } from '../../../services/language-service';
+import { translateTexts } from '../../../services/interface-texts';
 import { VoiceService } from '../../../services/voice-service';
 
 /** The server voice whose sample each interface language plays. */
@@ -103,10 +104,9 @@ export class OnboardPageController {
   }
 
   async getAllLabels(): Promise<void> {
-    for (const [key, text] of Object.entries(ONBOARDING_LABELS) as [OnboardingLabel, string][]) {
-      const translated = await this.language.translate(text); // translate: marked texts
-      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } }));
-    }
+    await translateTexts(this.language, ONBOARDING_LABELS, (key, translated) =>
+      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } })),
+    );
   }
 
   /** An unknown speaker or an unreadable voice asset leaves the address empty: play then plays nothing. */

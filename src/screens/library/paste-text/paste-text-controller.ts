@@ -1,14 +1,15 @@
 import { createStore } from 'zustand/vanilla';
 import type { AppContext } from '../../../services/app-context';
-import { saveToDatabase } from '../../../services/content-creation';
 import { interfaceText, LanguageService } from '../../../services/language-service';
+import { translateTexts } from '../../../services/interface-texts';
 import {
   INITIAL_DESIGN,
   loadPageDesign,
   StyleService,
   type PageDesign,
 } from '../../../services/style-service';
-import { isTextAWebLink, WebPageService } from '../../../services/web-page-service';
+import { SaveContentFlow, type PendingContent } from '../../../services/save-content-flow';
+import { isTextAWebLink } from '../../../services/web-page-service';
 
 export const PASTE_TEXT_LABELS = Object.freeze({
   ok: interfaceText('OK'),
@@ -37,7 +38,7 @@ export interface PasteTextState {
   design: PageDesign;
   labels: Record<PasteTextLabel, string>;
   warning: { title: string; message: string } | undefined;
-  saveDialog: { content: string; link: string } | undefined;
+  saveDialog: PendingContent | undefined;
 }
 
 /** What the confirm button ignores: nothing, one space, or the text "null". */
@@ -59,7 +60,7 @@ export class PasteTextController {
     saveDialog: undefined,
   }));
   private readonly language: LanguageService;
-  private saving = false;
+  private readonly saving: SaveContentFlow;
 
   constructor(
     private readonly ctx: AppContext,
@@ -68,16 +69,19 @@ export class PasteTextController {
     private readonly close: () => void,
   ) {
     this.language = new LanguageService(ctx);
+    this.saving = new SaveContentFlow(ctx, this.store, {
+      messages: () => this.store.getState().labels,
+      saved: () => this.close(),
+    });
   }
 
   async open(): Promise<void> {
     await loadPageDesign(new StyleService(this.ctx), (patch) =>
       this.store.setState((state) => ({ design: { ...state.design, ...patch } })),
     );
-    for (const [key, text] of Object.entries(PASTE_TEXT_LABELS) as [PasteTextLabel, string][]) {
-      const translated = await this.language.translate(text); // translate: marked texts
-      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } }));
-    }
+    await translateTexts(this.language, PASTE_TEXT_LABELS, (key, translated) =>
+      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } })),
+    );
   }
 
   setText(text: string): void {
@@ -90,24 +94,14 @@ export class PasteTextController {
     if (isNullOrEmpty(text)) return;
     if (this.linkMode) {
       if (!isTextAWebLink(text)) return this.needsToBeWarning(labels.notLinkTitle, labels.notLinkMessage);
-      let content: string;
-      try {
-        content = await new WebPageService(this.ctx).extractContentFromWebLink(text);
-      } catch (error) {
-        console.log(String(error));
-        this.toast(labels.pageNotLoaded);
-        return;
-      }
-      this._saveContentDialog(content, text);
-      return;
+      return this.saving.openWebLink(text);
     }
     if (isTextAWebLink(text)) return this.needsToBeWarning(labels.notTextTitle, labels.notTextMessage);
     this.listenToText(text);
   }
 
   listenToText(text: string): void {
-    this.store.setState({ busy: true });
-    this._saveContentDialog(text, '');
+    this.saving.listenToText(text);
   }
 
   needsToBeWarning(title: string, message: string): void {
@@ -119,38 +113,15 @@ export class PasteTextController {
   }
 
   _saveContentDialog(content: string, link: string): void {
-    this.store.setState({ saveDialog: { content, link }, busy: false });
+    this.saving._saveContentDialog(content, link);
   }
 
   closeSaveDialog(): void {
-    this.store.setState({ saveDialog: undefined, busy: false });
+    this.saving.closeSaveDialog();
   }
 
   /** "Save" with a title: stored, then back to the library; a refused store keeps everything open. */
-  async saveToDatabase(title: string): Promise<boolean> {
-    const dialog = this.store.getState().saveDialog;
-    // Two taps in one task both see the dialog open: the flag, set at once, lets one through.
-    if (!dialog || this.saving) return false;
-    this.saving = true;
-    try {
-      const stored = await saveToDatabase(this.ctx, { title, content: dialog.content, link: dialog.link });
-      if (!stored) {
-        this.toast(this.store.getState().labels.notSaved);
-        return false;
-      }
-      this.store.setState({ busy: false, saveDialog: undefined });
-      this.close();
-      return true;
-    } finally {
-      this.saving = false;
-    }
-  }
-
-  private toast(message: string): void {
-    try {
-      this.ctx.platform.toasts.show(message, { duration: 2500, position: 'bottom' });
-    } catch (error) {
-      console.log('Toast failed ' + String(error));
-    }
+  saveToDatabase(title: string): Promise<boolean> {
+    return this.saving.saveToDatabase(title);
   }
 }

@@ -9,7 +9,7 @@ import {
   StyleService,
   type PageDesign,
 } from '../../../services/style-service';
-import type { AccountAlert } from '../login/login-page-controller';
+import type { AccountAlert } from '../../../services/account-alert';
 
 /** Each field of the profile screen takes at most this many characters. */
 export const PROFILE_FIELD_LIMIT = 40;

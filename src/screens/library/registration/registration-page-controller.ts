@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import type { Authentication } from '../../../platform/ports';
 import { authFailureText, readRegistrationAnswer, signInFailure } from '../../../services/account-answers';
-import { emptyLabels, translateLabels } from '../../../services/account-labels';
+import { emptyLabels, translateTextList } from '../../../services/interface-texts';
 import type { AccountServer } from '../../../services/account-server';
 import type { ServiceContext } from '../../../services/app-context';
 import { ENGLISH, interfaceText, LanguageService } from '../../../services/language-service';
@@ -12,7 +12,7 @@ import {
   StyleService,
   type PageDesign,
 } from '../../../services/style-service';
-import type { AccountAlert } from '../login/login-page-controller';
+import type { AccountAlert } from '../../../services/account-alert';
 import { languageCode, registrationProblem, type RegistrationFields } from './registration-checks';
 
 const LABELS = [
@@ -102,7 +102,7 @@ export class RegistrationPageController {
   /** The interface language first, then the labels one after another, then the design. */
   async open(): Promise<void> {
     this.store.setState({ interfaceLanguage: await this.language.getCurrentLanguage() });
-    await translateLabels(this.language, LABELS, (text, translated) =>
+    await translateTextList(this.language, LABELS, (text, translated) =>
       this.store.setState((state) => ({ labels: { ...state.labels, [text]: translated } })),
     );
     await loadPageDesign(this.style, (patch) =>

@@ -4,6 +4,7 @@ import type { ImageSource, SpeechEngine } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
 import { buildContentModel } from '../../../services/content-creation';
 import { interfaceText, LanguageService } from '../../../services/language-service';
+import { translateTextList } from '../../../services/interface-texts';
 import { isTipCompleted, TipChain } from '../../../services/tip-chain';
 import {
   INITIAL_DESIGN,
@@ -12,7 +13,7 @@ import {
   type PageDesign,
 } from '../../../services/style-service';
 import type { ScanPage } from '../../../models/scan-page';
-import { PageCapture } from './page-capture';
+import { PageCapture } from '../../../services/page-capture';
 
 /** A page can be added while the list holds fewer than this many. */
 export const PAGE_LIMIT = 20;
@@ -82,7 +83,7 @@ export class ScannerGridController {
   ) {
     this.language = new LanguageService(ctx);
     this.style = new StyleService(ctx);
-    this.capture = new PageCapture(ctx, nav);
+    this.capture = new PageCapture(ctx, (props) => nav.push('cropImage', props));
     this.speech = ctx.platform.createSpeechEngine();
     this.store = createStore<ScannerGridState>(() => ({
       pages: [...pages],
@@ -108,10 +109,9 @@ export class ScannerGridController {
   /** Opening: the labels one after another, then the mode and the design. The view starts the tips after the next frame. */
   async getAllLabels(): Promise<void> {
     const labels = { ...this.store.getState().labels };
-    for (const label of SCANNER_LABELS) {
-      // translate: marked texts
-      labels[label] = await this.language.translate(label);
-    }
+    await translateTextList(this.language, SCANNER_LABELS, (label, translated) => {
+      labels[label] = translated;
+    });
     this.store.setState({ labels });
     this.checkMode();
     await loadPageDesign(this.style, (patch) =>

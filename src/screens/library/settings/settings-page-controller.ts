@@ -2,13 +2,14 @@ import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import type { AudioPlayer, SpeechEngine } from '../../../platform/ports';
 import type { ServiceContext } from '../../../services/app-context';
-import { AccountController } from '../profile/account-controller';
+import { AccountController } from './account-controller';
 import {
   isServerVoiceLabel,
   voicesForLanguage,
   type VoiceRecord,
 } from '../../../services/language-constants';
 import { interfaceText, LanguageService } from '../../../services/language-service';
+import { translateTexts } from '../../../services/interface-texts';
 import { MixpanelService } from '../../../services/mixpanel-service';
 import { ServerService } from '../../../services/server-service';
 import { ShareService, withLinkPage } from '../../../services/share-service';
@@ -144,10 +145,9 @@ export class SettingsPageController {
   /** Every label, then the language, voice, account, design and profile, read afresh. */
   async getAllLabels(): Promise<void> {
     this.store.setState({ busy: true });
-    for (const [key, text] of Object.entries(SETTINGS_LABELS) as [SettingsLabel, string][]) {
-      const translated = await this.language.translate(text); // translate: marked texts
-      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } }));
-    }
+    await translateTexts(this.language, SETTINGS_LABELS, (key, translated) =>
+      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } })),
+    );
     const { labels } = this.store.getState();
     this.store.setState({ documents: DOCUMENTS, reasons: [labels.generalEnquiry, labels.reportIssue] });
     // The voice's fallback is the language's first voice, so the voice waits for the language.

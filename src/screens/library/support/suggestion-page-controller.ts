@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { ServiceContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
+import { translateTexts } from '../../../services/interface-texts';
 import {
   INITIAL_DESIGN,
   loadPageDesign,
@@ -71,10 +72,9 @@ export class SuggestionPageController {
   }
 
   async getAllLabels(): Promise<void> {
-    for (const [key, text] of Object.entries(SUGGESTION_LABELS) as [SuggestionLabel, string][]) {
-      const translated = await this.language.translate(text); // translate: marked texts
-      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } }));
-    }
+    await translateTexts(this.language, SUGGESTION_LABELS, (key, translated) =>
+      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } })),
+    );
   }
 
   /** Typed or pasted input; anything past the limit is not taken. */

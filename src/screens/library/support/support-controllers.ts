@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { ServiceContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
+import { translateTexts } from '../../../services/interface-texts';
 import { SHARE_TEXTS } from '../../../services/share-service';
 import {
   INITIAL_DESIGN,
@@ -53,10 +54,9 @@ export class CustomerServiceController {
   }
 
   async open(): Promise<void> {
-    for (const [key, text] of Object.entries(CUSTOMER_SERVICE_LABELS) as [CustomerServiceLabel, string][]) {
-      const translated = await this.language.translate(text); // translate: marked texts
-      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } }));
-    }
+    await translateTexts(this.language, CUSTOMER_SERVICE_LABELS, (key, translated) =>
+      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } })),
+    );
     await loadPageDesign(this.style, (patch) =>
       this.store.setState((state) => ({ design: { ...state.design, ...patch } })),
     );
@@ -112,10 +112,9 @@ export class SurveyPageController {
   }
 
   async open(): Promise<void> {
-    for (const [key, text] of Object.entries(SURVEY_LABELS) as [SurveyLabel, string][]) {
-      const translated = await this.language.translate(text); // translate: marked texts
-      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } }));
-    }
+    await translateTexts(this.language, SURVEY_LABELS, (key, translated) =>
+      this.store.setState((state) => ({ labels: { ...state.labels, [key]: translated } })),
+    );
   }
 
   async openInBrowser(): Promise<void> {

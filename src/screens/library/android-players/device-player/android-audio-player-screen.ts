@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../../app/navigation';
 import type { AppContext } from '../../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../../services/language-service';
+import { translateTextList, translateTexts } from '../../../../services/interface-texts';
 import { MixpanelService } from '../../../../services/mixpanel-service';
 import {
   NotificationService,
@@ -40,6 +41,7 @@ const LABELS = {
   fontSizeTip: interfaceText('Adjust font size with this button'),
   ok: interfaceText('OK'),
   sleepTimer: interfaceText('Sleep timer'),
+  sleepTimerLeft: interfaceText('Sleep timer, {time} left'),
   skipBack: interfaceText('Back one sentence'),
   skipForward: interfaceText('Forward one sentence'),
 };
@@ -143,19 +145,13 @@ export class AndroidAudioPlayerScreen {
   }
 
   async getAllLabels(): Promise<void> {
-    const labels = { ...this.state.labels };
-    for (const key of Object.keys(LABELS) as (keyof typeof LABELS)[]) {
-      labels[key] = await this.language.translate(LABELS[key]); // translate: marked texts
-    }
-    const reminders = { ...REMINDER_TEXTS };
-    for (const key of Object.keys(REMINDER_TEXTS) as (keyof ReminderTexts)[]) {
-      reminders[key] = await this.language.translate(REMINDER_TEXTS[key]); // translate: marked texts
-    }
-    const sleepChoices: string[] = [];
-    for (const row of SLEEP_CHOICES) {
-      sleepChoices.push(await this.language.translate(row.label)); // translate: marked texts
-    }
-    this.set({ labels: { ...labels, reminders, sleepChoices } });
+    const labels = await translateTexts(this.language, LABELS);
+    const reminders = await translateTexts(this.language, REMINDER_TEXTS);
+    const sleepChoices = await translateTextList(
+      this.language,
+      SLEEP_CHOICES.map((row) => row.label),
+    );
+    this.set({ labels: { ...this.state.labels, ...labels, reminders, sleepChoices } });
   }
 
   /** Withdraws every reminder and plans this item's anew, with the texts just translated. */

@@ -3,6 +3,7 @@ import type { Navigator } from '../../../../app/navigation';
 import type { AndroidPartsModel } from '../../../../models/android-parts-model';
 import type { AppContext } from '../../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../../services/language-service';
+import { translateTexts } from '../../../../services/interface-texts';
 import {
   INITIAL_DESIGN,
   loadPageDesign,
@@ -94,11 +95,9 @@ export class PartsPageController {
 
   async getAllLabels(): Promise<void> {
     const language = new LanguageService(this.ctx);
-    const part = await language.translate(LABELS.part); // translate: marked texts
-    const bookmarked = await language.translate(LABELS.bookmarked); // translate: marked texts
-    const readIn = await language.translate(LABELS.readIn); // translate: marked texts
+    const labels = await translateTexts(language, LABELS);
     const currentLanguage = await language.getCurrentLanguage();
-    this.set({ labels: { part, bookmarked, readIn } });
+    this.set({ labels });
     void this.designPage();
     await this.getCurrentBookMark(currentLanguage);
   }

@@ -1,16 +1,6 @@
-import { IonButton, IonIcon, IonModal, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
-import {
-  close,
-  documentText,
-  download,
-  pause,
-  play,
-  pulse,
-  remove,
-  add,
-  text as textIcon,
-} from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { documentText, download, pause, play, pulse, text as textIcon } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../../app/app-services';
 import type { ScreenViewProps } from '../../../../app/navigation';
@@ -22,7 +12,9 @@ import { textStyleCss } from '../../../../widgets/text-style-css';
 import { TipOverlay } from '../../../../widgets/TipOverlay';
 import { PLAYER_NAMES, PlayerLiveRegion, usePlayerAnnouncement } from '../PlayerAnnouncement';
 import { ReadingView } from '../reading-view/ReadingView';
-import { SkipButton, SleepTimerButton, SleepTimerChoices } from '../ListeningControls';
+import { SkipButton, SleepTimerButton } from '../ListeningControls';
+import { FontSizeSheet, SleepTimerSheet, SpeedSheet } from '../PlayerSheets';
+import { Sheet } from '../../../../widgets/Sheet';
 import { PREMIUM_SPEEDS, PremiumAndroidPlayerController } from './premium-android-player-controller';
 import { PremiumPlayerScreen } from './premium-player-screen';
 import '../player-progress.css';
@@ -105,7 +97,6 @@ function PlayerView({
     () => ({ none: [], share: [shareButton], fontSize: [fontSizeButton], speed: [speedButton] }),
     [],
   );
-  const quicksand = { fontFamily: '"Quicksand", sans-serif' } satisfies CSSProperties;
   const hasMarks = state.speechMarks.length > 0;
   // The sheets are drawn outside the page, so they take the design's variables themselves.
   const sheetDesign = useMemo(() => designVariables(design), [design]);
@@ -121,6 +112,8 @@ function PlayerView({
           <SleepTimerButton
             timer={controller.sleepTimer}
             label={labels.sleepTimer}
+            labelWithTimeLeft={labels.sleepTimerLeft}
+            expanded={sheet === 'sleep'}
             onOpen={() => setSheet('sleep')}
           />
           <IonButton
@@ -242,122 +235,47 @@ function PlayerView({
         )}
       </div>
 
-      <IonModal
-        aria-label={labels.speed}
-        isOpen={sheet === 'speed'}
-        onDidDismiss={() => setSheet(undefined)}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        style={{ '--height': '400px', '--border-radius': '0' } as CSSProperties}
-      >
-        <div className="yora-premium-sheet" data-testid="premium-speed-sheet" style={sheetDesign}>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
-            <button
-              type="button"
-              className="yora-premium-plain yora-touch-target"
-              aria-label={names.close}
-              onClick={() => setSheet(undefined)}
-            >
-              <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 28 }} />
-            </button>
-          </div>
-          <IonRadioGroup
-            aria-label={labels.speed}
-            value={state.speedStep}
-            onIonChange={(event) => void controller.chooseSpeed(Number(event.detail.value))}
-          >
-            {PREMIUM_SPEEDS.map((row) => (
-              <label key={row.step} className="yora-premium-sheet-row" style={quicksand}>
-                {row.label}
-                <IonRadio
-                  value={row.step}
-                  aria-label={row.label}
-                  style={
-                    {
-                      '--color': colourToCss(foreground),
-                      '--color-checked': colourToCss(foreground),
-                    } as CSSProperties
-                  }
-                />
-              </label>
-            ))}
-          </IonRadioGroup>
-        </div>
-      </IonModal>
+      <SpeedSheet
+        open={sheet === 'speed'}
+        heading={labels.speed}
+        names={names}
+        speeds={PREMIUM_SPEEDS}
+        step={state.speedStep}
+        style={{ ...sheetDesign, borderRadius: 0 }}
+        testId="premium-speed-sheet"
+        onChoose={(step) => void controller.chooseSpeed(step)}
+        onClose={() => setSheet(undefined)}
+      />
+      <SleepTimerSheet
+        open={sheet === 'sleep'}
+        heading={labels.sleepTimer}
+        timer={controller.sleepTimer}
+        labels={sleepChoices}
+        style={sheetDesign}
+        onClose={() => setSheet(undefined)}
+      />
+      <FontSizeSheet
+        open={sheet === 'fontSize'}
+        heading={labels.fontSize}
+        names={names}
+        size={fontSize}
+        headingStyle={textStyleCss(screen.style.getFontStyle(foreground, 22, design.fontId, { fontWeight: 700 }))}
+        style={sheetDesign}
+        testIds={{ sheet: 'premium-font-sheet', value: 'premium-font-size' }}
+        onTap={(direction) => (direction === 1 ? screen.increaseFontSize() : screen.decreaseFontSize())}
+        onClose={() => setSheet(undefined)}
+      />
 
-      <IonModal
-        aria-label={labels.sleepTimer}
-        isOpen={sheet === 'sleep'}
-        onDidDismiss={() => setSheet(undefined)}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        style={{ '--height': '440px' } as CSSProperties}
+      <Sheet
+        open={sheet === 'share'}
+        name={labels.shareContentTip}
+        onClose={() => setSheet(undefined)}
+        height={150}
+        veil="dim"
+        style={{ ...sheetDesign, background: '#ffffff' }}
+        testId="premium-share-sheet"
       >
-        <div className="yora-premium-sheet" data-testid="sleep-timer-sheet" style={sheetDesign}>
-          <div className="yora-sleep-heading">{labels.sleepTimer}</div>
-          <SleepTimerChoices
-            timer={controller.sleepTimer}
-            labels={sleepChoices}
-            onChosen={() => setSheet(undefined)}
-          />
-        </div>
-      </IonModal>
-
-      <IonModal
-        aria-label={labels.fontSize}
-        isOpen={sheet === 'fontSize'}
-        onDidDismiss={() => setSheet(undefined)}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        style={{ '--height': '200px' } as CSSProperties}
-      >
-        <div
-          className="yora-premium-sheet"
-          data-testid="premium-font-sheet"
-          style={{ ...sheetDesign, alignItems: 'center', justifyContent: 'center', gap: 16 }}
-        >
-          <span
-            style={textStyleCss(
-              screen.style.getFontStyle(foreground, 22, design.fontId, { fontWeight: 700 }),
-            )}
-          >
-            {labels.fontSize}
-          </span>
-          <div className="yora-premium-row">
-            <button
-              type="button"
-              className="yora-premium-round"
-              style={{ width: 50, height: 50 }}
-              aria-label={names.smaller}
-              onClick={() => screen.decreaseFontSize()}
-            >
-              <IonIcon aria-hidden="true" icon={remove} style={{ fontSize: 25 }} />
-            </button>
-            <span data-testid="premium-font-size" style={{ fontSize: 35, fontWeight: 700 }}>
-              {Math.trunc(fontSize)}
-            </span>
-            <button
-              type="button"
-              className="yora-premium-round"
-              style={{ width: 50, height: 50 }}
-              aria-label={names.larger}
-              onClick={() => screen.increaseFontSize()}
-            >
-              <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 25 }} />
-            </button>
-          </div>
-        </div>
-      </IonModal>
-
-      <IonModal
-        aria-label={labels.shareContentTip}
-        isOpen={sheet === 'share'}
-        onDidDismiss={() => setSheet(undefined)}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        style={{ '--height': '150px', '--background': '#ffffff' } as CSSProperties}
-      >
-        <div data-testid="premium-share-sheet" style={{ background: '#ffffff', height: '100%' }}>
+        <div>
           <button
             type="button"
             className="yora-premium-share-entry"
@@ -375,7 +293,7 @@ function PlayerView({
             <IonIcon aria-hidden="true" icon={documentText} /> {labels.shareText}
           </button>
         </div>
-      </IonModal>
+      </Sheet>
 
       <PlayerLiveRegion message={announcement.message} />
       <TipOverlay

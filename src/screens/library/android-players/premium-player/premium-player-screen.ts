@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { AppContext } from '../../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../../services/language-service';
+import { translateTextList, translateTexts } from '../../../../services/interface-texts';
 import { MixpanelService, type AnalyticsClient } from '../../../../services/mixpanel-service';
 import { NotificationService } from '../../../../services/notification-service';
 import {
@@ -32,6 +33,7 @@ export const PREMIUM_PLAYER_LABELS = {
   notLoaded: interfaceText('This part could not be played. Check your connection and try again.'),
   tryAgain: interfaceText('Try again'),
   sleepTimer: interfaceText('Sleep timer'),
+  sleepTimerLeft: interfaceText('Sleep timer, {time} left'),
   skipBack: interfaceText('Back 10 seconds'),
   skipForward: interfaceText('Forward 10 seconds'),
 } as const;
@@ -116,14 +118,13 @@ export class PremiumPlayerScreen {
 
   async getAllLabels(): Promise<void> {
     const language = new LanguageService(this.ctx);
-    for (const [key, text] of Object.entries(PREMIUM_PLAYER_LABELS)) {
-      const translated = await language.translate(text); // translate: marked texts
-      this.store.setState((s) => ({ labels: { ...s.labels, [key]: translated } }));
-    }
-    const sleepChoices: string[] = [];
-    for (const row of SLEEP_CHOICES) {
-      sleepChoices.push(await language.translate(row.label)); // translate: marked texts
-    }
+    await translateTexts(language, PREMIUM_PLAYER_LABELS, (key, translated) =>
+      this.store.setState((s) => ({ labels: { ...s.labels, [key]: translated } })),
+    );
+    const sleepChoices = await translateTextList(
+      language,
+      SLEEP_CHOICES.map((row) => row.label),
+    );
     this.store.setState({ sleepChoices });
   }
 

@@ -4,7 +4,7 @@ import type { Authentication } from '../../../platform/ports';
 import { booleanMember, jsonObjectAnswer, textMember } from '../../../services/account-answers';
 import type { AccountServer } from '../../../services/account-server';
 import type { ServiceContext } from '../../../services/app-context';
-import { emptyLabels, translateLabels } from '../../../services/account-labels';
+import { emptyLabels, translateTextList } from '../../../services/interface-texts';
 import { interfaceText, LanguageService } from '../../../services/language-service';
 
 /** The settings screen's labels that the account entry, its sheet and dialogs use. */
@@ -78,7 +78,7 @@ export class AccountController {
 
   /** The entry's, sheet's and dialogs' labels, one after another. */
   async getAllLabels(): Promise<void> {
-    await translateLabels(this.language, ACCOUNT_LABELS, (text, translated) =>
+    await translateTextList(this.language, ACCOUNT_LABELS, (text, translated) =>
       this.store.setState((state) => ({ labels: { ...state.labels, [text]: translated } })),
     );
   }

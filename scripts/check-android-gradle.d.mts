@@ -1,0 +1,3 @@
+export declare function refusedConstructs(text: string): string[];
+export declare function includedProjects(settingsText: string): string[];
+export declare function checkAndroidBuild(projectRoot?: string): string[];
