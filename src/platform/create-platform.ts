@@ -13,6 +13,7 @@ import { WebAuthentication } from './web/web-authentication';
 import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
+import { WebShareReceiver } from './web/web-share-receiver';
 import { WebHtmlParser } from './web/web-html-parser';
 import { WebHttpClient } from './web/web-http';
 import { WebImageCapture } from './web/web-image-capture';
@@ -80,6 +81,7 @@ export function createWebPlatform(): Platform {
     clipboard,
     opener: new WebOpener(),
     share: new WebShareSheet(clipboard, documents),
+    shares: new WebShareReceiver(),
     backButton: new WebBackButton(),
     http: new WebHttpClient(),
     notifications,

@@ -28,6 +28,7 @@ import type {
   PersistentStorage,
   PdfTextExtractor,
   PreferencesPersistence,
+  ShareReceiver,
   ShareSheet,
   SpeechEngine,
   SystemBars,
@@ -65,6 +66,8 @@ export interface Platform {
   clipboard: Clipboard;
   opener: ExternalOpener;
   share: ShareSheet;
+  /** Texts other apps share into this one. */
+  shares: ShareReceiver;
   backButton: BackButton;
   firebase: FirebaseCore;
   /** Accounts; loads the authentication service at its first use. */

@@ -525,3 +525,22 @@ export interface PageLanguage {
   /** A BCP 47 tag such as "de" or "pt-BR". */
   set(tag: string): void;
 }
+
+/** Text another app shared into this one (Android's share sheet, an installed web app's share target). */
+export interface SharedText {
+  /** The subject or title the sharing app gave; "" for none. */
+  title: string;
+  /** The shared text (an address shared alone arrives here too); "" for none. */
+  text: string;
+  /** An address the platform hands apart from the text (a web share target's "url"); "" for none. */
+  url: string;
+}
+
+/** Shares into the app, both the one that started it and those that arrive while it runs. */
+export interface ShareReceiver {
+  /**
+   * Hands `handler` every share from now on, first those that arrived while nobody listened (the
+   * share that started the app). Only the handler subscribed last receives; returns its unsubscribe.
+   */
+  onShare(handler: (share: SharedText) => void): () => void;
+}

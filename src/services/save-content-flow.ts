@@ -49,7 +49,7 @@ export class SaveContentFlow {
   }
 
   /** The text of the page at the link; a page that cannot be loaded is said so and opens nothing. */
-  async openWebLink(link: string): Promise<void> {
+  async openWebLink(link: string, title?: string): Promise<void> {
     let content: string;
     try {
       content = await new WebPageService(this.ctx).extractContentFromWebLink(link);
@@ -60,7 +60,7 @@ export class SaveContentFlow {
       this.toast(this.options.messages().pageNotLoaded);
       return;
     }
-    this._saveContentDialog(content, link);
+    this._saveContentDialog(content, link, title);
   }
 
   /** Opens the title dialog; it ends the busy state. */

@@ -10,6 +10,7 @@ import { MemorySqlFactory } from '../platform/testing/memory-sql';
 import { Parse5HtmlParser } from '../platform/testing/parse5-html-parser';
 import { RecordingMediaSession } from '../platform/testing/recording-media-session';
 import { ScriptedAudioFocus } from '../platform/testing/scripted-audio-focus';
+import { ShareInbox } from '../platform/share-inbox';
 
 /**
  * An app context for Node tests: real SQLite, preferences in memory, and every device service
@@ -41,6 +42,8 @@ export async function createTestContext(
     clipboard: unavailable('Clipboard'),
     opener: unavailable('External opener'),
     share: unavailable('Share sheet'),
+    // Nothing is shared unless a test hands in an inbox and delivers to it.
+    shares: new ShareInbox(),
     backButton: unavailable('Back button'),
     firebase: unavailable('Firebase'),
     auth: unavailable('Authentication'),

@@ -17,6 +17,7 @@ import { NativeMediaSession } from './native-media-session';
 import { NativeNotificationPermission } from './native-notification-permission';
 import { NativeOrientationLock } from './native-orientation-lock';
 import { NativePreferences } from './native-preferences';
+import { NativeShareReceiver } from './native-share-receiver';
 import { NativeShareSheet } from './native-share-sheet';
 import { NativeSpeechEngine } from './native-speech-engine';
 import { NativeSqlFactory } from './native-sql';
@@ -56,6 +57,7 @@ export function createNativePlatform(shared: SharedAdapters): Platform {
     http: new NativeHttpClient(),
     opener: new NativeOpener(),
     share: new NativeShareSheet(clipboard, documents),
+    shares: new NativeShareReceiver(),
     // The web view's audio element plays the files of the native documents directory.
     audio: new NativeAudioPlayerFactory((path) => documents.readBytes(path), audioFocus),
     audioFocus,

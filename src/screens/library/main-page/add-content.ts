@@ -97,6 +97,18 @@ export class AddContent {
     await this.saving.openWebLink(text);
   }
 
+  /** A text shared from another app: the title dialog, with the sharing app's title suggested. */
+  openSharedText(text: string, title: string): void {
+    this.store.setState({ addMenuOpen: false });
+    this.saving._saveContentDialog(text, '', title);
+  }
+
+  /** A link shared from another app: the web-link import, as for a pasted link. */
+  async openSharedLink(address: string, title: string): Promise<void> {
+    this.store.setState({ busy: true, addMenuOpen: false });
+    await this.saving.openWebLink(address, title);
+  }
+
   needsToBeAText(): Promise<void> {
     return this.openPasteScreen(false);
   }
