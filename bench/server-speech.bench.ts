@@ -87,7 +87,9 @@ console.log(`Server speech benchmark: ${workers} synthesis workers on ${availabl
 // (WebAssembly is compiled fast first and optimised once it runs hot).
 for (let round = 0; round < 3; round++) {
   await Promise.all(
-    Array.from({ length: workers }, (_, i) => speechAudio(voices[0].voiceId, part(`Warm up ${round} number ${i}`))),
+    Array.from({ length: workers }, (_, i) =>
+      speechAudio(voices[0].voiceId, part(`Warm up ${round} number ${i}`)),
+    ),
   );
 }
 
