@@ -23,8 +23,7 @@ import { speechRoutes } from './routes/speech';
 import { suggestionRoutes } from './routes/suggestion';
 import { versionRoutes } from './routes/version';
 import { checkServerSettings, type ServerSettings } from './settings';
-import { EspeakEngine } from './speech/espeak-engine';
-import type { EspeakPoolModules } from './speech/espeak-pool';
+import { CatalogueEngine, type EngineModules } from './speech/catalogue-engine';
 import { SpeechService } from './speech/speech-service';
 import { SynthesisCache } from './speech/synthesis-cache';
 import { SqliteSuggestionStore } from './suggestions/sqlite-suggestion-store';
@@ -54,7 +53,7 @@ export function createSpeechService(
   settings: ServerSettings,
   warn: (message: string) => void,
   redis?: Redis,
-  modules?: EspeakPoolModules,
+  modules?: EngineModules,
 ): SpeechService {
   const budget: SpeechBudget = redis
     ? new RedisSpeechBudget(
@@ -66,7 +65,18 @@ export function createSpeechService(
       )
     : new MemorySpeechBudget(settings.speechBudgetPerMinute, budgetWindowMs);
   return new SpeechService(
-    [new EspeakEngine(settings.speechWorkers, settings.speechTimeoutMs, modules)],
+    [
+      new CatalogueEngine(
+        {
+          workers: settings.speechWorkers,
+          timeLimitMs: settings.speechTimeoutMs,
+          rhvoiceDataDir: settings.rhvoiceDataDir,
+          picoDataDir: settings.picoDataDir,
+          modules,
+        },
+        warn,
+      ),
+    ],
     new SynthesisCache(settings.speechCacheDir, settings.speechCacheMaxBytes, warn),
     settings.maxTextLength,
     warn,

@@ -65,15 +65,28 @@ const sampleTexts: Record<string, string> = {
 // One voice per language, taking the last of each so that "(Human)" voices are covered too.
 const voicePerLanguage = [...new Map(espeakVoices.map((v) => [v.sampleLanguage, v])).values()];
 
+/** Times rising from the first second and within the audio, each mark naming its word. */
+function expectSaneMarks(marks: ReturnType<typeof readMarks>, text: string, duration: number) {
+  let previous = 0;
+  for (const { time, start, end, value } of marks) {
+    expect(time).toBeGreaterThanOrEqual(previous);
+    expect(time).toBeLessThan(duration);
+    expect(text.slice(start, end)).toBe(value);
+    previous = time;
+  }
+  if (marks.length > 0) expect(marks[0].time).toBeLessThan(1000);
+  return previous;
+}
+
 // Every case here synthesises: generous limits for a machine busy with other suites.
 describe('speech marks and audio', { timeout: 120_000 }, () => {
   it('covers all thirteen languages', () => {
     expect(voicePerLanguage.map((v) => v.sampleLanguage).sort()).toEqual(Object.keys(sampleTexts).sort());
   });
 
-  it.each(voicePerLanguage.map((v) => [v.sampleLanguage, v.voiceId]))(
+  it.each(espeakVoices.map((v) => [v.voiceId, v.sampleLanguage]))(
     '%s (%s): the body parses with the app rule and dates every word within the audio',
-    async (language, voiceId) => {
+    async (voiceId, language) => {
       const fields = { parsedText: sampleTexts[language], voiceId, engine: 'espeak-ng' };
       const text = fields.parsedText;
       const [marksAnswer, audioAnswer] = await Promise.all([
@@ -97,18 +110,38 @@ describe('speech marks and audio', { timeout: 120_000 }, () => {
       const audio = audioAnswer.rawPayload;
       expect(Number(audioAnswer.headers['content-length'])).toBe(audio.length);
       const duration = await durationMs(audio);
-
-      let previous = 0;
-      for (const { time, start, end, value } of marks) {
-        expect(time).toBeGreaterThanOrEqual(previous);
-        expect(time).toBeLessThan(duration);
-        expect(text.slice(start, end)).toBe(value);
-        previous = time;
-      }
+      const last = expectSaneMarks(marks, text, duration);
       // The words really are dated along the audio, not bunched at its start.
-      expect(previous).toBeGreaterThan(duration / 2);
+      expect(last).toBeGreaterThan(duration / 2);
     },
   );
+
+  // Text the natural engines cannot say, for each of them: audio and sane marks all the same.
+  it.each(
+    ['JaneHD', 'EvaHuman', 'LinaHD', 'BellaHuman'].flatMap((voiceId) =>
+      [
+        ['emoji only between words', 'Look 😀😀 here 🎉 now.'],
+        ['Chinese and Arabic', 'Read 你好世界 and مرحبا بالعالم aloud.'],
+        ['control characters', 'One\u0001two\u0007three\u001b four.'],
+        ['an empty sentence between two full stops', 'First part. . Second part..'],
+        ['one word of 1,980 letters', `Start ${'a'.repeat(1980)} end.`],
+        ['Chinese alone', '你好世界'],
+      ].map(([what, text]) => [voiceId, what, text]),
+    ),
+  )('%s speaks %s', async (voiceId, _what, text) => {
+    const fields = { parsedText: text, voiceId, engine: 'espeak-ng' };
+    const [marksAnswer, audioAnswer] = await Promise.all([
+      speak('speechMarks', fields),
+      speak('speechAudio', fields),
+    ]);
+    expect([marksAnswer.statusCode, audioAnswer.statusCode]).toEqual([200, 200]);
+    expect(audioAnswer.headers['content-type']).toBe('audio/mpeg');
+    const duration = await durationMs(audioAnswer.rawPayload);
+    expect(duration).toBeGreaterThan(0);
+    const marks = readMarks(marksAnswer.body);
+    expect(marks.length).toBeGreaterThan(0);
+    expectSaneMarks(marks, text, duration);
+  });
 
   it('keeps the words of the text as spoken values, without their punctuation', async () => {
     const fields = { parsedText: sampleTexts.en, voiceId: 'JaneHD', engine: 'espeak-ng' };
@@ -173,7 +206,7 @@ describe('synthesis cache', { timeout: 120_000 }, () => {
     };
     const first = await speak('speechAudio', fields);
     expect(first.rawPayload.length).toBeGreaterThan(1000);
-    const key = new SynthesisCache(settings.speechCacheDir).key('espeak-ng', 'JaneHD', fields.parsedText);
+    const key = speech.cacheKey({ engine: fields.engine, voiceId: fields.voiceId, text: fields.parsedText });
     await truncate(path.join(settings.speechCacheDir, key.slice(0, 2), `${key}.mp3`), length);
     const before = speech.synthesisCount;
     const again = await speak('speechAudio', fields);

@@ -41,8 +41,10 @@ export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOpt
     const voice = findEspeakVoice(request.params.file.replace(/\.mp3$/, ''));
     if (!voice || !request.params.file.endsWith('.mp3')) throw new HttpError(404, 'No such voice sample');
     const text = sampleSentence(voice);
-    // Named after the sentence: a browser that kept a recording of an older sentence asks again.
-    const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
+    // Named after the sentence and the voice's engine and data: a browser that kept a recording
+    // of an older sentence or voice asks again.
+    const version = speech.voiceVersion(espeakEngineId, voice.voiceId);
+    const etag = `"${createHash('sha256').update(`${version}\n${text}`).digest('base64url').slice(0, 22)}"`;
     reply.header('Cache-Control', 'public, no-cache').header('ETag', etag);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     const audio = await speech.get(
