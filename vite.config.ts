@@ -32,6 +32,12 @@ const pwa = VitePWA({
     orientation: 'portrait',
     theme_color: '#ffffff',
     background_color: '#ffffff',
+    // Other apps share texts and links into the installed app: it opens at this address with them.
+    share_target: {
+      action: 'share-target',
+      method: 'GET',
+      params: { title: 'title', text: 'text', url: 'url' },
+    },
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

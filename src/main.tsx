@@ -11,7 +11,7 @@ import './app/app.css';
 import { showFirstScreen } from './app/first-screen';
 import { MyApp } from './app/MyApp';
 import { prefetchScreens } from './app/lazy-screen';
-import { SCREEN_VIEWS } from './app/screen-registry';
+import { loadFirstScreenCode, SCREEN_VIEWS } from './app/screen-registry';
 import { ScreenStack } from './app/screen-stack';
 import { StackNavigator } from './app/stack-navigator';
 import { startUp, type StartOutcome } from './app/startup';
@@ -29,6 +29,8 @@ const ToastOverlay = lazy(() => import('./app/ToastOverlay').then((m) => ({ defa
 setupIonicReact({ mode: 'md', animated: !e2e });
 
 async function main(root: Root): Promise<void> {
+  // The library's code arrives while the database opens; a failure shows in the screen's own loading.
+  const libraryCode = loadFirstScreenCode().catch(() => undefined);
   const platform = await createPlatform();
   // The offline web app; the Android app carries its files and updates with the store.
   const updates =
@@ -72,7 +74,9 @@ async function main(root: Root): Promise<void> {
     );
   };
 
-  show(await startUp(platform, settings));
+  const outcome = await startUp(platform, settings);
+  if (outcome.ok && outcome.languageChosen) await libraryCode;
+  show(outcome);
   whenIdle(() => {
     updates?.register();
     void prefetchScreens();

@@ -1,5 +1,6 @@
 import { DatabaseCreator } from '../database/database-creator';
 import { RepositoryServiceYora } from '../database/repository-service-yora';
+import { FIRST_SCREENFUL } from '../models/first-page-model';
 import type { Platform } from '../platform/platform';
 import type { SqlConnection } from '../platform/ports';
 import { ENGLISH, interfaceText, languageTag, LanguageService } from '../services/language-service';
@@ -108,7 +109,7 @@ async function openLibrary(
   }
 
   // The library comes first: its list is read while the screen's code loads and draws.
-  if (ctx.preferences.get('isLanguageSet') === true) ctx.repository.prefetchList();
+  if (ctx.preferences.get('isLanguageSet') === true) ctx.repository.prefetchList(FIRST_SCREENFUL);
 
   // A library that holds items is worth keeping under storage pressure; asked without waiting.
   void ctx.repository

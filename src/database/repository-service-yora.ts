@@ -6,8 +6,19 @@ import { databaseLog } from './database-creator';
 
 const ADD_CONTENT =
   'INSERT INTO yoradata\n    (\n      id,\n      title,\n      content,\n      contenttype,\n      dateuploaded,\n      link,\n      circleId,\n      bookmark,\n      wordsCount\n    )\n    VALUES (?,?,?,?,?,?,?,?,?)';
+/**
+ * The one order of the library, shared by every read of the list and by what is drawn from it:
+ * newest first. The upload time counts whole seconds, so two items saved within one second tie,
+ * and SQLite gives tied rows in whatever order its plan meets them (the index holds them by id,
+ * which is random): a read by another plan, or a copy of the list kept elsewhere, could show
+ * them the other way round. The rowid breaks the tie: each new row gets one above every row
+ * there, so the later save comes first.
+ */
+export const LIBRARY_ORDER = 'ORDER BY dateuploaded DESC, rowid DESC';
 /** Served from the index yoradata_rows alone: no text is read. */
-export const GET_ALL_CONTENT = 'SELECT id, title, wordsCount FROM yoradata ORDER BY dateuploaded DESC';
+export const GET_ALL_CONTENT = `SELECT id, title, wordsCount FROM yoradata ${LIBRARY_ORDER}`;
+/** The first rows of the same list: what a screen shows before it has the rest. */
+export const GET_FIRST_CONTENT = `${GET_ALL_CONTENT} LIMIT ?`;
 const COUNT_ALL_CONTENT = 'SELECT COUNT(*) FROM yoradata';
 const RENAME_CONTENT = 'UPDATE yoradata \n    SET title = ?\n    WHERE id = ?\n    ';
 const BOOKMARK_CONTENT = 'UPDATE yoradata \n    SET bookmark = ?\n    WHERE id = ?\n    ';
@@ -55,8 +66,9 @@ export interface ContentLanguage {
  * in the order issued: a rename followed at once by `getAllContent` lists the new title.
  */
 export class RepositoryServiceYora {
-  /** A list read ahead by `prefetchList`, dropped by any change to the rows it lists. */
+  /** The lists read ahead by `prefetchList`, dropped by any change to the rows they list. */
   private early: Promise<FirstPageModel[]> | undefined;
+  private earlyFirst: { limit: number; rows: Promise<FirstPageModel[]> } | undefined;
 
   constructor(
     private readonly db: SqlConnection,
@@ -69,7 +81,7 @@ export class RepositoryServiceYora {
    * whether the row was stored (false for example when the id exists already).
    */
   async addContent(item: ContentModel): Promise<boolean> {
-    this.early = undefined;
+    this.dropReadAhead();
     const args = [
       item.id,
       item.title,
@@ -101,18 +113,43 @@ export class RepositoryServiceYora {
   }
 
   /**
-   * Starts reading the list now, so that it runs in the database worker while the page is still
-   * starting; the next `getAllContent` answers with it unless a change to the list came between.
+   * The first `limit` rows of the list, in its order: a long library's first screenful is drawn
+   * without waiting for the rest.
    */
-  prefetchList(): void {
+  async getFirstContent(limit: number): Promise<FirstPageModel[]> {
+    const early = this.earlyFirst;
+    this.earlyFirst = undefined;
+    if (early && early.limit === limit) return early.rows;
+    return this.readList(limit);
+  }
+
+  /**
+   * Starts reading the list now (its first `firstLimit` rows, then all of it), so that it runs in
+   * the database worker while the page is still starting; the next `getFirstContent` and
+   * `getAllContent` answer with these unless a change to the list came between.
+   */
+  prefetchList(firstLimit?: number): void {
+    if (firstLimit !== undefined) {
+      const rows = this.readList(firstLimit);
+      // A failure surfaces in the read that takes it; until then it is not unhandled.
+      rows.catch(() => undefined);
+      this.earlyFirst = { limit: firstLimit, rows };
+    }
     const early = this.readList();
-    // A failure surfaces in the getAllContent that takes it; until then it is not unhandled.
     early.catch(() => undefined);
     this.early = early;
   }
 
-  private async readList(): Promise<FirstPageModel[]> {
-    const { rows } = await this.db.execute(GET_ALL_CONTENT);
+  private dropReadAhead(): void {
+    this.early = undefined;
+    this.earlyFirst = undefined;
+  }
+
+  private async readList(limit?: number): Promise<FirstPageModel[]> {
+    const { rows } =
+      limit === undefined
+        ? await this.db.execute(GET_ALL_CONTENT)
+        : await this.db.execute(GET_FIRST_CONTENT, [limit]);
     return rows.map((row) => ({
       id: String(row.id),
       title: String(row.title ?? ''),
@@ -126,7 +163,7 @@ export class RepositoryServiceYora {
   }
 
   async renameContent(id: string, title: string): Promise<void> {
-    this.early = undefined;
+    this.dropReadAhead();
     const args = [title, id];
     const result = await this.db.execute(RENAME_CONTENT, args);
     databaseLog('Rename content', RENAME_CONTENT, args, result.changes);
@@ -137,7 +174,7 @@ export class RepositoryServiceYora {
   }
 
   async deleteContent(item: { id: string }): Promise<void> {
-    this.early = undefined;
+    this.dropReadAhead();
     const args = [item.id];
     const result = await this.db.execute(DELETE_CONTENT, args);
     databaseLog('Delete content', DELETE_CONTENT, args, result.changes);

@@ -1,6 +1,7 @@
 import type {
   Analytics,
   Assets,
+  AudioFocus,
   AudioPlayerFactory,
   Authentication,
   BackButton,
@@ -27,6 +28,7 @@ import type {
   PersistentStorage,
   PdfTextExtractor,
   PreferencesPersistence,
+  ShareReceiver,
   ShareSheet,
   SpeechEngine,
   SystemBars,
@@ -55,6 +57,8 @@ export interface Platform {
   createSpeechEngine(): SpeechEngine;
   keepAwake: KeepAwake;
   audio: AudioPlayerFactory;
+  /** Taken by whichever player plays, given back when it pauses. */
+  audioFocus: AudioFocus;
   /** The system's media controls, shared by both players (one plays at a time). */
   mediaSession: MediaSession;
   documents: DocumentsDirectory;
@@ -62,6 +66,8 @@ export interface Platform {
   clipboard: Clipboard;
   opener: ExternalOpener;
   share: ShareSheet;
+  /** Texts other apps share into this one. */
+  shares: ShareReceiver;
   backButton: BackButton;
   firebase: FirebaseCore;
   /** Accounts; loads the authentication service at its first use. */
@@ -84,6 +90,21 @@ export interface Platform {
   /** The page's language, kept equal to the interface language. */
   pageLanguage: PageLanguage;
 }
+
+/** The adapters the Android app takes from the browser's: its web view runs the same code for these. */
+export type SharedAdapters = Pick<
+  Platform,
+  | 'fonts'
+  | 'assets'
+  | 'firebase'
+  | 'auth'
+  | 'idTokens'
+  | 'html'
+  | 'pdfText'
+  | 'analytics'
+  | 'webView'
+  | 'pageLanguage'
+>;
 
 /** A service this build does not offer: every call fails with a clear message instead of doing nothing. */
 export function unavailable<T extends object>(service: string): T {

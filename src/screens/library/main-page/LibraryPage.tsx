@@ -250,9 +250,14 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
           {state.longTaskMessage && <div style={longTask}>{labels.longTask}</div>}
           {state.longTaskMessage && state.importProgress && (
             <div style={longTask} data-testid="import-progress">
-              {labels.pageProgress
-                .replace('{page}', String(state.importProgress.page))
-                .replace('{count}', String(state.importProgress.count))}
+              {state.importProgress.book
+                ? labels.bookProgress.replace(
+                    '{percent}',
+                    String(Math.floor((100 * state.importProgress.page) / state.importProgress.count)),
+                  )
+                : labels.pageProgress
+                    .replace('{page}', String(state.importProgress.page))
+                    .replace('{count}', String(state.importProgress.count))}
             </div>
           )}
         </div>

@@ -1,7 +1,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import type { LastResumed } from '../../../database/repository-service-yora';
-import type { FirstPageModel } from '../../../models/first-page-model';
+import { FIRST_SCREENFUL, type FirstPageModel } from '../../../models/first-page-model';
 import type { AppContext } from '../../../services/app-context';
 import { NotificationService } from '../../../services/notification-service';
 import { isTipCompleted } from '../../../services/tip-chain';
@@ -51,6 +51,8 @@ export interface LibraryListState {
  */
 export class LibraryList {
   private deleting = false;
+  /** Counts list reloads, so that the rest of the first read never overwrites a newer list. */
+  private reloads = 0;
 
   constructor(
     private readonly ctx: AppContext,
@@ -59,12 +61,22 @@ export class LibraryList {
     private readonly leftovers: LeftoverFiles,
   ) {}
 
+  /**
+   * The first screenful is drawn first, then the rest of a long list joins it below (same order,
+   * so nothing drawn moves); a reload after a change that came meanwhile supersedes the rest.
+   */
   async loadList(): Promise<void> {
     try {
+      if (this.store.getState().firstDataTaken) return;
+      const reloads = this.reloads;
+      const first = await this.ctx.repository.getFirstContent(FIRST_SCREENFUL);
+      if (this.store.getState().firstDataTaken) return;
+      this.store.setState({ fullList: first, shownList: first, firstDataTaken: true });
+      if (first.length < FIRST_SCREENFUL) return;
       const items = await this.ctx.repository.getAllContent();
-      if (!this.store.getState().firstDataTaken) {
-        this.store.setState({ fullList: items, shownList: items, firstDataTaken: true });
-      }
+      if (reloads !== this.reloads) return;
+      this.store.setState({ fullList: items });
+      this.filterList(this.store.getState().query);
     } catch (error) {
       console.log('Sql error msg ' + String(error));
     }
@@ -72,6 +84,7 @@ export class LibraryList {
 
   /** After a change: the full list read again and shown whole, whatever the search field holds. */
   async reloadList(): Promise<void> {
+    this.reloads++;
     try {
       const items = await this.ctx.repository.getAllContent();
       this.store.setState({ fullList: items, shownList: items, firstDataTaken: true });

@@ -13,7 +13,7 @@ import {
   type PageDesign,
 } from '../../../services/style-service';
 import type { ScanPage } from '../../../models/scan-page';
-import { PageCapture } from './page-capture';
+import { PageCapture } from '../../../services/page-capture';
 
 /** A page can be added while the list holds fewer than this many. */
 export const PAGE_LIMIT = 20;
@@ -83,7 +83,7 @@ export class ScannerGridController {
   ) {
     this.language = new LanguageService(ctx);
     this.style = new StyleService(ctx);
-    this.capture = new PageCapture(ctx, nav);
+    this.capture = new PageCapture(ctx, (props) => nav.push('cropImage', props));
     this.speech = ctx.platform.createSpeechEngine();
     this.store = createStore<ScannerGridState>(() => ({
       pages: [...pages],

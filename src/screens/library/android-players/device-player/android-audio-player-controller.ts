@@ -1,6 +1,5 @@
 import { createStore } from 'zustand/vanilla';
 import type { AppContext } from '../../../../services/app-context';
-import type { AndroidPartsModel } from '../../../../models/android-parts-model';
 import type { RangeModel } from '../../../../models/range-model';
 import type { SpeechEngine } from '../../../../platform/ports';
 import type { VoiceRecord } from '../../../../services/language-constants';
@@ -27,20 +26,9 @@ import {
   sentenceStartOf,
   wordAtOffset,
 } from '../reading-position';
+import type { AndroidAudioPlayerInputs } from './android-audio-player-types';
 
-/** What the parts screen hands the player; fixed for the life of the screen. */
-export interface AndroidAudioPlayerInputs {
-  /** The part to open, trimmed. */
-  text: string;
-  title: string;
-  /** All parts of the item, shared with the parts screen and only read here. */
-  parts: readonly AndroidPartsModel[];
-  partNumber: number;
-  contentId: string;
-  numberOfParts: number;
-  /** The device voice the item is read in instead of the chosen one (an item read in its own language). */
-  voice?: VoiceRecord;
-}
+export type { AndroidAudioPlayerInputs } from './android-audio-player-types';
 
 /** A jump of the text view to `fraction` of its largest scroll position; `serial` counts jumps, so a repeat is a new one. */
 export interface ScrollRequest {

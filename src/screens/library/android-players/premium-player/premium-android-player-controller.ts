@@ -1,5 +1,4 @@
 import { createStore } from 'zustand/vanilla';
-import type { AndroidPartsModel } from '../../../../models/android-parts-model';
 import type { SpeechMarks } from '../../../../models/speech-marks';
 import type { AudioPlayer } from '../../../../platform/ports';
 import type { AppContext } from '../../../../services/app-context';
@@ -18,19 +17,9 @@ import { SleepTimer } from '../sleep-timer';
 import { timeSkipTarget } from '../skips';
 import { ResumePointStore, ResumeTracker, wordIndexAt, wordOffsetsIn } from '../resume-point';
 import { PartAudio } from './part-audio';
+import type { PremiumAndroidPlayerInputs } from './premium-android-player-types';
 
-/** What the parts screen hands the player; fixed for the life of the screen. */
-export interface PremiumAndroidPlayerInputs {
-  /** The part to open, trimmed. */
-  text: string;
-  title: string;
-  parts: readonly AndroidPartsModel[];
-  partNumber: number;
-  numberOfParts: number;
-  contentId: string;
-  /** The server voice's label the item is read in instead of the chosen one (an item read in its own language). */
-  voiceLabel?: string;
-}
+export type { PremiumAndroidPlayerInputs } from './premium-android-player-types';
 
 /** One row of the server-voice speeds: the stored "prem-speed" is the playback rate itself. */
 export interface PremiumSpeedRow {
