@@ -2,8 +2,14 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { posix } from 'node:path';
+
+/** The REST paths of the contract, read from its source so that the list exists once. */
+const restPaths = [
+  ...readFileSync(new URL('./contract/routes.ts', import.meta.url), 'utf8').matchAll(/path: '\/(\w+)/g),
+].map((match) => match[1]);
+const restPath = `^\\/(${restPaths.join('|')})(\\W|$)`;
 
 const SCREENS = 'src/screens/library';
 const PLAYERS = 'android-players';
@@ -124,6 +130,20 @@ export default tseslint.config(
               message: 'The contract imports only TypeBox and its own modules.',
             },
           ],
+        },
+      ],
+    },
+  },
+  // Screens and widgets reach the server through the contract's routes, never by a path of their own.
+  {
+    files: ['src/screens/**', 'src/widgets/**', 'src/app/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=/${restPath}/], TemplateElement[value.raw=/${restPath}/]`,
+          message: 'Name the route of yora-contract, not its path.',
         },
       ],
     },

@@ -16,7 +16,7 @@ export type AnswerKind = TObject | 'audio' | 'speechMarks' | 'page';
 /**
  * One route of the REST server, declared once: the server validates the body (or query, or path
  * parameters) and serialises the answer by it, the app's client takes its path, its body and the
- * type of its answer from it.
+ * type of its answer from it. The client sends a body's members in the order the schema lists them.
  */
 export interface Route<
   Method extends 'GET' | 'POST' = 'GET' | 'POST',
@@ -73,10 +73,10 @@ export const registerUser = {
     userName: text,
     firstName: text,
     lastName: text,
-    email: text,
-    password: text,
     // Absent or empty means English, as before the screens sent a code.
     language: Type.Optional(Type.Enum([...languageCodes, ''])),
+    email: text,
+    password: text,
   }),
   answer: Type.Object({
     userNameAndEmailExist: Type.Optional(Type.Boolean()),
