@@ -105,6 +105,7 @@ export default defineConfig(({ mode }) => ({
       // Loaded lazily by the import flows; pre-bundled so their first use needs no reload.
       'tesseract.js',
       'pdfjs-dist',
+      '@zip.js/zip.js',
     ],
   },
   worker: {
