@@ -6,6 +6,7 @@ import { AndroidDevice } from './fixtures/android-plugins';
 import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
 import { startRestServer, type RestServer } from './fixtures/rest-server';
 import { startBuiltApp, type BuiltApp } from './fixtures/built-app';
+import { EPUB3_TEXT, epub3Files, zipBook } from '../src/testing/epub-builder';
 
 /**
  * The Android build of the app in Chromium, on a recording stand-in of Capacitor's Android bridge:
@@ -305,6 +306,27 @@ test.describe('Android app', () => {
     // No save dialog with a failure for content, and no endless busy state.
     await expect(page.getByTestId('save-content-dialog')).toBeHidden();
     await expect(page.getByTestId('busy-veil')).toHaveCount(0);
+  });
+
+  test('an EPUB book picked on the device is offered with its title and saved with its text', async ({
+    page,
+  }) => {
+    returningUser();
+    await open(page);
+    await expect(page.getByRole('button', { name: 'Add content' })).toBeVisible();
+    device.pickedFiles.push({ name: 'rivers.epub', bytes: await zipBook(epub3Files()) });
+    await page.getByRole('button', { name: 'Add content' }).click();
+    await page.getByText('Upload PDF document').click();
+    const dialog = page.getByTestId('save-content-dialog');
+    await expect(dialog.locator('input')).toHaveValue('Rivers of the North');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('library-row-title').first()).toHaveText('Rivers of the North');
+    const contents = await page.evaluate(async () => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      const all = await ctx.repository.getAllContent();
+      return Promise.all(all.map(({ id }) => ctx.repository.getContent(id)));
+    });
+    expect(contents).toEqual([EPUB3_TEXT]);
   });
 
   test('a text shared at a cold start and a link shared while the app runs go into the library', async ({
