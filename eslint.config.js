@@ -2,6 +2,92 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync, readFileSync } from 'node:fs';
+import { posix } from 'node:path';
+
+/** The REST paths of the contract, read from its source so that the list exists once. */
+const restPaths = [
+  ...readFileSync(new URL('./contract/routes.ts', import.meta.url), 'utf8').matchAll(/path: '\/(\w+)/g),
+].map((match) => match[1]);
+const restPath = `^\\/(${restPaths.join('|')})(\\W|$)`;
+
+const SCREENS = 'src/screens/library';
+const PLAYERS = 'android-players';
+/** What the player screens share beside them: the files of their folder and these folders. */
+const PLAYERS_SHARED = ['reading-view'];
+
+const folders = (path) =>
+  readdirSync(path, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+
+/** Every screen's folder under `SCREENS`; the players' screens sit one level down, beside what they share. */
+const SCREEN_FOLDERS = [
+  ...folders(SCREENS).filter((name) => name !== PLAYERS),
+  ...folders(`${SCREENS}/${PLAYERS}`)
+    .filter((name) => !PLAYERS_SHARED.includes(name))
+    .map((name) => `${PLAYERS}/${name}`),
+];
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const ADAPTERS_PATTERN = {
+  regex: '(^|/)platform/(web|native)/',
+  message: 'Screens, widgets and the shell talk to ports; only the start-up code picks adapters.',
+};
+
+/**
+ * One screen never imports another: screens reach each other by name through the navigator, and
+ * what two screens share lives in widgets/ or services/. Relative paths are matched exactly, so a
+ * block per depth of the importing file below its screen's folder.
+ */
+function screenZones() {
+  const importers = [
+    ...SCREEN_FOLDERS.map((screen) => ({
+      folder: screen,
+      depths: 3,
+      others: [
+        ...SCREEN_FOLDERS.filter((other) => other !== screen),
+        // Outside the players' folder, what the players share is theirs alone.
+        ...(screen.startsWith(`${PLAYERS}/`) ? [] : [PLAYERS]),
+      ],
+    })),
+    // What the players share serves each of them and imports none.
+    { folder: PLAYERS, depths: 1, others: SCREEN_FOLDERS },
+    ...PLAYERS_SHARED.map((shared) => ({
+      folder: `${PLAYERS}/${shared}`,
+      depths: 3,
+      others: SCREEN_FOLDERS,
+    })),
+  ];
+  return importers.flatMap(({ folder, depths, others }) =>
+    Array.from({ length: depths }, (_, depth) => {
+      const from = posix.join(folder, ...Array(depth).fill('sub'));
+      const paths = others.map((other) => {
+        const path = posix.relative(from, other);
+        return escape(path.startsWith('../') ? path : `./${path}`);
+      });
+      return {
+        files: [`${SCREENS}/${folder}/${'*/'.repeat(depth)}*.{ts,tsx}`],
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            {
+              patterns: [
+                ADAPTERS_PATTERN,
+                {
+                  regex: `^(${paths.join('|')})(/|$)`,
+                  message:
+                    'A screen does not import another screen: open it by name, and move what both use to widgets/ or services/.',
+                },
+              ],
+            },
+          ],
+        },
+      };
+    }),
+  );
+}
 
 export default tseslint.config(
   {
@@ -30,6 +116,38 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The contract is shared by the app and the server, so it knows neither: schemas and formats only.
+  {
+    files: ['contract/**'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!typebox$|\\./)',
+              message: 'The contract imports only TypeBox and its own modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Screens and widgets reach the server through the contract's routes, never by a path of their own.
+  {
+    files: ['src/screens/**', 'src/widgets/**', 'src/app/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=/${restPath}/], TemplateElement[value.raw=/${restPath}/]`,
+          message: 'Name the route of yora-contract, not its path.',
+        },
+      ],
+    },
+  },
   // Dependencies point inward: screens -> services/database -> platform ports.
   {
     files: ['src/services/**', 'src/database/**', 'src/utils/**', 'src/models/**', 'src/settings.ts'],
@@ -47,6 +165,10 @@ export default tseslint.config(
                 '^(react|react-dom|@ionic/.*|@capacitor/.*|@capacitor-community/.*|@capawesome/.*|@pantrist/.*)$',
               message:
                 'Services, database, utils and models stay free of React, Ionic and Capacitor: use a port.',
+            },
+            {
+              regex: '(^|/)(screens|widgets)/',
+              message: 'Services sit below the screens and widgets: move the shared code here, not up.',
             },
           ],
         },
@@ -99,15 +221,38 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/screens/**', 'src/widgets/**', 'src/app/**'],
+    files: ['src/screens/**', 'src/app/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [ADAPTERS_PATTERN] }],
+    },
+  },
+  {
+    files: ['src/widgets/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            ADAPTERS_PATTERN,
+            { regex: '(^|/)screens/', message: 'Widgets serve every screen and import none.' },
+          ],
+        },
+      ],
+    },
+  },
+  ...screenZones(),
+  // The screen map names each screen's props, read from types modules, never from controllers or views.
+  {
+    files: ['src/app/navigation.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ADAPTERS_PATTERN,
             {
-              regex: '(^|/)platform/(web|native)/',
-              message: 'Screens, widgets and the shell talk to ports; only the start-up code picks adapters.',
+              regex: '(^|/)screens/.*(?<!-types)$',
+              message: "The screen map takes a screen's props from its types module (`*-types.ts`).",
             },
           ],
         },

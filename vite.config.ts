@@ -34,6 +34,12 @@ const pwa = VitePWA({
     orientation: 'portrait',
     theme_color: '#ffffff',
     background_color: '#ffffff',
+    // Other apps share texts and links into the installed app: it opens at this address with them.
+    share_target: {
+      action: 'share-target',
+      method: 'GET',
+      params: { title: 'title', text: 'text', url: 'url' },
+    },
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -105,6 +111,7 @@ export default defineConfig(({ mode }) => ({
       // Loaded lazily by the import flows; pre-bundled so their first use needs no reload.
       'tesseract.js',
       'pdfjs-dist',
+      '@zip.js/zip.js',
     ],
   },
   worker: {

@@ -405,7 +405,7 @@ test('in German the page says so and every named control is found by its German 
   await expect(page.getByRole('region', { name: 'Text dieses Teils' })).toBeVisible();
   await page.getByRole('button', { name: 'Abspielen' }).click();
   await page.getByRole('button', { name: 'Pausieren' }).click();
-  await expect(page.getByRole('status')).toHaveText(/^Angehalten bei \d+:\d\d$/);
+  await expect(page.getByRole('status')).toHaveText(/^Pausiert bei \d+:\d\d$/);
   await audit(page, 'device player in German');
 });
 

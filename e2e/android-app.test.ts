@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { PluginError } from './fixtures/android-bridge';
 import { AndroidDevice } from './fixtures/android-plugins';
 import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
 import { startRestServer, type RestServer } from './fixtures/rest-server';
 import { startBuiltApp, type BuiltApp } from './fixtures/built-app';
+import { EPUB3_TEXT, epub3Files, zipBook } from '../src/testing/epub-builder';
 
 /**
  * The Android build of the app in Chromium, on a recording stand-in of Capacitor's Android bridge:
@@ -274,7 +277,7 @@ test.describe('Android app', () => {
     expect(device.preferences.get('yora.pref.ratedus')).toBe('"completed"');
   });
 
-  test('a picked document the device cannot read gives a message; one that is no PDF still reaches the save dialog', async ({
+  test('a picked document the device cannot read gives a message, and so does one that is neither PDF nor EPUB', async ({
     page,
   }) => {
     returningUser();
@@ -291,16 +294,81 @@ test.describe('Android app', () => {
       .poll(() => device.bridge.callsTo('Toast', 'show').map((c) => c.options.text))
       .toContain('This document could not be opened.');
     expect(device.bridge.callsTo('FilePicker', 'pickFiles')[0].options).toMatchObject({
-      types: ['application/pdf'],
+      types: ['application/pdf', 'application/epub+zip'],
       limit: 1,
     });
 
     await page.getByRole('button', { name: 'Add content' }).click();
     await page.getByText('Upload PDF document').click();
-    const dialog = page.getByTestId('save-content-dialog');
-    // The save dialog comes (with the fall-back text as content), no endless busy state.
-    await expect(dialog).toBeVisible({ timeout: 30_000 });
+    await expect
+      .poll(() => device.bridge.callsTo('Toast', 'show').map((c) => c.options.text))
+      .toContain('Only PDF documents and EPUB books can be added.');
+    // No save dialog with a failure for content, and no endless busy state.
+    await expect(page.getByTestId('save-content-dialog')).toBeHidden();
     await expect(page.getByTestId('busy-veil')).toHaveCount(0);
+  });
+
+  test('an EPUB book picked on the device is offered with its title and saved with its text', async ({
+    page,
+  }) => {
+    returningUser();
+    await open(page);
+    await expect(page.getByRole('button', { name: 'Add content' })).toBeVisible();
+    device.pickedFiles.push({ name: 'rivers.epub', bytes: await zipBook(epub3Files()) });
+    await page.getByRole('button', { name: 'Add content' }).click();
+    await page.getByText('Upload PDF document').click();
+    const dialog = page.getByTestId('save-content-dialog');
+    await expect(dialog.locator('input')).toHaveValue('Rivers of the North');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('library-row-title').first()).toHaveText('Rivers of the North');
+    const contents = await page.evaluate(async () => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      const all = await ctx.repository.getAllContent();
+      return Promise.all(all.map(({ id }) => ctx.repository.getContent(id)));
+    });
+    expect(contents).toEqual([EPUB3_TEXT]);
+  });
+
+  test('a text shared at a cold start and a link shared while the app runs go into the library', async ({
+    page,
+  }) => {
+    const pages = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<p>Read on the phone.</p>');
+    });
+    await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+    const article = `http://127.0.0.1:${(pages.address() as AddressInfo).port}/article`;
+    try {
+      returningUser();
+      // The share that starts the app arrives before the app listens for it.
+      await device.shareFromAnotherApp({ text: 'A note shared from the notes app.', subject: 'Note' });
+      await open(page);
+      const dialog = page.getByTestId('save-content-dialog');
+      await expect(dialog.locator('input')).toHaveValue('Note');
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByTestId('library-row-title').first()).toHaveText('Note');
+
+      // The browser shares a page as its title and address.
+      await device.shareFromAnotherApp({ text: `An article\n${article}` });
+      await expect(dialog.locator('input')).toHaveValue('An article');
+      expect(device.bridge.callsTo('CapacitorHttp').map((c) => c.options.url)).toContain(article);
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByTestId('library-row-title').first()).toHaveText('An article');
+      const items = await page.evaluate(async () => {
+        const { ctx } = (window as unknown as YoraWindow).__yora;
+        const all = await ctx.repository.getAllContent();
+        return Promise.all(
+          all.map(async ({ id, title }) => ({ title, content: await ctx.repository.getContent(id) })),
+        );
+      });
+      expect(items).toEqual([
+        { title: 'An article', content: ' Read on the phone.\n' },
+        { title: 'Note', content: 'A note shared from the notes app.' },
+      ]);
+      expect(await device.bridge.webOnlyTouches()).toEqual([]);
+    } finally {
+      await new Promise((resolve) => pages.close(resolve));
+    }
   });
 
   test('a photo through the camera to the scanner, recognised on the device, saved to the library', async ({
@@ -483,6 +551,55 @@ test.describe('Android app with the REST server', () => {
     await expect(page.locator('[data-testid="premium-player"] [aria-current="true"]')).toHaveCount(1, {
       timeout: 20_000,
     });
+    // The plugin shows seconds: a sentence lasts a few of them, not thousands (milliseconds).
+    await expect.poll(() => Number(device.mediaSession.position?.duration ?? 0)).toBeGreaterThan(1);
+    const { duration, position } = device.mediaSession.position as { duration: number; position: number };
+    expect(duration).toBeLessThan(30);
+    expect(position).toBeGreaterThanOrEqual(0);
+    expect(position).toBeLessThanOrEqual(duration);
     expect(await device.bridge.webOnlyTouches()).toEqual([]);
+  });
+  test('the server voice follows the audio focus: paused by a call and resumed after it, paused by an unplugged headset', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    returningUser();
+    device.restOrigins.set('http://127.0.0.1:9', server.origin);
+    await open(page);
+    await appReady(page);
+    await page.evaluate(async () => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      await ctx.preferences.set('voice', 'Oliver (HD)');
+      await ctx.preferences.set('currentVoiceJson', '{"name":"Oliver (HD)","locale":"hd"}');
+    });
+    const text =
+      'A longer part read by a voice from the server, so that it still plays while the phone rings.';
+    void pushScreen(page, 'premiumAndroidPlayer', {
+      text,
+      title: 'Server voices',
+      parts: [{ partNumber: 1, text }],
+      partNumber: 1,
+      numberOfParts: 1,
+      contentId: 'AndroidFocus123456789',
+    }).catch(() => undefined);
+    const play = page.getByTestId('premium-play');
+    await expect(play).toBeEnabled({ timeout: 60_000 });
+    await play.click();
+    await expect.poll(() => device.mediaSession.playbackState, { timeout: 20_000 }).toBe('playing');
+    expect(device.audioFocus.held).toBe(true);
+    const audioPaused = () =>
+      page.evaluate(() => [...document.querySelectorAll('audio')].every((audio) => audio.paused));
+
+    await device.changeAudioFocus('lossTransient');
+    await expect.poll(() => device.mediaSession.playbackState).toBe('paused');
+    await expect.poll(audioPaused).toBe(true);
+    expect(device.audioFocus.held).toBe(true);
+    await device.changeAudioFocus('gain');
+    await expect.poll(() => device.mediaSession.playbackState).toBe('playing');
+
+    await device.changeAudioFocus('noisy');
+    await expect.poll(() => device.mediaSession.playbackState).toBe('paused');
+    await expect.poll(audioPaused).toBe(true);
+    await expect.poll(() => device.audioFocus.held).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { appReady, type YoraWindow } from './fixtures/app';
 import { textPdf } from './fixtures/pdf-fixtures';
+import { EPUB2_TEXT, epub2Files, zipBook } from '../src/testing/epub-builder';
 import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
@@ -84,31 +85,73 @@ test.describe('library file imports', () => {
     ]);
   });
 
-  test('a file that is no PDF offers "Failed to get PDF text."; Cancel stores nothing and ends the busy state', async ({
+  test('a file that is neither PDF nor EPUB, and a PDF that cannot be read, say so and offer nothing to save', async ({
+    page,
+  }) => {
+    await openLibrary(page);
+    const cases = [
+      {
+        name: 'photo.pdf',
+        bytes: 'GIF89a not a document',
+        message: 'Only PDF documents and EPUB books can be added.',
+      },
+      { name: 'broken.pdf', bytes: '%PDF-1.7\ngarbage', message: 'This PDF document could not be read.' },
+      {
+        name: 'broken.epub',
+        bytes: 'not a zip',
+        message: 'This EPUB book is damaged and could not be read.',
+      },
+    ];
+    for (const { name, bytes, message } of cases) {
+      await chooseFromMenu(page, 'Upload PDF document', {
+        name,
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from(bytes),
+      });
+      await expect(page.getByText(message)).toBeVisible();
+      await expect(page.getByTestId('busy-veil')).toHaveCount(0);
+      await expect(page.getByTestId('save-content-dialog')).toBeHidden();
+    }
+    expect(await storedItems(page)).toEqual([]);
+    await expect(page.getByText('No content saved yet')).toBeVisible();
+  });
+
+  test('a picked EPUB book is offered with its own title and read from its first chapter', async ({
     page,
   }) => {
     await openLibrary(page);
     await chooseFromMenu(page, 'Upload PDF document', {
-      name: 'photo.pdf',
-      mimeType: 'application/pdf',
-      buffer: Buffer.from('GIF89a not a document'),
+      name: 'lighthouse.epub',
+      mimeType: 'application/epub+zip',
+      buffer: Buffer.from(await zipBook(epub2Files())),
     });
     const dialog = page.getByTestId('save-content-dialog');
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await expect(dialog).toBeHidden();
-    await expect(page.getByTestId('busy-veil')).toHaveCount(0);
-    expect(await storedItems(page)).toEqual([]);
-
-    await chooseFromMenu(page, 'Upload PDF document', {
-      name: 'photo.pdf',
-      mimeType: 'application/pdf',
-      buffer: Buffer.from('GIF89a not a document'),
-    });
-    await dialog.locator('input').fill('Unreadable');
+    await expect(dialog.locator('input')).toHaveValue('The Old Lighthouse');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByTestId('library-row-title').first()).toHaveText('Unreadable');
-    expect(await storedItems(page)).toEqual([{ title: 'Unreadable', content: 'Failed to get PDF text.' }]);
+    await expect(page.getByTestId('library-row-title').first()).toHaveText('The Old Lighthouse');
+    expect(await storedItems(page)).toEqual([{ title: 'The Old Lighthouse', content: EPUB2_TEXT }]);
+    await page.getByTestId('library-row-title').first().click();
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByRole('region', { name: 'Text of this part' })).toContainText(
+      /^ChapterOneThekeeperclimbed/,
+    );
+  });
+
+  test('an encrypted EPUB book says it cannot be read and leaves the library as it was', async ({ page }) => {
+    await openLibrary(page);
+    const files = {
+      ...epub2Files(),
+      'META-INF/encryption.xml': `<encryption xmlns="urn:oasis:names:tc:opendocument:xmlns:container" xmlns:enc="http://www.w3.org/2001/04/xmlenc#"><enc:EncryptedData><enc:EncryptionMethod Algorithm="http://www.w3.org/2001/04/xmlenc#aes128-cbc"/><enc:CipherData><enc:CipherReference URI="OEBPS/Text/chapter2.xhtml"/></enc:CipherData></enc:EncryptedData></encryption>`,
+    };
+    await chooseFromMenu(page, 'Upload PDF document', {
+      name: 'locked.epub',
+      mimeType: 'application/epub+zip',
+      buffer: Buffer.from(await zipBook(files)),
+    });
+    await expect(
+      page.getByText('This EPUB book is protected against copying and cannot be read.'),
+    ).toBeVisible();
+    expect(await storedItems(page)).toEqual([]);
   });
 
   test('a cropped photo opens the scanner with exactly one page; back leaves the library as it was, without page files', async ({

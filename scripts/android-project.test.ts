@@ -65,6 +65,20 @@ describe('the Android project', () => {
     for (const file of xml) expect(() => parseXml(file), file).not.toThrow();
   });
 
+  it('takes plain text shared from other apps, into the one activity the app has', () => {
+    const activity = elements(application, 'activity').find((a) => attr(a, 'name') === '.MainActivity')!;
+    const share = elements(activity, 'intent-filter').find((filter) =>
+      elements(filter, 'action').some((a) => attr(a, 'name') === 'android.intent.action.SEND'),
+    );
+    expect(share).toBeDefined();
+    expect(elements(share!, 'category').map((c) => attr(c, 'name'))).toEqual([
+      'android.intent.category.DEFAULT',
+    ]);
+    expect(elements(share!, 'data').map((d) => attr(d, 'mimeType'))).toEqual(['text/plain']);
+    // A share while the app runs comes to the same activity, not a second copy of the app.
+    expect(attr(activity, 'launchMode')).toBe('singleTask');
+  });
+
   it('keeps the activity in portrait, upright and upside down', () => {
     const activity = elements(application, 'activity').find((a) => attr(a, 'name') === '.MainActivity')!;
     expect(attr(activity, 'screenOrientation')).toBe('sensorPortrait');

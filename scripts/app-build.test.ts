@@ -83,6 +83,12 @@ describe('the production build', () => {
     const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8'));
     expect(manifest).toMatchObject({ name: 'YORA', display: 'standalone', orientation: 'portrait' });
     for (const icon of manifest.icons) expect(app.files).toContain(icon.src);
+    // Shares open the app at the address its share receiver reads (web-share-receiver.ts).
+    expect(manifest.share_target).toEqual({
+      action: 'share-target',
+      method: 'GET',
+      params: { title: 'title', text: 'text', url: 'url' },
+    });
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     expect(html).toContain('<title>YORA</title>');
     expect(html).toContain('rel="manifest"');

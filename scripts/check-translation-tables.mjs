@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Checks the shipped translation tables against scripts/interface-texts.json: same keys in the same order,
-// non-empty values, and the endings the screens rely on ("..." suffixes, trailing full stops, surrounding
-// blanks) and the product name carried over from the English text.
+// non-empty values, the endings the screens rely on ("..." suffixes, trailing full stops, surrounding
+// blanks), every {placeholder} the code fills in, and the product name carried over from the English text.
 //
 // Usage: node scripts/check-translation-tables.mjs [--list FILE] [--dir DIR] [table names...]
 // Without table names all twelve tables are checked, and stray files in DIR are reported too.
@@ -44,10 +44,12 @@ function readJsonObject(path) {
 }
 
 const show = (text) => JSON.stringify(text);
-// Blanks are the spaces a screen joins texts with. A no-break space is not one of them: French puts one
-// before a "!" or ":" the code adds, so it belongs to the translated text.
-const leadingBlanks = (text) => /^[ \t\r\n]*/.exec(text)[0];
-const trailingBlanks = (text) => /[ \t\r\n]*$/.exec(text)[0];
+// Blanks are the spaces a screen joins texts with. No-break spaces count too: one at either end is as
+// invisible as a space and ends up beside whatever the screen puts there.
+const leadingBlanks = (text) => /^[ \t\r\n\u00A0\u202F]*/.exec(text)[0];
+const trailingBlanks = (text) => /[ \t\r\n\u00A0\u202F]*$/.exec(text)[0];
+// "{name}" parts the code replaces with a value; a translation without one shows the value nowhere.
+const placeholders = (text) => [...new Set(text.match(/\{[A-Za-z]+\}/g) ?? [])];
 // A trailing "..." is an ellipsis, not a full stop; "…" does not count as "...".
 const endsWithEllipsis = (text) => text.trimEnd().endsWith('...');
 const endsWithFullStop = (text) => {
@@ -101,6 +103,10 @@ function checkTable(keys, table) {
     }
     if (trailingBlanks(key) !== trailingBlanks(value)) {
       problems.push(`${show(key)}: trailing blanks differ in ${show(value)}`);
+    }
+    for (const placeholder of placeholders(key)) {
+      if (!value.includes(placeholder))
+        problems.push(`${show(key)}: ${placeholder} missing in ${show(value)}`);
     }
     if (key.includes(PRODUCT_NAME) && !value.includes(PRODUCT_NAME)) {
       problems.push(`${show(key)}: product name ${PRODUCT_NAME} missing in ${show(value)}`);

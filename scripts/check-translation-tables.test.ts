@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -14,6 +14,7 @@ function runCheck(args: string[]) {
 const list = {
   'Loading voice': 'SettingsPage: toast',
   'No user found for that email.': 'LoginPage: alert message',
+  'Page {page} of {count}': 'ScannerGrid: progress',
   'Search...': 'MainPage: hint',
   'Update YORA': 'MainPage: dialog title',
   'Welcome ': 'MainPage: tip',
@@ -21,6 +22,7 @@ const list = {
 const good = {
   'Loading voice': 'Cargando voz',
   'No user found for that email.': 'No hay ningún usuario con ese correo.',
+  'Page {page} of {count}': '{count} páginas: página {page}',
   'Search...': 'Buscar...',
   'Update YORA': 'Actualiza YORA',
   'Welcome ': 'Bienvenido ',
@@ -40,11 +42,8 @@ describe('check-translation-tables', { timeout: 120_000 }, () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it.each([
-    ['every key, in list order, keeping the endings', good],
-    [
-      'a no-break space before a mark the code adds',
-      { ...good, 'Loading voice': 'Chargement de la voix\u00A0' },
-    ],
+    ['every key, in list order, keeping the endings and the placeholders in its own order', good],
+    ['a no-break space inside the text', { ...good, 'Loading voice': 'Cargando\u00A0voz' }],
   ])('accepts a table with %s', (_case, table) => {
     write('spanish.json', table);
     expect(check('spanish')).toMatchObject({ code: 0 });
@@ -69,6 +68,26 @@ describe('check-translation-tables', { timeout: 120_000 }, () => {
       'a no-break space instead of a blank',
       { ...good, 'Welcome ': 'Bienvenido\u00A0' },
       'trailing blanks differ',
+    ],
+    [
+      'a no-break space at the end',
+      { ...good, 'Loading voice': 'Chargement de la voix\u00A0' },
+      'trailing blanks differ',
+    ],
+    [
+      'a narrow no-break space at the start',
+      { ...good, 'Loading voice': '\u202FChargement de la voix' },
+      'leading blanks differ',
+    ],
+    [
+      'a lost placeholder',
+      { ...good, 'Page {page} of {count}': 'Página {page}' },
+      '{count} missing in "Página {page}"',
+    ],
+    [
+      'a translated placeholder',
+      { ...good, 'Page {page} of {count}': 'Página {página} de {count}' },
+      '{page} missing',
     ],
     ['a lost product name', { ...good, 'Update YORA': 'Actualiza Yora' }, 'product name YORA missing'],
   ])('rejects %s', (_case, table, problem) => {
@@ -122,5 +141,66 @@ describe('shipped translation tables', () => {
     const { code, output } = runCheck([name]);
     expect(output).toContain('match the');
     expect(code).toBe(0);
+  });
+});
+
+// Corrections from a native speaker's reading; each row is the text a table now holds.
+describe('corrected translations', () => {
+  const tables = new Map<string, Record<string, string>>();
+  const table = (name: string) => {
+    if (!tables.has(name)) {
+      const path = join(import.meta.dirname, '..', 'public', 'assets', 'languages', `${name}.json`);
+      tables.set(name, JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>);
+    }
+    return tables.get(name)!;
+  };
+
+  it.each([
+    ['spanish', 'Suggestion sent', 'Sugerencia enviada'],
+    ['french', 'Suggestion sent', 'Suggestion envoyée'],
+    ['spanish', 'Pause', 'Pausar'],
+    ['spanish', 'Paused at {time}', 'Pausado en {time}'],
+    [
+      'spanish',
+      'This part could not be played. Check your connection and try again.',
+      'No se pudo reproducir esta parte. Comprueba tu conexión e inténtalo de nuevo.',
+    ],
+    ['spanish', 'Your library could not be opened', 'No se pudo abrir tu biblioteca'],
+    ['spanish', 'Share content', 'Compartir contenido'],
+    ['portugese', 'Share content', 'Compartilhar conteúdo'],
+    ['french', 'Share content', 'Partager le contenu'],
+    ['french', '{percent}% listened', '{percent}\u00A0% écouté'],
+    ['german', '{percent}% listened', '{percent}\u00A0% gehört'],
+    ['spanish', '{percent}% listened', '{percent}\u00A0% escuchado'],
+    ['danish', '{percent}% listened', '{percent}\u00A0% afspillet'],
+    ['swedish', '{percent}% listened', '{percent}\u00A0% lyssnat'],
+    ['norwegian', '{percent}% listened', '{percent}\u00A0% hørt'],
+    [
+      'german',
+      'This picture could not be cropped. Move the frame and try again.',
+      'Das Bild konnte nicht zugeschnitten werden. Verschiebe den Rahmen und versuche es erneut.',
+    ],
+    ['german', 'Paused at {time}', 'Pausiert bei {time}'],
+    [
+      'danish',
+      'Signing in failed. Please check your connection and try again.',
+      'Login mislykkedes. Tjek din forbindelse, og prøv igen.',
+    ],
+    ['polish', 'Forward one sentence', 'Jedno zdanie do przodu'],
+    ['polish', 'Free', 'Dowolne'],
+    ['polish', 'Original', 'Oryginalne'],
+    ['romanian', 'Sign in', 'Conectează-te'],
+    ['romanian', 'Pause', 'Întrerupe'],
+    ['romanian', 'Pause {voice}', 'Întrerupe {voice}'],
+    ['romanian', 'Paused at {time}', 'Întrerupt la {time}'],
+    ['romanian', 'Sleep timer', 'Temporizator de oprire'],
+    ['romanian', 'Sleep timer, {time} left', 'Temporizator de oprire, mai sunt {time}'],
+    [
+      'german',
+      'Please enter your email and password before signing in',
+      'Bitte gib deine E-Mail und dein Passwort ein, bevor du dich anmeldest',
+    ],
+  ])('%s: %j reads %j', (name, english, translated) => {
+    expect(table(name)[english]).toBe(translated);
   });
 });

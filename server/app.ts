@@ -23,8 +23,7 @@ import { speechRoutes } from './routes/speech';
 import { suggestionRoutes } from './routes/suggestion';
 import { versionRoutes } from './routes/version';
 import { checkServerSettings, type ServerSettings } from './settings';
-import { EspeakEngine } from './speech/espeak-engine';
-import type { EspeakPoolModules } from './speech/espeak-pool';
+import { CatalogueEngine, type EngineModules } from './speech/catalogue-engine';
 import { SpeechService } from './speech/speech-service';
 import { SynthesisCache } from './speech/synthesis-cache';
 import { SqliteSuggestionStore } from './suggestions/sqlite-suggestion-store';
@@ -54,7 +53,7 @@ export function createSpeechService(
   settings: ServerSettings,
   warn: (message: string) => void,
   redis?: Redis,
-  modules?: EspeakPoolModules,
+  modules?: EngineModules,
 ): SpeechService {
   const budget: SpeechBudget = redis
     ? new RedisSpeechBudget(
@@ -66,7 +65,18 @@ export function createSpeechService(
       )
     : new MemorySpeechBudget(settings.speechBudgetPerMinute, budgetWindowMs);
   return new SpeechService(
-    [new EspeakEngine(settings.speechWorkers, settings.speechTimeoutMs, modules)],
+    [
+      new CatalogueEngine(
+        {
+          workers: settings.speechWorkers,
+          timeLimitMs: settings.speechTimeoutMs,
+          rhvoiceDataDir: settings.rhvoiceDataDir,
+          picoDataDir: settings.picoDataDir,
+          modules,
+        },
+        warn,
+      ),
+    ],
     new SynthesisCache(settings.speechCacheDir, settings.speechCacheMaxBytes, warn),
     settings.maxTextLength,
     warn,
@@ -99,6 +109,8 @@ export async function buildApp(settings: ServerSettings, parts: AppParts = {}): 
     bodyLimit: 64 * 1024,
     // Fastify takes a hop count too, though its types leave the number out.
     trustProxy: settings.trustProxy as boolean | string[],
+    // A member of another type is refused, never turned into a text: 42 is no "parsedText".
+    ajv: { customOptions: { coerceTypes: false } },
   });
   const warn = (message: string) => app.log.warn(message);
   const ownRedis = !parts.redis && settings.redisUrl ? connectRedis(settings.redisUrl, warn) : undefined;

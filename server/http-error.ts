@@ -10,11 +10,3 @@ export class HttpError extends Error {
     this.name = 'HttpError';
   }
 }
-
-/** Reads a text member of a parsed body, or answers 400 naming the member. */
-export function textField(body: unknown, name: string): string {
-  const value =
-    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
-  if (typeof value !== 'string') throw new HttpError(400, `"${name}" must be a text`);
-  return value;
-}

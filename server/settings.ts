@@ -34,6 +34,10 @@ export interface ServerSettings {
   speechTimeoutMs: number;
   /** Characters one client address may have synthesised per minute; cache hits are free. */
   speechBudgetPerMinute: number;
+  /** RHVoice's data (Debian's packages put it in /usr/share/RHVoice). */
+  rhvoiceDataDir: string;
+  /** SVOX Pico's voice files (Debian's libttspico-data: /usr/share/pico/lang). */
+  picoDataDir: string;
   firebaseProjectId: string;
   /**
    * host:port of the Auth emulator; empty for the real service. The emulator accepts unsigned
@@ -129,6 +133,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     speechWorkers: Math.max(1, int('SPEECH_WORKERS', availableParallelism())),
     speechTimeoutMs: int('SPEECH_TIMEOUT_MS', 30_000),
     speechBudgetPerMinute: int('SPEECH_BUDGET_CHARS_PER_MINUTE', 30_000),
+    rhvoiceDataDir: text('SPEECH_RHVOICE_DATA', '/usr/share/RHVoice'),
+    picoDataDir: text('SPEECH_PICO_DATA', '/usr/share/pico/lang'),
     firebaseProjectId: projectId,
     authEmulatorHost: text('FIREBASE_AUTH_EMULATOR_HOST', ''),
     rateLimits: {

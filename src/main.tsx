@@ -11,13 +11,14 @@ import './app/app.css';
 import { showFirstScreen } from './app/first-screen';
 import { MyApp } from './app/MyApp';
 import { prefetchScreens } from './app/lazy-screen';
-import { SCREEN_VIEWS } from './app/screen-registry';
+import { loadFirstScreenCode, SCREEN_VIEWS } from './app/screen-registry';
 import { ScreenStack } from './app/screen-stack';
 import { StackNavigator } from './app/stack-navigator';
 import { startUp, type StartOutcome } from './app/startup';
 import { StartupFailure } from './app/StartupFailure';
 import { createPlatform } from './platform/create-platform';
 import { WebAppUpdates } from './platform/web/web-app-updates';
+import { removeEarlyLibrary } from './platform/web/web-early-library';
 import { readSettings } from './settings';
 import { installFontLoader } from './widgets/text-style-css';
 import { installSystemBars } from './widgets/system-bars-tone';
@@ -29,6 +30,8 @@ const ToastOverlay = lazy(() => import('./app/ToastOverlay').then((m) => ({ defa
 setupIonicReact({ mode: 'md', animated: !e2e });
 
 async function main(root: Root): Promise<void> {
+  // The library's code arrives while the database opens; a failure shows in the screen's own loading.
+  const libraryCode = loadFirstScreenCode().catch(() => undefined);
   const platform = await createPlatform();
   // The offline web app; the Android app carries its files and updates with the store.
   const updates =
@@ -46,6 +49,8 @@ async function main(root: Root): Promise<void> {
   ) : null;
 
   const show = (outcome: StartOutcome) => {
+    // The page's early library gives way to anything but the library, which takes over itself.
+    if (!outcome.ok || !outcome.languageChosen) removeEarlyLibrary();
     if (!outcome.ok) {
       render(
         root,
@@ -72,7 +77,9 @@ async function main(root: Root): Promise<void> {
     );
   };
 
-  show(await startUp(platform, settings));
+  const outcome = await startUp(platform, settings);
+  if (outcome.ok && outcome.languageChosen) await libraryCode;
+  show(outcome);
   whenIdle(() => {
     updates?.register();
     void prefetchScreens();
@@ -92,6 +99,7 @@ async function start(): Promise<void> {
     await main(root);
   } catch (error) {
     console.log('Start-up failed ' + String(error));
+    removeEarlyLibrary();
     const retry = async () => window.location.reload();
     render(root, <StartupFailure otherWindowsOpen={undefined} onRetry={retry} />);
   }

@@ -1,4 +1,5 @@
-import { HttpError, textField } from '../http-error';
+import type { BodyOf, editUserProfile, registerUser } from 'yora-contract';
+import { HttpError } from '../http-error';
 
 /** Absent, no characters, exactly one space or exactly "null": what the account screens call empty. */
 export function isEmptyText(value: unknown): boolean {
@@ -11,9 +12,6 @@ export const emailPattern =
 export const passwordPattern = /^(?=.*([A-Z]){1,})(?=.*[!@#$&*]{1,})(?=.*[0-9]{1,})(?=.*[a-z]{1,}).{6,100}$/;
 /** A user name with white space could never be saved again on the profile screen. */
 export const userNameSpace = /\s/;
-
-/** The language codes the registration screen sends. */
-export const languageCodes = ['en', 'es', 'de', 'it', 'pt', 'fr'] as const;
 
 /** The longest texts the screens' fields take (UTF-16 units, as the fields count). */
 export const fieldLimits = { registration: 50, profile: 40 } as const;
@@ -31,8 +29,7 @@ const hiddenCharacters =
   /[\p{Cc}\u00ad\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
 
 /** A name as stored and compared: refused with 400 when it hides characters, else in composed form (NFC). */
-function nameField(record: unknown, name: string): string {
-  const value = textField(record, name);
+function nameField(value: string, name: string): string {
   if (hiddenCharacters.test(value)) {
     throw new HttpError(400, `"${name}" holds a control or invisible character`);
   }
@@ -48,42 +45,36 @@ export interface Registration {
   password: string;
 }
 
-/** The registration screen's checks, repeated here because a client can skip them. */
-export function checkRegistration(body: unknown): Registration {
+export const emptyFieldsMessage =
+  'Please make sure that all requested information are filled before trying to register';
+
+/**
+ * The registration screen's checks, repeated here because a client can skip them. The members are
+ * texts by now (the route's schema); these are the rules a schema cannot say as the screen says them.
+ */
+export function checkRegistration(body: BodyOf<typeof registerUser>): Registration {
   const fields = ['userName', 'firstName', 'lastName', 'email', 'password'] as const;
-  const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
   // The screen tests the user name as typed and sends it in lower case, so a "NULL" it accepted
   // arrives as "null": only the other fields can be tested for that word here.
   const empty = (name: (typeof fields)[number]) =>
-    name === 'userName' ? isEmptyText(record[name]) && record[name] !== 'null' : isEmptyText(record[name]);
-  if (fields.some(empty)) {
-    throw new HttpError(
-      400,
-      'Please make sure that all requested information are filled before trying to register',
-    );
-  }
-  const email = textField(record, 'email');
-  const password = textField(record, 'password');
-  if (userNameSpace.test(textField(record, 'userName'))) {
+    name === 'userName' ? isEmptyText(body[name]) && body[name] !== 'null' : isEmptyText(body[name]);
+  if (fields.some(empty)) throw new HttpError(400, emptyFieldsMessage);
+  const { email, password } = body;
+  if (userNameSpace.test(body.userName)) {
     throw new HttpError(400, "Please, make sure that your username doesn't contain spaces");
   }
   if (!emailPattern.test(email)) throw new HttpError(400, 'Wrong email format');
   if (!passwordPattern.test(password)) throw new HttpError(400, 'Weak password');
-  // Absent or empty means English, as before the screens sent a code.
-  const language = record.language === undefined || record.language === '' ? 'en' : record.language;
-  if (!(languageCodes as readonly unknown[]).includes(language)) {
-    throw new HttpError(400, `"language" must be one of ${languageCodes.join(', ')}`);
-  }
   const names = {
-    userName: nameField(record, 'userName'),
-    firstName: nameField(record, 'firstName'),
-    lastName: nameField(record, 'lastName'),
+    userName: nameField(body.userName, 'userName'),
+    firstName: nameField(body.firstName, 'firstName'),
+    lastName: nameField(body.lastName, 'lastName'),
   };
   for (const [name, value] of Object.entries({ ...names, email })) {
     checkLength(name, value, fieldLimits.registration);
   }
-  // The password's own limit (100) is part of its pattern.
-  return { ...names, language: language as string, email, password };
+  // The password's own limit (100) is part of its pattern. Absent or empty means English.
+  return { ...names, language: body.language || 'en', email, password };
 }
 
 export interface ProfileNames {
@@ -97,11 +88,11 @@ export interface ProfileNames {
  * in the user name and no empty user name. A first or last name may arrive empty, because the screen
  * accepts a field of two or more spaces and trims it.
  */
-export function checkProfileNames(body: unknown): ProfileNames {
+export function checkProfileNames(body: BodyOf<typeof editUserProfile>): ProfileNames {
   const names = {
-    userName: nameField(body, 'userName'),
-    firstName: nameField(body, 'firstName'),
-    lastName: nameField(body, 'lastName'),
+    userName: nameField(body.userName, 'userName'),
+    firstName: nameField(body.firstName, 'firstName'),
+    lastName: nameField(body.lastName, 'lastName'),
   };
   if (userNameSpace.test(names.userName))
     throw new HttpError(400, "Please, make sure that your username doesn't contain spaces");

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  deleteUser,
+  editUserProfile,
+  languageCodes,
+  registerUser,
+  userDetails,
+  userLastActive,
+} from 'yora-contract';
 import type { AccountAuthority } from '../accounts/account-authority';
-import { checkProfileNames, checkRegistration } from '../accounts/field-checks';
+import { checkProfileNames, checkRegistration, emptyFieldsMessage } from '../accounts/field-checks';
 import type { Conflicts, ProfileStore } from '../accounts/profile-store';
 import { HttpError } from '../http-error';
 import type { SuggestionStore } from '../suggestions/suggestion-store';
-import { requireSameUser } from './caller';
+import { serveRoute } from './contract-route';
 
 export interface AccountRouteOptions {
   accounts: AccountAuthority;
@@ -25,10 +33,20 @@ function conflictAnswer(c: Conflicts) {
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions) {
   const { accounts, profiles, suggestions } = options;
 
-  app.post(
-    '/registerUser',
+  serveRoute(
+    app,
+    registerUser,
     {
       config: { rateLimit: options.registrationRateLimit },
+      // A member missing or of another type is a field the screen would have called empty.
+      messages: {
+        userName: emptyFieldsMessage,
+        firstName: emptyFieldsMessage,
+        lastName: emptyFieldsMessage,
+        email: emptyFieldsMessage,
+        password: emptyFieldsMessage,
+        language: `"language" must be one of ${languageCodes.join(', ')}`,
+      },
       // A web page can send a form or plain text to any site without asking first; JSON it can send
       // only with the CORS permission this server gives just the app's own origins.
       preParsing: async (request) => {
@@ -61,8 +79,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     },
   );
 
-  app.post('/userDetails', async (request) => {
-    const uid = await requireSameUser(request, accounts, 'uid');
+  serveRoute(app, userDetails, { accounts }, async (_request, _reply, uid) => {
     const profile = await profiles.get(uid);
     if (!profile) return {};
     return {
@@ -73,15 +90,13 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     };
   });
 
-  app.post('/editUserProfile', async (request) => {
-    const uid = await requireSameUser(request, accounts, 'uid', true);
+  serveRoute(app, editUserProfile, { accounts, checkRevoked: true }, async (request, _reply, uid) => {
     const outcome = await profiles.updateNames(uid, checkProfileNames(request.body));
     if (outcome === 'notFound') throw new HttpError(404, 'No profile for this user');
     return { success: outcome === 'updated', nameUsed: outcome === 'nameUsed' };
   });
 
-  app.post('/deleteUser', async (request) => {
-    const uid = await requireSameUser(request, accounts, 'uid', true);
+  serveRoute(app, deleteUser, { accounts, checkRevoked: true }, async (request, _reply, uid) => {
     // The profile goes first: an account removed before a profile removal that then fails would
     // leave the user name and e-mail taken by nobody.
     const profile = await profiles.get(uid);
@@ -99,8 +114,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return { success: true };
   });
 
-  app.post('/userLastActive', async (request) => {
-    const uid = await requireSameUser(request, accounts, 'userId');
+  serveRoute(app, userLastActive, { accounts }, async (_request, _reply, uid) => {
     await profiles.recordLastActive(uid, new Date());
     return { success: true };
   });

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { HttpError } from '../http-error';
+import { fetchPage as fetchPageRoute } from 'yora-contract';
 import { fetchPage } from '../page-fetch/safe-fetch';
 import type { PageFetchSettings } from '../settings';
+import { serveRoute } from './contract-route';
 
 const upstreamTypes = new WeakMap<FastifyReply, string>();
 
@@ -12,9 +13,11 @@ const upstreamTypes = new WeakMap<FastifyReply, string>();
  * sniffed into something else or run as a document of this origin.
  */
 export async function pageFetchRoutes(app: FastifyInstance, options: { pageFetch: PageFetchSettings }) {
-  app.get<{ Querystring: { url?: unknown } }>(
-    '/fetchPage',
+  serveRoute(
+    app,
+    fetchPageRoute,
     {
+      messages: { url: '"url" must be an address' },
       // Fastify replaces a Content-Type it cannot parse (for example "text/html; charset = utf-8")
       // with application/octet-stream when sending; the client decodes by the charset in it, so the
       // upstream value is written back as it came, after that step.
@@ -25,9 +28,7 @@ export async function pageFetchRoutes(app: FastifyInstance, options: { pageFetch
       },
     },
     async (request, reply) => {
-      const address = request.query.url;
-      if (typeof address !== 'string' || address === '') throw new HttpError(400, '"url" must be an address');
-      const page = await fetchPage(address, options.pageFetch);
+      const page = await fetchPage(request.query.url, options.pageFetch);
       reply.header('X-Upstream-Status', String(page.status));
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Content-Security-Policy', 'sandbox');

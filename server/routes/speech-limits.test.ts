@@ -4,9 +4,10 @@ import { buildApp, createSpeechService } from '../app';
 import { connectRedis } from '../limits/redis';
 import { budgetHolder } from '../limits/speech-budget';
 import type { ServerSettings } from '../settings';
-import type { EspeakPoolModules } from '../speech/espeak-pool';
+import type { EngineModules } from '../speech/catalogue-engine';
 import type { SpeechService } from '../speech/speech-service';
 import { stallingEspeakModule, stallMarker } from '../test/stalling-espeak';
+import { crashMarker, stallingRhvoiceModule } from '../test/stalling-rhvoice';
 import { backendCases, testSettings, type Backends } from '../test/test-app';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -17,7 +18,7 @@ afterAll(async () => {
 async function speechApp(
   change: (s: ServerSettings) => void,
   backends: Backends = {},
-  modules?: EspeakPoolModules,
+  modules?: EngineModules,
 ) {
   const test = await testSettings(change, backends);
   const redis = test.settings.redisUrl ? connectRedis(test.settings.redisUrl, () => {}) : undefined;
@@ -36,40 +37,62 @@ const speak = (
   endpoint: 'speechAudio' | 'speechMarks',
   parsedText: string,
   remoteAddress = '203.0.113.7',
+  voiceId = 'JaneHD',
 ) =>
   app.inject({
     method: 'POST',
     url: `/latest/${endpoint}`,
     remoteAddress,
-    payload: new URLSearchParams({ engine: 'espeak-ng', parsedText, voiceId: 'JaneHD' }).toString(),
+    payload: new URLSearchParams({ engine: 'espeak-ng', parsedText, voiceId }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
 
-describe('synthesis time limit', () => {
+describe('synthesis time limit and engine crashes', () => {
   let app: FastifyInstance;
   let speech: SpeechService;
+  const client = '203.0.113.7';
 
   beforeAll(async () => {
-    // The stand-in thread never finishes a text that asks it to stall; the limit is far above any
-    // real synthesis of a short sentence on a warm thread, however busy the machine.
+    // The stand-ins never finish a text that asks them to stall; the limit is far above any real
+    // synthesis of a short sentence on a warm thread or process, however busy the machine.
     ({ app, speech } = await speechApp(
       (s) => (s.speechTimeoutMs = 10_000),
       {},
-      { worker: stallingEspeakModule },
+      { worker: stallingEspeakModule, rhvoice: stallingRhvoiceModule },
     ));
   });
 
-  it('stops a synthesis past the limit with 503, caches nothing, and goes on with the next', async () => {
-    const stalling = `${stallMarker} here, and never finish.`;
-    const before = speech.synthesisCount;
-    const stopped = await speak(app, 'speechAudio', stalling);
-    expect(stopped.statusCode).toBe(503);
-    expect(stopped.json()).toEqual({ error: 'The speech took too long to make' });
-    expect((await speak(app, 'speechMarks', 'Short and quick.')).statusCode).toBe(200);
-    const again = await speak(app, 'speechMarks', stalling);
-    expect(again.statusCode).toBe(503);
-    expect(speech.synthesisCount - before).toBe(3);
-  });
+  // FelipeHD speaks with eSpeak NG in a thread, JaneHD with RHVoice in a process.
+  it.each(['FelipeHD', 'JaneHD'])(
+    '%s: stops a synthesis past the limit with 503, caches nothing, and goes on with the next',
+    { timeout: 120_000 },
+    async (voiceId) => {
+      const stalling = `${stallMarker} here, and never finish.`;
+      const before = speech.synthesisCount;
+      const stopped = await speak(app, 'speechAudio', stalling, client, voiceId);
+      expect(stopped.statusCode).toBe(503);
+      expect(stopped.json()).toEqual({ error: 'The speech took too long to make' });
+      expect((await speak(app, 'speechMarks', 'Short and quick.', client, voiceId)).statusCode).toBe(200);
+      const again = await speak(app, 'speechMarks', stalling, client, voiceId);
+      expect(again.statusCode).toBe(503);
+      expect(speech.synthesisCount - before).toBe(3);
+    },
+  );
+
+  it(
+    'answers 503 when the engine process dies mid-part, caches nothing, and goes on with a new one',
+    { timeout: 120_000 },
+    async () => {
+      const crashing = `${crashMarker} in the middle of this part.`;
+      const lost = await speak(app, 'speechAudio', crashing, client, 'ScottHD');
+      expect(lost.statusCode).toBe(503);
+      expect(lost.json()).toEqual({ error: 'The speech engine stopped; please try again' });
+      const next = await speak(app, 'speechAudio', 'The next part is fine.', client, 'ScottHD');
+      expect(next.statusCode).toBe(200);
+      expect(next.headers['content-type']).toBe('audio/mpeg');
+      expect((await speak(app, 'speechMarks', crashing, client, 'ScottHD')).statusCode).toBe(503);
+    },
+  );
 });
 
 describe.each(backendCases)('speech budget on %s', (_name, backends) => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSpeechMarks } from 'yora-contract/speech-marks';
 import { buildApp, createSpeechService } from '../app';
 import type { ServerSettings } from '../settings';
 import type { SpeechEngine } from '../speech/speech-engine';
@@ -37,9 +38,8 @@ const speak = (endpoint: 'speechAudio' | 'speechMarks', fields: Record<string, s
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
   });
 
-/** The app's reading of a marks body: every "}" becomes "},", the last two characters go, brackets around. */
-const parseLikeTheApp = (body: string) =>
-  JSON.parse('[' + body.replaceAll('}', '},').slice(0, -2) + ']') as Record<string, unknown>[];
+/** A marks body read as the app reads it. */
+const readMarks = (body: string) => readSpeechMarks(Buffer.from(body, 'utf8'));
 
 async function durationMs(mp3: Buffer): Promise<number> {
   const input = new Input({ source: new BufferSource(mp3), formats: ALL_FORMATS });
@@ -65,15 +65,28 @@ const sampleTexts: Record<string, string> = {
 // One voice per language, taking the last of each so that "(Human)" voices are covered too.
 const voicePerLanguage = [...new Map(espeakVoices.map((v) => [v.sampleLanguage, v])).values()];
 
+/** Times rising from the first second and within the audio, each mark naming its word. */
+function expectSaneMarks(marks: ReturnType<typeof readMarks>, text: string, duration: number) {
+  let previous = 0;
+  for (const { time, start, end, value } of marks) {
+    expect(time).toBeGreaterThanOrEqual(previous);
+    expect(time).toBeLessThan(duration);
+    expect(text.slice(start, end)).toBe(value);
+    previous = time;
+  }
+  if (marks.length > 0) expect(marks[0].time).toBeLessThan(1000);
+  return previous;
+}
+
 // Every case here synthesises: generous limits for a machine busy with other suites.
 describe('speech marks and audio', { timeout: 120_000 }, () => {
   it('covers all thirteen languages', () => {
     expect(voicePerLanguage.map((v) => v.sampleLanguage).sort()).toEqual(Object.keys(sampleTexts).sort());
   });
 
-  it.each(voicePerLanguage.map((v) => [v.sampleLanguage, v.voiceId]))(
+  it.each(espeakVoices.map((v) => [v.voiceId, v.sampleLanguage]))(
     '%s (%s): the body parses with the app rule and dates every word within the audio',
-    async (language, voiceId) => {
+    async (voiceId, language) => {
       const fields = { parsedText: sampleTexts[language], voiceId, engine: 'espeak-ng' };
       const text = fields.parsedText;
       const [marksAnswer, audioAnswer] = await Promise.all([
@@ -86,41 +99,53 @@ describe('speech marks and audio', { timeout: 120_000 }, () => {
       expect(body.endsWith('}\n')).toBe(true);
       const lines = body.split('\n');
       expect(lines.pop()).toBe('');
-      for (const line of lines) expect(line.indexOf('}')).toBe(line.length - 1);
+      for (const line of lines) {
+        expect(line).toMatch(/^\{"time":\d+,"type":"word","start":\d+,"end":\d+,"value":"[^}]*"\}$/);
+      }
 
-      const marks = parseLikeTheApp(body);
+      const marks = readMarks(body);
       expect(marks.length).toBeGreaterThanOrEqual(6);
       expect(audioAnswer.statusCode).toBe(200);
       expect(audioAnswer.headers['content-type']).toBe('audio/mpeg');
       const audio = audioAnswer.rawPayload;
       expect(Number(audioAnswer.headers['content-length'])).toBe(audio.length);
       const duration = await durationMs(audio);
-
-      let previous = 0;
-      for (const mark of marks) {
-        expect(Object.keys(mark)).toEqual(['time', 'type', 'start', 'end', 'value']);
-        const { time, type, start, end, value } = mark as {
-          time: number;
-          type: string;
-          start: number;
-          end: number;
-          value: string;
-        };
-        expect(type).toBe('word');
-        expect([time, start, end].every(Number.isInteger)).toBe(true);
-        expect(time).toBeGreaterThanOrEqual(previous);
-        expect(time).toBeLessThan(duration);
-        expect(text.slice(start, end)).toBe(value);
-        previous = time;
-      }
+      const last = expectSaneMarks(marks, text, duration);
       // The words really are dated along the audio, not bunched at its start.
-      expect(previous).toBeGreaterThan(duration / 2);
+      expect(last).toBeGreaterThan(duration / 2);
     },
   );
 
+  // Text the natural engines cannot say, for each of them: audio and sane marks all the same.
+  it.each(
+    ['JaneHD', 'EvaHuman', 'LinaHD', 'BellaHuman'].flatMap((voiceId) =>
+      [
+        ['emoji only between words', 'Look 😀😀 here 🎉 now.'],
+        ['Chinese and Arabic', 'Read 你好世界 and مرحبا بالعالم aloud.'],
+        ['control characters', 'One\u0001two\u0007three\u001b four.'],
+        ['an empty sentence between two full stops', 'First part. . Second part..'],
+        ['one word of 1,980 letters', `Start ${'a'.repeat(1980)} end.`],
+        ['Chinese alone', '你好世界'],
+      ].map(([what, text]) => [voiceId, what, text]),
+    ),
+  )('%s speaks %s', async (voiceId, _what, text) => {
+    const fields = { parsedText: text, voiceId, engine: 'espeak-ng' };
+    const [marksAnswer, audioAnswer] = await Promise.all([
+      speak('speechMarks', fields),
+      speak('speechAudio', fields),
+    ]);
+    expect([marksAnswer.statusCode, audioAnswer.statusCode]).toEqual([200, 200]);
+    expect(audioAnswer.headers['content-type']).toBe('audio/mpeg');
+    const duration = await durationMs(audioAnswer.rawPayload);
+    expect(duration).toBeGreaterThan(0);
+    const marks = readMarks(marksAnswer.body);
+    expect(marks.length).toBeGreaterThan(0);
+    expectSaneMarks(marks, text, duration);
+  });
+
   it('keeps the words of the text as spoken values, without their punctuation', async () => {
     const fields = { parsedText: sampleTexts.en, voiceId: 'JaneHD', engine: 'espeak-ng' };
-    const marks = parseLikeTheApp((await speak('speechMarks', fields)).body);
+    const marks = readMarks((await speak('speechMarks', fields)).body);
     expect(marks.map((m) => m.value)).toEqual([
       'Hello',
       'she',
@@ -181,7 +206,7 @@ describe('synthesis cache', { timeout: 120_000 }, () => {
     };
     const first = await speak('speechAudio', fields);
     expect(first.rawPayload.length).toBeGreaterThan(1000);
-    const key = new SynthesisCache(settings.speechCacheDir).key('espeak-ng', 'JaneHD', fields.parsedText);
+    const key = speech.cacheKey({ engine: fields.engine, voiceId: fields.voiceId, text: fields.parsedText });
     await truncate(path.join(settings.speechCacheDir, key.slice(0, 2), `${key}.mp3`), length);
     const before = speech.synthesisCount;
     const again = await speak('speechAudio', fields);

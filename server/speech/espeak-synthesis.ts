@@ -1,6 +1,7 @@
-import { parentPort, Worker } from 'node:worker_threads';
+import { parentPort } from 'node:worker_threads';
 import createEspeak from '@echogarden/espeak-ng-emscripten';
-import { workerFor, type EncoderReply, type EspeakJob, type EspeakReply } from './espeak-protocol';
+import { EncoderLink } from './encoder-link';
+import type { EspeakJob, EspeakReply } from './espeak-protocol';
 
 export type EspeakRunner = (job: EspeakJob) => Promise<EspeakDone>;
 
@@ -11,30 +12,14 @@ const warmUpJob: EspeakJob = { id: 0, text: 'Ready.', language: 'en', variant: '
 
 /**
  * One eSpeak NG instance with its own MP3 encoder thread, for the jobs of one worker thread, one at a
- * time. The PCM goes to the encoder thread in pieces of about a second, so that encoding overlaps
- * with synthesis. It resolves once the encoder thread runs and a short text has been synthesised
+ * time. It resolves once the encoder thread runs and a short text has been synthesised
  * and encoded: whatever a job needs is started by then, so a job's time limit counts the job alone.
  */
 export async function startSynthesis(encoderModule: URL): Promise<EspeakRunner> {
   const espeak = await createEspeak();
   const engine = new espeak.eSpeakNGWorker();
   const sampleRate = engine.get_samplerate();
-  const flushSamples = sampleRate;
-
-  let encoder: Worker | undefined;
-  let encoded: ((reply: EncoderReply) => void) | undefined;
-
-  function startEncoder(): Worker {
-    const worker = new Worker(...workerFor(encoderModule));
-    worker.on('message', (reply: EncoderReply) => encoded?.(reply));
-    const lost = (message: string) => {
-      encoder = undefined;
-      encoded?.({ kind: 'failed', message });
-    };
-    worker.on('error', (error) => lost(error.message));
-    worker.on('exit', (code) => lost(`MP3 encoder stopped with code ${code}`));
-    return worker;
-  }
+  const encoder = new EncoderLink(encoderModule);
 
   async function run(job: EspeakJob): Promise<EspeakDone> {
     if (!espeak.FS.analyzePath(`/usr/share/espeak-ng-data/voices/!v/${job.variant}`).exists) {
@@ -45,44 +30,15 @@ export async function startSynthesis(encoderModule: URL): Promise<EspeakRunner> 
     }
     engine.set_rate(job.rate);
     // Started at warm-up; only a lost encoder thread is started again inside a job.
-    encoder ??= startEncoder();
-    const target = encoder;
-    const mp3 = new Promise<EncoderReply>((resolve) => (encoded = resolve));
-
+    const sink = encoder.begin(sampleRate);
     const words: [number, number][] = [];
-    let pending: Int16Array[] = [];
-    let pendingLength = 0;
-    let totalSamples = 0;
-    const flush = () => {
-      if (pendingLength === 0) return;
-      const samples = new Int16Array(pendingLength);
-      let at = 0;
-      for (const piece of pending) {
-        samples.set(piece, at);
-        at += piece.length;
-      }
-      pending = [];
-      pendingLength = 0;
-      target.postMessage({ kind: 'pcm', samples, sampleRate }, [samples.buffer as ArrayBuffer]);
-    };
-
     engine.synthesize(job.text, (samples, events) => {
       for (const e of events) if (e.type === 'word') words.push([e.text_position - 1, e.audio_position]);
-      if (samples.length > 0) {
-        pending.push(samples);
-        pendingLength += samples.length;
-        totalSamples += samples.length;
-        if (pendingLength >= flushSamples) flush();
-      }
+      sink.push(samples);
       return false;
     });
-    flush();
-    target.postMessage({ kind: 'end' });
-
-    const reply = await mp3;
-    encoded = undefined;
-    if (reply.kind === 'failed') throw new Error(reply.message);
-    return { kind: 'done', id: job.id, sampleRate, totalSamples, words, mp3: reply.bytes };
+    const mp3 = await sink.end();
+    return { kind: 'done', id: job.id, sampleRate, totalSamples: sink.totalSamples, words, mp3 };
   }
 
   await run(warmUpJob);

@@ -4,16 +4,21 @@ import type { WordMark } from './word-timing';
 export interface Synthesis {
   audio: Uint8Array;
   marks: WordMark[];
+  /** Made by a stand-in engine: answer it, but keep nothing under the voice's own version. */
+  transient?: boolean;
 }
 
 /**
- * A speech engine behind the "engine" field of the voice asset. eSpeak NG is the one this server
- * ships; a hosted engine can take over voices by adding another implementation.
+ * A speech engine behind the "engine" field of the voice asset. The app names "espeak-ng" for every
+ * voice; behind it each voice speaks with its own engine (see `CatalogueEngine`). A hosted or
+ * neural engine can take over voices by adding another implementation.
  */
 export interface SpeechEngine {
   readonly id: string;
   hasVoice(voiceId: string): boolean;
   synthesize(voiceId: string, text: string): Promise<Synthesis>;
+  /** What a voice's audio depends on (engine and voice data); part of the cache key. */
+  version?(voiceId: string): string;
   /** Starts ahead of the first synthesis what that would otherwise wait for. */
   start?(): void;
   close(): Promise<void>;
@@ -24,5 +29,21 @@ export class SynthesisTimeout extends Error {
   constructor(limitMs: number) {
     super(`Speech synthesis took longer than ${limitMs} ms`);
     this.name = 'SynthesisTimeout';
+  }
+}
+
+/** The thread or process of a synthesis died under it; another one takes the next synthesis. */
+export class SynthesisLost extends Error {
+  constructor(reason: string) {
+    super(`Speech synthesis stopped: ${reason}`);
+    this.name = 'SynthesisLost';
+  }
+}
+
+/** An engine could not start (its library or voice data is missing or damaged). */
+export class EngineUnavailable extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'EngineUnavailable';
   }
 }

@@ -1,8 +1,9 @@
+import { formatSpeechMarks } from 'yora-contract/speech-marks';
 import { HttpError } from '../http-error';
 import type { SpeechBudget } from '../limits/speech-budget';
-import { SynthesisTimeout, type SpeechEngine } from './speech-engine';
+import { SynthesisLost, SynthesisTimeout, type SpeechEngine } from './speech-engine';
 import type { CachedPart, SynthesisCache } from './synthesis-cache';
-import { formatSpeechMarks, wordTokens } from './word-timing';
+import { wordTokens } from './word-timing';
 
 export interface SpeechRequest {
   engine: string;
@@ -50,7 +51,7 @@ export class SpeechService {
   /** `caller` names whose budget pays for a synthesis (the client's address). */
   async get(request: SpeechRequest, part: CachedPart, caller = ''): Promise<Buffer> {
     const engine = this.check(request);
-    const key = this.cache.key(request.engine, request.voiceId, request.text);
+    const key = this.cacheKey(request, engine);
     const cached = await this.cache.read(key, part);
     if (cached) return cached;
     let pending = this.inFlight.get(key);
@@ -73,6 +74,22 @@ export class SpeechService {
     return (await pending)[part];
   }
 
+  /** The cache key: changed voice data or another engine for the voice make another key. */
+  cacheKey(request: SpeechRequest, engine = this.check(request)): string {
+    const version = engine.version?.(request.voiceId);
+    return this.cache.key(
+      version ? `${request.engine} ${version}` : request.engine,
+      request.voiceId,
+      request.text,
+    );
+  }
+
+  /** What the voice's audio depends on, for the sample's ETag; empty for an unknown voice. */
+  voiceVersion(engineId: string, voiceId: string): string {
+    const engine = this.engines.get(engineId);
+    return engine?.hasVoice(voiceId) ? (engine.version?.(voiceId) ?? engineId) : '';
+  }
+
   /** Gets the engines ready for their first synthesis; a server calls it once it listens. */
   start(): void {
     for (const engine of this.engines.values()) engine.start?.();
@@ -91,12 +108,15 @@ export class SpeechService {
       synthesis = await engine.synthesize(request.voiceId, request.text);
     } catch (error) {
       if (error instanceof SynthesisTimeout) throw new HttpError(503, 'The speech took too long to make');
+      if (error instanceof SynthesisLost)
+        throw new HttpError(503, 'The speech engine stopped; please try again');
       throw error;
     }
     const result = {
       audio: Buffer.from(synthesis.audio),
       marks: Buffer.from(formatSpeechMarks(synthesis.marks), 'utf8'),
     };
+    if (synthesis.transient) return result;
     try {
       await this.cache.write(key, result);
     } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alignWordEvents, formatSpeechMarks, neutralizeMarkup, wordTokens } from './word-timing';
+import { alignWordEvents, neutralizeMarkup, utf16OffsetsOfUtf8, wordTokens } from './word-timing';
 
 const words = (text: string) => wordTokens(text).map((t) => text.slice(t.start, t.end));
 
@@ -80,22 +80,6 @@ describe('aligning word events', () => {
   });
 });
 
-describe('speech-marks body', () => {
-  it('parses with the app rule into the marks, with every object followed by one line feed', () => {
-    const marks = [
-      { time: 0, start: 0, end: 5, value: 'Hello' },
-      { time: 420, start: 7, end: 12, value: 'wo"rld' },
-    ];
-    const body = formatSpeechMarks(marks);
-    expect(body.endsWith('}\n')).toBe(true);
-    expect(body.split('\n')).toHaveLength(3);
-    const parsed = JSON.parse('[' + body.replaceAll('}', '},').slice(0, -2) + ']');
-    expect(parsed).toEqual(
-      marks.map((m) => ({ time: m.time, type: 'word', start: m.start, end: m.end, value: m.value })),
-    );
-  });
-});
-
 describe('markup neutralising', () => {
   it('replaces markup characters one for one, so offsets stay valid', () => {
     const text = 'a <b> & [[c]] [d]\0e';
@@ -103,5 +87,37 @@ describe('markup neutralising', () => {
     expect(neutral).not.toMatch(/[<>&\0]|\[\[/);
     expect(neutral.length).toBe(text.length);
     expect([...neutral].length).toBe([...text].length);
+  });
+});
+
+describe('UTF-8 byte offsets as UTF-16 offsets', () => {
+  // Each case: the text and the UTF-16 offset of every word, found from the byte offset of the word
+  // in the text's UTF-8 form (as RHVoice reports word starts).
+  it.each([
+    ['ASCII', 'plain old words', [0, 6, 10]],
+    ['accented Latin', 'café déjà vu', [0, 5, 10]],
+    ['Polish', 'Zażółć gęślą jaźń', [0, 7, 13]],
+    ['Turkish', 'İstanbul ışık çiçek', [0, 9, 14]],
+    ['emoji', '😀 hi 👍🏽 yes', [3, 11]],
+    ['CJK', '你好 世界 ok', [0, 3, 6]],
+  ])('%s', (_script, text, offsets) => {
+    const bytes = Buffer.from(text, 'utf8');
+    const wordBytes = [...text.matchAll(/\p{L}+/gu)].map((m) => Buffer.byteLength(text.slice(0, m.index)));
+    expect(utf16OffsetsOfUtf8(text, wordBytes)).toEqual(offsets);
+    // Every byte of a character gives that character's offset; past the end, the length.
+    const all = utf16OffsetsOfUtf8(text, [...bytes.keys(), bytes.length]);
+    for (let b = 0; b < bytes.length; b++) {
+      const prefix = bytes.subarray(0, b);
+      const isStart = (bytes[b] & 0xc0) !== 0x80;
+      if (isStart) expect(all[b]).toBe(prefix.toString('utf8').length);
+      else expect(all[b]).toBe(all[b - 1]);
+    }
+    expect(all[bytes.length]).toBe(text.length);
+  });
+
+  it('counts a lone surrogate as the three bytes Node writes for it', () => {
+    const text = 'a\ud800b c';
+    expect(Buffer.byteLength(text)).toBe(7);
+    expect(utf16OffsetsOfUtf8(text, [0, 1, 3, 4, 5, 6])).toEqual([0, 1, 1, 2, 3, 4]);
   });
 });

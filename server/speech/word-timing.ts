@@ -6,13 +6,10 @@
  * between their neighbours.
  */
 
+import type { WordMark } from 'yora-contract/speech-marks';
+
 /** One spoken word: `start`/`end` are UTF-16 offsets into the text, `value` is that slice. */
-export interface WordMark {
-  time: number;
-  start: number;
-  end: number;
-  value: string;
-}
+export type { WordMark };
 
 /** A word event of the engine: the 0-based code point where the word starts and its audio time. */
 export interface WordEvent {
@@ -91,18 +88,35 @@ function tokenAt(tokens: WordToken[], offset: number): number {
  * Times are whole milliseconds, never decrease and stay below the duration.
  */
 export function alignWordEvents(text: string, events: readonly WordEvent[], durationMs: number): WordMark[] {
-  const tokens = wordTokens(text);
   const offsets = codePointOffsets(text);
+  return alignWordStarts(
+    text,
+    events.map((e) => ({
+      offset: offsets[Math.min(Math.max(e.codePoint, 0), offsets.length - 1)],
+      timeMs: e.timeMs,
+    })),
+    durationMs,
+  );
+}
+
+/** A word start of an engine as a UTF-16 offset into the text, with its audio time. */
+export interface WordStart {
+  offset: number;
+  timeMs: number;
+}
+
+/** `alignWordEvents` for events that already give UTF-16 offsets. */
+export function alignWordStarts(text: string, events: readonly WordStart[], durationMs: number): WordMark[] {
+  const tokens = wordTokens(text);
   const times: (number | undefined)[] = new Array(tokens.length).fill(undefined);
 
-  for (const event of events) {
-    const offset = offsets[Math.min(Math.max(event.codePoint, 0), offsets.length - 1)];
+  for (const { offset, timeMs } of events) {
     const index = tokenAt(tokens, offset);
     if (index >= tokens.length) continue;
     const token = tokens[index];
     // An event in white space or in a run without letters (emoji, dashes) dates no word.
     if (offset < token.runStart) continue;
-    if (times[index] === undefined) times[index] = event.timeMs;
+    if (times[index] === undefined) times[index] = timeMs;
   }
 
   const lastTime = Math.max(0, Math.floor(durationMs) - 1);
@@ -135,19 +149,6 @@ export function alignWordEvents(text: string, events: readonly WordEvent[], dura
 }
 
 /**
- * The speech-marks body: one flat JSON object per word, each followed by exactly one line feed.
- * The app reads it by turning every "}" into "}," and wrapping the whole in brackets.
- */
-export function formatSpeechMarks(marks: readonly WordMark[]): string {
-  return marks
-    .map(
-      (m) =>
-        JSON.stringify({ time: m.time, type: 'word', start: m.start, end: m.end, value: m.value }) + '\n',
-    )
-    .join('');
-}
-
-/**
  * eSpeak reads its input as SSML, takes "[[...]]" as phoneme codes (it would swallow the words
  * inside) and stops at a NUL, so markup characters are swapped for look-alikes that it does not
  * parse and NUL for a space. Each replacement is one UTF-16 unit, so every offset stays valid for
@@ -158,4 +159,37 @@ export function neutralizeMarkup(text: string): string {
     .replace(/[<>&]/g, (c) => (c === '<' ? '\u2039' : c === '>' ? '\u203a' : '\uff06'))
     .replace(/\[(?=\[)/g, '\uff3b')
     .replaceAll('\0', ' ');
+}
+
+/**
+ * The UTF-16 offset of each of `byteOffsets`, positions in the UTF-8 form of `text` (as Node
+ * encodes it: a lone surrogate becomes the three bytes of U+FFFD). A position inside a character
+ * gives that character's offset; one past the end gives the text's length.
+ */
+export function utf16OffsetsOfUtf8(text: string, byteOffsets: readonly number[]): number[] {
+  const starts: number[] = [];
+  let bytes = 0;
+  for (let unit = 0; unit < text.length;) {
+    const code = text.charCodeAt(unit);
+    const pair =
+      code >= 0xd800 &&
+      code <= 0xdbff &&
+      unit + 1 < text.length &&
+      text.charCodeAt(unit + 1) >= 0xdc00 &&
+      text.charCodeAt(unit + 1) <= 0xdfff;
+    const width = pair ? 4 : code < 0x80 ? 1 : code < 0x800 ? 2 : 3;
+    for (let b = 0; b < width; b++) starts.push(unit);
+    bytes += width;
+    unit += pair ? 2 : 1;
+  }
+  return byteOffsets.map((b) => (b >= 0 && b < bytes ? starts[b] : text.length));
+}
+
+/**
+ * Control characters (NUL among them) as spaces, which engines take as word breaks: one UTF-16
+ * unit and one UTF-8 byte for one, so every offset stays valid for the original text.
+ */
+export function controlsAsSpaces(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, ' ');
 }

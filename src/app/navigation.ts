@@ -1,5 +1,5 @@
-import type { AndroidAudioPlayerInputs } from '../screens/library/android-players/device-player/android-audio-player-controller';
-import type { PremiumAndroidPlayerInputs } from '../screens/library/android-players/premium-player/premium-android-player-controller';
+import type { AndroidAudioPlayerInputs } from '../screens/library/android-players/device-player/android-audio-player-types';
+import type { PremiumAndroidPlayerInputs } from '../screens/library/android-players/premium-player/premium-android-player-types';
 import type { ScanPage } from '../models/scan-page';
 import type { BackRule, ScreenHandle } from './screen-stack';
 

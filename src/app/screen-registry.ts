@@ -1,7 +1,10 @@
 import { lazy } from './lazy-screen';
 import { ChooseLanguage } from '../screens/library/choose-language/ChooseLanguage';
-import { MainPage } from '../screens/library/main-page/MainPage';
+import { loadLibraryPage, MainPage } from '../screens/library/main-page/MainPage';
 import type { ScreenViews } from './stack-navigator';
+
+/** Brings the library's code, which a returning user's start draws first, ahead of the first render. */
+export const loadFirstScreenCode = loadLibraryPage;
 
 /**
  * The view of every screen, imported by the start-up code only. The two possible first screens

@@ -1,9 +1,11 @@
 import { DatabaseCreator } from '../database/database-creator';
 import { RepositoryServiceYora } from '../database/repository-service-yora';
+import { FIRST_SCREENFUL } from '../models/first-page-model';
 import type { Platform } from '../platform/platform';
 import type { SqlConnection } from '../platform/ports';
 import { ENGLISH, interfaceText, languageTag, LanguageService } from '../services/language-service';
 import { translateTexts } from '../services/interface-texts';
+import { EarlyLibraryKeeper } from '../services/early-library';
 import { PreferencesStore } from '../services/preferences-store';
 import { readDesignColour } from '../utils/colour-text';
 import type { AppContext } from '../services/app-context';
@@ -93,6 +95,11 @@ async function openLibrary(
       settings,
       accountsAvailable,
     };
+    if (platform.earlyLibrary) {
+      const keeper = new EarlyLibraryKeeper(ctx, platform.earlyLibrary);
+      ctx.repository.watchList(keeper);
+      ctx.earlyLibrary = keeper;
+    }
   } catch (error) {
     console.log('The library could not be opened ' + String(error));
     // A retry opens a connection of its own: this one must not stay behind holding the file.
@@ -108,7 +115,7 @@ async function openLibrary(
   }
 
   // The library comes first: its list is read while the screen's code loads and draws.
-  if (ctx.preferences.get('isLanguageSet') === true) ctx.repository.prefetchList();
+  if (ctx.preferences.get('isLanguageSet') === true) ctx.repository.prefetchList(FIRST_SCREENFUL);
 
   // A library that holds items is worth keeping under storage pressure; asked without waiting.
   void ctx.repository

@@ -161,7 +161,10 @@ describe('opening the database', () => {
     const { db } = await openRepository();
     const plan = async (query: string) =>
       (await db.execute('EXPLAIN QUERY PLAN ' + query)).rows.map((row) => String(row.detail)).join('; ');
-    expect(await plan(GET_ALL_CONTENT)).toBe('SCAN yoradata USING COVERING INDEX yoradata_rows');
+    // The tie-break sorts only rows of the same second, from the same index.
+    expect(await plan(GET_ALL_CONTENT)).toBe(
+      'SCAN yoradata USING COVERING INDEX yoradata_rows; USE TEMP B-TREE FOR LAST TERM OF ORDER BY',
+    );
     expect(await plan(GET_LAST_RESUMED)).toMatch(/^SCAN yoradata USING COVERING INDEX yoradata_resumed$/);
     expect(await plan(GET_LISTENED_SHARES)).toMatch(/^SCAN yoradata USING COVERING INDEX yoradata_listened$/);
   });
@@ -231,6 +234,21 @@ describe('content operations', () => {
     await repository.addContent(item('oldest', { dateuploaded: '20251231235959' }));
     expect((await repository.getAllContent()).map((row) => row.id)).toEqual(['newer', 'older', 'oldest']);
     expect(await repository.countAllContent()).toBe(3);
+  });
+
+  it('lists items saved within the same second the later save first, in every read of the list', async () => {
+    const { repository } = await openRepository();
+    // By id the earlier save would come first: the tie must not fall to the id.
+    await repository.addContent(item('aaaEarlierSave', { dateuploaded: '20260101120000' }));
+    await repository.addContent(item('zzzLaterSave', { dateuploaded: '20260101120000' }));
+    await repository.addContent(item('older', { dateuploaded: '20260101115959' }));
+    const order = ['zzzLaterSave', 'aaaEarlierSave', 'older'];
+    const ids = (rows: { id: string }[]) => rows.map((row) => row.id);
+    expect(ids(await repository.getAllContent())).toEqual(order);
+    expect(ids(await repository.getFirstContent(2))).toEqual(order.slice(0, 2));
+    repository.prefetchList(1);
+    expect(ids(await repository.getFirstContent(1))).toEqual(order.slice(0, 1));
+    expect(ids(await repository.getAllContent())).toEqual(order);
   });
 
   it('stores a new item unplayed, whatever its record holds', async () => {

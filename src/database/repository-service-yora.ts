@@ -6,8 +6,19 @@ import { databaseLog } from './database-creator';
 
 const ADD_CONTENT =
   'INSERT INTO yoradata\n    (\n      id,\n      title,\n      content,\n      contenttype,\n      dateuploaded,\n      link,\n      circleId,\n      bookmark,\n      wordsCount\n    )\n    VALUES (?,?,?,?,?,?,?,?,?)';
+/**
+ * The one order of the library, shared by every read of the list and by what is drawn from it:
+ * newest first. The upload time counts whole seconds, so two items saved within one second tie,
+ * and SQLite gives tied rows in whatever order its plan meets them (the index holds them by id,
+ * which is random): a read by another plan, or a copy of the list kept elsewhere, could show
+ * them the other way round. The rowid breaks the tie: each new row gets one above every row
+ * there, so the later save comes first.
+ */
+export const LIBRARY_ORDER = 'ORDER BY dateuploaded DESC, rowid DESC';
 /** Served from the index yoradata_rows alone: no text is read. */
-export const GET_ALL_CONTENT = 'SELECT id, title, wordsCount FROM yoradata ORDER BY dateuploaded DESC';
+export const GET_ALL_CONTENT = `SELECT id, title, wordsCount FROM yoradata ${LIBRARY_ORDER}`;
+/** The first rows of the same list: what a screen shows before it has the rest. */
+export const GET_FIRST_CONTENT = `${GET_ALL_CONTENT} LIMIT ?`;
 const COUNT_ALL_CONTENT = 'SELECT COUNT(*) FROM yoradata';
 const RENAME_CONTENT = 'UPDATE yoradata \n    SET title = ?\n    WHERE id = ?\n    ';
 const BOOKMARK_CONTENT = 'UPDATE yoradata \n    SET bookmark = ?\n    WHERE id = ?\n    ';
@@ -55,8 +66,11 @@ export interface ContentLanguage {
  * in the order issued: a rename followed at once by `getAllContent` lists the new title.
  */
 export class RepositoryServiceYora {
-  /** A list read ahead by `prefetchList`, dropped by any change to the rows it lists. */
+  /** Told before and after every change to what the library shows (its early copy follows). */
+  private listObserver: { changing(): void; changed(): void } | undefined;
+  /** The lists read ahead by `prefetchList`, dropped by any change to the rows they list. */
   private early: Promise<FirstPageModel[]> | undefined;
+  private earlyFirst: { limit: number; rows: Promise<FirstPageModel[]> } | undefined;
 
   constructor(
     private readonly db: SqlConnection,
@@ -68,8 +82,32 @@ export class RepositoryServiceYora {
    * Stores a new item, always unplayed. Never throws, so import flows carry on; the result says
    * whether the row was stored (false for example when the id exists already).
    */
+  /**
+   * Watches every change to what the library lists (add, rename, delete) or shows beside it (how
+   * much was listened, the item to continue): `changing` before the statement is issued,
+   * `changed` once it has completed or failed.
+   */
+  watchList(observer: { changing(): void; changed(): void }): void {
+    this.listObserver = observer;
+  }
+
+  /** Runs a change to the list between the observer's two calls, in the order issued. */
+  private async changeList<T>(change: () => Promise<T>): Promise<T> {
+    this.dropReadAhead();
+    const observer = this.listObserver;
+    observer?.changing();
+    try {
+      return await change();
+    } finally {
+      observer?.changed();
+    }
+  }
+
   async addContent(item: ContentModel): Promise<boolean> {
-    this.early = undefined;
+    return this.changeList(() => this.insertContent(item));
+  }
+
+  private async insertContent(item: ContentModel): Promise<boolean> {
     const args = [
       item.id,
       item.title,
@@ -101,18 +139,43 @@ export class RepositoryServiceYora {
   }
 
   /**
-   * Starts reading the list now, so that it runs in the database worker while the page is still
-   * starting; the next `getAllContent` answers with it unless a change to the list came between.
+   * The first `limit` rows of the list, in its order: a long library's first screenful is drawn
+   * without waiting for the rest.
    */
-  prefetchList(): void {
+  async getFirstContent(limit: number): Promise<FirstPageModel[]> {
+    const early = this.earlyFirst;
+    this.earlyFirst = undefined;
+    if (early && early.limit === limit) return early.rows;
+    return this.readList(limit);
+  }
+
+  /**
+   * Starts reading the list now (its first `firstLimit` rows, then all of it), so that it runs in
+   * the database worker while the page is still starting; the next `getFirstContent` and
+   * `getAllContent` answer with these unless a change to the list came between.
+   */
+  prefetchList(firstLimit?: number): void {
+    if (firstLimit !== undefined) {
+      const rows = this.readList(firstLimit);
+      // A failure surfaces in the read that takes it; until then it is not unhandled.
+      rows.catch(() => undefined);
+      this.earlyFirst = { limit: firstLimit, rows };
+    }
     const early = this.readList();
-    // A failure surfaces in the getAllContent that takes it; until then it is not unhandled.
     early.catch(() => undefined);
     this.early = early;
   }
 
-  private async readList(): Promise<FirstPageModel[]> {
-    const { rows } = await this.db.execute(GET_ALL_CONTENT);
+  private dropReadAhead(): void {
+    this.early = undefined;
+    this.earlyFirst = undefined;
+  }
+
+  private async readList(limit?: number): Promise<FirstPageModel[]> {
+    const { rows } =
+      limit === undefined
+        ? await this.db.execute(GET_ALL_CONTENT)
+        : await this.db.execute(GET_FIRST_CONTENT, [limit]);
     return rows.map((row) => ({
       id: String(row.id),
       title: String(row.title ?? ''),
@@ -125,22 +188,24 @@ export class RepositoryServiceYora {
     return rows.length === 0 ? 0 : Number(Object.values(rows[0])[0] ?? 0);
   }
 
-  async renameContent(id: string, title: string): Promise<void> {
-    this.early = undefined;
-    const args = [title, id];
-    const result = await this.db.execute(RENAME_CONTENT, args);
-    databaseLog('Rename content', RENAME_CONTENT, args, result.changes);
+  renameContent(id: string, title: string): Promise<void> {
+    return this.changeList(async () => {
+      const args = [title, id];
+      const result = await this.db.execute(RENAME_CONTENT, args);
+      databaseLog('Rename content', RENAME_CONTENT, args, result.changes);
+    });
   }
 
   async bookMarkContent(id: string, bookmark: string): Promise<void> {
     await this.db.execute(BOOKMARK_CONTENT, [bookmark, id]);
   }
 
-  async deleteContent(item: { id: string }): Promise<void> {
-    this.early = undefined;
-    const args = [item.id];
-    const result = await this.db.execute(DELETE_CONTENT, args);
-    databaseLog('Delete content', DELETE_CONTENT, args, result.changes);
+  deleteContent(item: { id: string }): Promise<void> {
+    return this.changeList(async () => {
+      const args = [item.id];
+      const result = await this.db.execute(DELETE_CONTENT, args);
+      databaseLog('Delete content', DELETE_CONTENT, args, result.changes);
+    });
   }
 
   /** The item's bookmark; "0" for an older row without one, "" when no item has this id. */
@@ -161,18 +226,25 @@ export class RepositoryServiceYora {
    * Writes the resume point, or with `point.part` undefined leaves the item without one while
    * keeping how much of it was listened (a finished item: progress 1).
    */
-  async setResumePoint(
+  setResumePoint(
     id: string,
     point: { part: number | undefined; offset: number; progress: number; at: number },
   ): Promise<void> {
     const hasPoint = point.part !== undefined;
-    await this.db.execute(SET_RESUME_POINT, [
-      hasPoint ? point.part : null,
-      hasPoint ? point.offset : null,
-      point.progress,
-      point.at,
-      id,
-    ]);
+    const write = () =>
+      this.db.execute(SET_RESUME_POINT, [
+        hasPoint ? point.part : null,
+        hasPoint ? point.offset : null,
+        point.progress,
+        point.at,
+        id,
+      ]);
+    // Not a change to the rows listed: the read-ahead stands, only the copy follows.
+    const observer = this.listObserver;
+    observer?.changing();
+    return write()
+      .then(() => undefined)
+      .finally(() => observer?.changed());
   }
 
   async getLastResumed(): Promise<LastResumed | undefined> {

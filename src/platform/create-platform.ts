@@ -1,17 +1,20 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from './platform';
+import type { Platform, SharedAdapters } from './platform';
 import { WebAnalytics } from './web/web-analytics';
 import { WebAssets } from './web/web-assets';
+import { WebAudioFocus } from './web/web-audio-focus';
 import { WebAudioPlayerFactory } from './web/web-audio-player';
 import { WebBackButton } from './web/web-back-button';
 import { WebClipboard } from './web/web-clipboard';
 import { WebDocumentPicker } from './web/web-document-picker';
 import { WebDocumentsDirectory } from './web/web-documents-directory';
+import { WebEarlyLibrary } from './web/web-early-library';
 import { WebEmbeddedWebView } from './web/web-embedded-web-view';
 import { WebAuthentication } from './web/web-authentication';
 import { WebFirebase } from './web/web-firebase';
 import { WebFontLoader } from './web/web-font-loader';
 import { WebHaptics } from './web/web-haptics';
+import { WebShareReceiver } from './web/web-share-receiver';
 import { WebHtmlParser } from './web/web-html-parser';
 import { WebHttpClient } from './web/web-http';
 import { WebImageCapture } from './web/web-image-capture';
@@ -34,17 +37,34 @@ import { WebTextRecognition } from './web/web-text-recognition';
 import { WebToastHost } from './web/web-toast-host';
 import { WebWindowPresence } from './web/web-window-presence';
 
-/** The web adapters, also the base of the Android platform (the web view runs the same code). */
-export function createWebPlatform(): Platform {
-  const toasts = new WebToastHost();
+/** Constructs no more than the adapters themselves: nothing here watches, locks or asks at start-up. */
+export function createSharedAdapters(): SharedAdapters {
   const firebase = new WebFirebase();
   const auth = new WebAuthentication(firebase);
+  return {
+    fonts: new WebFontLoader(),
+    assets: new WebAssets(),
+    firebase,
+    auth,
+    idTokens: auth,
+    html: new WebHtmlParser(),
+    pdfText: new WebPdfTextExtractor(),
+    analytics: new WebAnalytics(),
+    webView: new WebEmbeddedWebView(),
+    pageLanguage: new WebPageLanguage(),
+  };
+}
+
+/** The browser's adapters. */
+export function createWebPlatform(): Platform {
+  const toasts = new WebToastHost();
   const documents = new WebDocumentsDirectory();
   const clipboard = new WebClipboard();
   const notifications = new WebLocalNotifications();
   // Reminders that fell due while the page was closed show now.
   notifications.watch();
   return {
+    ...createSharedAdapters(),
     kind: 'web',
     ready: documentReady,
     preferences: new WebPreferences(),
@@ -53,34 +73,27 @@ export function createWebPlatform(): Platform {
     orientation: new WebOrientationLock(),
     toasts,
     drawnToasts: toasts,
-    fonts: new WebFontLoader(),
     createSpeechEngine: () => new WebSpeechEngine(),
     keepAwake: new WebKeepAwake(),
     audio: new WebAudioPlayerFactory((path) => documents.readBytes(path)),
+    audioFocus: new WebAudioFocus(),
     mediaSession: new WebMediaSession(),
     documents,
-    assets: new WebAssets(),
     clipboard,
     opener: new WebOpener(),
     share: new WebShareSheet(clipboard, documents),
+    shares: new WebShareReceiver(),
     backButton: new WebBackButton(),
-    firebase,
-    auth,
     http: new WebHttpClient(),
-    html: new WebHtmlParser(),
-    idTokens: auth,
     notifications,
     documentPicker: new WebDocumentPicker(),
-    pdfText: new WebPdfTextExtractor(),
     imageCapture: new WebImageCapture(),
     textRecognition: new WebTextRecognition(),
     review: new WebInAppReview(),
-    analytics: new WebAnalytics(),
     haptics: new WebHaptics(),
-    webView: new WebEmbeddedWebView(),
     storage: new WebPersistentStorage(),
     windows: new WebWindowPresence(),
-    pageLanguage: new WebPageLanguage(),
+    earlyLibrary: new WebEarlyLibrary(),
   };
 }
 
@@ -88,7 +101,9 @@ export function createWebPlatform(): Platform {
 export async function createPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android') {
     const { createNativePlatform } = await import('./native/native-platform');
-    return createNativePlatform(createWebPlatform());
+    // Only the shared adapters: the browser's own never run on Android (their constructors and
+    // the reminder watch have side effects there: a lock held, a second reminder mechanism).
+    return createNativePlatform(createSharedAdapters());
   }
   return createWebPlatform();
 }

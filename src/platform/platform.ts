@@ -1,6 +1,7 @@
 import type {
   Analytics,
   Assets,
+  AudioFocus,
   AudioPlayerFactory,
   Authentication,
   BackButton,
@@ -8,6 +9,7 @@ import type {
   DocumentPicker,
   DocumentsDirectory,
   DrawnToasts,
+  EarlyLibrary,
   EmbeddedWebView,
   ExternalOpener,
   FirebaseCore,
@@ -27,6 +29,7 @@ import type {
   PersistentStorage,
   PdfTextExtractor,
   PreferencesPersistence,
+  ShareReceiver,
   ShareSheet,
   SpeechEngine,
   SystemBars,
@@ -55,6 +58,8 @@ export interface Platform {
   createSpeechEngine(): SpeechEngine;
   keepAwake: KeepAwake;
   audio: AudioPlayerFactory;
+  /** Taken by whichever player plays, given back when it pauses. */
+  audioFocus: AudioFocus;
   /** The system's media controls, shared by both players (one plays at a time). */
   mediaSession: MediaSession;
   documents: DocumentsDirectory;
@@ -62,6 +67,8 @@ export interface Platform {
   clipboard: Clipboard;
   opener: ExternalOpener;
   share: ShareSheet;
+  /** Texts other apps share into this one. */
+  shares: ShareReceiver;
   backButton: BackButton;
   firebase: FirebaseCore;
   /** Accounts; loads the authentication service at its first use. */
@@ -83,7 +90,24 @@ export interface Platform {
   windows: WindowPresence;
   /** The page's language, kept equal to the interface language. */
   pageLanguage: PageLanguage;
+  /** Present where the page draws the library itself before the app has started (web). */
+  earlyLibrary?: EarlyLibrary;
 }
+
+/** The adapters the Android app takes from the browser's: its web view runs the same code for these. */
+export type SharedAdapters = Pick<
+  Platform,
+  | 'fonts'
+  | 'assets'
+  | 'firebase'
+  | 'auth'
+  | 'idTokens'
+  | 'html'
+  | 'pdfText'
+  | 'analytics'
+  | 'webView'
+  | 'pageLanguage'
+>;
 
 /** A service this build does not offer: every call fails with a clear message instead of doing nothing. */
 export function unavailable<T extends object>(service: string): T {

@@ -124,6 +124,10 @@ export interface SpeechEngineCapabilities {
 export interface SpeechEngine {
   readonly capabilities: SpeechEngineCapabilities;
   setSpeechRate(rate: number): Promise<void>;
+  /**
+   * Waits for an engine that is still starting; then rejects with an error named "NoVoicesError"
+   * when it has no voice at all, "NoVoiceForLanguageError" when none speaks the locale's language.
+   */
   setVoice(voice: { name: string; locale: string }): Promise<void>;
   speak(text: string): Promise<number>; // 1 = accepted
   /**
@@ -200,6 +204,27 @@ export interface MediaSession {
   setPositionState(state: MediaPositionState | undefined): Promise<void>;
   /** Undefined removes the handler, so the system stops offering the action. */
   setActionHandler(action: MediaSessionAction, handler: (() => void) | undefined): Promise<void>;
+}
+
+/**
+ * What takes the sound away from the app: another app's playback or a call takes the audio focus
+ * for good ("loss"), for a while ("lossTransient", "duck": the app pauses rather than talk under
+ * a navigation prompt), gives it back ("gain"); or the audio is about to come out of the speaker
+ * because the headset was unplugged or a Bluetooth device went ("noisy").
+ */
+export type AudioFocusChange = 'gain' | 'loss' | 'lossTransient' | 'duck' | 'noisy';
+
+/**
+ * The audio focus both players take before they play (the device voice too: the platform's speech
+ * engine takes none) and give back when they pause, stop or close. Where the platform has none
+ * (the browser), it is always granted and never changes. Never rejects.
+ */
+export interface AudioFocus {
+  /** Resolves whether the focus was granted. */
+  take(): Promise<boolean>;
+  giveBack(): Promise<void>;
+  /** Returns the unsubscribe. */
+  onChange(listener: (change: AudioFocusChange) => void): () => void;
 }
 
 export interface AudioPlayerFactory {
@@ -345,6 +370,30 @@ export interface HttpClient {
  */
 export interface HtmlParser {
   paragraphTexts(html: string): string[];
+  /**
+   * The root element of a document, for readers that walk it (book chapters, package files).
+   * "xml" is strict: undefined when the text is not well-formed XML. "html" recovers from errors
+   * as the HTML5 parsing algorithm does, so it always gives a tree.
+   */
+  parseDocument(text: string, kind: 'xml' | 'html'): MarkupNode | undefined;
+}
+
+/** Node types of `MarkupNode`, as the DOM numbers them. */
+export const ELEMENT_NODE = 1;
+export const TEXT_NODE = 3;
+export const CDATA_SECTION_NODE = 4;
+
+/** As much of a parsed DOM node as the app reads; the browser's own nodes have this shape. */
+export interface MarkupNode {
+  readonly nodeType: number;
+  /** Element name without its prefix (elements only). */
+  readonly localName?: string | null;
+  readonly namespaceURI?: string | null;
+  /** The data of a text or CDATA node. */
+  readonly nodeValue: string | null;
+  readonly childNodes: ArrayLike<MarkupNode>;
+  /** An attribute by its qualified name as written (for example "epub:type"); null when absent. */
+  getAttribute?(name: string): string | null;
 }
 
 /**
@@ -383,9 +432,12 @@ export interface PickedFile {
   data: Blob;
 }
 
-/** The user picks one PDF; undefined when the picker was cancelled. */
+/**
+ * The user picks one PDF document or EPUB book; undefined when the picker was cancelled. The
+ * picker offers both kinds, but what arrives is told apart by its bytes, not trusted.
+ */
 export interface DocumentPicker {
-  pickPdf(): Promise<PickedFile | undefined>;
+  pickPdfOrEpub(): Promise<PickedFile | undefined>;
 }
 
 /**
@@ -472,4 +524,91 @@ export interface WindowPresence {
 export interface PageLanguage {
   /** A BCP 47 tag such as "de" or "pt-BR". */
   set(tag: string): void;
+}
+
+/** Text another app shared into this one (Android's share sheet, an installed web app's share target). */
+export interface SharedText {
+  /** The subject or title the sharing app gave; "" for none. */
+  title: string;
+  /** The shared text (an address shared alone arrives here too); "" for none. */
+  text: string;
+  /** An address the platform hands apart from the text (a web share target's "url"); "" for none. */
+  url: string;
+}
+
+/** Shares into the app, both the one that started it and those that arrive while it runs. */
+export interface ShareReceiver {
+  /**
+   * Hands `handler` every share from now on, first those that arrived while nobody listened (the
+   * share that started the app). Only the handler subscribed last receives; returns its unsubscribe.
+   */
+  onShare(handler: (share: SharedText) => void): () => void;
+}
+
+/** One row of the library as the page draws it before the app has started. */
+export interface EarlyLibraryRow {
+  id: string;
+  title: string;
+  /** The row's duration text, "~1:40". */
+  time: string;
+  /** Whole percent listened, 0 to 100. */
+  listened: number;
+}
+
+/**
+ * A small copy of what the library shows first, drawn by the page itself (web) while the app's
+ * code still loads; texts are translated and colours are CSS already, so drawing it computes
+ * nothing.
+ */
+export interface EarlyLibraryCopy {
+  /** Items in the library; 0 draws the empty library. */
+  count: number;
+  /** The first screenful, in the list's order. */
+  rows: EarlyLibraryRow[];
+  continueListening: { id: string; title: string; part: number } | undefined;
+  labels: { continueListening: string; part: string; noContent: string };
+  design: {
+    background: string;
+    foreground: string;
+    /** The duration's colour. */
+    faded: string;
+    divider: string;
+    highlight: string;
+    /** The listened bar's track and the "Continue listening" entry's fill. */
+    highlightTrack: string;
+    highlightFill: string;
+    fontFamily: string;
+  };
+}
+
+/** What the user did on the early drawing before the app's screen took over. */
+export interface EarlyLibraryTaps {
+  /** The first control tapped; taps after it are not kept. */
+  tap:
+    { kind: 'row' | 'more' | 'continue'; id: string } | { kind: 'add' | 'search' | 'settings' } | undefined;
+  /** How far the early list was scrolled, in CSS pixels. */
+  scrollTop: number;
+  /** The ids of the rows it drew, in order. */
+  ids: string[];
+}
+
+/**
+ * The page's early drawing of the library and the copy it draws from. The copy is forgotten
+ * before every change to what it shows and kept anew after it, so a start never draws an item
+ * that is not there; the drawing checks the copy whole and against the design it was made with.
+ */
+export interface EarlyLibrary {
+  /** Drops the copy now (never fails): the next start draws nothing early until a new one is kept. */
+  forget(): void;
+  /**
+   * Keeps a new copy with the stored preference values it was drawn from (absent ones as
+   * undefined); a start whose preferences differ does not draw it. False when storage refused it.
+   */
+  keep(copy: EarlyLibraryCopy, drawnWith: Record<string, string | number | boolean | undefined>): boolean;
+  /** Whether the page drew the library itself and its drawing is still on screen. */
+  shown(): boolean;
+  /** Called at once for a tap on the early drawing (the app may prepare what it opens). */
+  onTap(listener: () => void): () => void;
+  /** Takes the early drawing away; what was tapped and scrolled on it, undefined when none was shown. */
+  takeOver(): EarlyLibraryTaps | undefined;
 }

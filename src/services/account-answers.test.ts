@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAuthError } from '../platform/testing/fake-authentication';
-import { authFailureText, jsonObjectAnswer, readRegistrationAnswer, signInFailure } from './account-answers';
+import { userDetails } from 'yora-contract';
+import { authFailureText, readRegistrationAnswer, signInFailure } from './account-answers';
+import { jsonObjectAnswer } from './server-service';
 
 describe('a server answer counts only as a 2xx JSON object', () => {
   it.each<[string, number, string, boolean]>([
@@ -15,7 +17,7 @@ describe('a server answer counts only as a 2xx JSON object', () => {
     ['200 JSON null', 200, 'null', false],
     ['200 empty body', 200, '', false],
   ])('%s', (_case, status, text, counts) => {
-    expect(jsonObjectAnswer({ status, text }) !== undefined).toBe(counts);
+    expect(jsonObjectAnswer(userDetails, { status, text }) !== undefined).toBe(counts);
   });
 });
 

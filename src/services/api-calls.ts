@@ -1,6 +1,6 @@
+import { currentVersion } from 'yora-contract';
 import type { ServiceContext } from './app-context';
 import { parseJsonObject, ServerService, UnexpectedAnswerError } from './server-service';
-import { decodeBody } from '../utils/charset';
 
 /** The version of this build, compared with the server's "androidVersion" as text. */
 export const YORA_VERSION = '1.8.1';
@@ -43,9 +43,7 @@ export class ApiCalls {
   }
 
   private async currentVersion(): Promise<CurrentVersion> {
-    const answer = await this.server.get('/currentVersion');
-    const body = decodeBody(answer.bytes, answer.headers.get('content-type'));
-    const json = parseJsonObject(body);
+    const json = parseJsonObject(await this.server.postRequestWithResponse(currentVersion, undefined));
     if (typeof json.androidVersion !== 'string' || typeof json.forceAndroid !== 'string') {
       throw new UnexpectedAnswerError('"androidVersion" and "forceAndroid" must be texts');
     }

@@ -1,7 +1,8 @@
+import { speechAudio, speechMarks, type BodyOf } from 'yora-contract';
 import { parseSpeechMarks, SpeechMarks, SpeechMarksFormatError } from '../models/speech-marks';
 import type { DocumentsDirectory, HttpAnswer } from '../platform/ports';
 import type { ServiceContext } from './app-context';
-import { ServerService } from './server-service';
+import { ServerService, type RouteInput } from './server-service';
 
 /** The server did not answer a speech request with something that can be stored and played. */
 export class SpeechRequestError extends Error {
@@ -89,9 +90,9 @@ export class PremiumService {
   ): Promise<string> {
     const path = await this.getSpeechFile(cacheName);
     await this.fetchOnce(path, () =>
-      this.request('/speechAudio', { engine, parsedText: text, voiceId }, signal, (answer) => {
+      this.request(speechAudio, { engine, parsedText: text, voiceId }, signal, (answer) => {
         if (!looksLikeMp3(answer.bytes))
-          throw new SpeechRequestError('/speechAudio', 0, 'the answer is not MP3 audio');
+          throw new SpeechRequestError(speechAudio.path, 0, 'the answer is not MP3 audio');
       }),
     );
     return path;
@@ -107,10 +108,10 @@ export class PremiumService {
   ): Promise<SpeechMarks[]> {
     const path = marksPath(cacheName);
     await this.fetchOnce(path, () =>
-      this.request('/speechMarks', { parsedText: text, voiceId, engine }, signal, (answer) => {
+      this.request(speechMarks, { parsedText: text, voiceId, engine }, signal, (answer) => {
         const { marks } = parseMarksAnswer(answer.bytes);
         if (marks.some((mark, i) => mark.time < 0 || (i > 0 && mark.time < marks[i - 1].time))) {
-          throw new SpeechRequestError('/speechMarks', 0, 'the speech marks go backwards');
+          throw new SpeechRequestError(speechMarks.path, 0, 'the speech marks go backwards');
         }
       }),
     );
@@ -189,13 +190,14 @@ export class PremiumService {
     }
   }
 
-  private async request(
-    path: '/speechAudio' | '/speechMarks',
-    fields: Record<string, string>,
+  private async request<R extends typeof speechAudio | typeof speechMarks>(
+    route: R,
+    fields: BodyOf<R>,
     signal: AbortSignal | undefined,
     check: (answer: HttpAnswer) => void,
   ): Promise<Uint8Array> {
-    const answer = await this.server.postForm(path, fields, signal);
+    const answer = await this.server.request(route, fields as RouteInput<R>, signal);
+    const { path } = route;
     if (answer.status < 200 || answer.status >= 300)
       throw new SpeechRequestError(path, answer.status, serverReason(answer));
     if (answer.bytes.length === 0) throw new SpeechRequestError(path, 0, 'the answer is empty');
@@ -213,7 +215,7 @@ function parseMarksAnswer(bytes: Uint8Array) {
     return parseSpeechMarks(bytes);
   } catch (error) {
     if (error instanceof SpeechMarksFormatError)
-      throw new SpeechRequestError('/speechMarks', 0, error.message);
+      throw new SpeechRequestError(speechMarks.path, 0, error.message);
     throw error;
   }
 }

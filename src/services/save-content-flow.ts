@@ -7,6 +7,8 @@ import { WebPageService } from './web-page-service';
 export interface PendingContent {
   content: string;
   link: string;
+  /** A title the text came with (a book's, a share's), suggested in the dialog's field. */
+  title?: string;
 }
 
 /** The part of a screen's state the title dialog uses. */
@@ -47,7 +49,7 @@ export class SaveContentFlow {
   }
 
   /** The text of the page at the link; a page that cannot be loaded is said so and opens nothing. */
-  async openWebLink(link: string): Promise<void> {
+  async openWebLink(link: string, title?: string): Promise<void> {
     let content: string;
     try {
       content = await new WebPageService(this.ctx).extractContentFromWebLink(link);
@@ -58,12 +60,12 @@ export class SaveContentFlow {
       this.toast(this.options.messages().pageNotLoaded);
       return;
     }
-    this._saveContentDialog(content, link);
+    this._saveContentDialog(content, link, title);
   }
 
   /** Opens the title dialog; it ends the busy state. */
-  _saveContentDialog(content: string, link: string): void {
-    this.store.setState({ saveDialog: { content, link }, busy: false });
+  _saveContentDialog(content: string, link: string, title?: string): void {
+    this.store.setState({ saveDialog: { content, link, ...(title ? { title } : {}) }, busy: false });
     this.options.ended?.();
   }
 

@@ -1,3 +1,4 @@
+import { fetchPage } from 'yora-contract';
 import { decodeBody } from '../utils/charset';
 import type { ServiceContext } from './app-context';
 import { ServerService, withTimeLimit } from './server-service';
@@ -51,7 +52,7 @@ export class WebPageService {
       );
       return { bytes: answer.bytes, contentType: answer.headers.get('content-type') };
     }
-    const answer = await new ServerService(this.ctx).get('/fetchPage?url=' + encodeURIComponent(address));
+    const answer = await new ServerService(this.ctx).request(fetchPage, { url: address });
     // Only a fetched page carries its upstream status; without it the answer is the server's refusal.
     if (answer.headers.get('x-upstream-status') === null) {
       throw new Error(`the server did not fetch it (${answer.status})`);

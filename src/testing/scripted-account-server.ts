@@ -1,5 +1,6 @@
-import type { ServerReply } from '../services/account-answers';
+import type { Route } from 'yora-contract';
 import type { AccountServer } from '../services/account-server';
+import type { ServerReply } from '../services/server-service';
 
 type Path = '/registerUser' | '/userDetails' | '/editUserProfile' | '/deleteUser';
 
@@ -35,9 +36,10 @@ export class ScriptedAccountServer implements AccountServer {
     return release;
   }
 
-  async postJson(path: string, body: Record<string, unknown>): Promise<ServerReply> {
-    this.requests.push({ path: path as Path, body });
-    const reply = this.replies.get(path as Path);
+  async requestText(route: Route, body: unknown): Promise<ServerReply> {
+    const path = route.path as Path;
+    this.requests.push({ path, body: body as Record<string, unknown> });
+    const reply = this.replies.get(path);
     if (!reply) throw new Error(`No answer scripted for ${path}`);
     return reply();
   }

@@ -9,6 +9,8 @@ import { MemoryPreferences } from '../platform/testing/memory-preferences';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
 import { Parse5HtmlParser } from '../platform/testing/parse5-html-parser';
 import { RecordingMediaSession } from '../platform/testing/recording-media-session';
+import { ScriptedAudioFocus } from '../platform/testing/scripted-audio-focus';
+import { ShareInbox } from '../platform/share-inbox';
 
 /**
  * An app context for Node tests: real SQLite, preferences in memory, and every device service
@@ -31,6 +33,8 @@ export async function createTestContext(
     createSpeechEngine: () => unavailable('Speech engine'),
     keepAwake: unavailable('Keep awake'),
     audio: unavailable('Audio player'),
+    // Taken and given back by every player; a test that looks at it hands in its own.
+    audioFocus: new ScriptedAudioFocus(),
     // The media controls are a courtesy every player calls; a test that looks at them hands in its own.
     mediaSession: new RecordingMediaSession(),
     documents: unavailable('Documents directory'),
@@ -38,6 +42,8 @@ export async function createTestContext(
     clipboard: unavailable('Clipboard'),
     opener: unavailable('External opener'),
     share: unavailable('Share sheet'),
+    // Nothing is shared unless a test hands in an inbox and delivers to it.
+    shares: new ShareInbox(),
     backButton: unavailable('Back button'),
     firebase: unavailable('Firebase'),
     auth: unavailable('Authentication'),

@@ -56,7 +56,10 @@ export function InputTextField({
     <div className="yora-input-field" style={variables}>
       <IonIcon icon={icon} style={{ fontSize: 17, flex: 'none' }} aria-hidden="true" />
       <IonInput
-        aria-label={hint || name}
+        // The toolkit reads `aria-label` once, at the field's first render, when the translated
+        // hint may not have arrived; its label follows every change, so the name is the label.
+        label={hint || name}
+        className="yora-input-named"
         placeholder={hint}
         value={value ?? ''}
         maxlength={maxLength}

@@ -4,8 +4,10 @@ import type { FontFamily } from '../services/font-catalogue';
 import { fontFamilyCss } from './text-style-css';
 
 export interface SaveContentDialogProps {
-  /** Whether the dialog shows; it starts with an empty field each time it opens. */
+  /** Whether the dialog shows; it starts with the suggested title, or empty, each time it opens. */
   open: boolean;
+  /** A title the text came with (a book's own title), cut to `maxLength`; the user may change it. */
+  suggestedTitle?: string;
   /** Translated "Add a title", "Cancel" and "Save". */
   labels: { title: string; cancel: string; save: string };
   /** The family of the title and the field. */
@@ -41,6 +43,7 @@ export function SaveContentDialog({
   labels,
   fontFamily,
   maxLength,
+  suggestedTitle,
   onCancel,
   onSave,
 }: SaveContentDialogProps): ReactNode {
@@ -51,8 +54,8 @@ export function SaveContentDialog({
   const family = fontFamilyCss(fontFamily);
 
   useEffect(() => {
-    if (open) setTitle('');
-  }, [open]);
+    if (open) setTitle((suggestedTitle ?? '').slice(0, maxLength));
+  }, [open, suggestedTitle, maxLength]);
 
   const save = async () => {
     if (savingNow.current) return;

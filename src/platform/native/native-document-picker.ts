@@ -2,12 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import type { DocumentPicker, PickedFile } from '../ports';
 
-/** Android's document picker, offering PDF files only; the file is read through the web view. */
+/** Android's document picker, offering PDF documents and EPUB books; the file is read through the web view. */
 export class NativeDocumentPicker implements DocumentPicker {
-  async pickPdf(): Promise<PickedFile | undefined> {
+  async pickPdfOrEpub(): Promise<PickedFile | undefined> {
     let picked;
     try {
-      picked = await FilePicker.pickFiles({ types: ['application/pdf'], limit: 1 });
+      picked = await FilePicker.pickFiles({ types: ['application/pdf', 'application/epub+zip'], limit: 1 });
     } catch (error) {
       if (isCancel(error)) return undefined;
       throw error;

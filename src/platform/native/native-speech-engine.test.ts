@@ -60,6 +60,22 @@ describe('Android speech engine', () => {
   });
 });
 
+describe('Android speech rate', () => {
+  // The app counts 0.5 as the natural pace, the plugin 1; the plugin takes 0.1 to 4.
+  it.each([
+    [0.5, 1],
+    [1, 2],
+    [0.25, 0.5],
+    [0.01, 0.1],
+    [3, 4],
+  ])('hands the app rate %s to the plugin as %s', async (rate, pluginRate) => {
+    const engine = new NativeSpeechEngine();
+    await engine.setSpeechRate(rate);
+    await engine.speak('Hello there');
+    expect(plugin.speak).toHaveBeenLastCalledWith(expect.objectContaining({ rate: pluginRate }));
+  });
+});
+
 /** The plugin's `onRangeStart` listener, as the app installed it. */
 function rangeReport(): (info: { start: number; end: number; spokenWord: string }) => void {
   const calls = plugin.addListener.mock.calls as unknown as [

@@ -13,6 +13,38 @@ function listenForWords(): void {
   });
 }
 
+/**
+ * A speech engine still starting (a cold start of the app or of the engine) answers "Not yet
+ * initialized" or lists no voices: it is asked again after each of these waits, 6.3 s in all.
+ */
+export const ENGINE_START_WAITS_MS = [100, 200, 400, 800, 1600, 3200] as const;
+
+type PluginVoice = Awaited<ReturnType<typeof TextToSpeech.getSupportedVoices>>['voices'][number];
+
+/** Set once the engine listed a voice: it has started, later calls need not wait. */
+let engineStarted = false;
+
+/** The engine's voices once it has started, or none when it has not within the waits. */
+async function startedEngineVoices(): Promise<PluginVoice[]> {
+  for (let attempt = 0; ; attempt++) {
+    const voices = await TextToSpeech.getSupportedVoices().then(
+      ({ voices }) => voices,
+      () => [] as PluginVoice[],
+    );
+    if (voices.length > 0) engineStarted = true;
+    if (voices.length > 0 || attempt === ENGINE_START_WAITS_MS.length) return voices;
+    await new Promise((resolve) => setTimeout(resolve, ENGINE_START_WAITS_MS[attempt]));
+  }
+}
+
+function voicesError(name: 'NoVoicesError' | 'NoVoiceForLanguageError', message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+const languageOf = (locale: string) => locale.split(/[-_]/)[0].toLowerCase();
+
 /** The plugin's queue strategies: a new request replaces what is spoken, or waits behind it. */
 const FLUSH = 0;
 const ADD = 1;
@@ -65,8 +97,18 @@ export class NativeSpeechEngine implements SpeechEngine {
   }
 
   async setVoice(voice: { name: string; locale: string }): Promise<void> {
+    const voices = await startedEngineVoices();
+    if (voices.length === 0) throw voicesError('NoVoicesError', 'The speech engine has no voices');
+    const language = languageOf(voice.locale);
+    const speaksLanguage =
+      voices.some((candidate) => languageOf(candidate.lang) === language) ||
+      (await TextToSpeech.isLanguageSupported({ lang: voice.locale }).then(
+        ({ supported }) => supported,
+        () => false,
+      ));
+    if (!speaksLanguage)
+      throw voicesError('NoVoiceForLanguageError', `The speech engine has no voice for ${voice.locale}`);
     this.voice = voice;
-    const { voices } = await TextToSpeech.getSupportedVoices();
     // The engine's own voice name ("en-us-x-tpf-local") comes as voiceURI; the plugin's "name"
     // is a display text such as "English United States".
     const byName = voices.findIndex((candidate) => candidate.voiceURI === voice.name);
@@ -79,6 +121,12 @@ export class NativeSpeechEngine implements SpeechEngine {
 
   async speakQueue(texts: readonly string[]): Promise<number> {
     if (texts.length === 0) return 0;
+    // Without a voice chosen nothing waited for the engine yet; a speak before it has started fails.
+    if (!engineStarted) {
+      const before = this.generation;
+      await startedEngineVoices();
+      if (before !== this.generation) return 0; // stopped, or spoken again, meanwhile
+    }
     const generation = ++this.generation;
     this.texts = [...texts];
     this.current = 0;

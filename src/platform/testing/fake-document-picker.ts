@@ -9,7 +9,7 @@ export class FakeDocumentPicker implements DocumentPicker {
     this.answers.push(...answers);
   }
 
-  async pickPdf(): Promise<PickedFile | undefined> {
+  async pickPdfOrEpub(): Promise<PickedFile | undefined> {
     await Promise.resolve();
     this.picks += 1;
     const answer = this.answers.shift();

@@ -22,23 +22,18 @@ async function openLogin(preferences: Record<string, StoredValue> = {}) {
 
 describe('sign-in', () => {
   it.each<[string, string | undefined, string | undefined, string]>([
-    [
-      'nothing typed',
-      undefined,
-      undefined,
-      'Please make sure that all requested information are filled before trying to register',
-    ],
+    ['nothing typed', undefined, undefined, 'Please enter your email and password before signing in'],
     [
       'a password of one space',
       'ada@example.org',
       ' ',
-      'Please make sure that all requested information are filled before trying to register',
+      'Please enter your email and password before signing in',
     ],
     [
       'a password "null"',
       'ada@example.org',
       'null',
-      'Please make sure that all requested information are filled before trying to register',
+      'Please enter your email and password before signing in',
     ],
     ['a wrong password', 'ada@example.org', 'Secret2!', 'Wrong password provided for that user.'],
     // Enumeration protection answers an unknown e-mail like a wrong password.
@@ -56,6 +51,15 @@ describe('sign-in', () => {
       expect(await storedRegistered()).toBeUndefined();
     },
   );
+
+  it('in German an empty field is asked for with the sign-in message, not the registration one', async () => {
+    const { controller, state } = await openLogin({ language: 'Deutsch' });
+    await controller.login();
+    expect(state().alert).toMatchObject({
+      message: 'Bitte gib deine E-Mail und dein Passwort ein, bevor du dich anmeldest',
+      success: false,
+    });
+  });
 
   it('a service that cannot be reached ends in the failure alert with busy cleared', async () => {
     const { controller, auth, state } = await openLogin();
@@ -100,9 +104,7 @@ describe('sign-in', () => {
     await controller.login();
     expect(state().labels.Login).not.toBe('');
     expect(state().alert?.title).toBe(state().labels.Invalid);
-    expect(state().alert?.message).not.toBe(
-      'Please make sure that all requested information are filled before trying to register',
-    );
+    expect(state().alert?.message).not.toBe('Please enter your email and password before signing in');
   });
 });
 

@@ -3,6 +3,7 @@ import type { Navigator } from '../../../app/navigation';
 import type { Authentication } from '../../../platform/ports';
 import { authFailureText, signInFailure } from '../../../services/account-answers';
 import { emptyLabels, translateTextList } from '../../../services/interface-texts';
+import type { AccountAlert } from '../../../services/account-alert';
 import type { ServiceContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
 import {
@@ -19,7 +20,7 @@ const LABELS = [
   interfaceText('Email sent'),
   interfaceText('Check your inbox (and spam). Then, follow the link in the email to reset your password.'),
   interfaceText('Invalid'),
-  interfaceText('Please make sure that all requested information are filled before trying to register'),
+  interfaceText('Please enter your email and password before signing in'),
   interfaceText('Logged In Successfully!'),
   interfaceText('You are now logged in'),
   interfaceText('No user found for that email.'),
@@ -35,12 +36,6 @@ const LABELS = [
 ] as const;
 
 export type LoginLabel = (typeof LABELS)[number];
-
-export interface AccountAlert {
-  title: string;
-  message: string;
-  success: boolean;
-}
 
 export interface LoginPageState {
   email: string | undefined;
@@ -113,11 +108,7 @@ export class LoginPageController {
     this.store.setState({ busy: true });
     const { email, password } = this.store.getState();
     if (isNullOrEmpty(email) || isNullOrEmpty(password)) {
-      this.showAlert(
-        'Invalid',
-        'Please make sure that all requested information are filled before trying to register',
-        false,
-      );
+      this.showAlert('Invalid', 'Please enter your email and password before signing in', false);
       return;
     }
     try {

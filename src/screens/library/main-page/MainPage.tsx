@@ -1,15 +1,37 @@
 import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { ScreenViewProps } from '../../../app/navigation';
 import { colourToCss } from '../../../utils/colour-text';
 
-/**
- * The library is the first screen of every start after the first, so only this shell comes with
- * the main bundle: it shows the loading indicator while the library itself loads.
- */
-const LibraryPage = lazy(() => import('./LibraryPage').then((m) => ({ default: m.LibraryPage })));
+type LibraryView = ComponentType<ScreenViewProps<'mainPage'>>;
 
+/** The library's own code, once `loadLibraryPage` has brought it. */
+let loaded: LibraryView | undefined;
+let loading: Promise<LibraryView> | undefined;
+
+function importLibraryPage(): Promise<LibraryView> {
+  loading ??= import('./LibraryPage').then((m) => (loaded = m.LibraryPage));
+  // A chunk that failed to arrive is asked for again when the screen draws.
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
+
+/**
+ * Brings the library's code before the first screen is drawn. The library is its own chunk, so a
+ * new user's start does not wait for it; start-up awaits this before it draws a returning user's
+ * library, because a screen drawn behind a suspense boundary keeps its fallback on screen for
+ * React's minimum of 300 ms, however soon its code arrives.
+ */
+export async function loadLibraryPage(): Promise<void> {
+  await importLibraryPage();
+}
+
+const LazyLibraryPage = lazy(() => importLibraryPage().then((view) => ({ default: view })));
+
+/** The library; drawn at once when its code is there, else behind the loading indicator. */
 export function MainPage(props: ScreenViewProps<'mainPage'>): ReactNode {
+  const Loaded = loaded;
+  if (Loaded) return <Loaded {...props} />;
   return (
     <Suspense
       fallback={
@@ -26,7 +48,7 @@ export function MainPage(props: ScreenViewProps<'mainPage'>): ReactNode {
         </div>
       }
     >
-      <LibraryPage {...props} />
+      <LazyLibraryPage {...props} />
     </Suspense>
   );
 }

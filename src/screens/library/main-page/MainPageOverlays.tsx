@@ -156,6 +156,7 @@ export function MainPageOverlays({
         labels={{ title: labels.addTitle, cancel: labels.cancel, save: labels.save }}
         fontFamily={family}
         maxLength={LIBRARY_TITLE_LIMIT}
+        suggestedTitle={state.saveDialog?.title}
         onCancel={() => controller.closeSaveDialog()}
         onSave={(title) => controller.saveToDatabase(title)}
       />

@@ -5,13 +5,13 @@ import type { AppContext } from '../../../services/app-context';
 import { SaveContentFlow, type SaveDialogState } from '../../../services/save-content-flow';
 import { isTipCompleted } from '../../../services/tip-chain';
 import { isTextAWebLink } from '../../../services/web-page-service';
-import { LibraryImports } from './library-imports';
+import { LibraryImports, type ImportProgress } from './library-imports';
 import type { MainPageLabels } from './library-labels';
 
 export interface AddContentState extends SaveDialogState {
   longTaskMessage: boolean;
-  /** The PDF page being read, shown with the long-task message. */
-  importProgress: { page: number; count: number } | undefined;
+  /** The PDF page or book document being read, shown with the long-task message. */
+  importProgress: ImportProgress | undefined;
   addMenuOpen: boolean;
 }
 
@@ -48,7 +48,7 @@ export class AddContent {
       setBusy: (busy) => this.store.setState({ busy }),
       setLongTask: (shown) => this.store.setState({ longTaskMessage: shown }),
       setProgress: (importProgress) => this.store.setState({ importProgress }),
-      openSaveDialog: (content, link) => this._saveContentDialog(content, link),
+      openSaveDialog: (content, link, title) => this._saveContentDialog(content, link, title),
       reload: async () => {
         await host.checkIfListIsEmpty();
         await host.reloadList();
@@ -97,6 +97,18 @@ export class AddContent {
     await this.saving.openWebLink(text);
   }
 
+  /** A text shared from another app: the title dialog, with the sharing app's title suggested. */
+  openSharedText(text: string, title: string): void {
+    this.store.setState({ addMenuOpen: false });
+    this.saving._saveContentDialog(text, '', title);
+  }
+
+  /** A link shared from another app: the web-link import, as for a pasted link. */
+  async openSharedLink(address: string, title: string): Promise<void> {
+    this.store.setState({ busy: true, addMenuOpen: false });
+    await this.saving.openWebLink(address, title);
+  }
+
   needsToBeAText(): Promise<void> {
     return this.openPasteScreen(false);
   }
@@ -106,8 +118,8 @@ export class AddContent {
   }
 
   /** Opens the title dialog; it ends the busy state and the long-task message. */
-  _saveContentDialog(content: string, link: string): void {
-    this.saving._saveContentDialog(content, link);
+  _saveContentDialog(content: string, link: string, title?: string): void {
+    this.saving._saveContentDialog(content, link, title);
   }
 
   /** "Cancel", or "Save" with an empty title: the text is dropped. */

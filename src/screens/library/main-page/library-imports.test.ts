@@ -6,7 +6,9 @@ import { MemoryDocumentsDirectory } from '../../../platform/testing/memory-docum
 import { createTestContext } from '../../../testing/test-context';
 import { RecordingNavigator } from '../../../testing/recording-navigator';
 import type { ScanPage } from '../../../models/scan-page';
-import { LibraryImports, PDF_FAILURE_TEXT, type LibraryImportHost } from './library-imports';
+import { EPUB2_TEXT, epub2Files, zipBook } from '../../../testing/epub-builder';
+import type { PdfTextExtractor } from '../../../platform/ports';
+import { IMPORT_MESSAGES, LibraryImports, type LibraryImportHost } from './library-imports';
 
 /** A library host that records every change of its state, in order. */
 function recordingHost() {
@@ -25,18 +27,18 @@ function recordingHost() {
       state.progress = progress;
       events.push(['progress', progress]);
     },
-    openSaveDialog: (content, link) => {
+    openSaveDialog: (content, link, title) => {
       // The library's dialog ends the busy state and the long-task message when it opens.
       state.busy = false;
       state.longTask = false;
-      events.push(['dialog', content, link]);
+      events.push(['dialog', content, link, ...(title === undefined ? [] : [title])]);
     },
     reload: async () => void events.push(['reload']),
   };
   return { host, events, state };
 }
 
-async function setUp() {
+async function setUp({ pdfText = new FakePdfTextExtractor() }: { pdfText?: PdfTextExtractor } = {}) {
   const picker = new FakeDocumentPicker();
   const capture = new FakeImageCapture();
   const documents = new MemoryDocumentsDirectory();
@@ -44,7 +46,7 @@ async function setUp() {
   const ctx = await createTestContext({
     platform: {
       documentPicker: picker,
-      pdfText: new FakePdfTextExtractor(),
+      pdfText,
       imageCapture: capture,
       documents,
       toasts: { show: (message: string) => void toasts.push(message) },
@@ -74,12 +76,15 @@ describe('PDF import', () => {
     expect(s.state).toEqual({ busy: false, longTask: false, progress: undefined });
   });
 
-  it('offers "Failed to get PDF text." when the extractor cannot read the file', async () => {
-    const s = await setUp();
-    s.picker.answer(pdf('PNG, renamed'));
+  it('a PDF the extractor cannot read says so and offers nothing to save', async () => {
+    const s = await setUp({
+      pdfText: { extractText: () => Promise.reject(new Error('Invalid PDF structure')) },
+    });
+    s.picker.answer(pdf('%PDF-1.7 damaged'));
     await s.imports.pickDocument();
-    expect(s.events.at(-1)).toEqual(['dialog', PDF_FAILURE_TEXT, '']);
-    expect(s.state.busy).toBe(false);
+    expect(s.events.filter((event) => (event as unknown[])[0] === 'dialog')).toEqual([]);
+    expect(s.toasts).toEqual([IMPORT_MESSAGES.pdfUnreadable]);
+    expect(s.state).toEqual({ busy: false, longTask: false, progress: undefined });
   });
 
   it('a cancelled picker ends the busy state and opens nothing', async () => {
@@ -109,6 +114,52 @@ describe('PDF import', () => {
     s.picker.answer(pdf('%PDFone'), pdf('%PDFtwo'));
     await Promise.all([s.imports.pickDocument(), s.imports.pickDocument()]);
     expect(s.picker.picks).toBe(1);
+  });
+});
+
+describe('EPUB import', () => {
+  const file = async (name: string, bytes: Uint8Array | string) => ({
+    name,
+    data: new Blob([bytes as BlobPart]),
+  });
+
+  it('offers the text of a picked book with its own title, its progress shown as it is read', async () => {
+    const s = await setUp();
+    s.picker.answer(await file('lighthouse.epub', await zipBook(epub2Files())));
+    await s.imports.pickDocument();
+    expect(s.events).toEqual([
+      ['busy', true],
+      ['longTask', true],
+      ['progress', { page: 1, count: 3, book: true }],
+      ['progress', { page: 2, count: 3, book: true }],
+      ['progress', { page: 3, count: 3, book: true }],
+      ['progress', undefined],
+      ['dialog', EPUB2_TEXT, '', 'The Old Lighthouse'],
+    ]);
+  });
+
+  it.each([
+    [
+      'a picture, whatever its name says',
+      'photo.pdf.jpg',
+      '\u00ff\u00d8\u00ff picture',
+      IMPORT_MESSAGES.notPdfOrEpub,
+    ],
+    ['a named EPUB that is no zip', 'book.epub', 'just some text', IMPORT_MESSAGES.damaged],
+  ])('%s: a message, nothing offered, the busy state over', async (_case, name, bytes, message) => {
+    const s = await setUp();
+    s.picker.answer(await file(name, bytes));
+    await s.imports.pickDocument();
+    expect(s.toasts).toEqual([message]);
+    expect(s.events.filter((event) => (event as unknown[])[0] === 'dialog')).toEqual([]);
+    expect(s.state).toEqual({ busy: false, longTask: false, progress: undefined });
+  });
+
+  it('a protected book says it cannot be read', async () => {
+    const s = await setUp();
+    s.picker.answer(await file('locked.epub', await zipBook(epub2Files(), { password: 'x' })));
+    await s.imports.pickDocument();
+    expect(s.toasts).toEqual([IMPORT_MESSAGES.protected]);
   });
 });
 

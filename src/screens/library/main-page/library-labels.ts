@@ -22,6 +22,7 @@ export const MAIN_PAGE_LABELS = Object.freeze({
   cropImage: interfaceText('Crop Image'),
   longTask: interfaceText('This might take some time'),
   pageProgress: interfaceText('Page {page} of {count}'),
+  bookProgress: interfaceText('Reading the book: {percent}%'),
   pageNotLoaded: interfaceText('The page could not be loaded'),
   notSaved: interfaceText('The content could not be saved'),
   continueListening: interfaceText('Continue listening'),

@@ -124,6 +124,35 @@ describe('the library list', () => {
     expect(titles(controller)).toEqual(['One']);
   });
 
+  it('draws the first screenful of a long list first, then the rest below it, unless a change came between', async () => {
+    const items = Array.from({ length: 45 }, (_, i) =>
+      item(`id${i}`, `Item ${i}`, 'x', String(20260101000000 + i)),
+    );
+    const newestFirst = items.map((i) => i.title).reverse();
+    for (const change of ['none', 'rename'] as const) {
+      const { ctx, controller } = await library({ items });
+      let releaseRest!: () => void;
+      const rest = new Promise<void>((resolve) => (releaseRest = resolve));
+      const getAllContent = ctx.repository.getAllContent.bind(ctx.repository);
+      vi.spyOn(ctx.repository, 'getAllContent').mockImplementationOnce(async () => {
+        const all = await getAllContent();
+        await rest;
+        return all;
+      });
+      const loading = controller.list.loadList();
+      await vi.waitFor(() => expect(titles(controller)).toEqual(newestFirst.slice(0, 40)));
+      if (change === 'rename') {
+        await ctx.repository.renameContent('id44', 'Renamed');
+        await controller.list.reloadList();
+      }
+      releaseRest();
+      await loading;
+      expect(titles(controller)).toEqual(
+        change === 'rename' ? ['Renamed', ...newestFirst.slice(1)] : newestFirst,
+      );
+    }
+  });
+
   it('searches titles ignoring case, and any reload shows the whole list again', async () => {
     const { controller } = await opened({
       items: [item('a', 'My notes'), item('b', 'Recipes', 'x', '20250101000000')],

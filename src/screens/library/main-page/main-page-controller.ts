@@ -20,7 +20,9 @@ import { LeftoverFiles } from './leftover-files';
 import { MAIN_PAGE_LABELS, NO_LABELS, type MainPageLabels } from './library-labels';
 import { LibraryList, libraryWordsPerSecond, type LibraryListState } from './library-list';
 import { LibraryTips, type LibraryTip } from './library-tips';
+import { ScreensAbove } from './screens-above';
 import { ServerHousekeeping, type HousekeepingState } from './server-housekeeping';
+import { SharedTextImport } from './shared-text-import';
 
 // What the view draws with, beside the controller.
 export { rowTime } from './library-list';
@@ -58,6 +60,8 @@ export class MainPageController {
     listened: new Map(),
     lastListened: undefined,
     firstDataTaken: false,
+    firstReadDone: false,
+    listeningReadDone: false,
     searchMode: false,
     query: '',
     wordsPerSecond: 0,
@@ -77,6 +81,8 @@ export class MainPageController {
   readonly housekeeping: ServerHousekeeping;
   readonly leftovers: LeftoverFiles;
   readonly libraryTips: LibraryTips;
+  /** Texts and links shared from other apps, taken up when the library is free. */
+  readonly shares: SharedTextImport;
   /** The tips the view draws. */
   readonly tips: TipChain<LibraryTip>;
   /** Every pending step of the opening sequence, so tests and the view can wait for them. */
@@ -86,30 +92,51 @@ export class MainPageController {
   private readonly style: StyleService;
   private readonly nextFrame: () => Promise<void>;
   private closed = false;
+  /** The navigator of every module, which knows whether a screen is open above the library. */
+  private readonly nav: ScreensAbove;
+  private stopShares: (() => void)[] = [];
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly nav: Navigator,
+    nav: Navigator,
     options: MainPageOptions = {},
   ) {
+    this.nav = new ScreensAbove(nav);
     this.language = new LanguageService(ctx);
     this.style = new StyleService(ctx);
     this.nextFrame = options.nextFrame ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
     const now = options.now ?? (() => new Date());
     this.leftovers = new LeftoverFiles(ctx);
-    this.list = new LibraryList(ctx, nav, this.store, this.leftovers);
-    this.adding = new AddContent(ctx, nav, this.store, {
+    this.list = new LibraryList(ctx, this.nav, this.store, this.leftovers);
+    this.adding = new AddContent(ctx, this.nav, this.store, {
       labels: () => this.store.getState().labels,
       checkIfListIsEmpty: () => this.list.checkIfListIsEmpty(),
       reloadList: () => this.list.reloadList(),
     });
     this.housekeeping = new ServerHousekeeping(ctx, this.store, now, () => !this.closed);
-    this.libraryTips = new LibraryTips(ctx, nav, {
+    this.libraryTips = new LibraryTips(ctx, this.nav, {
       labels: () => this.store.getState().labels,
       cameBackFromSettings: () => this.store.getState().cameBackFromSettings,
       track: (step) => this.track(step),
     });
     this.tips = this.libraryTips.chain;
+    this.shares = new SharedTextImport(ctx, {
+      onTop: () => this.nav.libraryOnTop,
+      idle: () => {
+        const s = this.store.getState();
+        return (
+          !s.loading &&
+          !s.busy &&
+          !s.saveDialog &&
+          !s.renameItem &&
+          !s.deleteItem &&
+          !s.optionsItem &&
+          !s.updateDialog
+        );
+      },
+      openText: (text, title) => this.adding.openSharedText(text, title),
+      openLink: (address, title) => this.adding.openSharedLink(address, title),
+    });
   }
 
   /** The screen opened: the opening sequence and the one list query of this load. */
@@ -118,16 +145,28 @@ export class MainPageController {
     performance.mark('library-open');
     this.closed = false;
     this.libraryTips.open();
+    // The design first too, so the screen's first drawing is already in it.
+    this.track(this.designPage());
     this.track(this.list.loadList());
     this.track(this.list.loadListening());
     await this.getAllLabels();
     this.track(this.adding.imports.importRestoredPicture());
+    // Shares are taken once the labels are there; each change of the screen may free it for one.
+    const takeWaiting = () => this.track(this.shares.takeWaiting());
+    this.stopShares.forEach((stop) => stop());
+    this.stopShares = [
+      this.store.subscribe(takeWaiting),
+      this.nav.onLibraryOnTop(takeWaiting),
+      this.shares.listen(),
+    ];
   }
 
   /** The screen closed: a tip still showing goes with it, and the engine is released. */
   dispose(): void {
     this.closed = true;
     this.libraryTips.dispose();
+    this.stopShares.forEach((stop) => stop());
+    this.stopShares = [];
   }
 
   /** Waits until every step started by the opening sequence has ended (tests). */

@@ -1,4 +1,5 @@
 import type { StoreApi } from 'zustand/vanilla';
+import { userLastActive } from 'yora-contract';
 import { ApiCalls } from '../../../services/api-calls';
 import type { ServiceContext } from '../../../services/app-context';
 import { DownloadService, NO_DOWNLOAD_DATE } from '../../../services/download-service';
@@ -44,7 +45,7 @@ export class ServerHousekeeping {
     const userId = await this.ctx.platform.idTokens.currentUserId();
     if (userId === undefined) return;
     if (!lastActiveNeedsUpdate(this.ctx.preferences.get('userLastActive'), this.now())) return;
-    const answer = await new ServerService(this.ctx).postRequestWithResponse('/userLastActive', { userId });
+    const answer = await new ServerService(this.ctx).postRequestWithResponse(userLastActive, { userId });
     if (booleanMember(parseJsonObject(answer), 'success')) {
       await this.ctx.preferences.set('userLastActive', compactDateTime(this.now()));
     }

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { editUserProfile } from 'yora-contract';
 import type { Navigator, ScreenPropsOf } from '../../../app/navigation';
-import { booleanMember, jsonObjectAnswer } from '../../../services/account-answers';
+import { booleanMember, jsonObjectAnswer, type AnswerMembers } from '../../../services/server-service';
 import type { AccountServer } from '../../../services/account-server';
 import type { ServiceContext } from '../../../services/app-context';
 import {
@@ -9,7 +10,7 @@ import {
   StyleService,
   type PageDesign,
 } from '../../../services/style-service';
-import type { AccountAlert } from '../login/login-page-controller';
+import type { AccountAlert } from '../../../services/account-alert';
 
 /** Each field of the profile screen takes at most this many characters. */
 export const PROFILE_FIELD_LIMIT = 40;
@@ -99,15 +100,15 @@ export class EditUserController {
     const { userName, firstName, lastName } = this.store.getState();
     const uid = await this.ctx.platform.idTokens.currentUserId().catch(() => undefined);
     if (!uid) return this.userProfileUpdatedAlert(NOT_UPDATED);
-    let answer: Record<string, unknown> | undefined;
+    let answer: AnswerMembers<typeof editUserProfile> | undefined;
     try {
-      const reply = await this.server.postJson('/editUserProfile', {
+      const reply = await this.server.requestText(editUserProfile, {
         uid,
         userName: userName.trim(),
         firstName: firstName.trim(),
         lastName: lastName.trim(),
       });
-      answer = jsonObjectAnswer(reply);
+      answer = jsonObjectAnswer(editUserProfile, reply);
       if (!answer) console.log(`Profile update answered ${reply.status}`);
     } catch (error) {
       console.log('Profile not updated ' + String(error));

@@ -1,3 +1,4 @@
+import type { languageCodes } from 'yora-contract';
 import { isNullOrEmpty } from '../../../utils/string-utils';
 
 export interface RegistrationFields {
@@ -28,7 +29,9 @@ export function registrationProblem(fields: RegistrationFields): RegistrationPro
   return undefined;
 }
 
-const LANGUAGE_CODES: Readonly<Record<string, string>> = Object.freeze({
+type LanguageCode = (typeof languageCodes)[number];
+
+const LANGUAGE_CODES: Readonly<Record<string, LanguageCode>> = Object.freeze({
   Español: 'es',
   Deutsch: 'de',
   Italiano: 'it',
@@ -37,6 +40,6 @@ const LANGUAGE_CODES: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** The code the REST server stores with the profile; every other interface language is "en". */
-export function languageCode(languageName: string): string {
+export function languageCode(languageName: string): LanguageCode {
   return Object.hasOwn(LANGUAGE_CODES, languageName) ? LANGUAGE_CODES[languageName] : 'en';
 }

@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { registerUser } from 'yora-contract';
 import type { Navigator } from '../../../app/navigation';
 import type { Authentication } from '../../../platform/ports';
 import { authFailureText, readRegistrationAnswer, signInFailure } from '../../../services/account-answers';
@@ -12,7 +13,7 @@ import {
   StyleService,
   type PageDesign,
 } from '../../../services/style-service';
-import type { AccountAlert } from '../login/login-page-controller';
+import type { AccountAlert } from '../../../services/account-alert';
 import { languageCode, registrationProblem, type RegistrationFields } from './registration-checks';
 
 const LABELS = [
@@ -146,10 +147,10 @@ export class RegistrationPageController {
 
     let answer: ReturnType<typeof readRegistrationAnswer>;
     try {
-      const reply = await this.server.postJson('/registerUser', {
+      const reply = await this.server.requestText(registerUser, {
         userName: (fields.userName as string).toLowerCase(),
-        firstName: fields.firstName,
-        lastName: fields.lastName,
+        firstName: fields.firstName as string,
+        lastName: fields.lastName as string,
         language: languageCode(fields.interfaceLanguage),
         email: email.toLowerCase(),
         password,

@@ -1,5 +1,13 @@
 import { IonAlert, IonButton, IonIcon } from '@ionic/react';
-import { camera, checkmark, documentAttach, image as imageIcon } from 'ionicons/icons';
+import {
+  arrowBack,
+  arrowForward,
+  camera,
+  checkmark,
+  documentAttach,
+  image as imageIcon,
+  trashOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../app/app-services';
@@ -13,22 +21,59 @@ import { textStyleCss } from '../../../widgets/text-style-css';
 import { useObjectUrl } from '../../../widgets/use-object-url';
 import { TIP_DIM_COLOUR, TIP_DIM_COLOUR_DARK_MODE, TipOverlay } from '../../../widgets/TipOverlay';
 import type { ScanPage } from '../../../models/scan-page';
-import { ScannerGridController } from './scanner-grid-controller';
+import { ScannerGridController, type ScannerLabel } from './scanner-grid-controller';
 import { interfaceText } from '../../../services/language-service';
 import { useInterfaceTexts } from '../../../widgets/interface-texts';
 
-/** One page of the grid, drawn from its JPEG in memory. */
-function PageThumbnail({ page, index }: { page: ScanPage; index: number }): ReactNode {
+/** One page of the grid, drawn from its JPEG in memory, with its number; a tap opens its edits. */
+function PageThumbnail(props: {
+  page: ScanPage;
+  index: number;
+  name: string;
+  onOpen: () => void;
+}): ReactNode {
+  const { page, index, name, onOpen } = props;
   const url = useObjectUrl(page.image);
   return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>
+    <button
+      type="button"
+      aria-label={name}
+      data-testid={`scan-page-button-${index}`}
+      onClick={onOpen}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        justifyContent: 'center',
+        background: 'transparent',
+        border: 'none',
+        padding: 0,
+      }}
+    >
       <img
         src={url}
         alt=""
         data-testid={`scan-page-${index}`}
         style={{ height: 130, maxWidth: '100%', objectFit: 'contain' }}
       />
-    </div>
+      <span
+        aria-hidden="true"
+        data-testid={`scan-page-number-${index}`}
+        style={{
+          position: 'absolute',
+          top: 4,
+          left: 4,
+          minWidth: 24,
+          padding: '2px 6px',
+          borderRadius: 12,
+          background: '#000000',
+          color: '#ffffff',
+          fontSize: 14,
+          fontWeight: 700,
+        }}
+      >
+        {index + 1}
+      </span>
+    </button>
   );
 }
 
@@ -105,7 +150,15 @@ export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): 
           style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 4, margin: 16 }}
         >
           {state.pages.map((page, index) => (
-            <PageThumbnail key={page.path} page={page} index={index} />
+            <PageThumbnail
+              key={page.path}
+              page={page}
+              index={index}
+              name={labels['Page {page} of {count}']
+                .replace('{page}', String(index + 1))
+                .replace('{count}', String(state.pages.length))}
+              onOpen={() => controller.editPage(page)}
+            />
           ))}
         </div>
         <BusyVeil
@@ -176,6 +229,62 @@ export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): 
         </div>
       )}
 
+      {state.editedPage && (
+        <div
+          data-testid="page-sheet-backdrop"
+          style={{ position: 'absolute', inset: 0, zIndex: 950, background: 'rgba(0, 0, 0, 0.32)' }}
+          onClick={() => controller.closePageSheet()}
+        >
+          <div
+            role="menu"
+            data-testid="page-sheet"
+            onClick={(event) => event.stopPropagation()}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              background: '#ffffff',
+              display: 'flex',
+              flexDirection: 'column',
+              padding: '8px 0',
+            }}
+          >
+            {pageEdits(state.pages, state.editedPage, labels).map(([id, icon, label, disabled]) => (
+              <button
+                key={id}
+                type="button"
+                role="menuitem"
+                disabled={disabled}
+                data-testid={`page-${id}`}
+                onClick={() => {
+                  const page = state.editedPage!;
+                  if (id === 'move-earlier') controller.movePage(page, -1);
+                  else if (id === 'move-later') controller.movePage(page, 1);
+                  else if (id === 'replace-camera') void controller.replacePage(page, 'camera');
+                  else if (id === 'replace-gallery') void controller.replacePage(page, 'gallery');
+                  else void controller.removePage(page);
+                }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 24,
+                  padding: '14px 24px',
+                  background: 'transparent',
+                  border: 'none',
+                  textAlign: 'start',
+                  opacity: disabled ? 0.4 : 1,
+                  ...entryStyle,
+                }}
+              >
+                <IonIcon aria-hidden="true" icon={icon} style={{ color: '#000000', fontSize: 24 }} />
+                {label}
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+
       <IonAlert
         isOpen={state.pageLimitDialog}
         backdropDismiss={false}
@@ -206,4 +315,22 @@ export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): 
       />
     </>
   );
+}
+
+type PageEdit = 'move-earlier' | 'move-later' | 'replace-camera' | 'replace-gallery' | 'remove';
+
+/** The entries of a page's sheet; moving is offered only where the page can go. */
+function pageEdits(
+  pages: readonly ScanPage[],
+  page: ScanPage,
+  labels: Record<ScannerLabel, string>,
+): [PageEdit, string, string, boolean][] {
+  const index = pages.indexOf(page);
+  return [
+    ['move-earlier', arrowBack, labels['Move earlier'], index <= 0],
+    ['move-later', arrowForward, labels['Move later'], index < 0 || index >= pages.length - 1],
+    ['replace-camera', camera, labels['Replace with a new photo'], false],
+    ['replace-gallery', imageIcon, labels['Replace with a picture'], false],
+    ['remove', trashOutline, labels['Remove page'], false],
+  ];
 }

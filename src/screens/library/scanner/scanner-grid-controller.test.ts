@@ -244,6 +244,80 @@ describe('saving and leaving', () => {
   });
 });
 
+describe('editing the pages before recognition', () => {
+  it('moves a page earlier and later in the shared list; recognition follows the new order', async () => {
+    const s = await openScanner([['one'], ['two'], ['three']]);
+    const [one, two, three] = s.pages;
+    const shared = s.pages;
+    s.controller.movePage(three, -1);
+    s.controller.movePage(one, 1);
+    // At either end nothing moves.
+    s.controller.movePage(three, -1);
+    s.controller.movePage(two, 1);
+    expect(s.pages).toBe(shared);
+    expect(s.pages).toEqual([three, one, two]);
+    expect(s.controller.store.getState().pages).toEqual([three, one, two]);
+    await s.controller.scanPagesAndroid();
+    expect(s.controller.store.getState().saveDialog).toEqual({ text: ' three\none\ntwo\n' });
+  });
+
+  it('removes a page with its file; removing the last page closes the scanner as back does, nothing stored', async () => {
+    const s = await openScanner([['one'], ['two']]);
+    const [one, two] = s.pages;
+    await s.controller.removePage(one);
+    expect(s.pages).toEqual([two]);
+    expect(await s.documents.list()).toEqual([two.path]);
+    expect(s.nav.steps).toEqual([]);
+    await s.controller.removePage(two);
+    expect(s.pages).toEqual([]);
+    expect(await s.documents.list()).toEqual([]);
+    expect(s.nav.steps).toEqual([{ action: 'closeTop', count: 1, result: undefined }]);
+    expect(await s.ctx.repository.countAllContent()).toBe(0);
+  });
+
+  it('replaces a page by a new picture in its place, even at the page limit; its old file goes', async () => {
+    const s = await openScanner(Array.from({ length: PAGE_LIMIT }, (_, i) => [`page ${i + 1}`]));
+    const old = s.pages[1];
+    s.capture.answer(new Blob(['photo']));
+    const replacing = s.controller.replacePage(old, 'gallery');
+    await vi.waitFor(() => expect(s.nav.answer('cropImage', pictureOf('new page'))).toBe(true));
+    await replacing;
+    expect(s.capture.picks).toEqual([{ source: 'gallery', maxSide: expect.any(Number) }]);
+    expect(s.pages).toHaveLength(PAGE_LIMIT);
+    expect(s.pages).not.toContain(old);
+    expect(await s.pages[1].image.text()).toBe('new page');
+    const files = await s.documents.list();
+    expect(files).toContain(s.pages[1].path);
+    expect(files).not.toContain(old.path);
+    await s.controller.scanPagesAndroid();
+    expect(s.controller.store.getState().saveDialog?.text).toMatch(/^ page 1\nnew page\npage 3\n/);
+  });
+
+  it('leaving the crop screen keeps the page it would have replaced', async () => {
+    const s = await openScanner([['one']]);
+    const [one] = s.pages;
+    s.capture.answer(new Blob(['photo']));
+    const replacing = s.controller.replacePage(one, 'camera');
+    await vi.waitFor(() => expect(s.nav.answer('cropImage', undefined)).toBe(true));
+    await replacing;
+    expect(s.pages).toEqual([one]);
+    expect(await s.documents.list()).toEqual([one.path]);
+  });
+
+  it('changes nothing while the pages are being recognised', async () => {
+    const s = await openScanner([['one'], ['two']]);
+    const [one, two] = s.pages;
+    const scanning = s.controller.scanPagesAndroid();
+    s.controller.movePage(one, 1);
+    await s.controller.removePage(two);
+    s.controller.editPage(one);
+    await scanning;
+    expect(s.pages).toEqual([one, two]);
+    expect(s.controller.store.getState()).toMatchObject({ editedPage: undefined });
+    expect(s.controller.store.getState().saveDialog).toEqual({ text: ' one\ntwo\n' });
+  });
+});
+
 describe('the tip chain', () => {
   it('holds back the add-page and done buttons until their tips are completed', async () => {
     const s = await openScanner([['a']], { preferences: {} });

@@ -13,7 +13,7 @@ import {
   type PageDesign,
 } from '../../../services/style-service';
 import type { ScanPage } from '../../../models/scan-page';
-import { PageCapture } from './page-capture';
+import { PageCapture } from '../../../services/page-capture';
 
 /** A page can be added while the list holds fewer than this many. */
 export const PAGE_LIMIT = 20;
@@ -32,6 +32,11 @@ export const SCANNER_LABELS = [
     'Use this button to complete the scanning process when you have added all the pages you need',
   ),
   interfaceText('Page {page} of {count}'),
+  interfaceText('Move earlier'),
+  interfaceText('Move later'),
+  interfaceText('Replace with a new photo'),
+  interfaceText('Replace with a picture'),
+  interfaceText('Remove page'),
 ] as const;
 
 export type ScannerLabel = (typeof SCANNER_LABELS)[number];
@@ -56,6 +61,8 @@ export interface ScannerGridState {
   /** While recognising: the page being read, from 1, and the number of pages. */
   progress: { page: number; count: number } | undefined;
   sheetOpen: boolean;
+  /** The page whose sheet of edits is open (move, replace, remove). */
+  editedPage: ScanPage | undefined;
   pageLimitDialog: boolean;
   /** The title dialog with the recognised text it would save. */
   saveDialog: { text: string } | undefined;
@@ -83,7 +90,7 @@ export class ScannerGridController {
   ) {
     this.language = new LanguageService(ctx);
     this.style = new StyleService(ctx);
-    this.capture = new PageCapture(ctx, nav);
+    this.capture = new PageCapture(ctx, (props) => nav.push('cropImage', props));
     this.speech = ctx.platform.createSpeechEngine();
     this.store = createStore<ScannerGridState>(() => ({
       pages: [...pages],
@@ -96,6 +103,7 @@ export class ScannerGridController {
       busy: false,
       progress: undefined,
       sheetOpen: false,
+      editedPage: undefined,
       pageLimitDialog: false,
       saveDialog: undefined,
     }));
@@ -171,6 +179,58 @@ export class ScannerGridController {
     }
     this.pages.push(page);
     this.store.setState({ pages: [...this.pages] });
+  }
+
+  // Editing the pages before recognition -----------------------------------------------------
+
+  /** A tap on a page: its sheet of edits. */
+  editPage(page: ScanPage): void {
+    if (this.store.getState().busy || !this.pages.includes(page)) return;
+    this.store.setState({ editedPage: page });
+  }
+
+  closePageSheet(): void {
+    this.store.setState({ editedPage: undefined });
+  }
+
+  /** Moves a page one place earlier (-1) or later (+1); at either end nothing moves. */
+  movePage(page: ScanPage, by: -1 | 1): void {
+    this.store.setState({ editedPage: undefined });
+    if (this.store.getState().busy) return;
+    const from = this.pages.indexOf(page);
+    const to = from + by;
+    if (from < 0 || to < 0 || to >= this.pages.length) return;
+    // The list is the one the library handed over: changed in place, never replaced.
+    [this.pages[from], this.pages[to]] = [this.pages[to], this.pages[from]];
+    this.store.setState({ pages: [...this.pages] });
+  }
+
+  /** Removes a page and its file. Without pages left the scanner closes as after back, nothing stored. */
+  async removePage(page: ScanPage): Promise<void> {
+    this.store.setState({ editedPage: undefined });
+    if (this.store.getState().busy) return;
+    const index = this.pages.indexOf(page);
+    if (index < 0) return;
+    this.pages.splice(index, 1);
+    this.store.setState({ pages: [...this.pages] });
+    await this.capture.discardPages([page]);
+    if (this.pages.length === 0) await this.leave();
+  }
+
+  /** Takes a new photo or picture through the crop screen, in the page's place; the old page goes. */
+  async replacePage(page: ScanPage, source: ImageSource): Promise<void> {
+    this.store.setState({ editedPage: undefined });
+    if (this.store.getState().busy || !this.pages.includes(page)) return;
+    const replacement = await this.capture._loadPicker(source);
+    if (!replacement) return;
+    const index = this.pages.indexOf(page);
+    if (this.closed || index < 0) {
+      await this.capture.discardPages([replacement]);
+      return;
+    }
+    this.pages[index] = replacement;
+    this.store.setState({ pages: [...this.pages] });
+    await this.capture.discardPages([page]);
   }
 
   // Recognition --------------------------------------------------------------------------------

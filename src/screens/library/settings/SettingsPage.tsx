@@ -26,7 +26,7 @@ import type { ScreenViewProps } from '../../../app/navigation';
 import { colourToCss } from '../../../utils/colour-text';
 import { DesignedPage } from '../../../widgets/DesignedPage';
 import { fontFamilyCss, textStyleCss } from '../../../widgets/text-style-css';
-import { AccountDialogs, AccountEntry } from '../profile/AccountEntry';
+import { AccountDialogs, AccountEntry } from './AccountEntry';
 import { APP_VERSION, SettingsPageController } from './settings-page-controller';
 import { StyleService } from '../../../services/style-service';
 import { interfaceText } from '../../../services/language-service';

@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import type { AudioPlayer, SpeechEngine } from '../../../platform/ports';
 import type { ServiceContext } from '../../../services/app-context';
-import { AccountController } from '../profile/account-controller';
+import { AccountController } from './account-controller';
 import {
   isServerVoiceLabel,
   voicesForLanguage,

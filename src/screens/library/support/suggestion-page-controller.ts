@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { suggestion } from 'yora-contract';
 import type { ServiceContext } from '../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../services/language-service';
 import { translateTexts } from '../../../services/interface-texts';
@@ -93,7 +94,7 @@ export class SuggestionPageController {
     let sent = false;
     try {
       // The server client's time limit ends a send that gets no answer.
-      const answer = await this.server.postForm('/suggestion', { text });
+      const answer = await this.server.request(suggestion, { text });
       if (answer.status !== 200) throw new Error(`the server answered ${answer.status}`);
       sent = true;
     } catch (error) {

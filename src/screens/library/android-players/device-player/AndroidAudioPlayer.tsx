@@ -1,38 +1,24 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import {
-  add,
-  close,
-  downloadOutline,
-  pause,
-  play,
-  radioButtonOff,
-  radioButtonOn,
-  remove,
-  star,
-  starOutline,
-  text,
-} from 'ionicons/icons';
+import { downloadOutline, pause, play, text } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
-  type KeyboardEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../../app/app-services';
 import type { ScreenViewProps } from '../../../../app/navigation';
-import { resolveFontId } from '../../../../services/font-catalogue';
 import { StyleService, type PageDesign } from '../../../../services/style-service';
 import { colourToCss } from '../../../../utils/colour-text';
 import { SPEED_TABLE, speedStepShownAs } from '../../../../utils/reading-speeds';
 import { timeInString } from '../../../../utils/text-arithmetic';
-import { DesignedPage } from '../../../../widgets/DesignedPage';
+import { DesignedPage, designVariables } from '../../../../widgets/DesignedPage';
 import { useInterfaceTexts } from '../../../../widgets/interface-texts';
-import { fontFamilyCss, textStyleCss } from '../../../../widgets/text-style-css';
+import { textStyleCss } from '../../../../widgets/text-style-css';
 import { TipOverlay, type TipOverlayContent } from '../../../../widgets/TipOverlay';
 import { useScreenController } from '../../../../widgets/use-screen-controller';
 import {
@@ -43,37 +29,35 @@ import {
 } from '../PlayerAnnouncement';
 import type { PlayerTipTarget } from '../player-tips';
 import { ReadingView, type HighlightSource } from '../reading-view/ReadingView';
-import { SkipButton, SleepTimerButton, SleepTimerChoices } from '../ListeningControls';
+import { SkipButton, SleepTimerButton } from '../ListeningControls';
+import { FontSizeSheet, RatingDialog, SleepTimerSheet, SpeedSheet } from '../PlayerSheets';
 import type { AndroidAudioPlayerController } from './android-audio-player-controller';
-import { AndroidAudioPlayerScreen } from './android-audio-player-screen';
+import { DevicePlayer } from './device-player';
 import '../player-progress.css';
 import './android-audio-player.css';
-
-const QUICKSAND = fontFamilyCss(resolveFontId('Quick sand').family);
 
 /** The device-voice player: the part's words with the spoken one highlighted, progress, speed, play, share, font size. */
 export function AndroidAudioPlayer({ handle, ...inputs }: ScreenViewProps<'androidAudioPlayer'>): ReactNode {
   const { ctx, nav } = useApp();
-  const screen = useScreenController(
-    () => new AndroidAudioPlayerScreen(ctx, nav, inputs, { close: (result) => handle.close(result) }),
-    (made) => void made.open(),
+  const made = useScreenController(
+    () => new DevicePlayer(ctx, nav, inputs, { close: (result) => handle.close(result) }),
+    (player) => void player.open(),
   );
-  return screen ? <PlayerScreen screen={screen} handle={handle} /> : null;
+  return made ? <PlayerScreen made={made} handle={handle} /> : null;
 }
 
 function PlayerScreen({
-  screen,
+  made,
   handle,
 }: {
-  screen: AndroidAudioPlayerScreen;
+  made: DevicePlayer;
   handle: ScreenViewProps<'androidAudioPlayer'>['handle'];
 }): ReactNode {
   const { ctx } = useApp();
   const style = useMemo(() => new StyleService(ctx), [ctx]);
-  const { labels, design, fontSize, fontSheetOpen, speedSheetOpen, sleepSheetOpen, rating } = useStore(
-    screen.store,
-  );
-  const player = screen.player;
+  const { screen, reading: player, rating: prompt } = made;
+  const { labels, design, fontSize, sheet } = useStore(screen.store);
+  const rating = useStore(prompt.store, (s) => s.rating);
   const loading = useStore(player.store, (s) => s.loading);
   const partCount = useStore(player.store, (s) => s.partCount);
   const currentPartNumber = useStore(player.store, (s) => s.currentPartNumber);
@@ -88,8 +72,8 @@ function PlayerScreen({
   const speedButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
-    handle.setBackRule(rating ? () => screen.dismissRatingDialog() : 'close');
-  }, [handle, rating, screen]);
+    handle.setBackRule(rating ? () => prompt.dismissRatingDialog() : 'close');
+  }, [handle, rating, prompt]);
 
   const tipContent = useMemo((): TipOverlayContent | undefined => {
     if (!tip) return undefined;
@@ -105,6 +89,8 @@ function PlayerScreen({
     };
   }, [tip, labels, screen]);
 
+  // The sheets are drawn over the whole screen, outside the page, so they take the design's variables themselves.
+  const sheetDesign = useMemo(() => designVariables(design), [design]);
   const titleCss = textStyleCss(
     style.getFontStyle(design.fontAndButtonColor, fontSize, design.fontId, { fontWeight: 500 }),
   );
@@ -114,13 +100,15 @@ function PlayerScreen({
       design={design}
       style={style}
       title={<span style={titleCss}>{partTitle}</span>}
-      onBack={() => void screen.leave()}
+      onBack={() => void made.leave()}
       end={
         <>
           <SleepTimerButton
             timer={player.sleepTimer}
             label={labels.sleepTimer}
-            onOpen={() => screen.setSleepSheetOpen(true)}
+            labelWithTimeLeft={labels.sleepTimerLeft}
+            expanded={sheet === 'sleep'}
+            onOpen={() => screen.openSheet('sleep')}
           />
           <button
             ref={fontSizeButton}
@@ -129,7 +117,7 @@ function PlayerScreen({
             className="yora-touch-target"
             data-testid="font-size-button"
             style={{ background: 'none', border: 'none', color: 'var(--yora-foreground)', padding: '0 8px' }}
-            onClick={() => screen.setFontSheetOpen(true)}
+            onClick={() => screen.openSheet('fontSize')}
           >
             <IonIcon aria-hidden="true" icon={text} style={{ fontSize: 33 }} />
           </button>
@@ -147,7 +135,7 @@ function PlayerScreen({
               type="button"
               className="yora-speed-button"
               data-testid="speed-button"
-              onClick={() => screen.setSpeedSheetOpen(true)}
+              onClick={() => screen.openSheet('speed')}
             >
               <span className="circle">{speedStepShownAs(speedStep)}</span>
               <span style={{ fontSize: 14 }}>{labels.speed}</span>
@@ -158,7 +146,7 @@ function PlayerScreen({
               names={names}
               onPress={() => {
                 const { playing, starting } = player.store.getState();
-                void screen.playPause().then(() => {
+                void made.playPause().then(() => {
                   if (playing || starting) announcement.paused(player.store.getState().elapsedSeconds);
                 });
               }}
@@ -184,58 +172,49 @@ function PlayerScreen({
             <IonSpinner name="circular" style={{ color: colourToCss(design.fontAndButtonColor) }} />
           </div>
         )}
-        {speedSheetOpen && (
-          <SpeedSheet
-            heading={labels.speed}
-            names={names}
-            step={speedStep}
-            onChoose={(step) => void player.changeSpeed(step)}
-            onClose={() => screen.setSpeedSheetOpen(false)}
-          />
-        )}
-        {sleepSheetOpen && (
-          <>
-            <div className="yora-sheet-veil" onClick={() => screen.setSleepSheetOpen(false)} />
-            <div
-              className="yora-sheet"
-              data-testid="sleep-timer-sheet"
-              role="dialog"
-              aria-modal="true"
-              aria-label={labels.sleepTimer}
-              onKeyDown={closeOnEscape(() => screen.setSleepSheetOpen(false))}
-            >
-              <div className="yora-sleep-heading">{labels.sleepTimer}</div>
-              <SleepTimerChoices
-                timer={player.sleepTimer}
-                labels={labels.sleepChoices}
-                onChosen={() => screen.setSleepSheetOpen(false)}
-              />
-            </div>
-          </>
-        )}
-        {fontSheetOpen && (
-          <FontSizeSheet
-            heading={labels.fontSize}
-            names={names}
-            size={fontSize}
-            onTap={(direction) => screen.storeFontSize(direction)}
-            onClose={() => screen.setFontSheetOpen(false)}
-          />
-        )}
-        {rating && (
-          <RatingDialog
-            title={labels.rateTitle}
-            dropLabel={labels.dropRating}
-            cancelLabel={labels.cancel}
-            fontFamily={fontFamilyCss(resolveFontId(design.fontId).family)}
-            stars={rating.stars}
-            onStars={(stars) => screen.chooseStars(stars)}
-            onDrop={() => void screen.dropRating()}
-            onCancel={() => screen.cancelRating()}
-          />
-        )}
         <PlayerLiveRegion message={announcement.message} />
       </div>
+      <SpeedSheet
+        open={sheet === 'speed'}
+        heading={labels.speed}
+        names={names}
+        speeds={SPEED_TABLE.map((row) => ({ step: row.step, label: row.shownAs }))}
+        step={speedStep}
+        style={sheetDesign}
+        testId="speed-sheet"
+        onChoose={(step) => void player.changeSpeed(step)}
+        onClose={() => screen.closeSheet()}
+      />
+      <SleepTimerSheet
+        open={sheet === 'sleep'}
+        heading={labels.sleepTimer}
+        timer={player.sleepTimer}
+        labels={labels.sleepChoices}
+        style={sheetDesign}
+        onClose={() => screen.closeSheet()}
+      />
+      <FontSizeSheet
+        open={sheet === 'fontSize'}
+        heading={labels.fontSize}
+        names={names}
+        size={fontSize}
+        style={sheetDesign}
+        testIds={{ sheet: 'font-size-sheet', value: 'font-size-value' }}
+        onTap={(direction) => screen.storeFontSize(direction)}
+        onClose={() => screen.closeSheet()}
+      />
+      <RatingDialog
+        open={rating !== undefined}
+        title={labels.rateTitle}
+        dropLabel={labels.dropRating}
+        cancelLabel={labels.cancel}
+        fontId={design.fontId}
+        stars={rating?.stars ?? 0}
+        onStars={(stars) => prompt.chooseStars(stars)}
+        onDrop={() => void prompt.dropRating()}
+        onCancel={() => prompt.cancelRating()}
+        onDismiss={() => prompt.dismissRatingDialog()}
+      />
       <TipOverlay tip={tipContent} fontId={design.fontId} onOk={() => screen.tips.ok(tip)} />
     </DesignedPage>
   );
@@ -347,198 +326,5 @@ function PlayButton({
     >
       <IonIcon aria-hidden="true" icon={playing ? pause : play} style={{ fontSize: 80 }} />
     </button>
-  );
-}
-
-/** A sheet closes on Escape, as the toolkit's own sheets do: the keyboard's way past the veil. */
-function closeOnEscape(close: () => void): (event: KeyboardEvent<HTMLElement>) => void {
-  return (event) => {
-    if (event.key === 'Escape') close();
-  };
-}
-
-function SpeedSheet({
-  heading,
-  names,
-  step,
-  onChoose,
-  onClose,
-}: {
-  heading: string;
-  names: PlayerNames;
-  step: number;
-  onChoose: (step: number) => void;
-  onClose: () => void;
-}): ReactNode {
-  return (
-    <>
-      <div className="yora-sheet-veil" onClick={onClose} />
-      <div
-        className="yora-sheet"
-        style={{ height: 400 }}
-        data-testid="speed-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label={heading}
-        onKeyDown={closeOnEscape(onClose)}
-      >
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 12px' }}>
-          <button
-            type="button"
-            aria-label={names.close}
-            className="yora-touch-target"
-            data-testid="speed-sheet-close"
-            // The sheet holds the screen: keyboard focus starts in it.
-            autoFocus
-            onClick={onClose}
-          >
-            <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 28 }} />
-          </button>
-        </div>
-        <div className="yora-hairline" />
-        <div role="radiogroup" aria-label={heading}>
-          {SPEED_TABLE.map((row) => (
-            <div key={row.step}>
-              <button
-                type="button"
-                className="yora-speed-row"
-                role="radio"
-                aria-checked={row.step === step}
-                data-testid={`speed-row-${row.step}`}
-                style={{ fontFamily: QUICKSAND }}
-                onClick={() => onChoose(row.step)}
-              >
-                <span>{row.shownAs}</span>
-                <IonIcon
-                  aria-hidden="true"
-                  icon={row.step === step ? radioButtonOn : radioButtonOff}
-                  style={{ fontSize: 22 }}
-                />
-              </button>
-              <div className="yora-hairline" />
-            </div>
-          ))}
-        </div>
-      </div>
-    </>
-  );
-}
-
-function FontSizeSheet({
-  heading,
-  names,
-  size,
-  onTap,
-  onClose,
-}: {
-  heading: string;
-  names: PlayerNames;
-  size: number;
-  onTap: (direction: 1 | -1) => void;
-  onClose: () => void;
-}): ReactNode {
-  return (
-    <>
-      <div className="yora-sheet-veil" style={{ background: 'rgba(66, 66, 66, 0.5)' }} onClick={onClose} />
-      <div
-        className="yora-sheet"
-        style={{ height: 200 }}
-        data-testid="font-size-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label={heading}
-        onKeyDown={closeOnEscape(onClose)}
-      >
-        <div style={{ marginTop: 22, textAlign: 'center', fontSize: 22, fontWeight: 700 }}>{heading}</div>
-        <div style={{ marginTop: 25, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-          <button
-            type="button"
-            className="yora-round-button"
-            aria-label={names.smaller}
-            data-testid="font-minus"
-            autoFocus
-            onClick={() => onTap(-1)}
-          >
-            <IonIcon aria-hidden="true" icon={remove} style={{ fontSize: 25 }} />
-          </button>
-          <span style={{ fontSize: 35, fontWeight: 700 }} data-testid="font-size-value">
-            {Math.trunc(size)}
-          </span>
-          <button
-            type="button"
-            className="yora-round-button"
-            aria-label={names.larger}
-            data-testid="font-plus"
-            onClick={() => onTap(1)}
-          >
-            <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 25 }} />
-          </button>
-        </div>
-      </div>
-    </>
-  );
-}
-
-function RatingDialog({
-  title,
-  dropLabel,
-  cancelLabel,
-  fontFamily,
-  stars,
-  onStars,
-  onDrop,
-  onCancel,
-}: {
-  title: string;
-  dropLabel: string;
-  cancelLabel: string;
-  fontFamily: string;
-  stars: number;
-  onStars: (stars: number) => void;
-  onDrop: () => void;
-  onCancel: () => void;
-}): ReactNode {
-  return (
-    // A tap outside the dialog does nothing.
-    <div className="yora-rating-veil" data-testid="rating-dialog" role="dialog" aria-modal="true">
-      <div className="yora-rating-dialog">
-        <div style={{ fontFamily, fontSize: 20, fontWeight: 500 }}>{title}</div>
-        <div style={{ display: 'flex', justifyContent: 'center', margin: '16px 0' }}>
-          {[1, 2, 3, 4, 5].map((n) => (
-            <button
-              key={n}
-              type="button"
-              aria-label={`${n}`}
-              data-testid={`star-${n}`}
-              style={{ padding: '0 2px', color: '#ffc107' }}
-              onClick={() => onStars(n)}
-            >
-              <IonIcon aria-hidden="true" icon={n <= stars ? star : starOutline} style={{ fontSize: 45 }} />
-            </button>
-          ))}
-        </div>
-        <div
-          style={{ display: 'flex', justifyContent: 'space-between', fontFamily: QUICKSAND, fontSize: 18 }}
-        >
-          <button
-            type="button"
-            data-testid="rating-cancel"
-            // Red, one shade darker than the toolkit's own, so the word reads on white (4.5:1).
-            style={{ color: '#d32f2f', fontFamily: QUICKSAND }}
-            onClick={onCancel}
-          >
-            {cancelLabel}
-          </button>
-          <button
-            type="button"
-            data-testid="rating-drop"
-            style={{ color: '#000000', fontFamily: QUICKSAND }}
-            onClick={onDrop}
-          >
-            {dropLabel}
-          </button>
-        </div>
-      </div>
-    </div>
   );
 }

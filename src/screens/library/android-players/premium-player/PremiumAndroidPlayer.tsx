@@ -1,16 +1,6 @@
-import { IonButton, IonIcon, IonModal, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
-import {
-  close,
-  documentText,
-  download,
-  pause,
-  play,
-  pulse,
-  remove,
-  add,
-  text as textIcon,
-} from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { documentText, download, pause, play, pulse, text as textIcon } from 'ionicons/icons';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../../app/app-services';
 import type { ScreenViewProps } from '../../../../app/navigation';
@@ -22,13 +12,14 @@ import { textStyleCss } from '../../../../widgets/text-style-css';
 import { TipOverlay } from '../../../../widgets/TipOverlay';
 import { PLAYER_NAMES, PlayerLiveRegion, usePlayerAnnouncement } from '../PlayerAnnouncement';
 import { ReadingView } from '../reading-view/ReadingView';
-import { SkipButton, SleepTimerButton, SleepTimerChoices } from '../ListeningControls';
-import { PREMIUM_SPEEDS, PremiumAndroidPlayerController } from './premium-android-player-controller';
-import { PremiumPlayerScreen } from './premium-player-screen';
+import { SkipButton, SleepTimerButton } from '../ListeningControls';
+import { FontSizeSheet, SleepTimerSheet, SpeedSheet } from '../PlayerSheets';
+import { Sheet } from '../../../../widgets/Sheet';
+import { PREMIUM_SPEEDS } from './premium-android-player-controller';
+import { PremiumPlayer } from './premium-player';
+import { useScreenController } from '../../../../widgets/use-screen-controller';
 import '../player-progress.css';
 import './premium-player.css';
-
-type Sheet = 'speed' | 'fontSize' | 'share' | 'sleep' | undefined;
 
 /** The label of a speed step; "1.5x" for any other step (before the speed has been read). */
 function speedLabel(step: number): string {
@@ -43,51 +34,17 @@ function speedLabel(step: number): string {
 export function PremiumAndroidPlayer(props: ScreenViewProps<'premiumAndroidPlayer'>): ReactNode {
   const { handle, ...inputs } = props;
   const { ctx } = useApp();
-  const [sheet, setSheet] = useState<Sheet>(undefined);
-  const [parts, setParts] = useState<{
-    controller: PremiumAndroidPlayerController;
-    screen: PremiumPlayerScreen;
-  }>();
-  const opening = useRef(inputs);
-
-  // Made in the effect, so each mount owns the player it releases (a development remount included).
-  useEffect(() => {
-    const screen = new PremiumPlayerScreen(ctx, opening.current.title);
-    const controller = new PremiumAndroidPlayerController(ctx, opening.current, {
-      steps: {
-        openScreen: () => screen.open(),
-        documentEnded: () => setSheet('share'),
-        track: (event) => screen.track(event),
-      },
-      close: (result) => handle.close(result),
-      partLabel: () => screen.state.labels.part,
-    });
-    setParts({ controller, screen });
-    void controller.open();
-    return () => {
-      screen.close();
-      controller.dispose();
-    };
-  }, [ctx, handle]);
-
-  if (!parts) return null;
-  return <PlayerView {...parts} sheet={sheet} setSheet={setSheet} />;
+  const made = useScreenController(
+    () => new PremiumPlayer(ctx, inputs, { close: (result) => handle.close(result) }),
+    (player) => void player.open(),
+  );
+  return made ? <PlayerView made={made} /> : null;
 }
 
-function PlayerView({
-  controller,
-  screen,
-  sheet,
-  setSheet,
-}: {
-  controller: PremiumAndroidPlayerController;
-  screen: PremiumPlayerScreen;
-  sheet: Sheet;
-  setSheet: (sheet: Sheet) => void;
-}): ReactNode {
-  const { ctx } = useApp();
+function PlayerView({ made }: { made: PremiumPlayer }): ReactNode {
+  const { reading: controller, screen } = made;
   const state = useStore(controller.store);
-  const { labels, sleepChoices, design, fontSize } = useStore(screen.store);
+  const { labels, sleepChoices, design, fontSize, sheet } = useStore(screen.store);
   const tip = useStore(screen.tips.store).current;
   const names = useInterfaceTexts(PLAYER_NAMES);
   const partTitle = `${labels.part} ${state.currentPartNumber}`;
@@ -105,7 +62,6 @@ function PlayerView({
     () => ({ none: [], share: [shareButton], fontSize: [fontSizeButton], speed: [speedButton] }),
     [],
   );
-  const quicksand = { fontFamily: '"Quicksand", sans-serif' } satisfies CSSProperties;
   const hasMarks = state.speechMarks.length > 0;
   // The sheets are drawn outside the page, so they take the design's variables themselves.
   const sheetDesign = useMemo(() => designVariables(design), [design]);
@@ -115,19 +71,21 @@ function PlayerView({
       design={design}
       style={screen.style}
       title={<span data-testid="premium-title">{partTitle}</span>}
-      onBack={() => void controller.leave()}
+      onBack={() => void made.leave()}
       end={
         <>
           <SleepTimerButton
             timer={controller.sleepTimer}
             label={labels.sleepTimer}
-            onOpen={() => setSheet('sleep')}
+            labelWithTimeLeft={labels.sleepTimerLeft}
+            expanded={sheet === 'sleep'}
+            onOpen={() => screen.openSheet('sleep')}
           />
           <IonButton
             ref={fontSizeButton as never}
             aria-label={labels.fontSize}
             className="yora-touch-target"
-            onClick={() => setSheet('fontSize')}
+            onClick={() => screen.openSheet('fontSize')}
           >
             <IonIcon
               aria-hidden="true"
@@ -175,7 +133,7 @@ function PlayerView({
                 // Its name starts with what it shows, then says what it is.
                 aria-label={`${speedLabel(state.speedStep)} ${labels.speed}`}
                 data-testid="premium-speed"
-                onClick={() => setSheet('speed')}
+                onClick={() => screen.openSheet('speed')}
               >
                 {speedLabel(state.speedStep)}
               </button>
@@ -195,9 +153,8 @@ function PlayerView({
               data-testid="premium-play"
               data-playing={String(state.playing)}
               onClick={() => {
-                ctx.platform.haptics.mediumImpact().catch(() => undefined);
                 const wasPlaying = state.playing;
-                void controller.playPause().then(() => {
+                void made.playPause().then(() => {
                   if (wasPlaying) announcement.paused(controller.store.getState().elapsedSeconds);
                 });
               }}
@@ -214,9 +171,9 @@ function PlayerView({
               ref={shareButton}
               type="button"
               className="yora-premium-plain"
-              aria-label={labels.shareContentTip}
+              aria-label={labels.shareTip}
               data-testid="premium-share"
-              onClick={() => setSheet('share')}
+              onClick={() => screen.openSheet('share')}
             >
               <IonIcon aria-hidden="true" icon={download} style={{ fontSize: 50 }} />
             </button>
@@ -242,127 +199,54 @@ function PlayerView({
         )}
       </div>
 
-      <IonModal
-        aria-label={labels.speed}
-        isOpen={sheet === 'speed'}
-        onDidDismiss={() => setSheet(undefined)}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        style={{ '--height': '400px', '--border-radius': '0' } as CSSProperties}
-      >
-        <div className="yora-premium-sheet" data-testid="premium-speed-sheet" style={sheetDesign}>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
-            <button
-              type="button"
-              className="yora-premium-plain yora-touch-target"
-              aria-label={names.close}
-              onClick={() => setSheet(undefined)}
-            >
-              <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 28 }} />
-            </button>
-          </div>
-          <IonRadioGroup
-            aria-label={labels.speed}
-            value={state.speedStep}
-            onIonChange={(event) => void controller.chooseSpeed(Number(event.detail.value))}
-          >
-            {PREMIUM_SPEEDS.map((row) => (
-              <label key={row.step} className="yora-premium-sheet-row" style={quicksand}>
-                {row.label}
-                <IonRadio
-                  value={row.step}
-                  aria-label={row.label}
-                  style={
-                    {
-                      '--color': colourToCss(foreground),
-                      '--color-checked': colourToCss(foreground),
-                    } as CSSProperties
-                  }
-                />
-              </label>
-            ))}
-          </IonRadioGroup>
-        </div>
-      </IonModal>
+      <SpeedSheet
+        open={sheet === 'speed'}
+        heading={labels.speed}
+        names={names}
+        speeds={PREMIUM_SPEEDS}
+        step={state.speedStep}
+        style={{ ...sheetDesign, borderRadius: 0 }}
+        testId="premium-speed-sheet"
+        onChoose={(step) => void controller.chooseSpeed(step)}
+        onClose={() => screen.closeSheet()}
+      />
+      <SleepTimerSheet
+        open={sheet === 'sleep'}
+        heading={labels.sleepTimer}
+        timer={controller.sleepTimer}
+        labels={sleepChoices}
+        style={sheetDesign}
+        onClose={() => screen.closeSheet()}
+      />
+      <FontSizeSheet
+        open={sheet === 'fontSize'}
+        heading={labels.fontSize}
+        names={names}
+        size={fontSize}
+        headingStyle={textStyleCss(
+          screen.style.getFontStyle(foreground, 22, design.fontId, { fontWeight: 700 }),
+        )}
+        style={sheetDesign}
+        testIds={{ sheet: 'premium-font-sheet', value: 'premium-font-size' }}
+        onTap={(direction) => (direction === 1 ? screen.increaseFontSize() : screen.decreaseFontSize())}
+        onClose={() => screen.closeSheet()}
+      />
 
-      <IonModal
-        aria-label={labels.sleepTimer}
-        isOpen={sheet === 'sleep'}
-        onDidDismiss={() => setSheet(undefined)}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        style={{ '--height': '440px' } as CSSProperties}
+      <Sheet
+        open={sheet === 'share'}
+        name={labels.shareTip}
+        onClose={() => screen.closeSheet()}
+        height={150}
+        veil="dim"
+        style={{ ...sheetDesign, background: '#ffffff' }}
+        testId="premium-share-sheet"
       >
-        <div className="yora-premium-sheet" data-testid="sleep-timer-sheet" style={sheetDesign}>
-          <div className="yora-sleep-heading">{labels.sleepTimer}</div>
-          <SleepTimerChoices
-            timer={controller.sleepTimer}
-            labels={sleepChoices}
-            onChosen={() => setSheet(undefined)}
-          />
-        </div>
-      </IonModal>
-
-      <IonModal
-        aria-label={labels.fontSize}
-        isOpen={sheet === 'fontSize'}
-        onDidDismiss={() => setSheet(undefined)}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        style={{ '--height': '200px' } as CSSProperties}
-      >
-        <div
-          className="yora-premium-sheet"
-          data-testid="premium-font-sheet"
-          style={{ ...sheetDesign, alignItems: 'center', justifyContent: 'center', gap: 16 }}
-        >
-          <span
-            style={textStyleCss(
-              screen.style.getFontStyle(foreground, 22, design.fontId, { fontWeight: 700 }),
-            )}
-          >
-            {labels.fontSize}
-          </span>
-          <div className="yora-premium-row">
-            <button
-              type="button"
-              className="yora-premium-round"
-              style={{ width: 50, height: 50 }}
-              aria-label={names.smaller}
-              onClick={() => screen.decreaseFontSize()}
-            >
-              <IonIcon aria-hidden="true" icon={remove} style={{ fontSize: 25 }} />
-            </button>
-            <span data-testid="premium-font-size" style={{ fontSize: 35, fontWeight: 700 }}>
-              {Math.trunc(fontSize)}
-            </span>
-            <button
-              type="button"
-              className="yora-premium-round"
-              style={{ width: 50, height: 50 }}
-              aria-label={names.larger}
-              onClick={() => screen.increaseFontSize()}
-            >
-              <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 25 }} />
-            </button>
-          </div>
-        </div>
-      </IonModal>
-
-      <IonModal
-        aria-label={labels.shareContentTip}
-        isOpen={sheet === 'share'}
-        onDidDismiss={() => setSheet(undefined)}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        style={{ '--height': '150px', '--background': '#ffffff' } as CSSProperties}
-      >
-        <div data-testid="premium-share-sheet" style={{ background: '#ffffff', height: '100%' }}>
+        <div>
           <button
             type="button"
             className="yora-premium-share-entry"
             style={textStyleCss(screen.style.getFontStyle(0xff000000, 18, design.fontId))}
-            onClick={() => void controller.shareAudio().catch(logShareFailure)}
+            onClick={() => void made.shareAudio().catch(logShareFailure)}
           >
             <IonIcon aria-hidden="true" icon={pulse} /> {labels.shareAudio}
           </button>
@@ -370,16 +254,16 @@ function PlayerView({
             type="button"
             className="yora-premium-share-entry"
             style={textStyleCss(screen.style.getFontStyle(0xff000000, 18, design.fontId))}
-            onClick={() => void controller.shareText(labels.shareInvitation).catch(logShareFailure)}
+            onClick={() => void screen.shareText().catch(logShareFailure)}
           >
             <IonIcon aria-hidden="true" icon={documentText} /> {labels.shareText}
           </button>
         </div>
-      </IonModal>
+      </Sheet>
 
       <PlayerLiveRegion message={announcement.message} />
       <TipOverlay
-        tip={tip && { text: labels[tip.text], okLabel: labels.ok, targets: targets[tip.target] }}
+        tip={tip && { text: screen.tipText(tip), okLabel: labels.ok, targets: targets[tip.target ?? 'none'] }}
         fontId={design.fontId}
         onOk={() => screen.tips.ok(tip)}
       />

@@ -1,12 +1,10 @@
-import type { Navigator } from '../../../app/navigation';
-import type { ScanPage } from '../../../models/scan-page';
-import type { ImageSource } from '../../../platform/ports';
-import type { ServiceContext } from '../../../services/app-context';
-import { interfaceText, LanguageService } from '../../../services/language-service';
+import type { ScanPage } from '../models/scan-page';
+import type { ImageSource } from '../platform/ports';
+import type { ServiceContext } from './app-context';
+import { interfaceText, LanguageService } from './language-service';
 
 /** Long side of a page image: enough for recognition, small enough to keep twenty pages. */
 export const PAGE_MAX_SIDE = 2000;
-
 
 /**
  * Page files carry "unsaved" in their name: the library's house-keeping removes such files at
@@ -32,7 +30,8 @@ export class PageCapture {
 
   constructor(
     private readonly ctx: ServiceContext,
-    private readonly nav: Navigator,
+    /** The crop screen on a picture: the cropped picture, or undefined when the user left it. */
+    private readonly cropScreen: (props: { image: Blob; title: string }) => Promise<Blob | undefined>,
   ) {
     this.language = new LanguageService(ctx);
   }
@@ -57,7 +56,7 @@ export class PageCapture {
   /** `_cropImage`: the crop screen on the picture; the cropped page stored as a file. */
   async _cropImage(picture: Blob): Promise<ScanPage | undefined> {
     const title = await this.language.translate('Crop Image');
-    const cropped = await this.nav.push('cropImage', { image: picture, title });
+    const cropped = await this.cropScreen({ image: picture, title });
     if (!cropped) return undefined;
     const path = pageFileName();
     try {

@@ -1,7 +1,8 @@
 import { createStore } from 'zustand/vanilla';
+import { deleteUser, userDetails } from 'yora-contract';
 import type { Navigator } from '../../../app/navigation';
 import type { Authentication } from '../../../platform/ports';
-import { booleanMember, jsonObjectAnswer, textMember } from '../../../services/account-answers';
+import { booleanMember, jsonObjectAnswer, textMember } from '../../../services/server-service';
 import type { AccountServer } from '../../../services/account-server';
 import type { ServiceContext } from '../../../services/app-context';
 import { emptyLabels, translateTextList } from '../../../services/interface-texts';
@@ -107,8 +108,8 @@ export class AccountController {
     this.store.setState({ uid });
     let answer: Record<string, unknown> | undefined;
     try {
-      const reply = await this.server.postJson('/userDetails', { uid });
-      answer = jsonObjectAnswer(reply);
+      const reply = await this.server.requestText(userDetails, { uid });
+      answer = jsonObjectAnswer(userDetails, reply);
       if (!answer) console.log(`Profile answered ${reply.status}`);
     } catch (error) {
       console.log('Profile not read ' + String(error));
@@ -200,7 +201,7 @@ export class AccountController {
     const uid = await this.signedInUid();
     if (uid) {
       try {
-        const answer = jsonObjectAnswer(await this.server.postJson('/deleteUser', { uid }));
+        const answer = jsonObjectAnswer(deleteUser, await this.server.requestText(deleteUser, { uid }));
         deleted = answer !== undefined && booleanMember(answer, 'success') === true;
       } catch (error) {
         console.log('Account not deleted ' + String(error));

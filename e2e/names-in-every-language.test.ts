@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+
+// The names a screen reader hears, read from the browser's own accessibility tree (not from the
+// page's attributes), with the interface in another language than English.
+
+test.setTimeout(90_000);
+
+/** The app reopened in `language`, the library showing. */
+async function startIn(page: Page, language: string): Promise<void> {
+  await page.goto('/');
+  await appReady(page);
+  await storeItem(page, 'NamesItem0123456789ABCDEF', 'Names', 'One sentence.');
+  await page.evaluate(async (language) => {
+    const { ctx } = (window as unknown as YoraWindow).__yora;
+    for (const tip of ['introtip', 'doctip', 'settingstip', 'shareapp'] as const)
+      await ctx.preferences.set(tip, 'completed');
+    await ctx.preferences.set('language', language);
+  }, language);
+  await page.reload();
+  await appReady(page);
+}
+
+/** The names of the text fields of the screen showing, as the accessibility tree holds them. */
+async function textFieldNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'textbox')
+      .map((node) => node.name?.value ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const shown = (page: Page) => page.locator('.yora-screen:not([hidden])');
+
+const CASES = [
+  {
+    language: 'Deutsch',
+    signIn: ['E-Mail', 'Passwort'],
+    registration: ['E-Mail', 'Vorname', 'Nachname', 'Benutzername', 'Passwort'],
+  },
+  {
+    language: 'Français',
+    signIn: ['E-mail', 'Mot de passe'],
+    registration: ['E-mail', 'Prénom', 'Nom', "Nom d'utilisateur", 'Mot de passe'],
+  },
+];
+
+for (const { language, signIn, registration } of CASES) {
+  test(`in ${language} the sign-in and registration fields are named in ${language}`, async ({ page }) => {
+    await startIn(page, language);
+    void pushScreen(page, 'loginPage', {}).catch(() => undefined);
+    // The names follow the hints, which are translated once the screen's texts have arrived.
+    await expect(shown(page).locator('input').last()).toHaveAttribute('placeholder', signIn.at(-1)!);
+    await expect.poll(() => textFieldNames(page)).toEqual(signIn);
+
+    void page
+      .evaluate(() => (window as unknown as YoraWindow).__yora.nav.replaceTop('registrationPage', {}))
+      .catch(() => undefined);
+    await expect(shown(page).locator('input').last()).toHaveAttribute('placeholder', registration.at(-1)!);
+    await expect.poll(() => textFieldNames(page)).toEqual(registration);
+  });
+}
