@@ -559,4 +559,47 @@ test.describe('Android app with the REST server', () => {
     expect(position).toBeLessThanOrEqual(duration);
     expect(await device.bridge.webOnlyTouches()).toEqual([]);
   });
+  test('the server voice follows the audio focus: paused by a call and resumed after it, paused by an unplugged headset', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    returningUser();
+    device.restOrigins.set('http://127.0.0.1:9', server.origin);
+    await open(page);
+    await appReady(page);
+    await page.evaluate(async () => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      await ctx.preferences.set('voice', 'Oliver (HD)');
+      await ctx.preferences.set('currentVoiceJson', '{"name":"Oliver (HD)","locale":"hd"}');
+    });
+    const text =
+      'A longer part read by a voice from the server, so that it still plays while the phone rings.';
+    void pushScreen(page, 'premiumAndroidPlayer', {
+      text,
+      title: 'Server voices',
+      parts: [{ partNumber: 1, text }],
+      partNumber: 1,
+      numberOfParts: 1,
+      contentId: 'AndroidFocus123456789',
+    }).catch(() => undefined);
+    const play = page.getByTestId('premium-play');
+    await expect(play).toBeEnabled({ timeout: 60_000 });
+    await play.click();
+    await expect.poll(() => device.mediaSession.playbackState, { timeout: 20_000 }).toBe('playing');
+    expect(device.audioFocus.held).toBe(true);
+    const audioPaused = () =>
+      page.evaluate(() => [...document.querySelectorAll('audio')].every((audio) => audio.paused));
+
+    await device.changeAudioFocus('lossTransient');
+    await expect.poll(() => device.mediaSession.playbackState).toBe('paused');
+    await expect.poll(audioPaused).toBe(true);
+    expect(device.audioFocus.held).toBe(true);
+    await device.changeAudioFocus('gain');
+    await expect.poll(() => device.mediaSession.playbackState).toBe('playing');
+
+    await device.changeAudioFocus('noisy');
+    await expect.poll(() => device.mediaSession.playbackState).toBe('paused');
+    await expect.poll(audioPaused).toBe(true);
+    await expect.poll(() => device.audioFocus.held).toBe(false);
+  });
 });
