@@ -160,7 +160,8 @@ export class AndroidAudioPlayerController {
     });
     this.store.subscribe((now, before) => {
       const sounding = (now.playing || now.starting) && !now.finished;
-      if (sounding !== ((before.playing || before.starting) && !before.finished)) this.media.playing(sounding);
+      if (sounding !== ((before.playing || before.starting) && !before.finished))
+        this.media.playing(sounding);
     });
     this.resumePoints = new ResumePointStore(ctx.repository);
     const resume = new ResumeTracker(this.resumePoints, inputs.contentId, inputs.parts);
