@@ -38,6 +38,8 @@ async function returningUser(page: Page, count: number, resumed?: number): Promi
     );
   }
   await expect.poll(() => storedCopy(page)).toContain(title(count - 1));
+  // No rewrite is still under way when a test spoils the copy.
+  await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.earlyLibrary?.refresh());
 }
 
 /** Reloads with the app's code held back until `release` is called. */
