@@ -6,6 +6,7 @@ import type { SqlConnection } from '../platform/ports';
 import { ENGLISH, interfaceText, languageTag, LanguageService } from '../services/language-service';
 import { translateTexts } from '../services/interface-texts';
 import { PreferencesStore } from '../services/preferences-store';
+import { ReminderPlan } from '../services/reminder-plan';
 import { readDesignColour } from '../utils/colour-text';
 import type { AppContext } from '../services/app-context';
 import { firebaseConfigured, type Settings } from '../settings';
@@ -86,6 +87,7 @@ async function openLibrary(
     db = await new DatabaseCreator(platform.sql).initDatabase();
     performance.mark('library-database-open');
     const preferences = await PreferencesStore.load(platform.preferences);
+    platform.notifications.keepPlanIn?.(new ReminderPlan(preferences));
     const keepStorage = () => void platform.storage.keep().catch(() => undefined);
     ctx = {
       platform,

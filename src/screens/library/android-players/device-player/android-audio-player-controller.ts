@@ -3,7 +3,7 @@ import type { AppContext } from '../../../../services/app-context';
 import type { RangeModel } from '../../../../models/range-model';
 import type { SpeechEngine } from '../../../../platform/ports';
 import type { VoiceRecord } from '../../../../services/language-constants';
-import { parseVoiceRecord, VoiceService } from '../../../../services/voice-service';
+import { VoiceService } from '../../../../services/voice-service';
 import {
   calCulateTime,
   generateSentencesToUtter,
@@ -216,7 +216,8 @@ export class AndroidAudioPlayerController {
     });
     this.store.subscribe((now, before) => {
       const sounding = (now.playing || now.starting) && !now.finished;
-      if (sounding !== ((before.playing || before.starting) && !before.finished)) this.media.playing(sounding);
+      if (sounding !== ((before.playing || before.starting) && !before.finished))
+        this.media.playing(sounding);
     });
     this.resumePoints = new ResumePointStore(ctx.repository);
     const resume = new ResumeTracker(this.resumePoints, inputs.contentId, inputs.parts);
@@ -275,15 +276,13 @@ export class AndroidAudioPlayerController {
   }
 
   async checkIfCurrentDeviceVoiceIsNullOrNot(): Promise<void> {
-    if (this.ctx.preferences.get('currentVoiceJson') === undefined) {
-      await new VoiceService(this.ctx).setDefaultVoice(this.state.currentLanguage);
-    }
+    await new VoiceService(this.ctx).setDefaultVoiceUnlessSet(this.state.currentLanguage);
     await this.getCurrentVoice();
   }
 
   async getCurrentVoice(): Promise<void> {
     // An unreadable record leaves the engine on its own default voice.
-    this.set({ voice: this.inputs.voice ?? parseVoiceRecord(this.ctx.preferences.get('currentVoiceJson')) });
+    this.set({ voice: this.inputs.voice ?? new VoiceService(this.ctx).currentVoice() });
     this.loadPartLists();
     await this.startAtResumePoint();
     await this.initializeTts();
@@ -665,7 +664,7 @@ export class AndroidAudioPlayerController {
     const { sentences } = this.state;
     const pieces: QueuedPiece[] = [];
     let from = this.state.resumeOffset;
-    for (let index = this.state.sentenceIndex; index < sentences.length; ) {
+    for (let index = this.state.sentenceIndex; index < sentences.length;) {
       const sentence = sentences[index];
       const piece = utterancePiece(sentence, from);
       if (piece.text !== '') pieces.push({ sentenceIndex: index, from, next: piece.next, text: piece.text });

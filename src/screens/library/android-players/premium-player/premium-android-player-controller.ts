@@ -3,6 +3,7 @@ import { SpeechMarksFormatError, type SpeechMarks } from '../../../../models/spe
 import type { AudioPlayer, ShareOutcome } from '../../../../platform/ports';
 import type { AppContext } from '../../../../services/app-context';
 import { cacheNameOf, hasSpokenWords, PremiumService } from '../../../../services/premium-service';
+import { CurrentVoice } from '../../../../services/current-voice';
 import { VoiceService } from '../../../../services/voice-service';
 import { wordCount, listeningSeconds } from '../../../../utils/text-arithmetic';
 import {
@@ -281,7 +282,7 @@ export class PremiumAndroidPlayerController {
 
   async getCurrentVoice(): Promise<void> {
     try {
-      const voiceLabel = this.inputs.voiceLabel ?? this.ctx.preferences.get('voice') ?? '';
+      const voiceLabel = this.inputs.voiceLabel ?? new CurrentVoice(this.ctx.preferences).label() ?? '';
       const voices = new VoiceService(this.ctx);
       const voiceId = await voices.getVoiceId(voiceLabel);
       this.alive();
