@@ -122,7 +122,10 @@ const controller = new AndroidAudioPlayerController(ctx, {
   contentId: 'bench',
   numberOfParts: 1,
 });
-await controller.open();
+// The controller's own set-up: the screen's texts and tips are no part of a report's cost.
+await controller.prepare();
+controller.showPart();
+await controller.getAverageSpeed();
 // Redraws are what a report costs in the app too: one subscriber, as the view has.
 let redraws = 0;
 controller.store.subscribe(() => (redraws += 1));

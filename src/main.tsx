@@ -18,6 +18,7 @@ import { startUp, type StartOutcome } from './app/startup';
 import { StartupFailure } from './app/StartupFailure';
 import { createPlatform } from './platform/create-platform';
 import { WebAppUpdates } from './platform/web/web-app-updates';
+import { removeEarlyLibrary } from './platform/web/web-early-library';
 import { readSettings } from './settings';
 import { installFontLoader } from './widgets/text-style-css';
 import { installSystemBars } from './widgets/system-bars-tone';
@@ -48,6 +49,8 @@ async function main(root: Root): Promise<void> {
   ) : null;
 
   const show = (outcome: StartOutcome) => {
+    // The page's early library gives way to anything but the library, which takes over itself.
+    if (!outcome.ok || !outcome.languageChosen) removeEarlyLibrary();
     if (!outcome.ok) {
       render(
         root,
@@ -96,6 +99,7 @@ async function start(): Promise<void> {
     await main(root);
   } catch (error) {
     console.log('Start-up failed ' + String(error));
+    removeEarlyLibrary();
     const retry = async () => window.location.reload();
     render(root, <StartupFailure otherWindowsOpen={undefined} onRetry={retry} />);
   }

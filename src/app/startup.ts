@@ -5,6 +5,7 @@ import type { Platform } from '../platform/platform';
 import type { SqlConnection } from '../platform/ports';
 import { ENGLISH, interfaceText, languageTag, LanguageService } from '../services/language-service';
 import { translateTexts } from '../services/interface-texts';
+import { EarlyLibraryKeeper } from '../services/early-library';
 import { PreferencesStore } from '../services/preferences-store';
 import { ReminderPlan } from '../services/reminder-plan';
 import { readDesignColour } from '../utils/colour-text';
@@ -96,6 +97,11 @@ async function openLibrary(
       settings,
       accountsAvailable,
     };
+    if (platform.earlyLibrary) {
+      const keeper = new EarlyLibraryKeeper(ctx, platform.earlyLibrary);
+      ctx.repository.watchList(keeper);
+      ctx.earlyLibrary = keeper;
+    }
   } catch (error) {
     console.log('The library could not be opened ' + String(error));
     // A retry opens a connection of its own: this one must not stay behind holding the file.

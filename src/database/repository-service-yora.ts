@@ -66,6 +66,8 @@ export interface ContentLanguage {
  * in the order issued: a rename followed at once by `getAllContent` lists the new title.
  */
 export class RepositoryServiceYora {
+  /** Told before and after every change to what the library shows (its early copy follows). */
+  private listObserver: { changing(): void; changed(): void } | undefined;
   /** The lists read ahead by `prefetchList`, dropped by any change to the rows they list. */
   private early: Promise<FirstPageModel[]> | undefined;
   private earlyFirst: { limit: number; rows: Promise<FirstPageModel[]> } | undefined;
@@ -80,8 +82,32 @@ export class RepositoryServiceYora {
    * Stores a new item, always unplayed. Never throws, so import flows carry on; the result says
    * whether the row was stored (false for example when the id exists already).
    */
-  async addContent(item: ContentModel): Promise<boolean> {
+  /**
+   * Watches every change to what the library lists (add, rename, delete) or shows beside it (how
+   * much was listened, the item to continue): `changing` before the statement is issued,
+   * `changed` once it has completed or failed.
+   */
+  watchList(observer: { changing(): void; changed(): void }): void {
+    this.listObserver = observer;
+  }
+
+  /** Runs a change to the list between the observer's two calls, in the order issued. */
+  private async changeList<T>(change: () => Promise<T>): Promise<T> {
     this.dropReadAhead();
+    const observer = this.listObserver;
+    observer?.changing();
+    try {
+      return await change();
+    } finally {
+      observer?.changed();
+    }
+  }
+
+  async addContent(item: ContentModel): Promise<boolean> {
+    return this.changeList(() => this.insertContent(item));
+  }
+
+  private async insertContent(item: ContentModel): Promise<boolean> {
     const args = [
       item.id,
       item.title,
@@ -162,22 +188,24 @@ export class RepositoryServiceYora {
     return rows.length === 0 ? 0 : Number(Object.values(rows[0])[0] ?? 0);
   }
 
-  async renameContent(id: string, title: string): Promise<void> {
-    this.dropReadAhead();
-    const args = [title, id];
-    const result = await this.db.execute(RENAME_CONTENT, args);
-    databaseLog('Rename content', RENAME_CONTENT, args, result.changes);
+  renameContent(id: string, title: string): Promise<void> {
+    return this.changeList(async () => {
+      const args = [title, id];
+      const result = await this.db.execute(RENAME_CONTENT, args);
+      databaseLog('Rename content', RENAME_CONTENT, args, result.changes);
+    });
   }
 
   async bookMarkContent(id: string, bookmark: string): Promise<void> {
     await this.db.execute(BOOKMARK_CONTENT, [bookmark, id]);
   }
 
-  async deleteContent(item: { id: string }): Promise<void> {
-    this.dropReadAhead();
-    const args = [item.id];
-    const result = await this.db.execute(DELETE_CONTENT, args);
-    databaseLog('Delete content', DELETE_CONTENT, args, result.changes);
+  deleteContent(item: { id: string }): Promise<void> {
+    return this.changeList(async () => {
+      const args = [item.id];
+      const result = await this.db.execute(DELETE_CONTENT, args);
+      databaseLog('Delete content', DELETE_CONTENT, args, result.changes);
+    });
   }
 
   /** The item's bookmark; "0" for an older row without one, "" when no item has this id. */
@@ -198,18 +226,25 @@ export class RepositoryServiceYora {
    * Writes the resume point, or with `point.part` undefined leaves the item without one while
    * keeping how much of it was listened (a finished item: progress 1).
    */
-  async setResumePoint(
+  setResumePoint(
     id: string,
     point: { part: number | undefined; offset: number; progress: number; at: number },
   ): Promise<void> {
     const hasPoint = point.part !== undefined;
-    await this.db.execute(SET_RESUME_POINT, [
-      hasPoint ? point.part : null,
-      hasPoint ? point.offset : null,
-      point.progress,
-      point.at,
-      id,
-    ]);
+    const write = () =>
+      this.db.execute(SET_RESUME_POINT, [
+        hasPoint ? point.part : null,
+        hasPoint ? point.offset : null,
+        point.progress,
+        point.at,
+        id,
+      ]);
+    // Not a change to the rows listed: the read-ahead stands, only the copy follows.
+    const observer = this.listObserver;
+    observer?.changing();
+    return write()
+      .then(() => undefined)
+      .finally(() => observer?.changed());
   }
 
   async getLastResumed(): Promise<LastResumed | undefined> {

@@ -8,6 +8,7 @@ import { WebBackButton } from './web/web-back-button';
 import { WebClipboard } from './web/web-clipboard';
 import { WebDocumentPicker } from './web/web-document-picker';
 import { WebDocumentsDirectory } from './web/web-documents-directory';
+import { WebEarlyLibrary } from './web/web-early-library';
 import { WebEmbeddedWebView } from './web/web-embedded-web-view';
 import { WebAuthentication } from './web/web-authentication';
 import { WebFirebase } from './web/web-firebase';
@@ -91,6 +92,7 @@ export function createWebPlatform(): Platform {
     haptics: new WebHaptics(),
     storage: new WebPersistentStorage(),
     windows: new WebWindowPresence(),
+    earlyLibrary: new WebEarlyLibrary(),
   };
 }
 

@@ -9,6 +9,7 @@ import type {
   DocumentPicker,
   DocumentsDirectory,
   DrawnToasts,
+  EarlyLibrary,
   EmbeddedWebView,
   ExternalOpener,
   FirebaseCore,
@@ -89,6 +90,8 @@ export interface Platform {
   windows: WindowPresence;
   /** The page's language, kept equal to the interface language. */
   pageLanguage: PageLanguage;
+  /** Present where the page draws the library itself before the app has started (web). */
+  earlyLibrary?: EarlyLibrary;
 }
 
 /** The adapters the Android app takes from the browser's: its web view runs the same code for these. */

@@ -565,3 +565,71 @@ export interface ShareReceiver {
    */
   onShare(handler: (share: SharedText) => void): () => void;
 }
+
+/** One row of the library as the page draws it before the app has started. */
+export interface EarlyLibraryRow {
+  id: string;
+  title: string;
+  /** The row's duration text, "~1:40". */
+  time: string;
+  /** Whole percent listened, 0 to 100. */
+  listened: number;
+}
+
+/**
+ * A small copy of what the library shows first, drawn by the page itself (web) while the app's
+ * code still loads; texts are translated and colours are CSS already, so drawing it computes
+ * nothing.
+ */
+export interface EarlyLibraryCopy {
+  /** Items in the library; 0 draws the empty library. */
+  count: number;
+  /** The first screenful, in the list's order. */
+  rows: EarlyLibraryRow[];
+  continueListening: { id: string; title: string; part: number } | undefined;
+  labels: { continueListening: string; part: string; noContent: string };
+  design: {
+    background: string;
+    foreground: string;
+    /** The duration's colour. */
+    faded: string;
+    divider: string;
+    highlight: string;
+    /** The listened bar's track and the "Continue listening" entry's fill. */
+    highlightTrack: string;
+    highlightFill: string;
+    fontFamily: string;
+  };
+}
+
+/** What the user did on the early drawing before the app's screen took over. */
+export interface EarlyLibraryTaps {
+  /** The first control tapped; taps after it are not kept. */
+  tap:
+    { kind: 'row' | 'more' | 'continue'; id: string } | { kind: 'add' | 'search' | 'settings' } | undefined;
+  /** How far the early list was scrolled, in CSS pixels. */
+  scrollTop: number;
+  /** The ids of the rows it drew, in order. */
+  ids: string[];
+}
+
+/**
+ * The page's early drawing of the library and the copy it draws from. The copy is forgotten
+ * before every change to what it shows and kept anew after it, so a start never draws an item
+ * that is not there; the drawing checks the copy whole and against the design it was made with.
+ */
+export interface EarlyLibrary {
+  /** Drops the copy now (never fails): the next start draws nothing early until a new one is kept. */
+  forget(): void;
+  /**
+   * Keeps a new copy with the stored preference values it was drawn from (absent ones as
+   * undefined); a start whose preferences differ does not draw it. False when storage refused it.
+   */
+  keep(copy: EarlyLibraryCopy, drawnWith: Record<string, string | number | boolean | undefined>): boolean;
+  /** Whether the page drew the library itself and its drawing is still on screen. */
+  shown(): boolean;
+  /** Called at once for a tap on the early drawing (the app may prepare what it opens). */
+  onTap(listener: () => void): () => void;
+  /** Takes the early drawing away; what was tapped and scrolled on it, undefined when none was shown. */
+  takeOver(): EarlyLibraryTaps | undefined;
+}

@@ -218,6 +218,30 @@ describe('EPUB text', () => {
     },
   );
 
+  it('stops unpacking a chapter that unpacks past the small size its archive entry claims: damaged', async () => {
+    const chapter = new Blob([
+      xhtml('<p>'),
+      new Uint8Array(2 * 1024 * 1024).fill(0x20),
+      '</p></body></html>',
+    ]);
+    const book = await zipBookWithBlob(epub2Files(), { path: CHAPTER, blob: chapter });
+    // The sizes the archive claims for that entry, in its local header and its directory record.
+    const view = new DataView(book.buffer, book.byteOffset, book.byteLength);
+    const name = new TextEncoder().encode(CHAPTER);
+    for (let at = 0; at + 46 < book.length; at++) {
+      const signature = view.getUint32(at, true);
+      const [sizeAt, nameAt] =
+        signature === 0x04034b50 ? [22, 30] : signature === 0x02014b50 ? [24, 46] : [0, 0];
+      if (!sizeAt || !name.every((byte, i) => book[at + nameAt + i] === byte)) continue;
+      view.setUint32(at + sizeAt, 1000, true);
+    }
+    await expect(
+      readEpub(new Blob([book as BlobPart]), parser, {
+        limits: { fileBytes: 1e9, unpackedBytes: 1024 * 1024 },
+      }),
+    ).rejects.toMatchObject({ reason: 'damaged' });
+  });
+
   it('reports its progress after each document of the spine', async () => {
     const progress: [number, number][] = [];
     await readEpub(new Blob([(await zipBook(epub2Files())) as BlobPart]), parser, {

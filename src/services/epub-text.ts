@@ -52,6 +52,9 @@ export interface EpubReadOptions {
 
 const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
 
+/** Work between two chances for the screen to draw, about a frame's worth. */
+const YIELD_AFTER_MS = 16;
+
 /** Whether the bytes begin as a zip archive does (an EPUB book is one). */
 export function looksLikeZip(head: Uint8Array): boolean {
   return ZIP_MAGIC.every((byte, i) => head[i] === byte);
@@ -168,13 +171,17 @@ export async function readEpub(
     }
 
     const text = new BookText();
+    let since = performance.now();
     for (const [index, path] of documents.entries()) {
       const source = decodeDocument(await readBytes(path), path);
       const root = parser.parseDocument(source, 'xml') ?? parser.parseDocument(source, 'html');
       if (root) text.addDocument(path, root);
       options.onProgress?.(index + 1, documents.length);
       // A large book is read in steps, so the screen can draw its progress in between.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (performance.now() - since >= YIELD_AFTER_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        since = performance.now();
+      }
     }
     const joined = text.toString();
     if (joined.trim() === '') throw new EpubReadError('noText', 'the spine holds no text');
@@ -462,7 +469,8 @@ class BookText {
     }
     const block = BLOCKS.has(name);
     if (block) this.endLine();
-    for (const child of Array.from(node.childNodes)) this.walk(child, here);
+    const children = node.childNodes;
+    for (let i = 0; i < children.length; i++) this.walk(children[i], here);
     if (block) this.endLine();
   }
 

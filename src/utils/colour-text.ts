@@ -18,6 +18,11 @@ export function colourToText(argb: number): string {
   return '#' + (argb >>> 0).toString(16).padStart(8, '0');
 }
 
+/** A colour with its alpha replaced, e.g. dividers in the font colour at 10 %. */
+export function colourWithOpacity(argb: number, opacity: number): number {
+  return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
+}
+
 /** CSS form of an ARGB colour. */
 export function colourToCss(argb: number): string {
   const a = (argb >>> 24) & 0xff;

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import type { FontLoader } from '../platform/ports';
 import type { FontFamily } from '../services/font-catalogue';
 import type { TextStyle } from '../services/style-service';
-import { colourToCss } from '../utils/colour-text';
+import { colourToCss, colourWithOpacity } from '../utils/colour-text';
 
 const css = new WeakMap<TextStyle, CSSProperties>();
 
@@ -41,7 +41,4 @@ export function textStyleCss(style: TextStyle): CSSProperties {
   return properties;
 }
 
-/** A colour with its alpha replaced, e.g. dividers in the font colour at 10 %. */
-export function colourWithOpacity(argb: number, opacity: number): number {
-  return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
-}
+export { colourWithOpacity };

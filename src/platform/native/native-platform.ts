@@ -70,5 +70,8 @@ export function createNativePlatform(shared: SharedAdapters): Platform {
     // App storage on Android is the app's own: never evicted, and one window only.
     storage: { keep: async () => true },
     windows: { othersOpen: async () => false },
+    // The preferences live outside the page here, so the page cannot tell a returning user: the
+    // app draws the library itself.
+    earlyLibrary: undefined,
   };
 }

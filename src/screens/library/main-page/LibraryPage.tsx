@@ -1,13 +1,11 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
-  add,
   cameraOutline,
   clipboardOutline,
   documentOutline,
   imageOutline,
   close,
-  ellipsisVertical,
   linkOutline,
   search,
   settingsOutline,
@@ -16,11 +14,11 @@ import {
   lazy,
   Suspense,
   useEffect,
-  useMemo,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../app/app-services';
@@ -35,6 +33,7 @@ import { DesignedPage } from '../../../widgets/DesignedPage';
 import { useInterfaceTexts } from '../../../widgets/interface-texts';
 import { colourWithOpacity, fontFamilyCss } from '../../../widgets/text-style-css';
 import { TipOverlay } from '../../../widgets/TipOverlay';
+import { useEarlyLibraryHandOver } from './early-hand-over';
 import { ContinueListening, ListenedBar } from './ListeningProgress';
 import {
   MainPageController,
@@ -73,6 +72,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
   const names = useInterfaceTexts(NAMES);
   const tip = useStore(controller.tips.store, (s) => s.current);
   const addButton = useRef<HTMLButtonElement>(null);
+  const listScroller = useRef<HTMLDivElement>(null);
   const settingsButton = useRef<HTMLIonButtonElement>(null);
   const targets: Record<LibraryTipTarget, React.RefObject<HTMLElement | null>> = {
     addButton,
@@ -83,6 +83,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
     void controller.open();
     return () => controller.dispose();
   }, [controller]);
+  useEarlyLibraryHandOver(ctx, controller, state, listScroller);
 
   const { design, labels } = state;
   const family = resolveFontId(design.fontId).family;
@@ -181,22 +182,19 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
           <IonSpinner data-testid="library-loading" style={{ color: colourToCss(loadingColor) }} />
         </div>
       ) : (
-        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', ...rowColours(design) }}>
           {state.lastListened && !state.searchMode && (
             <ContinueListening
               item={state.lastListened}
               labels={labels}
-              foreground={foreground}
-              highlightColor={design.highlightColor}
-              fontFamily={fontFamilyCss(family)}
               onOpen={() => void controller.continueListening()}
             />
           )}
           <div style={{ flex: 1, minHeight: 0 }}>
             <LibraryList
+              scroller={listScroller}
               items={state.shownList}
               state={state}
-              family={family}
               names={names}
               onOpen={(item) => void controller.openItem(item)}
               onOptions={(item) => controller.contentOptions(item)}
@@ -222,26 +220,12 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
         type="button"
         aria-label={names.addContent}
         data-testid="add-content"
+        className="yora-add"
         onClick={() => controller.documentClicked()}
-        style={{
-          position: 'absolute',
-          right: 10,
-          // Above the system's navigation bar where the app is drawn behind it.
-          bottom: 'calc(15px + var(--ion-safe-area-bottom, 0px))',
-          width: 60,
-          height: 60,
-          borderRadius: 30,
-          border: 'none',
-          background: foreground,
-          color: colourToCss(design.backgroundColor),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          zIndex: 10,
-        }}
       >
-        <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 28 }} />
+        <svg aria-hidden="true" viewBox="0 0 512 512" className="yora-icon yora-icon-stroke">
+          <path d="M256 112v288M400 256H112" />
+        </svg>
       </button>
 
       {state.busy && (
@@ -291,34 +275,30 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
 }
 
 interface LibraryListProps {
+  scroller: RefObject<HTMLDivElement | null>;
   items: FirstPageModel[];
   state: MainPageState;
-  family: ReturnType<typeof resolveFontId>['family'];
   names: LibraryNames;
   onOpen: (item: FirstPageModel) => void;
   onOptions: (item: FirstPageModel) => void;
 }
 
-/** Only the rows on screen are drawn, so a long library scrolls like a short one. */
-function LibraryList({ items, state, family, names, onOpen, onOptions }: LibraryListProps): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
-  const { design, wordsPerSecond } = state;
+/**
+ * Only the rows on screen are drawn, so a long library scrolls like a short one. The rows are
+ * plain elements in the classes of index.html's "yora-row" rules, which also draw the page's
+ * early copy of the list: the toolkit's buttons cost several elements and a shadow root each.
+ */
+function LibraryList({ scroller, items, state, names, onOpen, onOptions }: LibraryListProps): ReactNode {
+  const { wordsPerSecond } = state;
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 72,
+    estimateSize: () => 80,
     // Heights are kept per item, as React keeps the rows: by position they go stale when an item comes in above.
     getItemKey: (index) => items[index].id,
     overscan: 8,
     paddingEnd: 100,
   });
-  const foreground = colourToCss(design.fontAndButtonColor);
-  const divider = colourToCss(colourWithOpacity(design.fontAndButtonColor, 0.1));
-  // The duration is the font colour at 50 %, darkened a step where that is too faint to read.
-  const fading = readableOpacity(design.fontAndButtonColor, design.backgroundColor, 0.5);
-  const faded = colourToCss(colourWithOpacity(design.fontAndButtonColor, fading));
-  const titleFont = useMemo(() => fontFamilyCss(family), [family]);
-
   return (
     <div ref={scroller} data-testid="library-list" style={{ height: '100%', overflowY: 'auto' }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
@@ -330,6 +310,7 @@ function LibraryList({ items, state, family, names, onOpen, onOptions }: Library
               ref={virtualizer.measureElement}
               data-index={row.index}
               data-testid="library-row"
+              className="yora-row"
               // A tap anywhere on the row opens the item; its button is what the keyboard and
               // screen readers reach (a click on it comes here), beside the row's "More".
               onClick={() => onOpen(item)}
@@ -339,57 +320,33 @@ function LibraryList({ items, state, family, names, onOpen, onOptions }: Library
                 left: 0,
                 width: '100%',
                 transform: `translateY(${row.start}px)`,
-                display: 'flex',
-                alignItems: 'center',
-                boxSizing: 'border-box',
-                padding: '12px 8px 12px 16px',
-                borderBottom: `1px solid ${divider}`,
-                cursor: 'pointer',
               }}
             >
-              <button type="button" data-testid="library-row-open" style={rowButton}>
-                <div
-                  data-testid="library-row-title"
-                  style={{
-                    maxWidth: '80vw',
-                    fontFamily: titleFont,
-                    fontSize: 18,
-                    fontWeight: 500,
-                    color: foreground,
-                    overflowWrap: 'anywhere',
-                  }}
-                >
+              <button type="button" data-testid="library-row-open" className="yora-row-open">
+                <div data-testid="library-row-title" className="yora-row-title">
                   {item.title}
                 </div>
-                <ListenedBar
-                  share={state.listened.get(item.id) ?? 0}
-                  highlightColor={design.highlightColor}
-                  label={state.labels.listened}
-                />
-                <div
-                  data-testid="library-row-time"
-                  style={{ marginTop: 5, fontFamily: titleFont, fontSize: 16, color: faded }}
-                >
+                <ListenedBar share={state.listened.get(item.id) ?? 0} label={state.labels.listened} />
+                <div data-testid="library-row-time" className="yora-row-time">
                   {rowTime(item.wordsCount, wordsPerSecond)}
                 </div>
               </button>
-              <IonButton
-                fill="clear"
+              <button
+                type="button"
                 aria-label={names.more}
-                className="yora-touch-target"
+                className="yora-row-more"
                 data-testid="library-row-more"
                 onClick={(event) => {
                   event.stopPropagation();
                   onOptions(item);
                 }}
               >
-                <IonIcon
-                  aria-hidden="true"
-                  slot="icon-only"
-                  icon={ellipsisVertical}
-                  style={{ color: foreground }}
-                />
-              </IonButton>
+                <svg aria-hidden="true" viewBox="0 0 512 512" className="yora-icon">
+                  <circle cx="256" cy="256" r="48" />
+                  <circle cx="256" cy="416" r="48" />
+                  <circle cx="256" cy="96" r="48" />
+                </svg>
+              </button>
             </div>
           );
         })}
@@ -398,19 +355,17 @@ function LibraryList({ items, state, family, names, onOpen, onOptions }: Library
   );
 }
 
-/** The row's open control looks like the row itself: no button face of its own. */
-const rowButton: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  margin: 0,
-  padding: 0,
-  border: 'none',
-  background: 'none',
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'start',
-  cursor: 'pointer',
-};
+/** The colours of index.html's row rules that the design's page variables do not carry. */
+function rowColours(design: MainPageState['design']): CSSProperties {
+  // The duration is the font colour at 50 %, darkened a step where that is too faint to read.
+  const fading = readableOpacity(design.fontAndButtonColor, design.backgroundColor, 0.5);
+  return {
+    '--yora-faded': colourToCss(colourWithOpacity(design.fontAndButtonColor, fading)),
+    '--yora-listened-track': colourToCss(colourWithOpacity(design.highlightColor, 0.25)),
+    '--yora-continue-fill': colourToCss(colourWithOpacity(design.highlightColor, 0.15)),
+  } as CSSProperties;
+}
+
 const centred: CSSProperties = {
   position: 'absolute',
   inset: 0,

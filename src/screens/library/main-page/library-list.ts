@@ -5,28 +5,10 @@ import { FIRST_SCREENFUL, type FirstPageModel } from '../../../models/first-page
 import type { AppContext } from '../../../services/app-context';
 import { NotificationService } from '../../../services/notification-service';
 import { isTipCompleted } from '../../../services/tip-chain';
-import { getAverageSpeed } from '../../../utils/reading-speeds';
-import { listeningSeconds } from '../../../utils/text-arithmetic';
 import type { LeftoverFiles } from './leftover-files';
 
-/** The library's own words per second: 1.8 at "Very slow", unlike the device player. */
-export function libraryWordsPerSecond(speed: string | undefined): number {
-  return getAverageSpeed({ get: () => speed }, 'libraryScreen').wordsPerSecond;
-}
-
-/** The library's duration text: hours split off once there are any. */
-export function timeInString(seconds: number): string {
-  const hours = Math.trunc(seconds / 3600);
-  const minutes = Math.trunc(seconds / 60) - 60 * hours;
-  const rest = seconds % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return hours === 0 ? `${minutes}:${two(rest)}` : `${hours}:${two(minutes)}:${two(rest)}`;
-}
-
-/** "~" and the listening time of a row at the given words per second. */
-export function rowTime(wordsCount: number, wordsPerSecond: number): string {
-  return '~' + timeInString(listeningSeconds(wordsCount, wordsPerSecond));
-}
+// The library's time texts, shared with the copy of the list the page draws before the app starts.
+export { libraryWordsPerSecond, rowTime, timeInString } from '../../../utils/library-time';
 
 export interface LibraryListState {
   busy: boolean;
@@ -38,6 +20,9 @@ export interface LibraryListState {
   /** The item listened to last that has a resume point: the "Continue listening" entry. */
   lastListened: LastResumed | undefined;
   firstDataTaken: boolean;
+  /** The first read of the list, and of how much was listened, have ended (answered or failed): the screen shows what it will show. */
+  firstReadDone: boolean;
+  listeningReadDone: boolean;
   searchMode: boolean;
   query: string;
   optionsItem: FirstPageModel | undefined;
@@ -67,11 +52,12 @@ export class LibraryList {
    */
   async loadList(): Promise<void> {
     try {
-      if (this.store.getState().firstDataTaken) return;
+      // A reload may have taken the list first: its list stands.
+      if (this.store.getState().firstDataTaken) return this.store.setState({ firstReadDone: true });
       const reloads = this.reloads;
       const first = await this.ctx.repository.getFirstContent(FIRST_SCREENFUL);
-      if (this.store.getState().firstDataTaken) return;
-      this.store.setState({ fullList: first, shownList: first, firstDataTaken: true });
+      if (this.store.getState().firstDataTaken) return this.store.setState({ firstReadDone: true });
+      this.store.setState({ fullList: first, shownList: first, firstDataTaken: true, firstReadDone: true });
       if (first.length < FIRST_SCREENFUL) return;
       const items = await this.ctx.repository.getAllContent();
       if (reloads !== this.reloads) return;
@@ -79,6 +65,7 @@ export class LibraryList {
       this.filterList(this.store.getState().query);
     } catch (error) {
       console.log('Sql error msg ' + String(error));
+      this.store.setState({ firstReadDone: true });
     }
   }
 
@@ -99,9 +86,10 @@ export class LibraryList {
     try {
       const listened = await this.ctx.repository.getListenedShares();
       const lastListened = await this.ctx.repository.getLastResumed();
-      this.store.setState({ listened, lastListened });
+      this.store.setState({ listened, lastListened, listeningReadDone: true });
     } catch (error) {
       console.log('Sql error msg ' + String(error));
+      this.store.setState({ listeningReadDone: true });
     }
   }
 

@@ -60,6 +60,8 @@ export class MainPageController {
     listened: new Map(),
     lastListened: undefined,
     firstDataTaken: false,
+    firstReadDone: false,
+    listeningReadDone: false,
     searchMode: false,
     query: '',
     wordsPerSecond: 0,
@@ -143,6 +145,8 @@ export class MainPageController {
     performance.mark('library-open');
     this.closed = false;
     this.libraryTips.open();
+    // The design first too, so the screen's first drawing is already in it.
+    this.track(this.designPage());
     this.track(this.list.loadList());
     this.track(this.list.loadListening());
     await this.getAllLabels();

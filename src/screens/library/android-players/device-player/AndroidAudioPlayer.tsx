@@ -32,33 +32,32 @@ import { ReadingView, type HighlightSource } from '../reading-view/ReadingView';
 import { SkipButton, SleepTimerButton } from '../ListeningControls';
 import { FontSizeSheet, RatingDialog, SleepTimerSheet, SpeedSheet } from '../PlayerSheets';
 import type { AndroidAudioPlayerController } from './android-audio-player-controller';
-import { AndroidAudioPlayerScreen } from './android-audio-player-screen';
+import { DevicePlayer } from './device-player';
 import '../player-progress.css';
 import './android-audio-player.css';
 
 /** The device-voice player: the part's words with the spoken one highlighted, progress, speed, play, share, font size. */
 export function AndroidAudioPlayer({ handle, ...inputs }: ScreenViewProps<'androidAudioPlayer'>): ReactNode {
   const { ctx, nav } = useApp();
-  const screen = useScreenController(
-    () => new AndroidAudioPlayerScreen(ctx, nav, inputs, { close: (result) => handle.close(result) }),
-    (made) => void made.open(),
+  const made = useScreenController(
+    () => new DevicePlayer(ctx, nav, inputs, { close: (result) => handle.close(result) }),
+    (player) => void player.open(),
   );
-  return screen ? <PlayerScreen screen={screen} handle={handle} /> : null;
+  return made ? <PlayerScreen made={made} handle={handle} /> : null;
 }
 
 function PlayerScreen({
-  screen,
+  made,
   handle,
 }: {
-  screen: AndroidAudioPlayerScreen;
+  made: DevicePlayer;
   handle: ScreenViewProps<'androidAudioPlayer'>['handle'];
 }): ReactNode {
   const { ctx } = useApp();
   const style = useMemo(() => new StyleService(ctx), [ctx]);
-  const { labels, design, fontSize, fontSheetOpen, speedSheetOpen, sleepSheetOpen, rating } = useStore(
-    screen.store,
-  );
-  const player = screen.player;
+  const { screen, reading: player, rating: prompt } = made;
+  const { labels, design, fontSize, sheet } = useStore(screen.store);
+  const rating = useStore(prompt.store, (s) => s.rating);
   const loading = useStore(player.store, (s) => s.loading);
   const partCount = useStore(player.store, (s) => s.partCount);
   const currentPartNumber = useStore(player.store, (s) => s.currentPartNumber);
@@ -73,8 +72,8 @@ function PlayerScreen({
   const speedButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
-    handle.setBackRule(rating ? () => screen.dismissRatingDialog() : 'close');
-  }, [handle, rating, screen]);
+    handle.setBackRule(rating ? () => prompt.dismissRatingDialog() : 'close');
+  }, [handle, rating, prompt]);
 
   const tipContent = useMemo((): TipOverlayContent | undefined => {
     if (!tip) return undefined;
@@ -101,15 +100,15 @@ function PlayerScreen({
       design={design}
       style={style}
       title={<span style={titleCss}>{partTitle}</span>}
-      onBack={() => void screen.leave()}
+      onBack={() => void made.leave()}
       end={
         <>
           <SleepTimerButton
             timer={player.sleepTimer}
             label={labels.sleepTimer}
             labelWithTimeLeft={labels.sleepTimerLeft}
-            expanded={sleepSheetOpen}
-            onOpen={() => screen.setSleepSheetOpen(true)}
+            expanded={sheet === 'sleep'}
+            onOpen={() => screen.openSheet('sleep')}
           />
           <button
             ref={fontSizeButton}
@@ -118,7 +117,7 @@ function PlayerScreen({
             className="yora-touch-target"
             data-testid="font-size-button"
             style={{ background: 'none', border: 'none', color: 'var(--yora-foreground)', padding: '0 8px' }}
-            onClick={() => screen.setFontSheetOpen(true)}
+            onClick={() => screen.openSheet('fontSize')}
           >
             <IonIcon aria-hidden="true" icon={text} style={{ fontSize: 33 }} />
           </button>
@@ -136,7 +135,7 @@ function PlayerScreen({
               type="button"
               className="yora-speed-button"
               data-testid="speed-button"
-              onClick={() => screen.setSpeedSheetOpen(true)}
+              onClick={() => screen.openSheet('speed')}
             >
               <span className="circle">{speedStepShownAs(speedStep)}</span>
               <span style={{ fontSize: 14 }}>{labels.speed}</span>
@@ -147,7 +146,7 @@ function PlayerScreen({
               names={names}
               onPress={() => {
                 const { playing, starting } = player.store.getState();
-                void screen.playPause().then(() => {
+                void made.playPause().then(() => {
                   if (playing || starting) announcement.paused(player.store.getState().elapsedSeconds);
                 });
               }}
@@ -176,7 +175,7 @@ function PlayerScreen({
         <PlayerLiveRegion message={announcement.message} />
       </div>
       <SpeedSheet
-        open={speedSheetOpen}
+        open={sheet === 'speed'}
         heading={labels.speed}
         names={names}
         speeds={SPEED_TABLE.map((row) => ({ step: row.step, label: row.shownAs }))}
@@ -184,25 +183,25 @@ function PlayerScreen({
         style={sheetDesign}
         testId="speed-sheet"
         onChoose={(step) => void player.changeSpeed(step)}
-        onClose={() => screen.setSpeedSheetOpen(false)}
+        onClose={() => screen.closeSheet()}
       />
       <SleepTimerSheet
-        open={sleepSheetOpen}
+        open={sheet === 'sleep'}
         heading={labels.sleepTimer}
         timer={player.sleepTimer}
         labels={labels.sleepChoices}
         style={sheetDesign}
-        onClose={() => screen.setSleepSheetOpen(false)}
+        onClose={() => screen.closeSheet()}
       />
       <FontSizeSheet
-        open={fontSheetOpen}
+        open={sheet === 'fontSize'}
         heading={labels.fontSize}
         names={names}
         size={fontSize}
         style={sheetDesign}
         testIds={{ sheet: 'font-size-sheet', value: 'font-size-value' }}
         onTap={(direction) => screen.storeFontSize(direction)}
-        onClose={() => screen.setFontSheetOpen(false)}
+        onClose={() => screen.closeSheet()}
       />
       <RatingDialog
         open={rating !== undefined}
@@ -211,10 +210,10 @@ function PlayerScreen({
         cancelLabel={labels.cancel}
         fontId={design.fontId}
         stars={rating?.stars ?? 0}
-        onStars={(stars) => screen.chooseStars(stars)}
-        onDrop={() => void screen.dropRating()}
-        onCancel={() => screen.cancelRating()}
-        onDismiss={() => screen.dismissRatingDialog()}
+        onStars={(stars) => prompt.chooseStars(stars)}
+        onDrop={() => void prompt.dropRating()}
+        onCancel={() => prompt.cancelRating()}
+        onDismiss={() => prompt.dismissRatingDialog()}
       />
       <TipOverlay tip={tipContent} fontId={design.fontId} onOk={() => screen.tips.ok(tip)} />
     </DesignedPage>

@@ -1,27 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidPartsModel } from '../../../../models/android-parts-model';
-import type { KeepAwake, StoredValue } from '../../../../platform/ports';
+import type { StoredValue } from '../../../../platform/ports';
 import { ScriptedSpeechEngine } from '../../../../platform/testing/scripted-speech-engine';
-import type { AppContext } from '../../../../services/app-context';
-import { createTestContext } from '../../../../testing/test-context';
 import {
-  AndroidAudioPlayerController,
-  type AndroidAudioPlayerState,
-  type AndroidAudioPlayerSteps,
-} from './android-audio-player-controller';
+  buildDevicePlayer,
+  disposeOpenedPlayers,
+  type BuiltDevicePlayer,
+} from '../../../../testing/player-builders';
+import type { AndroidAudioPlayerState } from './android-audio-player-controller';
 
 const CONTENT_ID = 'item-1';
-
-/** Keeps the screen on like a device would, and tells whether it still is. */
-class FakeKeepAwake implements KeepAwake {
-  on = false;
-  async keepOn(): Promise<void> {
-    this.on = true;
-  }
-  async allowSleep(): Promise<void> {
-    this.on = false;
-  }
-}
 
 interface OpenOptions {
   text?: string;
@@ -30,118 +18,34 @@ interface OpenOptions {
   preferences?: Record<string, StoredValue>;
   /** Start with no current voice stored. */
   noVoice?: boolean;
-  /** Given the controller, so a step can look at its state while the set-up runs. */
-  steps?: (controller: AndroidAudioPlayerController) => Partial<AndroidAudioPlayerSteps>;
   engine?: ScriptedSpeechEngine;
   stallMs?: number;
-  /** Do not wait for the set-up. */
-  noWait?: boolean;
 }
 
-const opened: AndroidAudioPlayerController[] = [];
-afterEach(() => {
-  for (const controller of opened.splice(0)) controller.dispose();
-});
+afterEach(disposeOpenedPlayers);
 
+/** The player opened on a part, set up and waiting for play; `controller` is its reading controller. */
 async function openPlayer(options: OpenOptions = {}) {
-  const engine = options.engine ?? new ScriptedSpeechEngine();
-  const keepAwake = new FakeKeepAwake();
-  const ctx = await createTestContext({
-    preferences: {
-      ...(options.noVoice ? {} : { currentVoiceJson: '{"name":"en-gb-x-rjs-local","locale":"en-GB"}' }),
-      ...options.preferences,
-    },
-    platform: { createSpeechEngine: () => engine, keepAwake },
-  });
   const parts = options.parts ?? [{ partNumber: 1, text: options.text ?? '' }];
-  const partNumber = options.partNumber ?? 1;
-  await ctx.repository.addContent({
-    id: CONTENT_ID,
-    title: 'A title',
-    content: parts.map((part) => part.text).join(''),
-    contenttype: 'text',
-    dateuploaded: '20260101120000',
-    link: '',
-    circleId: '',
-    bookmark: '0',
+  const built = await buildDevicePlayer({
+    parts: parts.map((part) => part.text),
+    partNumber: options.partNumber,
+    contentId: CONTENT_ID,
+    preferences: options.preferences,
+    noVoice: options.noVoice,
+    engine: options.engine,
+    stallMs: options.stallMs,
   });
-  const bookmarks: string[] = [];
-  const bookMarkContent = ctx.repository.bookMarkContent.bind(ctx.repository);
-  ctx.repository.bookMarkContent = (id, bookmark) => {
-    bookmarks.push(bookmark);
-    return bookMarkContent(id, bookmark);
-  };
-  const closed: string[] = [];
-  // Steps receive the controller before it exists; they only use it once the set-up runs.
-  const lazy = new Proxy({} as AndroidAudioPlayerController, {
-    get: (_target, prop) => Reflect.get(controller, prop, controller),
-  });
-  const controller = new AndroidAudioPlayerController(
-    ctx,
-    {
-      text: parts[partNumber - 1].text.trim(),
-      title: 'A title',
-      parts,
-      partNumber,
-      contentId: CONTENT_ID,
-      numberOfParts: parts.length,
-    },
-    { steps: { ...options.steps?.(lazy) }, close: (result) => closed.push(result), stallMs: options.stallMs },
-  );
-  opened.push(controller);
-  const opening = controller.open();
-  if (!options.noWait) await opening;
-  const state = () => controller.store.getState();
+  const { reading: controller, engine, state } = built;
   /** Calls `onReport` after the controller has handled each progress report. */
   const afterEachReport = (onReport: (state: AndroidAudioPlayerState) => void) =>
     engine.on({ onProgress: () => onReport(state()) });
-  return { ctx, engine, keepAwake, controller, state, bookmarks, closed, afterEachReport, opening };
+  return { ...built, controller, afterEachReport };
 }
 
 const words = (count: number) => Array.from({ length: count }, (_, i) => `w${i}`).join(' ');
 
-describe('set-up', () => {
-  it('runs its steps in order and is ready, not reading, when it ends', async () => {
-    const order: string[] = [];
-    let loadingDuringReminders: boolean | undefined;
-    const { state, engine, keepAwake } = await openPlayer({
-      text: 'Hello there. General text',
-      preferences: { speed: 'Fast' },
-      steps: (player) => ({
-        getAllLabels: async () => {
-          order.push('labels');
-        },
-        cancelNotifications: async () => {
-          order.push('reminders');
-          await new Promise((resolve) => setTimeout(resolve, 5));
-          loadingDuringReminders = player.store.getState().loading;
-        },
-        designPage: () => order.push('design'),
-        initMixpanel: () => order.push('analytics'),
-        wordClickOverlay: () => order.push('tip'),
-        getCurrentFontSize: () => order.push('font size'),
-      }),
-    });
-    expect(order).toEqual(['labels', 'reminders', 'design', 'analytics', 'tip', 'font size']);
-    expect(loadingDuringReminders).toBe(true);
-    expect(keepAwake.on).toBe(true);
-    expect(state()).toMatchObject({
-      loading: false,
-      playing: false,
-      currentPartNumber: 1,
-      partCount: 1,
-      sentences: ['Hello there', 'General text'],
-      wordStarts: [{ start: 0 }, { start: 6 }, { start: 13 }, { start: 21 }],
-      engineRate: 0.8,
-      wordsPerSecond: 3.5,
-      speedStep: 4,
-      totalSeconds: 1,
-      remainingSeconds: 1,
-      voice: { name: 'en-gb-x-rjs-local', locale: 'en-GB' },
-    });
-    expect(engine.calls).toEqual([{ op: 'rate', rate: 0.8 }]);
-  });
-
+describe('the voice', () => {
   it('stores the default voice of the interface language when none is stored', async () => {
     const { ctx, state } = await openPlayer({
       text: 'Hallo',
@@ -150,73 +54,6 @@ describe('set-up', () => {
     });
     expect(ctx.preferences.get('voice')).toBe('Anna');
     expect(state().voice).toEqual({ name: 'de-de-x-deb-network', locale: 'de-DE' });
-  });
-
-  it('ignores play until the part is set up', async () => {
-    let release = () => undefined as void;
-    const engine = new ScriptedSpeechEngine();
-    const ctx = await createTestContext({
-      preferences: { currentVoiceJson: '{"name":"x","locale":"en-US"}' },
-      platform: { createSpeechEngine: () => engine, keepAwake: new FakeKeepAwake() },
-    });
-    const controller = new AndroidAudioPlayerController(
-      ctx,
-      {
-        text: 'Early',
-        title: 't',
-        parts: [{ partNumber: 1, text: 'Early' }],
-        partNumber: 1,
-        contentId: 'x',
-        numberOfParts: 1,
-      },
-      { steps: { getAllLabels: () => new Promise<void>((resolve) => (release = resolve)) } },
-    );
-    opened.push(controller);
-    const opening = controller.open();
-    await controller.playPause();
-    expect(engine.spoken).toEqual([]);
-    release();
-    await opening;
-    await controller.playPause();
-    await vi.waitFor(() => expect(controller.store.getState().finished).toBe(true));
-    expect(engine.spoken).toEqual(['Early']);
-  });
-
-  it('closed while the reminders are being planned, it sets up nothing more', async () => {
-    let release = () => undefined as void;
-    const engine = new ScriptedSpeechEngine();
-    const ctx = await createTestContext({
-      preferences: { currentVoiceJson: '{"name":"x","locale":"en-US"}' },
-      platform: { createSpeechEngine: () => engine, keepAwake: new FakeKeepAwake() },
-    });
-    const overlays: string[] = [];
-    let planning = false;
-    const controller = new AndroidAudioPlayerController(
-      ctx,
-      {
-        text: 'Gone',
-        title: 't',
-        parts: [{ partNumber: 1, text: 'Gone' }],
-        partNumber: 1,
-        contentId: 'x',
-        numberOfParts: 1,
-      },
-      {
-        steps: {
-          cancelNotifications: () => new Promise<void>((resolve) => ((release = resolve), (planning = true))),
-          wordClickOverlay: () => void overlays.push('tips'),
-        },
-      },
-    );
-    opened.push(controller);
-    const opening = controller.open();
-    await vi.waitFor(() => expect(planning).toBe(true));
-    controller.dispose();
-    release();
-    await opening;
-    expect(overlays).toEqual([]);
-    expect(engine.calls.filter((call) => call.op === 'voice')).toEqual([]);
-    expect(controller.store.getState()).toMatchObject({ loading: true, text: '' });
   });
 });
 
@@ -461,7 +298,10 @@ describe('moving through parts and leaving', () => {
   ];
 
   it('reads part 2 into part 3, bookmarks each, finishes and hands back "free"', async () => {
-    const { ctx, state, engine, controller, bookmarks, closed } = await openPlayer({ parts, partNumber: 2 });
+    const { ctx, state, engine, controller, player, bookmarks, closed } = await openPlayer({
+      parts,
+      partNumber: 2,
+    });
     const scrollBefore = state().scroll.serial;
     await controller.playPause();
     await vi.waitFor(() => expect(state().finished).toBe(true));
@@ -479,27 +319,8 @@ describe('moving through parts and leaving', () => {
     // The rate is set anew for the new part.
     expect(engine.calls.filter((call) => call.op === 'rate')).toHaveLength(2);
 
-    await controller.leave();
+    await player.leave();
     expect(closed).toEqual(['free']);
-  });
-
-  it('hands back the current part number when left before the end, after the rating check', async () => {
-    const checks: string[] = [];
-    const { controller, closed, state } = await openPlayer({
-      parts,
-      partNumber: 2,
-      steps: (player) => ({
-        checkIfRatingWasDelayedOrCompletedBeforeRating: (closePlayer) => {
-          checks.push(`paused ${player.store.getState().paused}`);
-          closePlayer();
-        },
-      }),
-    });
-    await controller.tapOnWord(2);
-    await controller.leave();
-    expect(checks).toEqual(['paused true']);
-    expect(closed).toEqual(['2']);
-    expect(state().finished).toBe(false);
   });
 
   it('releases the screen and silences the engine when closed', async () => {
@@ -522,21 +343,15 @@ describe('continuing where listening stopped', () => {
     { partNumber: 2, text: ' One two three. Four five six. Seven eight' },
   ];
 
-  function reopen(ctx: AppContext, partNumber: number) {
-    const controller = new AndroidAudioPlayerController(ctx, {
-      text: parts[partNumber - 1].text.trim(),
-      title: 'A title',
-      parts,
-      partNumber,
-      contentId: CONTENT_ID,
-      numberOfParts: parts.length,
-    });
-    opened.push(controller);
-    return controller;
+  /** The item opened again on part `partNumber`, as after the app was closed; not set up yet. */
+  async function reopen(context: BuiltDevicePlayer['context'], partNumber: number) {
+    const texts = parts.map((part) => part.text);
+    return (await buildDevicePlayer({ parts: texts, partNumber, contentId: CONTENT_ID, on: context, open: 'no' }))
+      .player;
   }
 
   it('closed mid-sentence, the part opens again at that sentence, highlighted, and reads on from there', async () => {
-    const { ctx, engine, controller, afterEachReport } = await openPlayer({ parts, partNumber: 2 });
+    const { ctx, context, engine, controller, afterEachReport } = await openPlayer({ parts, partNumber: 2 });
     afterEachReport((s) => {
       // "five" of the second sentence: the app goes away without a pause.
       if (s.highlightedWord === 4) controller.dispose();
@@ -547,28 +362,28 @@ describe('continuing where listening stopped', () => {
       expect(await ctx.repository.getResumePoint(CONTENT_ID)).toMatchObject({ part: 2, offset: 15 }),
     );
 
-    const again = reopen(ctx, 2);
+    const again = await reopen(context, 2);
     await again.open();
-    expect(again.store.getState()).toMatchObject({ sentenceIndex: 1, sentenceStart: 15, resumeOffset: 0 });
-    expect(again.store.getState().highlightedWord).toBe(3);
-    await again.playPause();
-    await vi.waitFor(() => expect(again.store.getState().finished).toBe(true));
+    expect(again.reading.store.getState()).toMatchObject({ sentenceIndex: 1, sentenceStart: 15, resumeOffset: 0 });
+    expect(again.reading.store.getState().highlightedWord).toBe(3);
+    await again.reading.playPause();
+    await vi.waitFor(() => expect(again.reading.store.getState().finished).toBe(true));
     expect(engine.spoken.slice(-2)).toEqual(['Four five six', 'Seven eight']);
     // Read to the end of the last part: nothing left to continue.
     await vi.waitFor(async () => expect(await ctx.repository.getResumePoint(CONTENT_ID)).toBeUndefined());
   });
 
   it('another part, or a text shorter than the stored offset, opens at its beginning', async () => {
-    const { ctx } = await openPlayer({ parts, partNumber: 1 });
+    const { ctx, context } = await openPlayer({ parts, partNumber: 1 });
     await ctx.repository.setResumePoint(CONTENT_ID, { part: 2, offset: 15, progress: 0.5, at: 1 });
-    const other = reopen(ctx, 1);
+    const other = await reopen(context, 1);
     await other.open();
-    expect(other.store.getState()).toMatchObject({ sentenceStart: 0, highlightedWord: 0 });
+    expect(other.reading.store.getState()).toMatchObject({ sentenceStart: 0, highlightedWord: 0 });
 
     await ctx.repository.setResumePoint(CONTENT_ID, { part: 2, offset: 900, progress: 0.5, at: 2 });
-    const shorter = reopen(ctx, 2);
+    const shorter = await reopen(context, 2);
     await shorter.open();
-    expect(shorter.store.getState()).toMatchObject({ sentenceStart: 0, highlightedWord: 0 });
+    expect(shorter.reading.store.getState()).toMatchObject({ sentenceStart: 0, highlightedWord: 0 });
     // Opening without playing writes nothing: the stored point stays for later.
     expect(await ctx.repository.getResumePoint(CONTENT_ID)).toMatchObject({ part: 2, offset: 900 });
   });
@@ -684,59 +499,6 @@ describe('engines as browsers have them', () => {
     await controller.playPause();
     await controller.tapOnWord(3);
     expect(state()).toMatchObject({ highlightedWord: 3, resumeOffset: 'w0 w1 w2 '.length });
-  });
-});
-
-describe('set-up trouble', () => {
-  it('a reminder step that fails is logged and the set-up goes on', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      const { state, controller, engine } = await openPlayer({
-        text: 'Still readable',
-        steps: () => ({
-          cancelNotifications: () => Promise.reject(new Error('notifications are off')),
-        }),
-      });
-      expect(log).toHaveBeenCalledWith('Could not plan the reminders notifications are off');
-      expect(state().loading).toBe(false);
-      await controller.playPause();
-      await vi.waitFor(() => expect(state().finished).toBe(true));
-      expect(engine.uttered).toEqual(['Still readable']);
-    } finally {
-      log.mockRestore();
-    }
-  });
-
-  it('a failed set-up clears the veil so the back arrow works, and play stays inert', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      const { state, controller, engine, closed } = await openPlayer({
-        text: 'Never read',
-        steps: () => ({ getAllLabels: () => Promise.reject(new Error('tables unreadable')) }),
-      });
-      expect(state().loading).toBe(false);
-      await controller.playPause();
-      expect(engine.spoken).toEqual([]);
-      await controller.leave();
-      expect(closed).toHaveLength(1);
-    } finally {
-      log.mockRestore();
-    }
-  });
-
-  it('ignores the back arrow while loading', async () => {
-    let release = () => undefined as void;
-    const { controller, closed, opening } = await openPlayer({
-      text: 'Later',
-      noWait: true,
-      steps: () => ({ getAllLabels: () => new Promise<void>((resolve) => (release = resolve)) }),
-    });
-    await controller.leave();
-    expect(closed).toEqual([]);
-    release();
-    await opening;
-    await controller.leave();
-    expect(closed).toEqual(['1']);
   });
 });
 

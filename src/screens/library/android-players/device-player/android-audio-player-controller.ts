@@ -11,6 +11,8 @@ import {
   splitIntoWords,
 } from '../../../../utils/text-arithmetic';
 import { getAverageSpeed, SPEED_TABLE } from '../../../../utils/reading-speeds';
+import { StallWatchdog } from './stall-watchdog';
+import { remainingPieces, UtteranceQueue, type QueuedPiece } from './utterance-queue';
 import { utterancePiece } from './utterance-pieces';
 import { PlayerMediaSession, MEDIA_ARTWORK } from '../player-media-session';
 import { SleepTimer } from '../sleep-timer';
@@ -106,52 +108,10 @@ export const initialAndroidAudioPlayerState: AndroidAudioPlayerState = {
   scroll: { fraction: 0, serial: 0 },
 };
 
-/**
- * Steps the screen, the reminders, the tips and the rating prompt supply. Each is optional and
- * does nothing by default; the rating check then closes the player at once.
- */
-export interface AndroidAudioPlayerSteps {
-  /** Translates the screen's texts; the set-up goes on when it resolves. */
-  getAllLabels: () => Promise<void>;
-  /** Clears and plans this item's reading reminders; the set-up goes on when it resolves. */
-  cancelNotifications: () => Promise<void>;
-  /** Started alongside the reminders, not waited for. */
-  designPage: () => void;
-  initMixpanel: () => void;
-  /** The player's first tip, offered once the veil is gone. */
-  wordClickOverlay: () => void;
-  getCurrentFontSize: () => void;
-  /** Leaving by the back arrow, after reading was paused: shows the rating dialog or calls `closePlayer`. */
-  checkIfRatingWasDelayedOrCompletedBeforeRating: (closePlayer: () => void) => void | Promise<void>;
-}
-
 export interface AndroidAudioPlayerOptions {
-  steps?: Partial<AndroidAudioPlayerSteps>;
-  /** Closes the screen handing back "free" or the current part number. */
-  close?: (result: string) => void;
   /** How long the engine may stay silent (no report, no end) before its utterance is given up; see `STALL_MS`. */
   stallMs?: number;
-  /** The translated "Part", for the system's media controls ("Part 2"). */
-  partLabel?: () => string;
 }
-
-/**
- * An engine that neither reports nor ends an utterance for this long has stalled; reading then
- * goes on with the next piece, so it never hangs with playing set. An engine without word
- * reports is silent for a whole utterance, so it gets three times the utterance's estimated
- * length, and never less than this.
- */
-export const STALL_MS = 10_000;
-
-const defaultSteps: AndroidAudioPlayerSteps = {
-  getAllLabels: async () => undefined,
-  cancelNotifications: async () => undefined,
-  designPage: () => undefined,
-  initMixpanel: () => undefined,
-  wordClickOverlay: () => undefined,
-  getCurrentFontSize: () => undefined,
-  checkIfRatingWasDelayedOrCompletedBeforeRating: (closePlayer) => closePlayer(),
-};
 
 /**
  * Reads a part aloud through the device engine one sentence at a time. The engine reports
@@ -164,9 +124,8 @@ export class AndroidAudioPlayerController {
 
   private readonly engine: SpeechEngine;
   private readonly media: PlayerMediaSession;
-  private readonly partLabel: () => string;
-  private readonly steps: AndroidAudioPlayerSteps;
-  private readonly closeScreen: (result: string) => void;
+  /** "Part" in the interface language, for the system's media controls ("Part 2"). */
+  private partLabel = 'Part';
   private unsubscribeEngine: (() => void) | undefined;
   /** Play must not act before the part's sentences exist. */
   private ready = false;
@@ -175,23 +134,8 @@ export class AndroidAudioPlayerController {
   private request = 0;
   /** Where in the current sentence the piece after the one being spoken starts. */
   private utteranceEnd = 0;
-  /**
-   * Whether the engine was seen reporting words. Until then every utterance's start counts as a
-   * report of its first word, so the highlight, a pause and a speed change work per sentence
-   * with engines that report none (and the capable ones report that same word at once).
-   */
-  private wordReportsSeen = false;
-  private reportsInUtterance = 0;
-  private watchdog: ReturnType<typeof setTimeout> | undefined;
-  private lastSignOfLife = 0;
-  private utteranceWords = 0;
-  private readonly stallMs: number;
-  /**
-   * With an engine that queues (Android), the pieces handed over in one queue, and which one is
-   * being spoken: its ends move the place along, with no call back into the engine in between.
-   */
-  private queued: QueuedPiece[] | undefined;
-  private queuePosition = 0;
+  private readonly watchdog: StallWatchdog;
+  private readonly queue = new UtteranceQueue();
   private readonly resumePoints: ResumePointStore;
   private readonly unsubscribeResume: () => void;
 
@@ -201,10 +145,10 @@ export class AndroidAudioPlayerController {
     options: AndroidAudioPlayerOptions = {},
   ) {
     this.engine = ctx.platform.createSpeechEngine();
-    this.steps = { ...defaultSteps, ...options.steps };
-    this.closeScreen = options.close ?? (() => undefined);
-    this.stallMs = options.stallMs ?? STALL_MS;
-    this.partLabel = options.partLabel ?? (() => 'Part');
+    this.watchdog = new StallWatchdog(
+      { stalled: () => this.onStall(), wordsPerSecond: () => this.state.wordsPerSecond },
+      options.stallMs,
+    );
     this.sleepTimer = new SleepTimer({ pause: () => this.pauseIfPlaying() });
     this.media = new PlayerMediaSession(ctx.platform.mediaSession, artworkOf(ctx), {
       play: () => this.playIfPaused(),
@@ -216,8 +160,7 @@ export class AndroidAudioPlayerController {
     });
     this.store.subscribe((now, before) => {
       const sounding = (now.playing || now.starting) && !now.finished;
-      if (sounding !== ((before.playing || before.starting) && !before.finished))
-        this.media.playing(sounding);
+      if (sounding !== ((before.playing || before.starting) && !before.finished)) this.media.playing(sounding);
     });
     this.resumePoints = new ResumePointStore(ctx.repository);
     const resume = new ResumeTracker(this.resumePoints, inputs.contentId, inputs.parts);
@@ -240,38 +183,37 @@ export class AndroidAudioPlayerController {
     this.store.setState(partial);
   }
 
-  /** The set-up when the screen opens; reading waits for the user's play. */
-  async open(): Promise<void> {
-    try {
-      await this.keepScreenOn();
-      this.set({ currentLanguage: this.ctx.preferences.get('language') });
-      await this.steps.getAllLabels();
-      const reminders = this.steps.cancelNotifications().catch((error: unknown) => {
-        // Reminders are a courtesy: the set-up goes on, so the veil always clears.
-        console.log('Could not plan the reminders ' + errorText(error));
-      });
-      this.steps.designPage();
-      this.steps.initMixpanel();
-      await reminders;
-      if (this.disposed) return;
-      this.set({
-        partCount: this.inputs.numberOfParts,
-        currentPartNumber: this.inputs.partNumber,
-        text: this.inputs.text.trim(),
-        loading: false,
-      });
-      this.steps.wordClickOverlay();
-      await this.getAverageSpeed();
-    } catch (error) {
-      // The veil goes so the back arrow works; play stays inert without the part's lists.
-      console.log('Player set-up failed ' + errorText(error));
-      if (!this.disposed) this.set({ loading: false });
-    }
+  /** First of the set-up, before the screen's texts: the screen stays on, the interface language is read. */
+  async prepare(): Promise<void> {
+    await this.keepScreenOn();
+    this.set({ currentLanguage: this.ctx.preferences.get('language') });
+  }
+
+  /** The part of the inputs is shown and the veil goes; reading waits for the user's play. */
+  showPart(): void {
+    if (this.disposed) return;
+    this.set({
+      partCount: this.inputs.numberOfParts,
+      currentPartNumber: this.inputs.partNumber,
+      text: this.inputs.text.trim(),
+      loading: false,
+    });
+  }
+
+  /** The set-up failed: the veil goes so the back arrow works; play stays inert without the part's lists. */
+  setUpFailed(error: unknown): void {
+    console.log('Player set-up failed ' + errorText(error));
+    if (!this.disposed) this.set({ loading: false });
+  }
+
+  /** "Part" in the interface language, for the system's media controls. */
+  showPartsAs(label: string): void {
+    this.partLabel = label;
   }
 
   async getAverageSpeed(): Promise<void> {
+    if (this.disposed) return;
     this.set(getAverageSpeed(this.ctx.preferences, 'devicePlayer'));
-    this.steps.getCurrentFontSize();
     await this.checkIfCurrentDeviceVoiceIsNullOrNot();
   }
 
@@ -317,14 +259,12 @@ export class AndroidAudioPlayerController {
     this.unsubscribeEngine = this.engine.on({
       onStart: () => this.onStart(),
       onProgress: (_text, start) => {
-        this.wordReportsSeen = true;
-        this.reportsInUtterance += 1;
-        this.armWatchdog();
+        this.watchdog.wordReported();
         this.onProgress(start);
       },
       onComplete: () => this.onComplete(),
       onError: (message) => {
-        this.clearWatchdog();
+        this.watchdog.clear();
         console.log('error occurred: ' + message);
         this.set({ playing: false });
       },
@@ -342,14 +282,14 @@ export class AndroidAudioPlayerController {
     this.request += 1;
     this.set({ paused: false });
     this.updateBookMark(String(this.state.currentPartNumber));
-    this.media.show(this.inputs.title, this.partLabel() + ' ' + this.state.currentPartNumber);
+    this.media.show(this.inputs.title, this.partLabel + ' ' + this.state.currentPartNumber);
     await this.speakOnwards();
   }
 
   async pause(offset: number): Promise<void> {
     this.request += 1;
-    this.queued = undefined;
-    this.clearWatchdog();
+    this.queue.clear();
+    this.watchdog.clear();
     this.set({ paused: true, starting: false });
     this.getPointToStartSpeakingFromCalculation(offset);
     await this._stop();
@@ -461,14 +401,14 @@ export class AndroidAudioPlayerController {
     this.ctx.preferences.set('speed', label).catch(() => undefined);
   }
 
-  /** The back arrow: pause, then the rating check, which closes with "free" or the part number. */
-  async leave(): Promise<void> {
-    // The back arrow waits for the set-up: there is no part to hand back yet.
-    if (this.state.loading) return;
+  /**
+   * The back arrow: reading pauses, and the screen is to hand back "free" or the part number.
+   * Undefined while the set-up runs: there is no part to hand back yet, so the arrow waits.
+   */
+  async leave(): Promise<string | undefined> {
+    if (this.state.loading) return undefined;
     await this.guard(() => this.pause(this.state.currentOffset));
-    await this.steps.checkIfRatingWasDelayedOrCompletedBeforeRating(() =>
-      this.closeScreen(this.leaveResult()),
-    );
+    return this.leaveResult();
   }
 
   leaveResult(): string {
@@ -482,7 +422,7 @@ export class AndroidAudioPlayerController {
     this.ready = false;
     this.sleepTimer.dispose();
     this.media.close();
-    this.clearWatchdog();
+    this.watchdog.dispose();
     this.unsubscribeResume();
     this.unsubscribeEngine?.();
     this.unsubscribeEngine = undefined;
@@ -563,17 +503,17 @@ export class AndroidAudioPlayerController {
 
   private onStart(): void {
     this.set({ playing: true });
-    this.reportsInUtterance = 0;
-    this.armWatchdog();
-    if (!this.wordReportsSeen) this.onProgress(0);
+    this.watchdog.alive();
+    // Without word reports the start stands for a report of the utterance's first word.
+    if (!this.watchdog.reportsWords) this.onProgress(0);
   }
 
   private onComplete(): void {
-    this.clearWatchdog();
+    this.watchdog.clear();
     this.sleepTimer.check();
     if (this.state.paused) return;
-    if (this.queued) {
-      this.queuedPieceEnded(this.queued);
+    if (this.queue.active) {
+      this.queuedPieceEnded();
       return;
     }
     const sentence = this.state.sentences[this.state.sentenceIndex] ?? '';
@@ -586,38 +526,6 @@ export class AndroidAudioPlayerController {
     if (this.advanceSentence()) void this.guard(() => this.speakOnwards());
   }
 
-  /**
-   * Notes a sign of life of the engine. One timer per utterance checks how long ago the last one
-   * came, so a word report costs no timer of its own.
-   */
-  private armWatchdog(): void {
-    this.lastSignOfLife = Date.now();
-    // Checked at least every `stallMs`: the limit shrinks once the engine is seen reporting words.
-    if (this.watchdog === undefined && !this.disposed) this.scheduleWatchdog(this.stallMs);
-  }
-
-  private stallWait(): number {
-    if (this.wordReportsSeen) return this.stallMs;
-    const estimateMs =
-      this.state.wordsPerSecond > 0 ? (this.utteranceWords / this.state.wordsPerSecond) * 1000 : 0;
-    return Math.max(this.stallMs, 3 * estimateMs);
-  }
-
-  private scheduleWatchdog(wait: number): void {
-    this.watchdog = setTimeout(() => {
-      this.watchdog = undefined;
-      const quiet = Date.now() - this.lastSignOfLife;
-      const limit = this.stallWait();
-      if (quiet < limit) this.scheduleWatchdog(Math.min(limit - quiet, this.stallMs));
-      else this.onStall();
-    }, wait);
-  }
-
-  private clearWatchdog(): void {
-    clearTimeout(this.watchdog);
-    this.watchdog = undefined;
-  }
-
   /** The engine went silent mid-utterance: silence it and read on as if it had ended. */
   private onStall(): void {
     if (this.disposed || this.state.paused) return;
@@ -625,24 +533,24 @@ export class AndroidAudioPlayerController {
     this.engine
       .stop()
       .catch((error: unknown) => console.log('Could not stop the speech ' + errorText(error)));
-    const queued = this.queued !== undefined;
+    const queued = this.queue.active;
     this.onComplete();
-    if (queued && this.queued) {
+    if (queued && this.queue.active) {
       // The stop emptied the engine's queue: the rest is handed over again from the next piece.
-      this.queued = undefined;
+      this.queue.clear();
       void this.guard(() => this.speakOnwards());
     }
   }
 
   /** A piece of the engine's queue ended: the place moves to the next one, or past the part's end. */
-  private queuedPieceEnded(queued: QueuedPiece[]): void {
-    this.queuePosition += 1;
-    const next = queued[this.queuePosition];
-    if (next) {
-      this.placeAtPiece(next);
-      return;
-    }
-    this.queued = undefined;
+  private queuedPieceEnded(): void {
+    const next = this.queue.pieceEnded();
+    if (next) this.placeAtPiece(next);
+    else this.queueSpoken();
+  }
+
+  /** The engine's queue held the rest of the part, and it has been spoken. */
+  private queueSpoken(): void {
     const { sentences } = this.state;
     const last = Math.max(0, sentences.length - 1);
     this.set({ sentenceIndex: last, sentenceStart: sentenceStartOf(sentences, last), resumeOffset: 0 });
@@ -656,26 +564,7 @@ export class AndroidAudioPlayerController {
       resumeOffset: piece.from,
     });
     this.utteranceEnd = piece.next;
-    this.utteranceWords = piece.text.split(' ').length;
-  }
-
-  /** The rest of the part from the resume point, cut into the pieces the engine is handed. */
-  private remainingPieces(): QueuedPiece[] {
-    const { sentences } = this.state;
-    const pieces: QueuedPiece[] = [];
-    let from = this.state.resumeOffset;
-    for (let index = this.state.sentenceIndex; index < sentences.length;) {
-      const sentence = sentences[index];
-      const piece = utterancePiece(sentence, from);
-      if (piece.text !== '') pieces.push({ sentenceIndex: index, from, next: piece.next, text: piece.text });
-      if (piece.next < sentence.length) {
-        from = piece.next;
-      } else {
-        index += 1;
-        from = 0;
-      }
-    }
-    return pieces;
+    this.watchdog.utterance(piece.text);
   }
 
   /**
@@ -683,11 +572,12 @@ export class AndroidAudioPlayerController {
    * complete, so reading goes on with the next sentence instead of halting there.
    */
   private async speakOnwards(): Promise<void> {
-    this.queued = undefined;
+    this.queue.clear();
     if (this.engine.capabilities.queue && this.engine.speakQueue) {
-      const pieces = this.remainingPieces();
+      const { sentences, sentenceIndex, resumeOffset } = this.state;
+      const pieces = remainingPieces(sentences, sentenceIndex, resumeOffset);
       if (pieces.length === 0) {
-        this.queuedPieceEnded([]);
+        this.queueSpoken();
         return;
       }
       this.placeAtPiece(pieces[0]);
@@ -776,13 +666,10 @@ export class AndroidAudioPlayerController {
       const queue = this.engine.capabilities.queue ? this.engine.speakQueue?.bind(this.engine) : undefined;
       const answer = queue ? await queue(pieces.map((piece) => piece.text)) : await this.engine.speak(text);
       if (answer === 1 && request === this.request) {
-        if (queue) {
-          this.queued = pieces;
-          this.queuePosition = 0;
-        }
-        this.utteranceWords = text.split(' ').length;
+        if (queue) this.queue.handedOver(pieces);
+        this.watchdog.utterance(text);
         this.set({ playing: true });
-        this.armWatchdog();
+        this.watchdog.alive();
       }
     } finally {
       if (request === this.request) this.set({ starting: false });
@@ -802,14 +689,6 @@ export class AndroidAudioPlayerController {
       console.log('Speech failed ' + errorText(error));
     }
   }
-}
-
-/** One text of the engine's queue: where in which sentence it starts, and where the next one does. */
-interface QueuedPiece {
-  sentenceIndex: number;
-  from: number;
-  next: number;
-  text: string;
 }
 
 /** The app icon's address, or none where the platform has no assets (the controls then show no picture). */

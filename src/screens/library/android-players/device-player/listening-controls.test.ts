@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidPartsModel } from '../../../../models/android-parts-model';
 import { RecordingMediaSession } from '../../../../platform/testing/recording-media-session';
 import { ScriptedSpeechEngine } from '../../../../platform/testing/scripted-speech-engine';
-import { createTestContext } from '../../../../testing/test-context';
-import { AndroidAudioPlayerController } from './android-audio-player-controller';
+import { FileAssets } from '../../../../platform/testing/file-assets';
+import { buildDevicePlayer, disposeOpenedPlayers } from '../../../../testing/player-builders';
 
 /** Flows here run on through several engine or audio turns; a loaded machine takes its time. */
 const WAIT = { timeout: 10_000 };
@@ -14,55 +14,27 @@ const PARTS: AndroidPartsModel[] = [
   { partNumber: 2, text: ' Four dd. Five ee' },
 ];
 
-const opened: AndroidAudioPlayerController[] = [];
 afterEach(() => {
-  for (const controller of opened.splice(0)) controller.dispose();
+  disposeOpenedPlayers();
   vi.useRealTimers();
 });
 
+/** The player on "Daily news" in German, so its media controls name the part "Teil". */
 async function openPlayer(partNumber = 1, parts = PARTS, engine = new ScriptedSpeechEngine()) {
   const media = new RecordingMediaSession();
-  const ctx = await createTestContext({
-    preferences: { currentVoiceJson: '{"name":"en-gb-x-rjs-local","locale":"en-GB"}' },
-    platform: {
-      createSpeechEngine: () => engine,
-      keepAwake: { keepOn: async () => undefined, allowSleep: async () => undefined },
-      assets: { readText: async () => '', url: (path) => '/' + path },
-      mediaSession: media,
-    },
-  });
-  await ctx.repository.addContent({
-    id: CONTENT_ID,
+  const tables = new FileAssets();
+  // The tables from the app's files; the picture by its address in the app.
+  const assets = { readText: (path: string) => tables.readText(path), url: (path: string) => '/' + path };
+  const built = await buildDevicePlayer({
+    parts: parts.map((part) => part.text),
+    partNumber,
+    contentId: CONTENT_ID,
     title: 'Daily news',
-    content: parts.map((part) => part.text).join(''),
-    contenttype: 'text',
-    dateuploaded: '20260101120000',
-    link: '',
-    circleId: '',
-    bookmark: '0',
+    preferences: { language: 'Deutsch' },
+    engine,
+    platform: { assets, mediaSession: media },
   });
-  const bookmarks: string[] = [];
-  const bookMarkContent = ctx.repository.bookMarkContent.bind(ctx.repository);
-  ctx.repository.bookMarkContent = (id, bookmark) => {
-    bookmarks.push(bookmark);
-    return bookMarkContent(id, bookmark);
-  };
-  const controller = new AndroidAudioPlayerController(
-    ctx,
-    {
-      text: parts[partNumber - 1].text.trim(),
-      title: 'Daily news',
-      parts,
-      partNumber,
-      contentId: CONTENT_ID,
-      numberOfParts: parts.length,
-    },
-    { partLabel: () => 'Teil' },
-  );
-  opened.push(controller);
-  await controller.open();
-  const state = () => controller.store.getState();
-  return { engine, media, controller, state, bookmarks };
+  return { engine, media, controller: built.reading, state: built.state, bookmarks: built.bookmarks };
 }
 
 describe('the system media controls of the device player', () => {

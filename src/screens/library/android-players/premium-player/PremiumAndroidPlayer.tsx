@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { documentText, download, pause, play, pulse, text as textIcon } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../../app/app-services';
 import type { ScreenViewProps } from '../../../../app/navigation';
@@ -15,12 +15,11 @@ import { ReadingView } from '../reading-view/ReadingView';
 import { SkipButton, SleepTimerButton } from '../ListeningControls';
 import { FontSizeSheet, SleepTimerSheet, SpeedSheet } from '../PlayerSheets';
 import { Sheet } from '../../../../widgets/Sheet';
-import { PREMIUM_SPEEDS, PremiumAndroidPlayerController } from './premium-android-player-controller';
-import { PremiumPlayerScreen } from './premium-player-screen';
+import { PREMIUM_SPEEDS } from './premium-android-player-controller';
+import { PremiumPlayer } from './premium-player';
+import { useScreenController } from '../../../../widgets/use-screen-controller';
 import '../player-progress.css';
 import './premium-player.css';
-
-type Sheet = 'speed' | 'fontSize' | 'share' | 'sleep' | undefined;
 
 /** The label of a speed step; "1.5x" for any other step (before the speed has been read). */
 function speedLabel(step: number): string {
@@ -35,51 +34,17 @@ function speedLabel(step: number): string {
 export function PremiumAndroidPlayer(props: ScreenViewProps<'premiumAndroidPlayer'>): ReactNode {
   const { handle, ...inputs } = props;
   const { ctx } = useApp();
-  const [sheet, setSheet] = useState<Sheet>(undefined);
-  const [parts, setParts] = useState<{
-    controller: PremiumAndroidPlayerController;
-    screen: PremiumPlayerScreen;
-  }>();
-  const opening = useRef(inputs);
-
-  // Made in the effect, so each mount owns the player it releases (a development remount included).
-  useEffect(() => {
-    const screen = new PremiumPlayerScreen(ctx, opening.current.title);
-    const controller = new PremiumAndroidPlayerController(ctx, opening.current, {
-      steps: {
-        openScreen: () => screen.open(),
-        documentEnded: () => setSheet('share'),
-        track: (event) => screen.track(event),
-      },
-      close: (result) => handle.close(result),
-      partLabel: () => screen.state.labels.part,
-    });
-    setParts({ controller, screen });
-    void controller.open();
-    return () => {
-      screen.close();
-      controller.dispose();
-    };
-  }, [ctx, handle]);
-
-  if (!parts) return null;
-  return <PlayerView {...parts} sheet={sheet} setSheet={setSheet} />;
+  const made = useScreenController(
+    () => new PremiumPlayer(ctx, inputs, { close: (result) => handle.close(result) }),
+    (player) => void player.open(),
+  );
+  return made ? <PlayerView made={made} /> : null;
 }
 
-function PlayerView({
-  controller,
-  screen,
-  sheet,
-  setSheet,
-}: {
-  controller: PremiumAndroidPlayerController;
-  screen: PremiumPlayerScreen;
-  sheet: Sheet;
-  setSheet: (sheet: Sheet) => void;
-}): ReactNode {
-  const { ctx } = useApp();
+function PlayerView({ made }: { made: PremiumPlayer }): ReactNode {
+  const { reading: controller, screen } = made;
   const state = useStore(controller.store);
-  const { labels, sleepChoices, design, fontSize } = useStore(screen.store);
+  const { labels, sleepChoices, design, fontSize, sheet } = useStore(screen.store);
   const tip = useStore(screen.tips.store).current;
   const names = useInterfaceTexts(PLAYER_NAMES);
   const partTitle = `${labels.part} ${state.currentPartNumber}`;
@@ -106,7 +71,7 @@ function PlayerView({
       design={design}
       style={screen.style}
       title={<span data-testid="premium-title">{partTitle}</span>}
-      onBack={() => void controller.leave()}
+      onBack={() => void made.leave()}
       end={
         <>
           <SleepTimerButton
@@ -114,13 +79,13 @@ function PlayerView({
             label={labels.sleepTimer}
             labelWithTimeLeft={labels.sleepTimerLeft}
             expanded={sheet === 'sleep'}
-            onOpen={() => setSheet('sleep')}
+            onOpen={() => screen.openSheet('sleep')}
           />
           <IonButton
             ref={fontSizeButton as never}
             aria-label={labels.fontSize}
             className="yora-touch-target"
-            onClick={() => setSheet('fontSize')}
+            onClick={() => screen.openSheet('fontSize')}
           >
             <IonIcon
               aria-hidden="true"
@@ -168,7 +133,7 @@ function PlayerView({
                 // Its name starts with what it shows, then says what it is.
                 aria-label={`${speedLabel(state.speedStep)} ${labels.speed}`}
                 data-testid="premium-speed"
-                onClick={() => setSheet('speed')}
+                onClick={() => screen.openSheet('speed')}
               >
                 {speedLabel(state.speedStep)}
               </button>
@@ -188,9 +153,8 @@ function PlayerView({
               data-testid="premium-play"
               data-playing={String(state.playing)}
               onClick={() => {
-                ctx.platform.haptics.mediumImpact().catch(() => undefined);
                 const wasPlaying = state.playing;
-                void controller.playPause().then(() => {
+                void made.playPause().then(() => {
                   if (wasPlaying) announcement.paused(controller.store.getState().elapsedSeconds);
                 });
               }}
@@ -207,9 +171,9 @@ function PlayerView({
               ref={shareButton}
               type="button"
               className="yora-premium-plain"
-              aria-label={labels.shareContentTip}
+              aria-label={labels.shareTip}
               data-testid="premium-share"
-              onClick={() => setSheet('share')}
+              onClick={() => screen.openSheet('share')}
             >
               <IonIcon aria-hidden="true" icon={download} style={{ fontSize: 50 }} />
             </button>
@@ -244,7 +208,7 @@ function PlayerView({
         style={{ ...sheetDesign, borderRadius: 0 }}
         testId="premium-speed-sheet"
         onChoose={(step) => void controller.chooseSpeed(step)}
-        onClose={() => setSheet(undefined)}
+        onClose={() => screen.closeSheet()}
       />
       <SleepTimerSheet
         open={sheet === 'sleep'}
@@ -252,7 +216,7 @@ function PlayerView({
         timer={controller.sleepTimer}
         labels={sleepChoices}
         style={sheetDesign}
-        onClose={() => setSheet(undefined)}
+        onClose={() => screen.closeSheet()}
       />
       <FontSizeSheet
         open={sheet === 'fontSize'}
@@ -263,13 +227,13 @@ function PlayerView({
         style={sheetDesign}
         testIds={{ sheet: 'premium-font-sheet', value: 'premium-font-size' }}
         onTap={(direction) => (direction === 1 ? screen.increaseFontSize() : screen.decreaseFontSize())}
-        onClose={() => setSheet(undefined)}
+        onClose={() => screen.closeSheet()}
       />
 
       <Sheet
         open={sheet === 'share'}
-        name={labels.shareContentTip}
-        onClose={() => setSheet(undefined)}
+        name={labels.shareTip}
+        onClose={() => screen.closeSheet()}
         height={150}
         veil="dim"
         style={{ ...sheetDesign, background: '#ffffff' }}
@@ -280,7 +244,7 @@ function PlayerView({
             type="button"
             className="yora-premium-share-entry"
             style={textStyleCss(screen.style.getFontStyle(0xff000000, 18, design.fontId))}
-            onClick={() => void controller.shareAudio().catch(logShareFailure)}
+            onClick={() => void made.shareAudio().catch(logShareFailure)}
           >
             <IonIcon aria-hidden="true" icon={pulse} /> {labels.shareAudio}
           </button>
@@ -288,7 +252,7 @@ function PlayerView({
             type="button"
             className="yora-premium-share-entry"
             style={textStyleCss(screen.style.getFontStyle(0xff000000, 18, design.fontId))}
-            onClick={() => void controller.shareText(labels.shareInvitation).catch(logShareFailure)}
+            onClick={() => void screen.shareText().catch(logShareFailure)}
           >
             <IonIcon aria-hidden="true" icon={documentText} /> {labels.shareText}
           </button>
@@ -297,7 +261,7 @@ function PlayerView({
 
       <PlayerLiveRegion message={announcement.message} />
       <TipOverlay
-        tip={tip && { text: labels[tip.text], okLabel: labels.ok, targets: targets[tip.target] }}
+        tip={tip && { text: screen.tipText(tip), okLabel: labels.ok, targets: targets[tip.target ?? 'none'] }}
         fontId={design.fontId}
         onOk={() => screen.tips.ok(tip)}
       />

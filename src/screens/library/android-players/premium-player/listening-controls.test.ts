@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AndroidPartsModel } from '../../../../models/android-parts-model';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake-audio-player';
-import { FileAssets } from '../../../../platform/testing/file-assets';
 import { MemoryDocumentsDirectory } from '../../../../platform/testing/memory-documents-directory';
 import { RecordingMediaSession } from '../../../../platform/testing/recording-media-session';
-import { createTestContext } from '../../../../testing/test-context';
-import { PremiumAndroidPlayerController } from './premium-android-player-controller';
+import { buildPremiumPlayer, disposeOpenedPlayers } from '../../../../testing/player-builders';
+import type { PremiumAndroidPlayerController } from './premium-android-player-controller';
 
 /** Flows here run on through several engine or audio turns; a loaded machine takes its time. */
 const WAIT = { timeout: 10_000 };
@@ -37,31 +35,32 @@ function marksFile(text: string): Uint8Array {
   return new TextEncoder().encode(lines.join(''));
 }
 
-const opened: PremiumAndroidPlayerController[] = [];
 afterEach(() => {
-  for (const controller of opened.splice(0)) controller.dispose();
+  disposeOpenedPlayers();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
+/** The player on "Morning article" in French, every part cached, so its media controls name the part "Partie". */
 async function openPlayer(partNumber = 1) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const parts: AndroidPartsModel[] = PART_TEXTS.map((text, i) => ({ partNumber: i + 1, text }));
   const documents = new MemoryDocumentsDirectory();
-  for (const part of parts) {
-    const name = `${CONTENT_ID}-${CACHE}-${part.partNumber}`;
+  for (const [i, text] of PART_TEXTS.entries()) {
+    const name = `${CONTENT_ID}-${CACHE}-${i + 1}`;
     await documents.writeBytes(`${name}.mp3`, new Uint8Array([0xff, 0xfb, 0x90, 0x00]));
-    await documents.writeBytes(`${name}.txt`, marksFile(part.text));
+    await documents.writeBytes(`${name}.txt`, marksFile(text));
   }
   const audio = new FakeAudioPlayer();
   const media = new RecordingMediaSession();
-  const ctx = await createTestContext({
-    preferences: { voice: 'Oliver (HD)' },
+  const built = await buildPremiumPlayer({
+    parts: PART_TEXTS,
+    partNumber,
+    contentId: CONTENT_ID,
+    title: 'Morning article',
+    preferences: { language: 'Français' },
     platform: {
       documents,
-      assets: new FileAssets(),
       audio: { create: () => audio, makeSureAudioPlaysOut: async () => undefined },
-      keepAwake: { keepOn: async () => undefined, allowSleep: async () => undefined },
       mediaSession: media,
       // Every part is cached: a request would be a fault.
       http: {
@@ -70,32 +69,9 @@ async function openPlayer(partNumber = 1) {
       },
     },
   });
-  await ctx.repository.addContent({
-    id: CONTENT_ID,
-    title: 'Morning article',
-    content: PART_TEXTS.join(''),
-    contenttype: 'text',
-    dateuploaded: '20260101120000',
-    link: '',
-    circleId: '',
-    bookmark: '0',
-  });
-  const controller = new PremiumAndroidPlayerController(
-    ctx,
-    {
-      text: parts[partNumber - 1].text.trim(),
-      title: 'Morning article',
-      parts,
-      partNumber,
-      numberOfParts: parts.length,
-      contentId: CONTENT_ID,
-    },
-    { partLabel: () => 'Partie' },
-  );
-  opened.push(controller);
-  await controller.open();
+  const controller = built.reading;
   const state = () => controller.state;
-  return { controller, audio, media, state, ctx };
+  return { controller, audio, media, state, ctx: built.ctx };
 }
 
 /** The fake plays as told; the test reports positions as the element would. */

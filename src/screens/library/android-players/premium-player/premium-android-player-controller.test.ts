@@ -1,30 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AndroidPartsModel } from '../../../../models/android-parts-model';
 import { SpeechMarks } from '../../../../models/speech-marks';
-import type { HttpAnswer, HttpClient, KeepAwake, ShareSheet, StoredValue } from '../../../../platform/ports';
+import type { HttpAnswer, HttpClient, ShareSheet, StoredValue } from '../../../../platform/ports';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake-audio-player';
-import { FileAssets } from '../../../../platform/testing/file-assets';
 import { MemoryDocumentsDirectory } from '../../../../platform/testing/memory-documents-directory';
 import { PremiumService } from '../../../../services/premium-service';
 import { RecordingHttpClient, startRestTestServer } from '../../../../testing/rest-test-server';
-import { createTestContext } from '../../../../testing/test-context';
-import {
-  PremiumAndroidPlayerController,
-  type PremiumAndroidPlayerState,
-} from './premium-android-player-controller';
+import { buildPremiumPlayer, disposeOpenedPlayers } from '../../../../testing/player-builders';
+import type { PremiumAndroidPlayerState } from './premium-android-player-controller';
 
 const CONTENT_ID = 'K2mContent';
 const VOICE = { label: 'Oliver (HD)', cache: 'OliverHD-espeak-ng' };
-
-class FakeKeepAwake implements KeepAwake {
-  on = false;
-  async keepOn() {
-    this.on = true;
-  }
-  async allowSleep() {
-    this.on = false;
-  }
-}
 
 /** The real HTTP client; `refuse` answers chosen speech requests with 503, as an overloaded server does. */
 class FlakyHttp implements HttpClient {
@@ -80,9 +65,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-const opened: PremiumAndroidPlayerController[] = [];
 afterEach(() => {
-  for (const controller of opened.splice(0)) controller.dispose();
+  disposeOpenedPlayers();
   vi.restoreAllMocks();
 });
 
@@ -92,6 +76,7 @@ const PART_TEXTS = [
   ' And the third; the last one!',
 ];
 
+/** The player against the test's REST server; `controller` is its playback controller. */
 async function openPlayer(
   options: {
     parts?: string[];
@@ -101,58 +86,38 @@ async function openPlayer(
   } = {},
 ) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const texts = options.parts ?? PART_TEXTS;
-  const parts: AndroidPartsModel[] = texts.map((text, i) => ({ partNumber: i + 1, text }));
-  const partNumber = options.partNumber ?? 1;
   const documents = new MemoryDocumentsDirectory();
   const audio = new FakeAudioPlayer(new Set(), (path) => documents.exists(path));
   const http = new FlakyHttp();
-  const keepAwake = new FakeKeepAwake();
   const share = new RecordingShare();
-  const ctx = await createTestContext({
+  const built = await buildPremiumPlayer({
+    parts: options.parts ?? PART_TEXTS,
+    partNumber: options.partNumber,
+    contentId: CONTENT_ID,
     preferences: { voice: VOICE.label, ...options.preferences },
     platform: {
       documents,
       http,
-      keepAwake,
       share,
-      assets: new FileAssets(),
       audio: { create: () => audio, makeSureAudioPlaysOut: async () => undefined },
     },
+    open: false,
   });
+  const { player, reading: controller, screen, ctx, context, keepAwake, bookmark } = built;
   ctx.settings.restBaseUrl = server.baseUrl;
-  await ctx.repository.addContent({
-    id: CONTENT_ID,
-    title: 'A title',
-    content: texts.join(''),
-    contenttype: 'text',
-    dateuploaded: '20260101120000',
-    link: '',
-    circleId: '',
-    bookmark: '0',
-  });
-  const events = { ended: 0, tracked: [] as string[], closed: [] as string[] };
-  const controller = new PremiumAndroidPlayerController(
-    ctx,
-    {
-      text: parts[partNumber - 1].text.trim(),
-      title: 'A title',
-      parts,
-      partNumber,
-      numberOfParts: parts.length,
-      contentId: CONTENT_ID,
+  const tracked: string[] = [];
+  vi.spyOn(screen, 'track').mockImplementation((event) => void tracked.push(event));
+  const events = {
+    get ended() {
+      return built.ended();
     },
-    {
-      steps: { documentEnded: () => events.ended++, track: (event) => events.tracked.push(event) },
-      close: (result) => events.closed.push(result),
-    },
-  );
-  opened.push(controller);
+    tracked,
+    closed: built.closed,
+  };
   const states: PremiumAndroidPlayerState[] = [];
   controller.store.subscribe((state) => states.push(state));
-  if (options.open !== false) await controller.open();
-  const bookmark = async () => (await ctx.repository.getBookMark(CONTENT_ID)) as string;
-  return { controller, ctx, documents, audio, http, keepAwake, share, events, states, bookmark };
+  if (options.open !== false) await player.open();
+  return { player, controller, screen, ctx, context, documents, audio, http, keepAwake, share, events, states, bookmark };
 }
 
 /** Waits until `check` holds, for work that runs on without being awaited. */
@@ -191,7 +156,7 @@ describe('PremiumAndroidPlayer against the REST server', () => {
   }, 60_000);
 
   it('plays part after part from the cache with no veil, writes each bookmark, and ends once after the last', async () => {
-    const { controller, audio, http, events, states, bookmark, documents } = await openPlayer();
+    const { player, controller, audio, http, events, states, bookmark, documents } = await openPlayer();
     await controller.play();
     expect(await bookmark()).toBe('1');
     expect(audio.played.at(-1)).toEqual({ file: `${cacheName(1)}.mp3` });
@@ -228,7 +193,7 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     });
     expect(events.ended).toBe(1);
     expect(http.sent).toHaveLength(6);
-    await controller.leave();
+    await player.leave();
     expect(events.closed).toEqual(['free']);
   }, 60_000);
 
@@ -271,7 +236,7 @@ describe('PremiumAndroidPlayer against the REST server', () => {
   }, 60_000);
 
   it('closed in the second sentence, the part opens again at the audio time of its first word, highlighted', async () => {
-    const { controller, ctx, audio, documents } = await openPlayer();
+    const { controller, ctx, context, audio, documents } = await openPlayer();
     await controller.play();
     // Part 2 is fetched meanwhile; it is in the cache before the player goes.
     await until(async () => (await documents.list()).length === 4);
@@ -282,15 +247,12 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     await until(async () => (await ctx.repository.getResumePoint(CONTENT_ID))?.offset === 14);
     expect(await ctx.repository.getResumePoint(CONTENT_ID)).toMatchObject({ part: 1, offset: 14 });
 
-    const again = new PremiumAndroidPlayerController(ctx, {
-      text: PART_TEXTS[0],
-      title: 'A title',
-      parts: PART_TEXTS.map((text, i) => ({ partNumber: i + 1, text })),
-      partNumber: 1,
-      numberOfParts: PART_TEXTS.length,
+    const { reading: again } = await buildPremiumPlayer({
+      parts: PART_TEXTS,
       contentId: CONTENT_ID,
+      on: context,
+      open: false,
     });
-    opened.push(again);
     await again.open();
     expect(again.state).toMatchObject({ highlightedWord: 2, loading: false });
     await again.play();
@@ -369,12 +331,12 @@ describe('PremiumAndroidPlayer against the REST server', () => {
   }, 60_000);
 
   it('shares a copy of the audio, so the part still plays from its cache, and the text with the link page', async () => {
-    const { controller, documents, share, events, ctx, audio } = await openPlayer({
+    const { player, screen, controller, documents, share, events, ctx, audio } = await openPlayer({
       parts: ['Hello there.'],
     });
     ctx.settings.linkPage = 'https://app.example/yora';
-    await controller.shareAudio();
-    await controller.shareText('You can listen to this text using YORA');
+    await player.shareAudio();
+    await screen.shareText();
     expect(share.shared).toEqual([
       'file:shared_from_yora_app.mp3:audio/mpeg',
       'text:You can listen to this text using YORA https://app.example/yora\n\nHello there.',
@@ -389,14 +351,14 @@ describe('PremiumAndroidPlayer against the REST server', () => {
   }, 60_000);
 
   it('a play cut short by the browser (AbortError) is no failure, and sharing audio between parts does nothing', async () => {
-    const { controller, audio, share, events } = await openPlayer({ parts: ['Hello there.'] });
+    const { player, controller, audio, share, events } = await openPlayer({ parts: ['Hello there.'] });
     vi.spyOn(audio, 'play').mockRejectedValueOnce(
       new DOMException('The play() request was interrupted', 'AbortError'),
     );
     await controller.play();
     expect(controller.state.failure).toBeUndefined();
     controller.store.setState({ audioPath: '' });
-    expect(await controller.shareAudio()).toBeUndefined();
+    expect(await player.shareAudio()).toBeUndefined();
     expect(share.shared).toEqual([]);
     expect(events.tracked).toEqual([]);
   }, 60_000);

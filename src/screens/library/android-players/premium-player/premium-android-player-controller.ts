@@ -1,8 +1,8 @@
 import { createStore } from 'zustand/vanilla';
-import { SpeechMarksFormatError, type SpeechMarks } from '../../../../models/speech-marks';
-import type { AudioPlayer, ShareOutcome } from '../../../../platform/ports';
+import type { SpeechMarks } from '../../../../models/speech-marks';
+import type { AudioPlayer } from '../../../../platform/ports';
 import type { AppContext } from '../../../../services/app-context';
-import { cacheNameOf, hasSpokenWords, PremiumService } from '../../../../services/premium-service';
+import { hasSpokenWords } from '../../../../services/premium-service';
 import { CurrentVoice } from '../../../../services/current-voice';
 import { VoiceService } from '../../../../services/voice-service';
 import { wordCount, listeningSeconds } from '../../../../utils/text-arithmetic';
@@ -16,8 +16,8 @@ import {
 import { MEDIA_ARTWORK, PlayerMediaSession } from '../player-media-session';
 import { SleepTimer } from '../sleep-timer';
 import { timeSkipTarget } from '../skips';
-import { withLinkPage } from '../../../../services/share-service';
 import { ResumePointStore, ResumeTracker, wordIndexAt, wordOffsetsIn } from '../resume-point';
+import { PartAudio } from './part-audio';
 import type { PremiumAndroidPlayerInputs } from './premium-android-player-types';
 
 export type { PremiumAndroidPlayerInputs } from './premium-android-player-types';
@@ -38,9 +38,6 @@ export const PREMIUM_SPEEDS: readonly PremiumSpeedRow[] = [
   { value: 2.5, wordsPerSecond: 3.9, step: 5, label: '2.5x' },
 ];
 const DEFAULT_SPEED = PREMIUM_SPEEDS[2];
-
-/** The name the audio of a part is shared under, beside the cache files. */
-export const SHARED_AUDIO_NAME = 'shared_from_yora_app.mp3';
 
 /** What went wrong, for the screen to say with a retry; undefined when nothing did. */
 export type PremiumPlayerFailure = 'partNotLoaded' | 'audioNotPlayed';
@@ -102,29 +99,6 @@ export const initialPremiumAndroidPlayerState: PremiumAndroidPlayerState = {
   failure: undefined,
 };
 
-/** Steps the screen supplies; each does nothing by default. */
-export interface PremiumAndroidPlayerSteps {
-  /** The screen's opening: labels, reminders, design and tips, analytics. Runs beside the first part. */
-  openScreen: () => Promise<void>;
-  /** The last part played to its end: the screen offers its share sheet. */
-  documentEnded: () => void;
-  /** Records an analytics event by name. */
-  track: (event: string) => void;
-}
-
-const defaultSteps: PremiumAndroidPlayerSteps = {
-  openScreen: async () => undefined,
-  documentEnded: () => undefined,
-  track: () => undefined,
-};
-
-export interface PremiumAndroidPlayerOptions {
-  steps?: Partial<PremiumAndroidPlayerSteps>;
-  close?: (result: string) => void;
-  /** The translated "Part", for the system's media controls ("Part 2"). */
-  partLabel?: () => string;
-}
-
 /** The player left: the flow that was waiting stops here, quietly. */
 class Disposed extends Error {}
 
@@ -139,15 +113,16 @@ export class PremiumAndroidPlayerController {
 
   private readonly player: AudioPlayer;
   private readonly media: PlayerMediaSession;
-  private readonly partLabel: () => string;
+  /** "Part" in the interface language, for the system's media controls ("Part 2"). */
+  private partLabel = 'Part';
   /** The audio position last reported, and the length of the current part's audio (0 until known). */
   private positionMs = 0;
   private durationMs = 0;
   /** Counts pauses, so a part that loads while one came does not start by itself. */
   private pauseSerial = 0;
-  private readonly premium: PremiumService;
-  private readonly steps: PremiumAndroidPlayerSteps;
-  private readonly closeScreen: (result: string) => void;
+  private readonly audio: PartAudio;
+  /** Told when the last part has played to its end. */
+  private readonly endListeners = new Set<() => void>();
   private readonly unsubscribe: () => void;
   /** The times of the current marks, kept beside them so a position report allocates nothing. */
   private markTimes: { of: readonly SpeechMarks[]; times: number[] } = { of: [], times: [] };
@@ -175,13 +150,9 @@ export class PremiumAndroidPlayerController {
   constructor(
     private readonly ctx: AppContext,
     private readonly inputs: PremiumAndroidPlayerInputs,
-    options: PremiumAndroidPlayerOptions = {},
   ) {
     this.player = ctx.platform.audio.create();
-    this.premium = new PremiumService(ctx);
-    this.steps = { ...defaultSteps, ...options.steps };
-    this.closeScreen = options.close ?? (() => undefined);
-    this.partLabel = options.partLabel ?? (() => 'Part');
+    this.audio = new PartAudio(ctx, inputs.contentId, this.requests.signal);
     this.sleepTimer = new SleepTimer({
       pause: () => this.pauseIfPlaying(),
       volume: (volume) => {
@@ -267,7 +238,7 @@ export class PremiumAndroidPlayerController {
     this.store.setState(partial);
   }
 
-  /** The opening sequence: the screen's own set-up runs beside the first part's preparation. */
+  /** The opening sequence: the screen kept on, the inputs, then the voice and the first part. */
   async open(): Promise<void> {
     void this.keepScreenOn();
     this.set({
@@ -275,9 +246,18 @@ export class PremiumAndroidPlayerController {
       currentPartNumber: this.inputs.partNumber,
       text: this.inputs.text,
     });
-    const screen = this.steps.openScreen().catch((error: unknown) => log('Player set-up failed', error));
     await this.getCurrentVoice();
-    await screen;
+  }
+
+  /** "Part" in the interface language, for the system's media controls. */
+  showPartsAs(label: string): void {
+    this.partLabel = label;
+  }
+
+  /** `listener` is told when the last part has played to its end; returns the unsubscribe. */
+  onDocumentEnded(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   async getCurrentVoice(): Promise<void> {
@@ -334,15 +314,7 @@ export class PremiumAndroidPlayerController {
     const n = this.state.currentPartNumber;
     const next = this.inputs.parts[n];
     if (!next || !hasSpokenWords(next.text)) return;
-    const { engine, voiceId } = this.state;
-    const name = this.cacheName(n + 1);
-    const { signal } = this.requests;
-    try {
-      await this.premium.getPremiumSpeech(engine, name, next.text, voiceId, signal);
-      await this.premium.getPremiumSpeechMarks(engine, name, next.text, voiceId, signal);
-    } catch (error) {
-      if (!signal.aborted) log('Prefetch failed', error);
-    }
+    await this.audio.prefetch(this.state, this.cacheName(n + 1), next.text);
   }
 
   /**
@@ -359,7 +331,7 @@ export class PremiumAndroidPlayerController {
         this.endOfFile();
         return;
       }
-      if (!(await this.isCached(name))) {
+      if (!(await this.audio.isCached(name, () => this.set({ loading: true })))) {
         this.alive();
         this.set({ loading: true });
         await this.fetchPart(name, text);
@@ -384,9 +356,7 @@ export class PremiumAndroidPlayerController {
     if (this.audioBroken) {
       // Audio that would not play is not kept: the retry fetches it anew.
       this.audioBroken = false;
-      await this.ctx.platform.documents
-        .remove(await this.premium.getSpeechFile(this.cacheName(this.state.currentPartNumber)))
-        .catch(() => undefined);
+      await this.audio.forgetAudio(this.cacheName(this.state.currentPartNumber));
     }
     await this.loadNeededFiles();
   }
@@ -402,7 +372,7 @@ export class PremiumAndroidPlayerController {
     this.completionHandled = false;
     this.set({ playing: true, failure: undefined });
     this.updateBookMark(String(this.state.currentPartNumber));
-    this.media.show(this.inputs.title, this.partLabel() + ' ' + this.state.currentPartNumber);
+    this.media.show(this.inputs.title, this.partLabel + ' ' + this.state.currentPartNumber);
     const { speechMarks, highlightedWord, audioPath } = this.state;
     this.starting = true;
     try {
@@ -620,32 +590,10 @@ export class PremiumAndroidPlayerController {
     });
   }
 
-  /**
-   * "Share/Download audio": a copy of the current part's audio under the shared name, so the part
-   * still plays from its cache afterwards. Between parts there is no file and nothing happens.
-   */
-  async shareAudio(): Promise<ShareOutcome | undefined> {
-    const { audioPath } = this.state;
-    if (audioPath === '') return undefined;
-    this.steps.track('share prem audio');
-    const shared = audioPath.slice(0, audioPath.lastIndexOf('/') + 1) + SHARED_AUDIO_NAME;
-    const documents = this.ctx.platform.documents;
-    await documents.writeBytes(shared, await documents.readBytes(audioPath));
-    return this.ctx.platform.share.shareFile(shared, 'audio/mpeg');
-  }
-
-  /** "Share/Download text": the invitation, the link page and the text the screen opened with. */
-  async shareText(invitation: string): Promise<ShareOutcome> {
-    this.steps.track('share prem text');
-    return this.ctx.platform.share.shareText(
-      withLinkPage(invitation, this.ctx.settings.linkPage, ' ') + '\n\n' + this.inputs.text,
-    );
-  }
-
-  /** The back arrow: the audio stops and the screen hands back "free" or the part number. */
-  async leave(): Promise<void> {
+  /** The back arrow: the audio stops, and the screen is to hand back "free" or the part number. */
+  async leave(): Promise<string> {
     await this.stop();
-    this.closeScreen(this.state.documentFinished ? 'free' : String(this.state.currentPartNumber));
+    return this.state.documentFinished ? 'free' : String(this.state.currentPartNumber);
   }
 
   /** The screen goes, by any way: the audio player is released and the screen may sleep again. */
@@ -658,6 +606,7 @@ export class PremiumAndroidPlayerController {
     this.media.close();
     this.unsubscribe();
     this.unsubscribeResume();
+    this.endListeners.clear();
     this.player.release().catch((error: unknown) => log('Could not release the audio player', error));
     Promise.resolve()
       .then(() => this.ctx.platform.keepAwake.allowSleep())
@@ -676,7 +625,7 @@ export class PremiumAndroidPlayerController {
     if (this.state.currentPartNumber >= this.state.partCount) {
       // Nothing plays any more, so the button shows play again.
       this.set({ documentFinished: true, playing: false });
-      this.steps.documentEnded();
+      for (const listener of [...this.endListeners]) listener();
     } else {
       this.set({ currentPartNumber: this.state.currentPartNumber + 1 });
       void this.goToNextPart(!stopHere);
@@ -696,44 +645,18 @@ export class PremiumAndroidPlayerController {
   }
 
   private cacheName(partNumber: number): string {
-    return cacheNameOf(this.inputs.contentId, this.state.voiceId, this.state.engine, partNumber);
+    return this.audio.cacheName(this.state, partNumber);
   }
 
-  /** Both files there and the marks readable; a fetch of them still running is waited for. */
-  private async isCached(name: string): Promise<boolean> {
-    const documents = this.ctx.platform.documents;
-    const audio = await this.premium.getSpeechFile(name);
-    if (this.premium.isFetching(audio) || this.premium.isFetching(`${name}.txt`)) this.set({ loading: true });
-    await this.premium.settled(audio);
-    if (!(await documents.exists(audio))) return false;
-    try {
-      await this.premium.getSpeechMarkFromFile(name);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  /** The part's two files into the cache; a marks file that cannot be read is replaced. */
+  /** The part's two files into the cache. */
   private async fetchPart(name: string, text: string): Promise<void> {
-    const { engine, voiceId } = this.state;
-    const { signal } = this.requests;
-    await this.aliveAfter(this.premium.getPremiumSpeech(engine, name, text, voiceId, signal));
-    try {
-      await this.aliveAfter(this.premium.getPremiumSpeechMarks(engine, name, text, voiceId, signal));
-    } catch (error) {
-      if (!(error instanceof SpeechMarksFormatError)) throw error;
-      await this.ctx.platform.documents.remove(`${name}.txt`);
-      await this.aliveAfter(this.premium.getPremiumSpeechMarks(engine, name, text, voiceId, signal));
-    }
+    await this.aliveAfter(this.audio.fetch(this.state, name, text));
   }
 
   private async readPart(name: string, text: string): Promise<void> {
-    const speechMarks = await this.premium.getSpeechMarkFromFile(name);
-    const audioPath = await this.premium.getSpeechFile(name);
-    const words = await this.premium.getWordsFromFile(name, text);
+    const part = await this.audio.read(name, text);
     this.alive();
-    this.set({ speechMarks, audioPath, words });
+    this.set(part);
     this.calculateTime();
   }
 

@@ -3,8 +3,9 @@ import type { StoredValue } from '../../../../platform/ports';
 import { FakeLocalNotifications } from '../../../../platform/testing/fake-local-notifications';
 import { FileAssets } from '../../../../platform/testing/file-assets';
 import { createTestContext } from '../../../../testing/test-context';
-import { fontSizeText, PremiumPlayerScreen } from './premium-player-screen';
+import { PremiumPlayerScreen } from './premium-player-screen';
 
+/** The screen alone, opened: its texts, reminders, design and tips need no playback. */
 async function openScreen(preferences: Record<string, StoredValue> = {}, title = 'A title') {
   const notifications = new FakeLocalNotifications();
   const haptics: string[] = [];
@@ -16,7 +17,7 @@ async function openScreen(preferences: Record<string, StoredValue> = {}, title =
       haptics: { mediumImpact: async () => void haptics.push('medium') },
     },
   });
-  const screen = new PremiumPlayerScreen(ctx, title);
+  const screen = new PremiumPlayerScreen(ctx, { title, text: 'The text' });
   await screen.open();
   return { screen, ctx, notifications, haptics };
 }
@@ -75,9 +76,5 @@ describe('the server-voice player screen', () => {
     expect(screen.state.fontSize).toBe(to);
     expect(ctx.preferences.get('fontSize')).toBe(stored ?? '30.0');
     expect(haptics).toHaveLength(stored ? 1 : 0);
-  });
-
-  it('writes a font size as the decimal text of a real number', () => {
-    expect([fontSizeText(23), fontSizeText(22.5)]).toEqual(['23.0', '22.5']);
   });
 });

@@ -1,66 +1,43 @@
 import { createStore } from 'zustand/vanilla';
+import type { ShareOutcome } from '../../../../platform/ports';
 import type { AppContext } from '../../../../services/app-context';
 import { interfaceText, LanguageService } from '../../../../services/language-service';
 import { translateTextList, translateTexts } from '../../../../services/interface-texts';
 import { MixpanelService, type AnalyticsClient } from '../../../../services/mixpanel-service';
-import { NotificationService } from '../../../../services/notification-service';
+import { NotificationService, REMINDER_TEXTS } from '../../../../services/notification-service';
+import { withLinkPage } from '../../../../services/share-service';
 import {
   INITIAL_DESIGN,
   loadPageDesign,
   StyleService,
   type PageDesign,
 } from '../../../../services/style-service';
-import { TipChain, type Tip, type TipFlag } from '../../../../services/tip-chain';
+import { TipChain } from '../../../../services/tip-chain';
+import { DEFAULT_FONT_SIZE, fontSizeAfterTap, fontSizeText } from '../font-size';
+import { PLAYER_LABELS, type PlayerSheet, type Translated } from '../player-labels';
+import { PLAYER_TIPS, type PlayerTip } from '../player-tips';
 import { SLEEP_CHOICES } from '../sleep-timer';
 
 /** The screen's texts, in the order they are translated. */
-export const PREMIUM_PLAYER_LABELS = {
-  wordClickTip: interfaceText('Click on any word on this page and YORA will read from that point'),
+export const PREMIUM_PLAYER_LABELS = Object.freeze({
+  ...PLAYER_LABELS,
   shareText: interfaceText('Share/Download text'),
   shareAudio: interfaceText('Share/Download audio'),
-  ok: interfaceText('OK'),
-  part: interfaceText('Part'),
-  shareInvitation: interfaceText('You can listen to this text using YORA'),
-  continueListeningTo: interfaceText('Continue listening to'),
-  tapToContinue: interfaceText('Tap to continue listening'),
-  monthly: interfaceText('Use YORA to listen to any written document, pdf, weblink or text'),
-  speed: interfaceText('Speed'),
-  fontSize: interfaceText('Font size'),
-  speedTip: interfaceText('Adjust speed with this button'),
-  shareContentTip: interfaceText('Share content'),
-  fontSizeTip: interfaceText('Adjust font size with this button'),
-  channelName: interfaceText('Reading reminders'),
+  ...REMINDER_TEXTS,
   notLoaded: interfaceText('This part could not be played. Check your connection and try again.'),
   tryAgain: interfaceText('Try again'),
-  sleepTimer: interfaceText('Sleep timer'),
-  sleepTimerLeft: interfaceText('Sleep timer, {time} left'),
   skipBack: interfaceText('Back 10 seconds'),
   skipForward: interfaceText('Forward 10 seconds'),
-} as const;
+});
 
-export type PremiumPlayerLabels = { [K in keyof typeof PREMIUM_PLAYER_LABELS]: string };
+export type PremiumPlayerLabels = Translated<typeof PREMIUM_PLAYER_LABELS>;
 
 const EMPTY_LABELS = Object.fromEntries(
   Object.keys(PREMIUM_PLAYER_LABELS).map((key) => [key, '']),
 ) as PremiumPlayerLabels;
 
-/** A player tip: its flag, the label of its text, and the control it cuts a hole around. */
-export interface PlayerTip extends Tip {
-  text: keyof PremiumPlayerLabels;
-  target: 'none' | 'share' | 'fontSize' | 'speed';
-}
-
-/** The player chain, shared with the device-voice player through the same flags. */
-export const PLAYER_TIPS: readonly PlayerTip[] = [
-  { flag: 'wordclicktip' satisfies TipFlag, text: 'wordClickTip', target: 'none' },
-  { flag: 'sharecontenttip', text: 'shareContentTip', target: 'share' },
-  { flag: 'fontsizetip', text: 'fontSizeTip', target: 'fontSize' },
-  { flag: 'speedtip', text: 'speedTip', target: 'speed' },
-];
-
-export const FONT_SIZE_START = 22;
-const FONT_SIZE_MIN = 18;
-const FONT_SIZE_MAX = 40;
+/** The name the audio of a part is shared under, beside the cache files. */
+export const SHARED_AUDIO_NAME = 'shared_from_yora_app.mp3';
 
 export interface PremiumPlayerScreenState {
   labels: PremiumPlayerLabels;
@@ -68,23 +45,22 @@ export interface PremiumPlayerScreenState {
   sleepChoices: string[];
   design: PageDesign;
   fontSize: number;
-}
-
-/** The stored form of a font size: the decimal text of the real number, as 23.0. */
-export function fontSizeText(size: number): string {
-  return Number.isInteger(size) ? size.toFixed(1) : String(size);
+  /** The sheet showing, if any. */
+  sheet: PlayerSheet | undefined;
 }
 
 /**
  * What the server-voice player screen keeps besides the playback: its texts, the design, the
- * font size of the reading view, the tip chain, the reminders and the analytics client.
+ * font size of the reading view, the sheets, the tip chain, the reminders, sharing and the
+ * analytics client.
  */
 export class PremiumPlayerScreen {
   readonly store = createStore<PremiumPlayerScreenState>(() => ({
     labels: EMPTY_LABELS,
     sleepChoices: SLEEP_CHOICES.map((row) => row.label),
     design: INITIAL_DESIGN,
-    fontSize: FONT_SIZE_START,
+    fontSize: DEFAULT_FONT_SIZE,
+    sheet: undefined,
   }));
   readonly tips: TipChain<PlayerTip>;
   readonly style: StyleService;
@@ -93,7 +69,8 @@ export class PremiumPlayerScreen {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly title: string,
+    /** The item's title and the text of the part the player was opened with. */
+    private readonly opened: { title: string; text: string },
   ) {
     this.style = new StyleService(ctx);
     this.tips = new TipChain(ctx, PLAYER_TIPS);
@@ -132,7 +109,7 @@ export class PremiumPlayerScreen {
   async cancelNotifications(): Promise<void> {
     const { continueListeningTo, tapToContinue, monthly, channelName } = this.state.labels;
     try {
-      await new NotificationService(this.ctx.platform.notifications).cancelNotifications(this.title, {
+      await new NotificationService(this.ctx.platform.notifications).cancelNotifications(this.opened.title, {
         continueListeningTo,
         tapToContinue,
         monthly,
@@ -143,17 +120,57 @@ export class PremiumPlayerScreen {
     }
   }
 
+  /** The tip text as shown, translated. */
+  tipText(tip: PlayerTip): string {
+    return this.state.labels[tip.text];
+  }
+
   /** Records an event once the analytics client is ready; earlier ones are dropped. */
   track(event: string): void {
     this.analytics?.track(event);
   }
 
   increaseFontSize(): void {
-    if (this.state.fontSize < FONT_SIZE_MAX) this.changeFontSize(1);
+    this.changeFontSize(1);
   }
 
   decreaseFontSize(): void {
-    if (this.state.fontSize > FONT_SIZE_MIN) this.changeFontSize(-1);
+    this.changeFontSize(-1);
+  }
+
+  openSheet(sheet: PlayerSheet): void {
+    this.store.setState({ sheet });
+  }
+
+  closeSheet(): void {
+    this.store.setState({ sheet: undefined });
+  }
+
+  /**
+   * "Share/Download audio": a copy of the part's audio under the shared name, so the part still
+   * plays from its cache afterwards. Between parts there is no file (`audioPath` is empty) and
+   * nothing happens.
+   */
+  async shareAudio(audioPath: string): Promise<ShareOutcome | undefined> {
+    if (audioPath === '') return undefined;
+    this.track('share prem audio');
+    const shared = audioPath.slice(0, audioPath.lastIndexOf('/') + 1) + SHARED_AUDIO_NAME;
+    const documents = this.ctx.platform.documents;
+    await documents.writeBytes(shared, await documents.readBytes(audioPath));
+    return this.ctx.platform.share.shareFile(shared, 'audio/mpeg');
+  }
+
+  /** "Share/Download text": the invitation, the link page and the text the screen opened with. */
+  async shareText(): Promise<ShareOutcome> {
+    this.track('share prem text');
+    return this.ctx.platform.share.shareText(
+      withLinkPage(this.state.labels.shareLine, this.ctx.settings.linkPage, ' ') + '\n\n' + this.opened.text,
+    );
+  }
+
+  /** A medium haptic pulse, as the play button and the font-size buttons give. */
+  pulse(): void {
+    this.ctx.platform.haptics.mediumImpact().catch(() => undefined);
   }
 
   close(): void {
@@ -161,9 +178,11 @@ export class PremiumPlayerScreen {
     this.tips.dismiss();
   }
 
-  private changeFontSize(by: number): void {
-    this.ctx.platform.haptics.mediumImpact().catch(() => undefined);
-    const fontSize = this.state.fontSize + by;
+  /** One tap on plus or minus: only below 40 or above 18. */
+  private changeFontSize(direction: 1 | -1): void {
+    const fontSize = fontSizeAfterTap(this.state.fontSize, direction);
+    if (fontSize === undefined) return;
+    this.pulse();
     this.store.setState({ fontSize });
     this.ctx.preferences.set('fontSize', fontSizeText(fontSize)).catch(() => undefined);
   }

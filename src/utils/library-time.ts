@@ -1,0 +1,26 @@
+import { getAverageSpeed } from './reading-speeds';
+import { listeningSeconds } from './text-arithmetic';
+
+/** The library's own words per second: 1.8 at "Very slow", unlike the device player. */
+export function libraryWordsPerSecond(speed: string | undefined): number {
+  return getAverageSpeed({ get: () => speed }, 'libraryScreen').wordsPerSecond;
+}
+
+/** The library's duration text: hours split off once there are any. */
+export function timeInString(seconds: number): string {
+  const hours = Math.trunc(seconds / 3600);
+  const minutes = Math.trunc(seconds / 60) - 60 * hours;
+  const rest = seconds % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return hours === 0 ? `${minutes}:${two(rest)}` : `${hours}:${two(minutes)}:${two(rest)}`;
+}
+
+/** "~" and the listening time of a row at the given words per second. */
+export function rowTime(wordsCount: number, wordsPerSecond: number): string {
+  return '~' + timeInString(listeningSeconds(wordsCount, wordsPerSecond));
+}
+
+/** Whole percent listened; 100 only for an item heard to its end. */
+export function listenedPercent(share: number): number {
+  return Math.min(100, Math.max(0, Math.floor(share * 100)));
+}
