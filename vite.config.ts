@@ -18,6 +18,8 @@ import {
  * origins (the REST server's speech answers among them) are left to the network. A new version waits: the
  * app applies it at a later start (see web-app-updates.ts).
  */
+const HASHED_BUILD_FILE = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+
 const pwa = VitePWA({
   strategies: 'generateSW',
   injectRegister: false,
@@ -47,6 +49,10 @@ const pwa = VitePWA({
   workbox: {
     globPatterns: ['**/*.{html,js,mjs,css,json,wasm,png,svg,ico}', '**/quicksand-*.woff2'],
     globIgnores: ['ocr/**', '**/tesseract/**', '**/*.traineddata*'],
+    // Only the files the build names by their content carry their version in the name; the ones
+    // copied from public/assets (translation tables, voice asset, pictures) keep their names, so
+    // they need a revision or an update never reaches those who installed an older version.
+    dontCacheBustURLsMatching: HASHED_BUILD_FILE,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
@@ -105,6 +111,7 @@ export default defineConfig(({ mode }) => ({
       // Loaded lazily by the import flows; pre-bundled so their first use needs no reload.
       'tesseract.js',
       'pdfjs-dist',
+      '@zip.js/zip.js',
     ],
   },
   worker: {

@@ -5,10 +5,11 @@ import { buildApp, createSpeechService } from '../server/app';
 import { readServerSettings } from '../server/settings';
 
 /** A real server on a fresh cache directory, with rate limits out of the way of the measurement. */
-export async function benchServer() {
+export async function benchServer(env: Record<string, string> = {}) {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'server-bench-'));
   const settings = readServerSettings({
     ...process.env,
+    ...env,
     SERVER_DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     RATE_LIMIT_MAX: '100000000',

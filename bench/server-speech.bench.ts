@@ -1,6 +1,7 @@
 // Server speech benchmark: the real-time factor (audio seconds per wall second) of one request
-// for a 1,500-character part per language, beside its floor: Debian's native espeak-ng writing a WAV
-// of the same text with the same voice, measured in the same run, interleaved with the requests.
+// for a 1,500-character part per language spoken by eSpeak NG, beside its floor: Debian's native
+// espeak-ng writing a WAV of the same text with the same voice, measured in the same run,
+// interleaved with the requests.
 // Then cache-hit latency, and throughput of 8 concurrent distinct requests against 1 at a time.
 // Run: npm run bench -- server-speech (needs `apt-get install espeak-ng` for the floor)
 import { spawnSync } from 'node:child_process';
@@ -8,6 +9,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
+import { findNaturalVoice } from '../server/speech/natural-voices';
 import { espeakVoices, sampleSentence, type EspeakVoice } from '../server/speech/voices';
 import { benchServer, part, percentile } from './bench-server';
 import { reportRow } from './report';
@@ -75,7 +77,9 @@ async function nativeWav(voice: EspeakVoice, text: string) {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const voices = [...new Map(espeakVoices.map((v) => [v.sampleLanguage, v])).values()];
+// The voices eSpeak NG speaks (the natural ones have their own benchmark: natural-voices).
+const espeakServed = espeakVoices.filter((v) => !findNaturalVoice(v.voiceId));
+const voices = [...new Map(espeakServed.map((v) => [v.sampleLanguage, v])).values()];
 const workers = server.settings.speechWorkers;
 console.log(`Server speech benchmark: ${workers} synthesis workers on ${availableParallelism()} cores\n`);
 
@@ -83,7 +87,9 @@ console.log(`Server speech benchmark: ${workers} synthesis workers on ${availabl
 // (WebAssembly is compiled fast first and optimised once it runs hot).
 for (let round = 0; round < 3; round++) {
   await Promise.all(
-    Array.from({ length: workers }, (_, i) => speechAudio('JaneHD', part(`Warm up ${round} number ${i}`))),
+    Array.from({ length: workers }, (_, i) =>
+      speechAudio(voices[0].voiceId, part(`Warm up ${round} number ${i}`)),
+    ),
   );
 }
 
@@ -148,20 +154,20 @@ console.log(
     `p50 ${percentile(hits, 50).toFixed(2)} ms, p99 ${percentile(hits, 99).toFixed(2)} ms\n`,
 );
 
-const english = espeakVoices[0];
+const first = espeakServed[0];
 const distinct = (tag: string, n: number) =>
-  Array.from({ length: n }, (_, i) => part(`${sampleSentence(english)}, ${tag} ${i}`));
+  Array.from({ length: n }, (_, i) => part(`${sampleSentence(first)}, ${tag} ${i}`));
 const before = server.speech.synthesisCount;
 const cpuBefore = process.cpuUsage();
 let started = performance.now();
-for (const text of distinct('one at a time', 8)) await speechAudio(english.voiceId, text);
+for (const text of distinct('one at a time', 8)) await speechAudio(first.voiceId, text);
 const sequentialMs = performance.now() - started;
 const cpu = process.cpuUsage(cpuBefore);
 // One synthesis keeps more than one core busy (the eSpeak thread and the MP3 encoder's thread run
 // side by side), so the cores, not the pool, bound the speed-up.
 const coresPerSynthesis = (cpu.user + cpu.system) / 1000 / sequentialMs;
 started = performance.now();
-await Promise.all(distinct('all at once', 8).map((text) => speechAudio(english.voiceId, text)));
+await Promise.all(distinct('all at once', 8).map((text) => speechAudio(first.voiceId, text)));
 const concurrentMs = performance.now() - started;
 if (server.speech.synthesisCount - before !== 16) throw new Error('expected 16 distinct syntheses');
 const speedup = sequentialMs / concurrentMs;

@@ -6,6 +6,7 @@ import { AndroidDevice } from './fixtures/android-plugins';
 import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
 import { startRestServer, type RestServer } from './fixtures/rest-server';
 import { startBuiltApp, type BuiltApp } from './fixtures/built-app';
+import { EPUB3_TEXT, epub3Files, zipBook } from '../src/testing/epub-builder';
 
 /**
  * The Android build of the app in Chromium, on a recording stand-in of Capacitor's Android bridge:
@@ -307,6 +308,27 @@ test.describe('Android app', () => {
     await expect(page.getByTestId('busy-veil')).toHaveCount(0);
   });
 
+  test('an EPUB book picked on the device is offered with its title and saved with its text', async ({
+    page,
+  }) => {
+    returningUser();
+    await open(page);
+    await expect(page.getByRole('button', { name: 'Add content' })).toBeVisible();
+    device.pickedFiles.push({ name: 'rivers.epub', bytes: await zipBook(epub3Files()) });
+    await page.getByRole('button', { name: 'Add content' }).click();
+    await page.getByText('Upload PDF document').click();
+    const dialog = page.getByTestId('save-content-dialog');
+    await expect(dialog.locator('input')).toHaveValue('Rivers of the North');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('library-row-title').first()).toHaveText('Rivers of the North');
+    const contents = await page.evaluate(async () => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      const all = await ctx.repository.getAllContent();
+      return Promise.all(all.map(({ id }) => ctx.repository.getContent(id)));
+    });
+    expect(contents).toEqual([EPUB3_TEXT]);
+  });
+
   test('a text shared at a cold start and a link shared while the app runs go into the library', async ({
     page,
   }) => {
@@ -536,5 +558,48 @@ test.describe('Android app with the REST server', () => {
     expect(position).toBeGreaterThanOrEqual(0);
     expect(position).toBeLessThanOrEqual(duration);
     expect(await device.bridge.webOnlyTouches()).toEqual([]);
+  });
+  test('the server voice follows the audio focus: paused by a call and resumed after it, paused by an unplugged headset', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    returningUser();
+    device.restOrigins.set('http://127.0.0.1:9', server.origin);
+    await open(page);
+    await appReady(page);
+    await page.evaluate(async () => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      await ctx.preferences.set('voice', 'Oliver (HD)');
+      await ctx.preferences.set('currentVoiceJson', '{"name":"Oliver (HD)","locale":"hd"}');
+    });
+    const text =
+      'A longer part read by a voice from the server, so that it still plays while the phone rings.';
+    void pushScreen(page, 'premiumAndroidPlayer', {
+      text,
+      title: 'Server voices',
+      parts: [{ partNumber: 1, text }],
+      partNumber: 1,
+      numberOfParts: 1,
+      contentId: 'AndroidFocus123456789',
+    }).catch(() => undefined);
+    const play = page.getByTestId('premium-play');
+    await expect(play).toBeEnabled({ timeout: 60_000 });
+    await play.click();
+    await expect.poll(() => device.mediaSession.playbackState, { timeout: 20_000 }).toBe('playing');
+    expect(device.audioFocus.held).toBe(true);
+    const audioPaused = () =>
+      page.evaluate(() => [...document.querySelectorAll('audio')].every((audio) => audio.paused));
+
+    await device.changeAudioFocus('lossTransient');
+    await expect.poll(() => device.mediaSession.playbackState).toBe('paused');
+    await expect.poll(audioPaused).toBe(true);
+    expect(device.audioFocus.held).toBe(true);
+    await device.changeAudioFocus('gain');
+    await expect.poll(() => device.mediaSession.playbackState).toBe('playing');
+
+    await device.changeAudioFocus('noisy');
+    await expect.poll(() => device.mediaSession.playbackState).toBe('paused');
+    await expect.poll(audioPaused).toBe(true);
+    await expect.poll(() => device.audioFocus.held).toBe(false);
   });
 });

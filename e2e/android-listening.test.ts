@@ -59,7 +59,9 @@ async function openPlayer(page: Page): Promise<void> {
 }
 
 const queued = () =>
-  device.bridge.callsTo('TextToSpeech', 'speak').map((call) => [call.options.text, call.options.queueStrategy]);
+  device.bridge
+    .callsTo('TextToSpeech', 'speak')
+    .map((call) => [call.options.text, call.options.queueStrategy]);
 
 test('the media session and its service run with playback; the engine holds the part in one queue', async ({
   page,
@@ -84,15 +86,9 @@ test('the media session and its service run with playback; the engine holds the 
     .toMatchObject({ title: 'Evening read', artist: 'Part 1', album: 'YORA' });
   const artwork = (media.metadata?.artwork as { src: string }[])[0].src;
   expect(artwork).toMatch(/^data:image\/png;base64,/);
-  await expect.poll(() => [...media.handlers.keys()].sort()).toEqual([
-    'nexttrack',
-    'pause',
-    'play',
-    'previoustrack',
-    'seekbackward',
-    'seekforward',
-    'stop',
-  ]);
+  await expect
+    .poll(() => [...media.handlers.keys()].sort())
+    .toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'stop']);
 
   // The engine's own ends move the highlight along the queue.
   const words = page.locator('[data-testid="reading-view"] [data-word]');
@@ -124,4 +120,79 @@ test('the media session and its service run with playback; the engine holds the 
   await expect.poll(() => media.playbackState).toBe('none');
   await expect.poll(() => media.handlers.size).toBe(0);
   expect(await device.bridge.webOnlyTouches()).toEqual([]);
+});
+
+test('the device voice follows the audio focus: a call pauses it, its end resumes it; another app and an unplugged headset pause it', async ({
+  page,
+}) => {
+  await openPlayer(page);
+  const media = device.mediaSession;
+  await page.getByTestId('play-button').click();
+  await device.speech.next();
+  await expect.poll(() => device.audioFocus.held).toBe(true);
+  await expect.poll(() => media.playbackState).toBe('playing');
+  await expect.poll(() => device.bridge.listening('AudioOut', 'audioFocusChange')).toBe(true);
+
+  // A call: the reading pauses and keeps the focus, so the call's end brings it back.
+  const stops = () => device.bridge.callsTo('TextToSpeech', 'stop').length;
+  const stopped = stops();
+  await device.changeAudioFocus('lossTransient');
+  await expect.poll(() => media.playbackState).toBe('paused');
+  expect(stops()).toBeGreaterThan(stopped);
+  expect(device.audioFocus.held).toBe(true);
+  const spoken = queued().length;
+  await device.changeAudioFocus('gain');
+  await expect.poll(() => media.playbackState).toBe('playing');
+  await expect.poll(() => queued().length).toBeGreaterThan(spoken);
+
+  // Another app's music: paused for good, the focus gone; its end does not start the reading.
+  await device.changeAudioFocus('loss');
+  await expect.poll(() => media.playbackState).toBe('paused');
+  const afterLoss = queued().length;
+  await device.changeAudioFocus('gain');
+  await expect(page.getByTestId('play-button')).toBeVisible();
+  expect(queued()).toHaveLength(afterLoss);
+
+  // Played again, then the headset unplugged: paused, and the focus given back.
+  await page.getByTestId('play-button').click();
+  await expect.poll(() => media.playbackState).toBe('playing');
+  await expect.poll(() => device.audioFocus.held).toBe(true);
+  await device.changeAudioFocus('noisy');
+  await expect.poll(() => media.playbackState).toBe('paused');
+  await expect.poll(() => device.audioFocus.held).toBe(false);
+});
+
+test('at a cold start the device voice waits for the speech engine, and an engine without voices says so', async ({
+  page,
+}) => {
+  // Android's engine still starting: the plugin answers "Not yet initialized" twice.
+  device.speech.startsAfter = 2;
+  await openPlayer(page);
+  await page.getByTestId('play-button').click();
+  const first = await device.speech.next();
+  expect(first.text).toBe('First words are here');
+  expect(device.bridge.callsTo('TextToSpeech', 'getSupportedVoices').length).toBeGreaterThanOrEqual(3);
+  await page.getByTestId('play-button').click();
+  await expect.poll(() => device.mediaSession.playbackState).toBe('paused');
+
+  // An engine with no voice for the item's language.
+  device.speech.voices = [];
+  device.speech.languages = [];
+  const toasts = device.bridge.callsTo('Toast', 'show').length;
+  const handed = device.speech.utterances.length;
+  await page.getByTestId('play-button').click();
+  await expect
+    .poll(
+      () =>
+        device.bridge
+          .callsTo('Toast', 'show')
+          .slice(toasts)
+          .map((c) => c.options.text),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toEqual(["This phone has no voice to read with. Add one in the phone's text-to-speech settings."]);
+  await expect(page.getByTestId('play-button')).toBeVisible();
+  expect(device.speech.utterances).toHaveLength(handed);
 });

@@ -92,103 +92,107 @@ test.describe('device-voice player', () => {
   test('reads word by word, reads on from a tapped word, changes speed mid-sentence and reads to the end', async ({
     page,
   }) => {
-    await startApp(page, {}, { pace: 6 });
-    openParts(page);
-    await expect(rows(page)).toHaveCount(3);
-    await expect(rows(page).first()).toContainText(/~\d+:\d\d/);
-    expect(await bookmarkedRows(page)).toEqual([]);
-
-    await openPlayerOn(page, 2);
-    await expect(title(page)).toContainText('Part 2');
-
-    // A tap in the second sentence, then play: the engine is handed the sentence from that word.
-    await page.evaluate(() => {
-      const w = window as unknown as TestWindow;
-      w.__highlights = [];
-      new MutationObserver((records) => {
-        for (const record of records) {
-          const element = record.target as HTMLElement;
-          if (element.classList.contains('is-highlighted')) w.__highlights.push(Number(element.dataset.word));
-        }
-      }).observe(document.querySelector('[data-testid="reading-view"]')!, {
-        subtree: true,
-        attributes: true,
-        attributeFilter: ['class'],
-      });
+    await test.step('the parts screen lists three parts with their times, none bookmarked', async () => {
+      await startApp(page, {}, { pace: 6 });
+      openParts(page);
+      await expect(rows(page)).toHaveCount(3);
+      await expect(rows(page).first()).toContainText(/~\d+:\d\d/);
+      expect(await bookmarkedRows(page)).toEqual([]);
     });
-    const words = page.locator('[data-testid="reading-view"] [data-word]');
-    // The third word of the part's second sentence.
-    const [first, second] = generateSentencesToUtter(PARTS[1]);
-    const tapped = splitIntoWords(first).length + 2;
-    await expect(words.nth(tapped)).toHaveText(second.split(' ')[2]);
-    await words.nth(tapped).click();
-    await expect(words.nth(tapped)).toHaveClass(/is-highlighted/);
-    await page.getByTestId('play-button').click();
-    await expect.poll(async () => (await speechLog(page)).length).toBeGreaterThan(0);
-    expect((await speechLog(page))[0].text).toBe(second.split(' ').slice(2).join(' '));
+    await test.step('a tap in the second sentence, then play: the engine is handed the sentence from that word', async () => {
+      await openPlayerOn(page, 2);
+      await expect(title(page)).toContainText('Part 2');
 
-    // The highlight moves one word at a time.
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as TestWindow).__highlights.length))
-      .toBeGreaterThan(12);
-    const seen = await page.evaluate(() => (window as unknown as TestWindow).__highlights.slice(0, 12));
-    for (let i = 1; i < seen.length; i++) expect(seen[i]).toBe(seen[i - 1] + 1);
+      await page.evaluate(() => {
+        const w = window as unknown as TestWindow;
+        w.__highlights = [];
+        new MutationObserver((records) => {
+          for (const record of records) {
+            const element = record.target as HTMLElement;
+            if (element.classList.contains('is-highlighted'))
+              w.__highlights.push(Number(element.dataset.word));
+          }
+        }).observe(document.querySelector('[data-testid="reading-view"]')!, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['class'],
+        });
+      });
+      const words = page.locator('[data-testid="reading-view"] [data-word]');
+      // The third word of the part's second sentence.
+      const [first, second] = generateSentencesToUtter(PARTS[1]);
+      const tapped = splitIntoWords(first).length + 2;
+      await expect(words.nth(tapped)).toHaveText(second.split(' ')[2]);
+      await words.nth(tapped).click();
+      await expect(words.nth(tapped)).toHaveClass(/is-highlighted/);
+      await page.getByTestId('play-button').click();
+      await expect.poll(async () => (await speechLog(page)).length).toBeGreaterThan(0);
+      expect((await speechLog(page))[0].text).toBe(second.split(' ').slice(2).join(' '));
+    });
+    await test.step('the highlight moves one word at a time', async () => {
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as TestWindow).__highlights.length))
+        .toBeGreaterThan(12);
+      const seen = await page.evaluate(() => (window as unknown as TestWindow).__highlights.slice(0, 12));
+      for (let i = 1; i < seen.length; i++) expect(seen[i]).toBe(seen[i - 1] + 1);
+    });
+    await test.step('speed mid-sentence: the rest of the sentence at the new rate', async () => {
+      // Speed mid-sentence: the rest of the sentence at the new rate, from the word last spoken.
+      await page.getByTestId('speed-button').click();
+      await page.getByTestId('speed-row-5').click();
+      await expect(page.getByTestId('speed-row-5')).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByTestId('speed-sheet')).toBeVisible();
+      await expect.poll(async () => (await speechLog(page)).some((entry) => entry.rate === 2)).toBe(true);
+      const log = await speechLog(page);
+      const changed = log.find((entry) => entry.rate === 2)!;
+      expect(changed.text.split(' ').length).toBeGreaterThan(0);
+      expect(TEXT).toContain(changed.text);
+      await page.getByTestId('speed-sheet-close').click();
+      await expect(page.getByTestId('speed-button')).toContainText('2.5x');
+    });
+    await test.step('back in part 2: the parts screen marks part 2', async () => {
+      await back(page);
+      expect(await bookmarkedRows(page)).toEqual(['2']);
+    });
+    await test.step('part 2 reads into part 3; left there, part 3 is marked', async () => {
+      await openPlayerOn(page, 2);
+      await page.getByTestId('play-button').click();
+      await expect(title(page)).toContainText('Part 3', { timeout: 60_000 });
+      await page.getByTestId('play-button').click();
+      await back(page);
+      expect(await bookmarkedRows(page)).toEqual(['3']);
 
-    // Speed mid-sentence: the rest of the sentence at the new rate, from the word last spoken.
-    await page.getByTestId('speed-button').click();
-    await page.getByTestId('speed-row-5').click();
-    await expect(page.getByTestId('speed-row-5')).toHaveAttribute('aria-checked', 'true');
-    await expect(page.getByTestId('speed-sheet')).toBeVisible();
-    await expect.poll(async () => (await speechLog(page)).some((entry) => entry.rate === 2)).toBe(true);
-    const log = await speechLog(page);
-    const changed = log.find((entry) => entry.rate === 2)!;
-    expect(changed.text.split(' ').length).toBeGreaterThan(0);
-    expect(TEXT).toContain(changed.text);
-    await page.getByTestId('speed-sheet-close').click();
-    await expect(page.getByTestId('speed-button')).toContainText('2.5x');
-
-    // Back in part 2: the parts screen marks part 2.
-    await back(page);
-    expect(await bookmarkedRows(page)).toEqual(['2']);
-
-    // Part 2 reads into part 3; left there, part 3 is marked.
-    await openPlayerOn(page, 2);
-    await page.getByTestId('play-button').click();
-    await expect(title(page)).toContainText('Part 3', { timeout: 60_000 });
-    await page.getByTestId('play-button').click();
-    await back(page);
-    expect(await bookmarkedRows(page)).toEqual(['3']);
-
-    // Part 3 read to its end: nothing is marked, the store still names part 3.
-    await openPlayerOn(page, 3);
-    // It opens where it was left: at the start of the sentence then being read, highlighted there.
-    const sentences = generateSentencesToUtter(PARTS[2]);
-    const partWords = splitIntoWords(PARTS[2]);
-    const marked = page.locator('[data-testid="reading-view"] .is-highlighted');
-    const resumedWord = (await marked.count()) === 0 ? 0 : Number(await marked.getAttribute('data-word'));
-    const resumedOffset = partWords.slice(0, resumedWord).join(' ').length + (resumedWord > 0 ? 1 : 0);
-    let resumedSentence = 0;
-    for (let start = 0, i = 0; i < sentences.length; start += sentences[i].length + 2, i++) {
-      if (start <= resumedOffset) resumedSentence = i;
-    }
-    const before = (await speechLog(page)).length;
-    await page.getByTestId('play-button').click();
-    await expect
-      .poll(async () => (await speechLog(page)).at(-1)?.text, { timeout: 30_000 })
-      .toBe(sentences.at(-1));
-    await expect.poll(() => speaking(page)).toBe(false);
-    // From there every sentence of part 3 once, in order.
-    expect((await speechLog(page)).slice(before).map((entry) => entry.text)).toEqual(
-      sentences.slice(resumedSentence),
-    );
-    await back(page);
-    expect(await bookmarkedRows(page)).toEqual([]);
-    expect(
-      await page.evaluate(
-        (id) => (window as unknown as YoraWindow).__yora.ctx.repository.getBookMark(id),
-        ID,
-      ),
-    ).toBe('3');
+      // Part 3 read to its end: nothing is marked, the store still names part 3.
+      await openPlayerOn(page, 3);
+      // It opens where it was left: at the start of the sentence then being read, highlighted there.
+      const sentences = generateSentencesToUtter(PARTS[2]);
+      const partWords = splitIntoWords(PARTS[2]);
+      const marked = page.locator('[data-testid="reading-view"] .is-highlighted');
+      const resumedWord = (await marked.count()) === 0 ? 0 : Number(await marked.getAttribute('data-word'));
+      const resumedOffset = partWords.slice(0, resumedWord).join(' ').length + (resumedWord > 0 ? 1 : 0);
+      let resumedSentence = 0;
+      for (let start = 0, i = 0; i < sentences.length; start += sentences[i].length + 2, i++) {
+        if (start <= resumedOffset) resumedSentence = i;
+      }
+      const before = (await speechLog(page)).length;
+      await page.getByTestId('play-button').click();
+      await expect
+        .poll(async () => (await speechLog(page)).at(-1)?.text, { timeout: 30_000 })
+        .toBe(sentences.at(-1));
+      await expect.poll(() => speaking(page)).toBe(false);
+      // From there every sentence of part 3 once, in order.
+      expect((await speechLog(page)).slice(before).map((entry) => entry.text)).toEqual(
+        sentences.slice(resumedSentence),
+      );
+      await back(page);
+      expect(await bookmarkedRows(page)).toEqual([]);
+      expect(
+        await page.evaluate(
+          (id) => (window as unknown as YoraWindow).__yora.ctx.repository.getBookMark(id),
+          ID,
+        ),
+      ).toBe('3');
+    });
   });
 
   test('voices that arrive late: a second press pauses, and every sentence is then spoken once, in order', async ({
@@ -283,7 +287,10 @@ test.describe('device-voice player', () => {
     expect(flags).toEqual(['completed', 'completed', 'completed', 'completed']);
     await back(page);
     await openPlayerOn(page, 1);
-    await page.waitForTimeout(300);
+    // The tips are offered as the veil goes: two frames after it, one would be drawn.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     await expect(overlay).toHaveCount(0);
   });
 

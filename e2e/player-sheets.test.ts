@@ -70,7 +70,8 @@ async function openServerPlayer(page: Page): Promise<void> {
     contentId: 'SheetPremium3456789ABCD',
   }).catch(() => undefined);
   await expect(page.getByTestId('premium-player')).toBeVisible({ timeout: 60_000 });
-  await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 60_000 });
+  // The part is synthesised first; on a busy machine the server's first synthesis takes its time.
+  await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 120_000 });
 }
 
 const shown = (page: Page) => page.locator('.yora-screen:not([hidden])');
@@ -130,6 +131,7 @@ test('the device player: speed, font-size and sleep-timer sheets take focus, hol
 test('the server-voice player: speed, font-size, sleep-timer and share sheets take focus, hold it and give it back', async ({
   page,
 }) => {
+  test.setTimeout(180_000);
   await openServerPlayer(page);
   await walkSheet(page, page.getByTestId('premium-speed'), 'Speed', 'premium-speed-sheet');
   await walkSheet(

@@ -110,95 +110,99 @@ test.describe('the server-voice player against the REST server', () => {
     // The first word is marked before playback starts.
     await expect(player.locator('[data-word="0"]')).toHaveAttribute('aria-current', 'true');
 
-    // Sharing the text: the invitation, the link page and the part the screen opened with.
-    await page.getByTestId('premium-share').click();
-    await page.getByText('Share/Download text').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__shared.length)).toBe(1);
-    const shared = await page.evaluate(() => (window as unknown as TestWindow).__shared[0].text);
-    expect(shared).toMatch(/^You can listen to this text using YORA \S+\n\nThe first part is read/);
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('premium-share-sheet')).toBeHidden();
-
-    await page.evaluate(() => {
-      const w = window as unknown as TestWindow;
-      w.__veilSeen = false;
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="premium-veil"]')) w.__veilSeen = true;
-      }).observe(document.body, { childList: true, subtree: true });
+    await test.step('sharing the text: the invitation, the link page and the part the screen opened with', async () => {
+      await page.getByTestId('premium-share').click();
+      await page.getByText('Share/Download text').click();
+      await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__shared.length)).toBe(1);
+      const shared = await page.evaluate(() => (window as unknown as TestWindow).__shared[0].text);
+      expect(shared).toMatch(/^You can listen to this text using YORA \S+\n\nThe first part is read/);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('premium-share-sheet')).toBeHidden();
     });
-    await page.getByTestId('premium-play').click();
-    await expect(page.getByTestId('premium-play')).toHaveAttribute('data-playing', 'true');
+    await test.step("the highlighted word's mark lies in the window around the audio position", async () => {
+      await page.evaluate(() => {
+        const w = window as unknown as TestWindow;
+        w.__veilSeen = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="premium-veil"]')) w.__veilSeen = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await page.getByTestId('premium-play').click();
+      await expect(page.getByTestId('premium-play')).toHaveAttribute('data-playing', 'true');
 
-    // The highlighted word's mark lies in the window around the audio position (a frame of slack).
-    const times = await markTimes(page, 1);
-    const seen: number[] = [];
-    for (let i = 0; i < 12; i++) {
-      await page.waitForTimeout(250);
-      const { ms, word } = await sample(page);
-      if (ms === 0 || ms > times.at(-1)!) continue;
-      seen.push(word);
-      expect(times[word] - ms).toBeGreaterThanOrEqual(-400 - 150);
-      expect(times[word] - ms).toBeLessThanOrEqual(200 + 150);
-    }
-    expect(seen.length).toBeGreaterThan(4);
-    expect(new Set(seen).size).toBeGreaterThan(3);
-
-    // Part 2 starts by itself from the prefetched cache, with no veil.
-    await expect(page.getByTestId('premium-title')).toHaveText('Part 2', { timeout: 30_000 });
-    await expect(page.getByTestId('premium-play')).toHaveAttribute('data-playing', 'true');
-    expect(await page.evaluate(() => (window as unknown as TestWindow).__veilSeen)).toBe(false);
-    await expect(player.locator('[data-word="1"]')).toHaveText('second');
-
-    // A tap plays from that word's mark.
-    const second = await markTimes(page, 2);
-    await player.locator('[data-word="8"]').click();
-    // The first position at the mark or past it, so that no extra round trip lets the audio run on.
-    let afterTap = { ms: 0, word: -1 };
-    await expect.poll(async () => (afterTap = await sample(page)).ms).toBeGreaterThanOrEqual(second[8] - 50);
-    expect(afterTap.ms).toBeLessThan(second[8] + 2000);
-    expect(afterTap.word).toBeGreaterThanOrEqual(8);
-
-    // 2x: the rate applies and is stored.
-    await page.getByTestId('premium-speed').click();
-    await page.getByRole('radio', { name: '2x' }).click();
-    await expect.poll(async () => (await sample(page)).rate).toBe(2);
-    await expect(page.getByTestId('premium-speed')).toHaveText('2x');
-    expect(
-      await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.preferences.get('prem-speed')),
-    ).toBe(2);
-    await page.getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByTestId('premium-speed-sheet')).toBeHidden();
-
-    // At the end of the last part the share sheet comes up by itself and the play symbol is back.
-    await expect(page.getByTestId('premium-title')).toHaveText('Part 3', { timeout: 30_000 });
-    await expect(page.getByTestId('premium-share-sheet')).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByTestId('premium-play')).toHaveAttribute('data-playing', 'false');
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('premium-share-sheet')).toBeHidden();
-
-    // Back hands "free" to the parts screen; the bookmark is the last part started.
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    expect(await closed).toBe('free');
-    expect(
-      await page.evaluate(
-        (id) => (window as unknown as YoraWindow).__yora.ctx.repository.getBookMark(id),
-        ID,
-      ),
-    ).toBe('3');
-
-    // With the server gone, a part already heard opens and plays from the cache.
-    await page.unroute(`${APP_REST_ORIGIN}/**`);
-    const requests: string[] = [];
-    await page.route(`${APP_REST_ORIGIN}/**`, (route) => {
-      requests.push(route.request().url());
-      return route.abort();
+      // The highlighted word's mark lies in the window around the audio position (a frame of slack).
+      const times = await markTimes(page, 1);
+      const seen: number[] = [];
+      for (let i = 0; i < 12; i++) {
+        await page.waitForTimeout(250);
+        const { ms, word } = await sample(page);
+        if (ms === 0 || ms > times.at(-1)!) continue;
+        seen.push(word);
+        expect(times[word] - ms).toBeGreaterThanOrEqual(-400 - 150);
+        expect(times[word] - ms).toBeLessThanOrEqual(200 + 150);
+      }
+      expect(seen.length).toBeGreaterThan(4);
+      expect(new Set(seen).size).toBeGreaterThan(3);
     });
-    openPlayer(page, 1).catch(() => undefined);
-    await expect(page.getByTestId('premium-title')).toHaveText('Part 1');
-    await expect(page.getByTestId('premium-veil')).toHaveCount(0);
-    await page.getByTestId('premium-play').click();
-    await expect.poll(async () => (await sample(page)).ms).toBeGreaterThan(300);
-    expect(requests).toEqual([]);
+    await test.step('part 2 starts by itself from the prefetched cache, with no veil', async () => {
+      await expect(page.getByTestId('premium-title')).toHaveText('Part 2', { timeout: 30_000 });
+      await expect(page.getByTestId('premium-play')).toHaveAttribute('data-playing', 'true');
+      expect(await page.evaluate(() => (window as unknown as TestWindow).__veilSeen)).toBe(false);
+      await expect(player.locator('[data-word="1"]')).toHaveText('second');
+    });
+    await test.step("a tap plays from that word's mark", async () => {
+      const second = await markTimes(page, 2);
+      await player.locator('[data-word="8"]').click();
+      // The first position at the mark or past it, so that no extra round trip lets the audio run on.
+      let afterTap = { ms: 0, word: -1 };
+      await expect
+        .poll(async () => (afterTap = await sample(page)).ms)
+        .toBeGreaterThanOrEqual(second[8] - 50);
+      expect(afterTap.ms).toBeLessThan(second[8] + 2000);
+      expect(afterTap.word).toBeGreaterThanOrEqual(8);
+    });
+    await test.step('2x: the rate applies and is stored', async () => {
+      await page.getByTestId('premium-speed').click();
+      await page.getByRole('radio', { name: '2x' }).click();
+      await expect.poll(async () => (await sample(page)).rate).toBe(2);
+      await expect(page.getByTestId('premium-speed')).toHaveText('2x');
+      expect(
+        await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.preferences.get('prem-speed')),
+      ).toBe(2);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByTestId('premium-speed-sheet')).toBeHidden();
+    });
+    await test.step('at the end of the last part the share sheet comes up by itself and the play symbol is back', async () => {
+      await expect(page.getByTestId('premium-title')).toHaveText('Part 3', { timeout: 30_000 });
+      await expect(page.getByTestId('premium-share-sheet')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('premium-play')).toHaveAttribute('data-playing', 'false');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('premium-share-sheet')).toBeHidden();
+    });
+    await test.step('back hands "free" to the parts screen; the bookmark is the last part started', async () => {
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      expect(await closed).toBe('free');
+      expect(
+        await page.evaluate(
+          (id) => (window as unknown as YoraWindow).__yora.ctx.repository.getBookMark(id),
+          ID,
+        ),
+      ).toBe('3');
+    });
+    await test.step('with the server gone, a part already heard opens and plays from the cache', async () => {
+      await page.unroute(`${APP_REST_ORIGIN}/**`);
+      const requests: string[] = [];
+      await page.route(`${APP_REST_ORIGIN}/**`, (route) => {
+        requests.push(route.request().url());
+        return route.abort();
+      });
+      openPlayer(page, 1).catch(() => undefined);
+      await expect(page.getByTestId('premium-title')).toHaveText('Part 1');
+      await expect(page.getByTestId('premium-veil')).toHaveCount(0);
+      await page.getByTestId('premium-play').click();
+      await expect.poll(async () => (await sample(page)).ms).toBeGreaterThan(300);
+      expect(requests).toEqual([]);
+    });
   });
 
   test('a server that cannot be reached gives a message with a retry, not a spinner forever', async ({

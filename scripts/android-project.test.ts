@@ -217,6 +217,22 @@ describe('the Android project', () => {
     expect(plugin).toMatch(/@PluginMethod\s*public void makeSureAudioPlaysOut\(PluginCall call\)/);
     const web = readFileSync('src/platform/native/native-audio-out.ts', 'utf8');
     expect(web).toContain("registerPlugin<AudioOutPlugin>('AudioOut')");
+    // What the web side calls and listens for, the plugin offers and sends (no compiler checks it here).
+    expect(plugin).toMatch(/@PluginMethod\s*public void abandonAudioFocus\(PluginCall call\)/);
+    for (const [constant, event] of [
+      ['FOCUS_CHANGE', 'audioFocusChange'],
+      ['BECOMING_NOISY', 'becomingNoisy'],
+    ]) {
+      expect(plugin).toContain(`static final String ${constant} = "${event}";`);
+      expect(plugin).toMatch(new RegExp(`notifyListeners\\(${constant},`));
+      expect(web).toContain(`addListener('${event}'`);
+    }
+    const sent = [...plugin.matchAll(/focus = "(\w+)";/g)].map((m) => m[1]).sort();
+    const heard = /FOCUS_CHANGES: readonly string\[\] = \[([^\]]*)\]/.exec(web)![1].match(/\w+/g)!.sort();
+    expect(sent).toEqual(heard);
+    // The focus goes back when the web side asks, when it is lost for good, and when the app ends.
+    expect(plugin).toMatch(/handleOnDestroy\(\)\s*\{\s*giveBackFocus\(\);/);
+    expect(plugin).toContain('abandonAudioFocusRequest(focusRequest)');
   });
 
   it('carries the app version, a version code from it, and the id and name of the Capacitor configuration', () => {

@@ -21,5 +21,6 @@ export declare function buildApp(options: {
   outDir: string;
   env?: Record<string, string>;
   mode?: 'production' | 'android';
+  publicDir?: string;
 }): Promise<AppBuild>;
 export declare function listFiles(dir: string): string[];

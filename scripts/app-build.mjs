@@ -12,10 +12,17 @@ export const INITIAL_JS_GOAL = 160_000;
 const gzipSize = (bytes) => gzipSync(bytes).length;
 
 /**
- * `vite build` of the project in `root` into `outDir` (`mode` "android": the Android app's web part). Returns the initial chunks and style sheets
+ * `vite build` of the project in `root` into `outDir` (`mode` "android": the Android app's web part;
+ * `publicDir` another folder of files copied as they are). Returns the initial chunks and style sheets
  * with their raw and gzip sizes and the modules bundled into the initial chunks.
  */
-export async function buildApp({ root = process.cwd(), outDir, env = {}, mode = 'production' }) {
+export async function buildApp({
+  root = process.cwd(),
+  outDir,
+  env = {},
+  mode = 'production',
+  publicDir = undefined,
+}) {
   const saved = {};
   // Under a test runner NODE_ENV is "test", which would bundle React's development build.
   for (const [name, value] of Object.entries({ NODE_ENV: 'production', ...env })) {
@@ -29,6 +36,7 @@ export async function buildApp({ root = process.cwd(), outDir, env = {}, mode = 
       configFile: join(root, 'vite.config.ts'),
       mode,
       logLevel: 'error',
+      ...(publicDir ? { publicDir } : {}),
       build: { outDir, emptyOutDir: true },
     });
   } finally {

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, INITIAL_JS_GOAL, type AppBuild } from './app-build.mjs';
+import { buildApp, INITIAL_JS_GOAL, listFiles, type AppBuild } from './app-build.mjs';
 
 // One production build for every check below; a busy machine may take a while for it.
 let app: AppBuild;
@@ -59,6 +59,17 @@ describe('the production build', () => {
     expect(precached.filter((url) => url.endsWith('.woff2') && !url.includes('quicksand-'))).toEqual([]);
     expect(app.files.some((f) => f.startsWith('ocr/'))).toBe(true);
     expect(precached.filter((url) => /^ocr\/|tesseract|traineddata/.test(url))).toEqual([]);
+  });
+
+  it('gives every precached file copied under its own name a revision, so an update replaces it', () => {
+    const sw = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    const entries = [...sw.matchAll(/\{\s*url:\s*"([^"]+)",\s*revision:\s*(null|"[^"]*")\s*\}/g)];
+    expect(entries.length).toBeGreaterThan(20);
+    const unversioned = entries.filter(([, , revision]) => revision === 'null').map(([, url]) => url);
+    // Without a revision only the files the build names by their content: a new version is a new name.
+    const copied = new Set(listFiles(join(process.cwd(), 'public')));
+    expect(unversioned.filter((url) => copied.has(url))).toEqual([]);
+    expect(unversioned.filter((url) => !/-[\w-]{8}\.[a-z0-9]+$/.test(url))).toEqual([]);
   });
 
   it('starts the database worker from the page, before the main bundle is loaded', () => {

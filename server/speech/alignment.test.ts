@@ -15,13 +15,13 @@ const words = [
   [800, 1500],
 ];
 
-function render(sampleRate: number, durationsMs: number[], pausesMs: number[], hiss = 0) {
+function render(sampleRate: number, durationsMs: number[], pausesMs: number[], hiss = 0, leadMs = 120) {
   const starts: number[] = [];
   const samples: number[] = [];
   const silence = (ms: number) => {
     for (let i = 0; i < (ms * sampleRate) / 1000; i++) samples.push(hiss * (((i * 7919) % 13) - 6));
   };
-  silence(120);
+  silence(leadMs);
   words.forEach(([f1, f2], w) => {
     starts.push((samples.length * 1000) / sampleRate);
     const count = (durationsMs[w] * sampleRate) / 1000;
@@ -48,6 +48,14 @@ describe('alignment of a timed rendering to another recording', () => {
       found.forEach((ms, i) => expect(Math.abs(ms - other.starts[i])).toBeLessThan(30));
     },
   );
+
+  it('finds the first word after a pause far longer than the timed rendering has', () => {
+    const timed = render(22_050, [200, 260, 180, 300, 220, 250], [60, 80, 40, 90, 70, 100], 0, 20);
+    const other = render(16_000, [310, 190, 260, 240, 330, 180], [150, 30, 120, 40, 200, 60], 0, 450);
+    // As eSpeak does, the first word's event comes at the very start, before its sound.
+    const found = alignTimes(timed, other, [0, ...timed.starts.slice(1)]);
+    found.forEach((ms, i) => expect(Math.abs(ms - other.starts[i])).toBeLessThan(30));
+  });
 
   it('keeps times in order and inside the other recording, also for times past the timed one', () => {
     const timed = render(22_050, [200, 200, 200, 200, 200, 200], [50, 50, 50, 50, 50, 50]);

@@ -176,9 +176,30 @@ export function warpFrames(from: Float32Array[], to: Float32Array[]): Int32Array
   return matched;
 }
 
+/** Frame energies (dB) of a recording, on the same 10 ms grid as its features. */
+function frameLevels(pcm: Int16Array | Float32Array, sampleRate: number): Float64Array {
+  const hop = Math.round((sampleRate * frameMs) / 1000);
+  const width = Math.round((sampleRate * windowMs) / 1000);
+  const count = Math.max(1, Math.floor((pcm.length - width) / hop) + 1);
+  const levels = new Float64Array(count);
+  for (let f = 0; f < count; f++) {
+    let sum = 0;
+    for (let i = f * hop; i < Math.min(pcm.length, f * hop + width); i++) sum += pcm[i] * pcm[i];
+    levels[f] = 10 * Math.log10(sum / width + 1);
+  }
+  return levels;
+}
+
+/** Below the loudest frame by this much, a frame is a pause. */
+const pauseDb = 35;
+/** How far a word start found in a pause moves on to the sound that follows it. */
+const pauseSkipMs = 600;
+
 /**
  * The times (ms) in the `to` recording of the moments `timesMs` of the `from` recording, which
- * says the same words: both are turned into features and warped onto each other.
+ * says the same words: both are turned into features and warped onto each other. A pause warps
+ * onto a pause of any length, so a word start that lands in one moves on to where the sound
+ * begins.
  */
 export function alignTimes(
   from: { pcm: Int16Array | Float32Array; sampleRate: number },
@@ -187,8 +208,16 @@ export function alignTimes(
 ): number[] {
   const matched = warpFrames(audioFeatures(from.pcm, from.sampleRate), audioFeatures(to.pcm, to.sampleRate));
   const toMs = (to.pcm.length * 1000) / to.sampleRate;
+  const levels = frameLevels(to.pcm, to.sampleRate);
+  const loudest = levels.reduce((a, b) => Math.max(a, b), 0);
+  const quiet = (j: number) => j < levels.length && levels[j] < loudest - pauseDb;
   return timesMs.map((t) => {
     const frame = Math.min(Math.max(Math.round(t / frameMs), 0), matched.length - 1);
-    return Math.min(matched.length > 0 ? matched[frame] * frameMs : 0, Math.max(0, toMs - 1));
+    let j = matched.length > 0 ? matched[frame] : 0;
+    const limit = j + pauseSkipMs / frameMs;
+    let k = j;
+    while (k < limit && quiet(k)) k++;
+    if (k < levels.length && k < limit) j = k;
+    return Math.min(j * frameMs, Math.max(0, toMs - 1));
   });
 }

@@ -201,16 +201,12 @@ export async function startPico(data: PicoHostData) {
       const audio = sayWithPico(engine, said, job.speed);
       if (audio.length === 0) continue;
       const timed = sayWithEspeak(said, job.espeak);
-      const units = codePointUnits(original);
-      const times = alignTimes(
-        { pcm: timed.pcm, sampleRate: espeakRate },
+      const starts = alignedWordStarts(
+        original,
+        { ...timed, sampleRate: espeakRate },
         { pcm: audio, sampleRate: picoRate },
-        timed.words.map(([, ms]) => ms),
       );
-      timed.words.forEach(([codePoint], i) => {
-        const unit = units[Math.min(Math.max(codePoint, 0), units.length - 1)];
-        words.push([piece.start + unit, startMs + times[i]]);
-      });
+      for (const [offset, ms] of starts) words.push([piece.start + offset, startMs + ms]);
       sink.push(audio);
     }
     if (sink.totalSamples === 0) {
@@ -233,6 +229,27 @@ export async function startPico(data: PicoHostData) {
     });
   }
   return run;
+}
+
+/**
+ * Word starts in `audio` of a sentence (`text`), found by aligning a timed rendering of it (PCM and
+ * the [code point, ms] of each word event) to the audio: [UTF-16 offset in the text, ms] pairs.
+ */
+export function alignedWordStarts(
+  text: string,
+  timed: { pcm: Int16Array; sampleRate: number; words: [number, number][] },
+  audio: { pcm: Int16Array; sampleRate: number },
+): [number, number][] {
+  const units = codePointUnits(text);
+  const times = alignTimes(
+    timed,
+    audio,
+    timed.words.map(([, ms]) => ms),
+  );
+  return timed.words.map(([codePoint], i) => [
+    units[Math.min(Math.max(codePoint, 0), units.length - 1)],
+    times[i],
+  ]);
 }
 
 function concat(pieces: Int16Array[]): Int16Array {

@@ -69,13 +69,7 @@ export function RadioRows<V>({
   };
 
   return (
-    <div
-      role="radiogroup"
-      aria-label={name}
-      className={className}
-      data-testid={testId}
-      onKeyDown={onKeyDown}
-    >
+    <div role="radiogroup" aria-label={name} className={className} data-testid={testId} onKeyDown={onKeyDown}>
       {rows.map((row, i) => (
         <Fragment key={String(row.value)}>
           <button

@@ -40,7 +40,11 @@ export class WebPreferences implements PreferencesPersistence {
     for (const [name, raw] of durable) {
       const key = keyOfStoredName(name);
       const value = typeof raw === 'string' ? decodeStoredValue(raw) : undefined;
-      if (key !== undefined && value !== undefined) values.set(key, value);
+      if (key === undefined || value === undefined) continue;
+      values.set(key, value);
+      // A mirror that missed the last write (the browser killed before it reached the disk) is
+      // set right: the page's own scripts read the mirror before the app has started.
+      if (this.storage.getItem(name) !== raw) this.mirror(name, raw as string);
     }
     // Values only an older version stored (in localStorage) move into the durable store.
     for (const [key, value] of values) {
@@ -54,6 +58,14 @@ export class WebPreferences implements PreferencesPersistence {
     this.storage.setItem(storedName(key), encodeStoredValue(value));
     const database = await this.open();
     if (database) await this.put(database, key, value);
+  }
+
+  private mirror(name: string, raw: string): void {
+    try {
+      this.storage.setItem(name, raw);
+    } catch (error) {
+      console.log('Preference mirror not updated: ' + String(error));
+    }
   }
 
   private put(database: IDBDatabase, key: string, value: StoredValue): Promise<void> {

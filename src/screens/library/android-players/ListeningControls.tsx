@@ -68,7 +68,11 @@ export function SkipButton({
       data-testid={direction === 'back' ? 'skip-back' : 'skip-forward'}
       onClick={onPress}
     >
-      <IonIcon aria-hidden="true" icon={direction === 'back' ? playBack : playForward} style={{ fontSize: 30 }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={direction === 'back' ? playBack : playForward}
+        style={{ fontSize: 30 }}
+      />
       {badge && <span className="yora-skip-badge">{badge}</span>}
     </button>
   );

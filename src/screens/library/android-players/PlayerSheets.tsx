@@ -217,7 +217,9 @@ export function RatingDialog({
   return (
     <Sheet open={open} name={title} onClose={onDismiss} kind="dialog" testId="rating-dialog">
       <div className="yora-player-sheet">
-        <div style={{ fontFamily: fontFamilyCss(resolveFontId(fontId).family), fontSize: 20, fontWeight: 500 }}>
+        <div
+          style={{ fontFamily: fontFamilyCss(resolveFontId(fontId).family), fontSize: 20, fontWeight: 500 }}
+        >
           {title}
         </div>
         <RadioRows
@@ -228,11 +230,17 @@ export function RatingDialog({
           className="yora-rating-stars"
           rowClassName="yora-rating-star"
           draw={(row) => (
-            <IonIcon aria-hidden="true" icon={row.value <= stars ? star : starOutline} style={{ fontSize: 45 }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={row.value <= stars ? star : starOutline}
+              style={{ fontSize: 45 }}
+            />
           )}
           focusOnOpen
         />
-        <div style={{ display: 'flex', justifyContent: 'space-between', fontFamily: QUICKSAND, fontSize: 18 }}>
+        <div
+          style={{ display: 'flex', justifyContent: 'space-between', fontFamily: QUICKSAND, fontSize: 18 }}
+        >
           <button
             type="button"
             data-testid="rating-cancel"

@@ -83,6 +83,7 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
     const canvas = cropper.getCropperCanvas();
     const cropperImage = cropper.getCropperImage();
     let gone = false;
+    let resized: ResizeObserver | undefined;
     const keepInside = (event: Event) => {
       const current = parts.current;
       const wanted = (event as CustomEvent<Rect>).detail;
@@ -92,18 +93,66 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
       canvas.style.width = '100%';
       canvas.style.height = '100%';
       selection.addEventListener('change', keepInside);
+      const measure = (): Rect => {
+        const canvasBox = canvas.getBoundingClientRect();
+        const imageBox = cropperImage.getBoundingClientRect();
+        return {
+          x: imageBox.left - canvasBox.left,
+          y: imageBox.top - canvasBox.top,
+          width: imageBox.width,
+          height: imageBox.height,
+        };
+      };
+      // A phone turned or a foldable opened changes the canvas: the picture is fitted to it again
+      // and the frame keeps its place on the picture.
+      let drawnSize = '';
+      resized = new ResizeObserver(() => {
+        const box = canvas.getBoundingClientRect();
+        const size = `${Math.round(box.width)}x${Math.round(box.height)}`;
+        if (!parts.current || size === drawnSize) return;
+        drawnSize = size;
+        // The picture takes no gestures; it moves and scales for this one call only.
+        cropperImage.translatable = true;
+        cropperImage.scalable = true;
+        cropperImage.$center('contain');
+        // On whole pixels, as at the start: the frame is fitted inside in whole pixels.
+        const centred = measure();
+        cropperImage.$move(Math.round(centred.x) - centred.x, Math.round(centred.y) - centred.y);
+        cropperImage.translatable = false;
+        cropperImage.scalable = false;
+        requestAnimationFrame(() => {
+          const before = parts.current;
+          if (gone || !before) return;
+          const bounds = measure();
+          const grown = bounds.width / before.bounds.width;
+          parts.current = { ...before, bounds, scale: before.scale * grown };
+          // The frame as it is now (a preset may have been chosen meanwhile), on the moved picture.
+          const width = Math.min(selection.width * grown, bounds.width);
+          const height = Math.min(selection.height * grown, bounds.height);
+          const x = clamp(
+            bounds.x + (selection.x - before.bounds.x) * grown,
+            bounds.x,
+            bounds.x + bounds.width - width,
+          );
+          const y = clamp(
+            bounds.y + (selection.y - before.bounds.y) * grown,
+            bounds.y,
+            bounds.y + bounds.height - height,
+          );
+          const ratio = selection.aspectRatio;
+          selection.aspectRatio = Number.NaN;
+          selection.$change(x, y, width, height);
+          selection.aspectRatio = ratio;
+        });
+      });
       void cropperImage.$ready().then((loaded) => {
         // The centring transform is applied in the frame after loading.
         requestAnimationFrame(() => {
           if (gone) return;
-          const canvasBox = canvas.getBoundingClientRect();
-          const imageBox = cropperImage.getBoundingClientRect();
-          const bounds = {
-            x: imageBox.left - canvasBox.left,
-            y: imageBox.top - canvasBox.top,
-            width: imageBox.width,
-            height: imageBox.height,
-          };
+          const bounds = measure();
+          const box = canvas.getBoundingClientRect();
+          drawnSize = `${Math.round(box.width)}x${Math.round(box.height)}`;
+          resized?.observe(canvas);
           parts.current = {
             selection,
             canvas,
@@ -120,6 +169,7 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
     }
     return () => {
       gone = true;
+      resized?.disconnect();
       selection?.removeEventListener('change', keepInside);
       parts.current = undefined;
       cropper.destroy();
@@ -239,4 +289,8 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
       </IonContent>
     </div>
   );
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
 }

@@ -293,7 +293,7 @@ function LibraryList({ scroller, items, state, names, onOpen, onOptions }: Libra
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 80,
+    estimateSize: () => 82,
     // Heights are kept per item, as React keeps the rows: by position they go stale when an item comes in above.
     getItemKey: (index) => items[index].id,
     overscan: 8,

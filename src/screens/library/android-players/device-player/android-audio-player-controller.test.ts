@@ -346,8 +346,9 @@ describe('continuing where listening stopped', () => {
   /** The item opened again on part `partNumber`, as after the app was closed; not set up yet. */
   async function reopen(context: BuiltDevicePlayer['context'], partNumber: number) {
     const texts = parts.map((part) => part.text);
-    return (await buildDevicePlayer({ parts: texts, partNumber, contentId: CONTENT_ID, on: context, open: 'no' }))
-      .player;
+    return (
+      await buildDevicePlayer({ parts: texts, partNumber, contentId: CONTENT_ID, on: context, open: 'no' })
+    ).player;
   }
 
   it('closed mid-sentence, the part opens again at that sentence, highlighted, and reads on from there', async () => {
@@ -364,7 +365,11 @@ describe('continuing where listening stopped', () => {
 
     const again = await reopen(context, 2);
     await again.open();
-    expect(again.reading.store.getState()).toMatchObject({ sentenceIndex: 1, sentenceStart: 15, resumeOffset: 0 });
+    expect(again.reading.store.getState()).toMatchObject({
+      sentenceIndex: 1,
+      sentenceStart: 15,
+      resumeOffset: 0,
+    });
     expect(again.reading.store.getState().highlightedWord).toBe(3);
     await again.reading.playPause();
     await vi.waitFor(() => expect(again.reading.store.getState().finished).toBe(true));

@@ -14,6 +14,8 @@ import { getAverageSpeed, SPEED_TABLE } from '../../../../utils/reading-speeds';
 import { StallWatchdog } from './stall-watchdog';
 import { remainingPieces, UtteranceQueue, type QueuedPiece } from './utterance-queue';
 import { utterancePiece } from './utterance-pieces';
+import { interfaceText, LanguageService } from '../../../../services/language-service';
+import { AudioFocusFollower } from '../audio-focus-follower';
 import { PlayerMediaSession, MEDIA_ARTWORK } from '../player-media-session';
 import { SleepTimer } from '../sleep-timer';
 import { sentenceSkipTarget } from '../skips';
@@ -124,6 +126,7 @@ export class AndroidAudioPlayerController {
 
   private readonly engine: SpeechEngine;
   private readonly media: PlayerMediaSession;
+  private readonly focus: AudioFocusFollower;
   /** "Part" in the interface language, for the system's media controls ("Part 2"). */
   private partLabel = 'Part';
   private unsubscribeEngine: (() => void) | undefined;
@@ -158,9 +161,18 @@ export class AndroidAudioPlayerController {
       skipBack: () => this.skipBackward(),
       skipForward: () => this.skipForward(),
     });
+    // The speech engine takes no audio focus itself: another app, a call or an unplugged headset
+    // pauses the reading, and a passing loss resumes it.
+    this.focus = new AudioFocusFollower(ctx.platform.audioFocus, {
+      isPlaying: () =>
+        (this.state.playing || this.state.starting) && !this.state.paused && !this.state.finished,
+      pause: () => this.pauseIfPlaying(),
+      resume: () => this.playIfPaused(),
+    });
     this.store.subscribe((now, before) => {
       const sounding = (now.playing || now.starting) && !now.finished;
-      if (sounding !== ((before.playing || before.starting) && !before.finished)) this.media.playing(sounding);
+      if (sounding !== ((before.playing || before.starting) && !before.finished))
+        this.media.playing(sounding);
     });
     this.resumePoints = new ResumePointStore(ctx.repository);
     const resume = new ResumeTracker(this.resumePoints, inputs.contentId, inputs.parts);
@@ -283,6 +295,8 @@ export class AndroidAudioPlayerController {
     this.set({ paused: false });
     this.updateBookMark(String(this.state.currentPartNumber));
     this.media.show(this.inputs.title, this.partLabel + ' ' + this.state.currentPartNumber);
+    // Asked for on the way, not waited for: the engine's first words follow at once as before.
+    void this.focus.take();
     await this.speakOnwards();
   }
 
@@ -293,6 +307,7 @@ export class AndroidAudioPlayerController {
     this.set({ paused: true, starting: false });
     this.getPointToStartSpeakingFromCalculation(offset);
     await this._stop();
+    await this.focus.giveBack();
   }
 
   /**
@@ -422,6 +437,7 @@ export class AndroidAudioPlayerController {
     this.ready = false;
     this.sleepTimer.dispose();
     this.media.close();
+    this.focus.close();
     this.watchdog.dispose();
     this.unsubscribeResume();
     this.unsubscribeEngine?.();
@@ -608,6 +624,7 @@ export class AndroidAudioPlayerController {
     if (this.state.currentPartNumber === this.state.partCount) {
       // Nothing more is spoken; playing keeps its value, so the next press pauses.
       this.set({ finished: true });
+      void this.focus.giveBack();
     } else {
       this.set({ currentPartNumber: this.state.currentPartNumber + 1 });
       // "End of this part" on the sleep timer: the next part is opened, paused at its start.
@@ -661,7 +678,15 @@ export class AndroidAudioPlayerController {
     const { voice } = this.state;
     this.set({ starting: true });
     try {
-      if (voice) await this.engine.setVoice({ name: voice.name, locale: voice.locale });
+      if (voice) {
+        try {
+          await this.engine.setVoice({ name: voice.name, locale: voice.locale });
+        } catch (error) {
+          if (request === this.request && !this.disposed && isMissingVoice(error)) await this.noVoice(error);
+          else if (!isMissingVoice(error)) throw error;
+          return;
+        }
+      }
       if (request !== this.request || this.disposed) return;
       const queue = this.engine.capabilities.queue ? this.engine.speakQueue?.bind(this.engine) : undefined;
       const answer = queue ? await queue(pieces.map((piece) => piece.text)) : await this.engine.speak(text);
@@ -681,6 +706,22 @@ export class AndroidAudioPlayerController {
     if (answer === 1) this.set({ playing: false });
   }
 
+  /** The engine has no voice (for this language): reading stops there, and the user is told what to do. */
+  private async noVoice(error: Error): Promise<void> {
+    console.log('Speech failed ' + error.message);
+    this.request += 1;
+    this.set({ paused: true, playing: false });
+    await this.focus.giveBack();
+    const text = error.name === 'NoVoicesError' ? NO_VOICE : NO_VOICE_FOR_LANGUAGE;
+    const message = await new LanguageService(this.ctx).translate(text); // translate: marked texts
+    if (this.disposed) return;
+    try {
+      this.ctx.platform.toasts.show(message, { duration: 5000, position: 'bottom' });
+    } catch (toastError) {
+      console.log('Toast failed ' + errorText(toastError));
+    }
+  }
+
   /** Engine and storage failures end the current flow with a log line, never an unhandled rejection. */
   private async guard(flow: () => Promise<void>): Promise<void> {
     try {
@@ -698,6 +739,20 @@ function artworkOf(ctx: AppContext): string {
   } catch {
     return '';
   }
+}
+
+const NO_VOICE = interfaceText(
+  "This phone has no voice to read with. Add one in the phone's text-to-speech settings.",
+);
+const NO_VOICE_FOR_LANGUAGE = interfaceText(
+  "This phone has no voice for the language of this text. Add one in the phone's text-to-speech settings.",
+);
+
+/** The speech engine's word that it has no voice at all, or none for the language asked for. */
+function isMissingVoice(error: unknown): error is Error {
+  return (
+    error instanceof Error && (error.name === 'NoVoicesError' || error.name === 'NoVoiceForLanguageError')
+  );
 }
 
 function errorText(error: unknown): string {

@@ -77,6 +77,6 @@ describe('controls', () => {
       await screen.share();
       expect(shared).toEqual([text]);
       expect(rating.rating).toBeUndefined();
-      },
+    },
   );
 });

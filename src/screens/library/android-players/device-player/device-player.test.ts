@@ -222,7 +222,9 @@ describe('leaving the device player', () => {
     await player.leave();
     if (stars) rating.chooseStars(stars);
     const dropping = rating.dropRating();
-    expect(nav.steps).toEqual([{ action: 'push', name: 'suggestionPage', props: { fromRatingDialog: true } }]);
+    expect(nav.steps).toEqual([
+      { action: 'push', name: 'suggestionPage', props: { fromRatingDialog: true } },
+    ]);
     nav.answer('suggestionPage');
     await dropping;
     expect(rating.rating).toEqual({ stars });

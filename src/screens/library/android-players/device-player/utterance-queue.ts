@@ -18,7 +18,7 @@ export function remainingPieces(
   from: number,
 ): QueuedPiece[] {
   const pieces: QueuedPiece[] = [];
-  for (let index = sentenceIndex; index < sentences.length; ) {
+  for (let index = sentenceIndex; index < sentences.length;) {
     const sentence = sentences[index];
     const piece = utterancePiece(sentence, from);
     if (piece.text !== '') pieces.push({ sentenceIndex: index, from, next: piece.next, text: piece.text });

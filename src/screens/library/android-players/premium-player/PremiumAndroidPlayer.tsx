@@ -223,7 +223,9 @@ function PlayerView({ made }: { made: PremiumPlayer }): ReactNode {
         heading={labels.fontSize}
         names={names}
         size={fontSize}
-        headingStyle={textStyleCss(screen.style.getFontStyle(foreground, 22, design.fontId, { fontWeight: 700 }))}
+        headingStyle={textStyleCss(
+          screen.style.getFontStyle(foreground, 22, design.fontId, { fontWeight: 700 }),
+        )}
         style={sheetDesign}
         testIds={{ sheet: 'premium-font-sheet', value: 'premium-font-size' }}
         onTap={(direction) => (direction === 1 ? screen.increaseFontSize() : screen.decreaseFontSize())}

@@ -117,7 +117,21 @@ async function openPlayer(
   const states: PremiumAndroidPlayerState[] = [];
   controller.store.subscribe((state) => states.push(state));
   if (options.open !== false) await player.open();
-  return { player, controller, screen, ctx, context, documents, audio, http, keepAwake, share, events, states, bookmark };
+  return {
+    player,
+    controller,
+    screen,
+    ctx,
+    context,
+    documents,
+    audio,
+    http,
+    keepAwake,
+    share,
+    events,
+    states,
+    bookmark,
+  };
 }
 
 /** Waits until `check` holds, for work that runs on without being awaited. */

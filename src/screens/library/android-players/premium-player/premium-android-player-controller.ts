@@ -13,6 +13,7 @@ import {
   progressAtWord,
   scrollFractionAt,
 } from '../reading-position';
+import { AudioFocusFollower } from '../audio-focus-follower';
 import { MEDIA_ARTWORK, PlayerMediaSession } from '../player-media-session';
 import { SleepTimer } from '../sleep-timer';
 import { timeSkipTarget } from '../skips';
@@ -113,6 +114,7 @@ export class PremiumAndroidPlayerController {
 
   private readonly player: AudioPlayer;
   private readonly media: PlayerMediaSession;
+  private readonly focus: AudioFocusFollower;
   /** "Part" in the interface language, for the system's media controls ("Part 2"). */
   private partLabel = 'Part';
   /** The audio position last reported, and the length of the current part's audio (0 until known). */
@@ -166,6 +168,12 @@ export class PremiumAndroidPlayerController {
       nextPart: () => this.nextPart(),
       skipBack: () => this.skipBackward(),
       skipForward: () => this.skipForward(),
+    });
+    // Another app, a call or an unplugged headset pauses the player; a passing loss resumes it.
+    this.focus = new AudioFocusFollower(ctx.platform.audioFocus, {
+      isPlaying: () => this.state.playing,
+      pause: () => this.pauseIfPlaying(),
+      resume: () => this.playIfPaused(),
     });
     this.store.subscribe((now, before) => {
       if (now.playing !== before.playing) {
@@ -376,6 +384,8 @@ export class PremiumAndroidPlayerController {
     const { speechMarks, highlightedWord, audioPath } = this.state;
     this.starting = true;
     try {
+      await this.focus.take();
+      if (serial !== this.playSerial || this.disposed) return;
       await this.player.setRate(this.rate);
       await this.player.play({ file: audioPath });
       if (serial !== this.playSerial || this.disposed) return;
@@ -401,12 +411,14 @@ export class PremiumAndroidPlayerController {
     this.pauseSerial++;
     this.set({ playing: false });
     await this.player.pause().catch((error: unknown) => log('Could not pause', error));
+    await this.focus.giveBack();
   }
 
   async stop(): Promise<void> {
     this.playSerial++;
     this.set({ playing: false });
     await this.player.stop().catch((error: unknown) => log('Could not stop', error));
+    await this.focus.giveBack();
   }
 
   /** The play button. */
@@ -604,6 +616,7 @@ export class PremiumAndroidPlayerController {
     this.playSerial++;
     this.sleepTimer.dispose();
     this.media.close();
+    this.focus.close();
     this.unsubscribe();
     this.unsubscribeResume();
     this.endListeners.clear();
@@ -625,6 +638,7 @@ export class PremiumAndroidPlayerController {
     if (this.state.currentPartNumber >= this.state.partCount) {
       // Nothing plays any more, so the button shows play again.
       this.set({ documentFinished: true, playing: false });
+      void this.focus.giveBack();
       for (const listener of [...this.endListeners]) listener();
     } else {
       this.set({ currentPartNumber: this.state.currentPartNumber + 1 });
@@ -638,6 +652,7 @@ export class PremiumAndroidPlayerController {
     this.playSerial++;
     this.audioBroken = true;
     this.set({ playing: false, failure: 'audioNotPlayed' });
+    void this.focus.giveBack();
   }
 
   private get rate(): number {
