@@ -628,7 +628,7 @@ export interface EarlyLibrary {
   keep(copy: EarlyLibraryCopy, drawnWith: Record<string, string | number | boolean | undefined>): boolean;
   /** Whether the page drew the library itself and its drawing is still on screen. */
   shown(): boolean;
-  /** Called at once for a tap on the early drawing (the app may prepare what it opens). */
+  /** Called for a tap on the early drawing, at once for one made already (the app may prepare what it opens). */
   onTap(listener: () => void): () => void;
   /** Takes the early drawing away; what was tapped and scrolled on it, undefined when none was shown. */
   takeOver(): EarlyLibraryTaps | undefined;
