@@ -50,6 +50,7 @@ function fakePlatform(options: {
     },
     sql,
     preferences,
+    notifications: { keepPlanIn: () => void steps.push('reminder plan') },
     orientation: { lockPortrait: async () => void steps.push('portrait') },
     storage,
     assets: new FileAssets(),
@@ -75,6 +76,8 @@ describe('start-up', () => {
       'permission request',
       'firebase',
       'database',
+      // The browser's reminders show once the preferences that hold their plan are loaded.
+      'reminder plan',
       'page language en-US',
       'portrait',
     ]);

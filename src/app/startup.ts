@@ -7,6 +7,7 @@ import { ENGLISH, interfaceText, languageTag, LanguageService } from '../service
 import { translateTexts } from '../services/interface-texts';
 import { EarlyLibraryKeeper } from '../services/early-library';
 import { PreferencesStore } from '../services/preferences-store';
+import { ReminderPlan } from '../services/reminder-plan';
 import { readDesignColour } from '../utils/colour-text';
 import type { AppContext } from '../services/app-context';
 import { firebaseConfigured, type Settings } from '../settings';
@@ -92,6 +93,7 @@ async function openLibrary(
     db = await new DatabaseCreator(platform.sql).initDatabase();
     performance.mark('library-database-open');
     const preferences = await PreferencesStore.load(platform.preferences);
+    platform.notifications.keepPlanIn?.(new ReminderPlan(preferences));
     const keepStorage = () => void platform.storage.keep().catch(() => undefined);
     ctx = {
       platform,
