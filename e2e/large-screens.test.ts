@@ -215,11 +215,13 @@ async function checkAtEverySize(page: Page, ready: () => Promise<void>): Promise
   for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
     await ready();
-    // Two frames: Ionic and the screens lay themselves out again after a resize.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    expect(await layoutProblems(page), `${size.name}, ${size.width}x${size.height}`).toEqual([]);
+    // Ionic and the screens lay themselves out again after a resize, in frames of their own.
+    await expect
+      .poll(() => layoutProblems(page), {
+        message: `${size.name}, ${size.width}x${size.height}`,
+        timeout: 10_000,
+      })
+      .toEqual([]);
   }
 }
 
