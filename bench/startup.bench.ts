@@ -6,7 +6,13 @@
 // - a new user, cold (empty cache, no service worker): first screen = the language choice with its
 //   thirteen rows drawn, and the first contentful paint;
 // - a returning user, warm (the same profile again, service worker installed, a library of 30
-//   items): first screen = the library with its rows drawn.
+//   items): first screen = the library with its rows drawn, by the page itself from the copy the
+//   app keeps, or by the app; "the app's own screen" is the app's library in place of that copy,
+//   from when it answers taps;
+// - a tap on the early list (a row, tapped as soon as the page has drawn it): how long after the
+//   app's own screen the item's parts screen is drawn (allowed: 100 ms);
+// - libraries of 1,000 and 100,000 items: the first screenful and the app's own screen, against
+//   the static page of a 20-item library.
 // Loads of the app and of its floor take turns, so a machine whose load changes weighs on both.
 // The initial script is counted from what the cold page fetched before the app's first screen. A
 // new user's language choice is drawn by the page itself before the app has started; the figure
@@ -37,6 +43,8 @@ interface Timing {
   /** When start-up had the library open, and when the library screen began to open. */
   databaseOpen: number;
   libraryOpen: number;
+  /** With a tap on the early list: when the tapped item's parts screen was drawn. */
+  partsScreen: number;
 }
 
 type Screen = 'language' | 'library';
@@ -47,49 +55,79 @@ type Screen = 'language' | 'library';
  */
 const FIRST_SCREEN_PROBE = `
   const drawn = {
-    // The page's own drawing of the language choice, before the app has started.
-    early: () => document.querySelectorAll('[data-first-screen=language] li').length >= 13,
+    // The page's own drawing of the language choice or of the library, before the app has started.
+    early: () =>
+      document.querySelectorAll('[data-first-screen=language] li').length >= 13 ||
+      document.querySelector('[data-first-screen=library] .yora-row, [data-first-screen=library] .yora-early-empty'),
     language: () => document.querySelectorAll('ion-radio').length >= 13,
     library: () =>
-      document.querySelector('[data-testid=library-row]') && !document.querySelector('[data-testid=library-loading]'),
+      document.querySelector('[data-testid=library-row]') &&
+      !document.querySelector('[data-testid=library-loading]') &&
+      !document.getElementById('yora-early'),
+    parts: () => document.querySelector('[data-testid=part-row]'),
   };
   const mark = (name) => requestAnimationFrame(() => setTimeout(() => { window[name] = performance.now(); }, 0));
   const check = () => {
     if (!('__firstScreen' in window) && (drawn.early() || drawn.language() || drawn.library())) {
       window.__firstScreen = undefined;
+      window.__firstScreenInPage = performance.now();
       mark('__firstScreen');
+      // A tap on the early list's second row the moment it is there, for the tap figure.
+      const row = window.__benchTapEarly && document.querySelectorAll('#yora-early .yora-row-open')[1];
+      if (row) {
+        row.click();
+        window.__tapped = performance.now();
+      }
     }
     if (!('__appScreen' in window) && (drawn.language() || drawn.library())) {
       window.__appScreen = undefined;
       mark('__appScreen');
     }
-    return '__appScreen' in window;
+    if (window.__benchTapEarly && !('__partsScreen' in window) && drawn.parts()) {
+      window.__partsScreen = undefined;
+      mark('__partsScreen');
+    }
+    return '__appScreen' in window && (!window.__benchTapEarly || '__partsScreen' in window);
   };
   const observer = new MutationObserver(() => check() && observer.disconnect());
   observer.observe(document, { childList: true, subtree: true });
   document.addEventListener('DOMContentLoaded', () => check() && observer.disconnect());
 `;
 
-async function measureLoad(page: Page, url: string): Promise<Timing> {
+async function measureLoad(page: Page, url: string, tap = false): Promise<Timing> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  if (tap) await page.addInitScript('window.__benchTapEarly = true');
   await page.goto(url);
   await page.waitForFunction(
-    () => typeof (window as { __appScreen?: number }).__appScreen === 'number',
-    undefined,
-    {
-      timeout: 60_000,
+    (tap) => {
+      const w = window as { __appScreen?: number; __partsScreen?: number };
+      return typeof w.__appScreen === 'number' && (!tap || typeof w.__partsScreen === 'number');
     },
+    tap,
+    { timeout: 60_000 },
   );
   // The paint entries arrive once the frame is presented, a moment after it was drawn.
   await page
     .waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, { timeout: 5000 })
     .catch(() => undefined);
   return page.evaluate(() => {
-    const { __firstScreen: firstScreen, __appScreen: appScreen } = window as unknown as {
+    const {
+      __firstScreen: drawnMark,
+      __firstScreenInPage: inPage,
+      __appScreen: appScreen,
+      __partsScreen: partsScreen,
+    } = window as unknown as {
       __firstScreen: number;
+      __firstScreenInPage: number;
       __appScreen: number;
+      __partsScreen?: number;
     };
+    // A screen in the page before the first contentful paint is drawn by that paint, as the
+    // browser timed it; the frame mark could wait behind a long task that ran meanwhile (the
+    // bundle starting), which a static page never has.
+    const contentful = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    const firstScreen = contentful !== undefined && contentful >= inPage ? contentful : drawnMark;
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
       (entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname) && entry.startTime < appScreen,
     );
@@ -104,6 +142,7 @@ async function measureLoad(page: Page, url: string): Promise<Timing> {
       appScreen,
       databaseOpen: performance.getEntriesByName('library-database-open')[0]?.startTime ?? NaN,
       libraryOpen: performance.getEntriesByName('library-open')[0]?.startTime ?? NaN,
+      partsScreen: partsScreen ?? NaN,
       scripts: scripts.length,
       scriptBytes: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
     };
@@ -131,10 +170,10 @@ async function coldLoad(browser: Browser, url: string): Promise<Timing> {
 }
 
 /** A load in a profile that has been there before. */
-async function warmLoad(context: BrowserContext, url: string, app: boolean): Promise<Timing> {
+async function warmLoad(context: BrowserContext, url: string, app: boolean, tap = false): Promise<Timing> {
   const page = await context.newPage();
   try {
-    return await measureLoad(page, url);
+    return await measureLoad(page, url, tap);
   } finally {
     await page.close();
     // Its database worker lets go of the library before the next page opens it.
@@ -166,7 +205,13 @@ function snapshot(page: Page): Promise<string> {
  * service worker installed) without the test hooks of the app: preferences through the page's
  * storage, items through the app's own database worker. Returns the library page as drawn.
  */
-async function returningUser(context: BrowserContext, url: string, workerFile: string, items: number) {
+async function returningUser(
+  context: BrowserContext,
+  url: string,
+  workerFile: string,
+  items: number,
+  contentChars = 5 * 1024,
+) {
   // The service worker only once the library is stored: it would answer the seeding page with the app.
   const noWorker = (route: Route) => route.abort();
   await context.route('**/sw.js', noWorker);
@@ -190,7 +235,7 @@ async function returningUser(context: BrowserContext, url: string, workerFile: s
   const seeding = await context.newPage();
   await seeding.goto(url + 'floor-language.html');
   const count = await seeding.evaluate(
-    async ({ workerFile, items }) => {
+    async ({ workerFile, items, contentChars }) => {
       const worker = new Worker('/' + workerFile, { type: 'module' });
       let next = 1;
       const send = (request: Record<string, unknown>) =>
@@ -207,26 +252,18 @@ async function returningUser(context: BrowserContext, url: string, workerFile: s
         });
       const handle = await send({ type: 'open', path: '/yora_database' });
       const words = ['reading', 'aloud', 'library', 'part', 'voice', 'word', 'highlight', 'speed'];
-      for (let i = 0; i < items; i++) {
-        let content = '';
-        for (let w = i; content.length < 5 * 1024; w++) content += words[w % words.length] + ' ';
-        await send({
-          type: 'execute',
-          handle,
-          sql: 'INSERT INTO yoradata (id, title, content, contenttype, dateuploaded, link, circleId, bookmark, wordsCount) VALUES (?,?,?,?,?,?,?,?,?)',
-          args: [
-            `id${i}`,
-            `Item ${i}`,
-            content,
-            'text',
-            String(20260101000000 + i),
-            '',
-            '',
-            '0',
-            content.split(' ').length,
-          ],
-        });
-      }
+      let content = '';
+      for (let w = 0; content.length < contentChars; w++) content += words[w % words.length] + ' ';
+      // Every item in one statement: a large library would take minutes one insert at a time.
+      await send({
+        type: 'execute',
+        handle,
+        sql:
+          'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?) ' +
+          'INSERT INTO yoradata (id, title, content, contenttype, dateuploaded, link, circleId, bookmark, wordsCount) ' +
+          "SELECT 'id' || i, 'Item ' || i, ?, 'text', CAST(20260101000000 + i AS TEXT), '', '', '0', ? FROM n",
+        args: [items, content, content.split(' ').length],
+      });
       const result = (await send({
         type: 'execute',
         handle,
@@ -239,7 +276,7 @@ async function returningUser(context: BrowserContext, url: string, workerFile: s
       worker.terminate();
       return result.rows[0].n;
     },
-    { workerFile, items },
+    { workerFile, items, contentChars },
   );
   await seeding.close();
   if (count !== items) throw new Error(`The library holds ${count} items, not ${items}`);
@@ -252,6 +289,12 @@ async function returningUser(context: BrowserContext, url: string, workerFile: s
     { timeout: 60_000 },
   );
   await library.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The app has drawn the library once: its copy for the page's early drawing is kept.
+  await library.waitForFunction(
+    (n) => (localStorage.getItem('yora.earlyLibrary') ?? '').includes(`"count":${n},`),
+    items,
+    { timeout: 60_000 },
+  );
   const html = await snapshot(library);
   await library.close();
   await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -295,20 +338,41 @@ try {
   }
   const appWarm = await newContext(browser);
   writeFileSync(join(outDir, floors.library), await returningUser(appWarm, url, workerFile, 30));
-  // The static page's own profile: a service worker of the app would answer its address with the app.
+  // Larger libraries, against the static page of a library of 20 items.
+  const floor20 = 'floor-library-20.html';
+  {
+    const context = await newContext(browser);
+    writeFileSync(join(outDir, floor20), await returningUser(context, url, workerFile, 20));
+    await context.close();
+  }
+  const large = [1_000, 100_000] as const;
+  const largeApps = new Map<number, BrowserContext>();
+  for (const items of large) {
+    const context = await newContext(browser);
+    await returningUser(context, url, workerFile, items, 500);
+    largeApps.set(items, context);
+  }
+  // The static pages' own profile: a service worker of the app would answer their address with the app.
   const floorWarm = await newContext(browser);
   await warmLoad(floorWarm, url + floors.library, false);
+  await warmLoad(floorWarm, url + floor20, false);
 
   const cold = { app: [] as Timing[], floor: [] as Timing[] };
-  const warm = { app: [] as Timing[], floor: [] as Timing[] };
+  const warm = { app: [] as Timing[], floor: [] as Timing[], tap: [] as Timing[] };
+  const largeLoads = { floor: [] as Timing[], app: new Map(large.map((items) => [items, [] as Timing[]])) };
   for (let run = 0; run < RUNS; run++) {
     cold.floor.push(await coldLoad(browser, url + floors.language));
     cold.app.push(await coldLoad(browser, url));
     warm.floor.push(await warmLoad(floorWarm, url + floors.library, false));
     warm.app.push(await warmLoad(appWarm, url, true));
+    warm.tap.push(await warmLoad(appWarm, url, true, true));
+    largeLoads.floor.push(await warmLoad(floorWarm, url + floor20, false));
+    for (const items of large)
+      largeLoads.app.get(items)!.push(await warmLoad(largeApps.get(items)!, url, true));
   }
   await appWarm.close();
   await floorWarm.close();
+  for (const context of largeApps.values()) await context.close();
 
   const screen = (timings: Timing[]) => median(timings.map((t) => t.firstScreen));
   const appScreen = (timings: Timing[]) => median(timings.map((t) => t.appScreen));
@@ -324,9 +388,13 @@ try {
     'cold floor': cold.floor,
     'warm app': warm.app,
     'warm floor': warm.floor,
+    'warm tap': warm.tap,
+    '1,000 app': largeLoads.app.get(1_000)!,
+    '100,000 app': largeLoads.app.get(100_000)!,
+    '20 floor': largeLoads.floor,
   })) {
     console.log(
-      `${name.padEnd(10)} ${RATE}x  first contentful paint ${paint(timings).toFixed(0).padStart(5)} ms   ` +
+      `${name.padEnd(11)} ${RATE}x  first contentful paint ${paint(timings).toFixed(0).padStart(5)} ms   ` +
         `first screen ${screen(timings).toFixed(0).padStart(5)} ms   ` +
         `the app's own screen ${appScreen(timings).toFixed(0).padStart(5)} ms`,
     );
@@ -336,7 +404,7 @@ try {
     value: screen(cold.app),
     floor: screen(cold.floor),
     unit: 'ms',
-    goal: { max: 2.5 },
+    goal: { max: 1.2 },
   });
   reportRow({
     figure: `the app's own first screen (answers taps), new user, ${RATE}x cold`,
@@ -345,12 +413,46 @@ try {
     unit: 'ms',
   });
   reportRow({
-    figure: `first screen, returning user (library), ${RATE}x warm`,
+    figure: `first screen, returning user (library, 30 items), ${RATE}x warm`,
     value: screen(warm.app),
     floor: screen(warm.floor),
     unit: 'ms',
-    goal: { max: 2.5 },
+    goal: { max: 1.2 },
   });
+  reportRow({
+    figure: `the app's own library (answers taps), 30 items, ${RATE}x warm`,
+    value: appScreen(warm.app),
+    floor: screen(warm.floor),
+    unit: 'ms',
+    goal: { max: 3 },
+  });
+  // Measured on each load with a tap: from the app's own screen to the tapped item's parts screen.
+  const tapAnswer = median(warm.tap.map((t) => t.partsScreen - t.appScreen));
+  reportRow({
+    figure: `a tap on the early list answered after the app's own screen (ratio to the 100 ms allowed), ${RATE}x warm`,
+    value: tapAnswer,
+    ratio: tapAnswer / 100,
+    unit: 'ms',
+    goal: { max: 1 },
+  });
+  for (const items of large) {
+    const loads = largeLoads.app.get(items)!;
+    const count = items.toLocaleString('en');
+    reportRow({
+      figure: `first screenful, library of ${count} items (floor: 20 items), ${RATE}x warm`,
+      value: screen(loads),
+      floor: screen(largeLoads.floor),
+      unit: 'ms',
+      goal: { max: 1.5 },
+    });
+    reportRow({
+      figure: `the app's own library (answers taps), ${count} items (floor: 20 items), ${RATE}x warm`,
+      value: appScreen(loads),
+      floor: screen(largeLoads.floor),
+      unit: 'ms',
+      goal: { max: 3 },
+    });
+  }
   reportRow({
     figure: `first contentful paint, new user, ${RATE}x cold`,
     value: paint(cold.app),

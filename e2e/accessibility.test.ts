@@ -438,3 +438,143 @@ test('the player tells a screen reader of each new part and of a pause, and of n
     expect.stringMatching(/^Paused at /),
   ]);
 });
+
+/**
+ * What the page paints for each element in forced colours, reduced to whether anything of it
+ * stands apart from the system's canvas: a background, a border or an outline of another colour.
+ */
+function drawnApart(page: Page, selectors: string[]) {
+  return page.evaluate((selectors) => {
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = 'Canvas';
+    document.body.append(probe);
+    const canvas = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    // A colour at any opacity over the canvas in the canvas's own hue cannot be told from it.
+    const channels = (colour: string) => colour.match(/[\d.]+/g)?.map(Number) ?? [];
+    const seen = (colour: string) => {
+      const [r, g, b, alpha = 1] = channels(colour);
+      const [cr, cg, cb] = channels(canvas);
+      return alpha > 0 && (r !== cr || g !== cg || b !== cb);
+    };
+    const screen = document.querySelector('.yora-screen:not([hidden])')!;
+    return Object.fromEntries(
+      selectors.map((selector) => {
+        const element = screen.querySelector(selector);
+        if (!element) return [selector, 'missing'];
+        const style = getComputedStyle(element);
+        const marks: string[] = [];
+        if (seen(style.backgroundColor)) marks.push('background');
+        if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0 && seen(style.outlineColor))
+          marks.push('outline');
+        for (const side of ['Top', 'Right', 'Bottom', 'Left'] as const) {
+          const width = parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`));
+          const colour = style.getPropertyValue(`border-${side.toLowerCase()}-color`);
+          if (
+            width > 0 &&
+            style.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none' &&
+            seen(colour)
+          )
+            marks.push(`border-${side.toLowerCase()}`);
+        }
+        return [selector, marks.length > 0 ? 'shown' : 'gone'];
+      }),
+    );
+  }, selectors);
+}
+
+const allShown = (selectors: string[]) =>
+  Object.fromEntries(selectors.map((selector) => [selector, 'shown']));
+
+test.describe('in forced colours', () => {
+  test.use({ forcedColors: 'active' });
+
+  test('the device player marks the spoken word, draws its progress line, speed disc and sheet edge', async ({
+    page,
+  }) => {
+    await startApp(page, { currentVoiceJson: '{"name":"en-us-x-sfg-local","locale":"en-US"}' }, 1);
+    await page.getByTestId('library-row-open').first().click();
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect(page.locator('[data-testid="reading-view"] .is-highlighted')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    const marks = [
+      '[data-testid="reading-view"] .is-highlighted',
+      '[data-testid="progress"]',
+      '[data-testid="progress"] > div',
+      '.yora-speed-button .circle',
+    ];
+    expect(await drawnApart(page, marks)).toEqual(allShown(marks));
+    // A word not being read stays plain.
+    expect(await drawnApart(page, ['[data-testid="reading-view"] .yora-word:not(.is-highlighted)'])).toEqual({
+      '[data-testid="reading-view"] .yora-word:not(.is-highlighted)': 'gone',
+    });
+
+    await page.getByTestId('font-size-button').click();
+    await expect(page.getByTestId('font-size-sheet')).toBeVisible();
+    const sheet = ['[data-testid="font-size-sheet"]', '[data-testid="font-size-sheet"] .yora-round-button'];
+    expect(await drawnApart(page, sheet)).toEqual(allShown(sheet));
+  });
+
+  test('the server-voice player marks the spoken word and draws its progress line and round buttons', async ({
+    page,
+  }) => {
+    await startApp(page, { voice: 'Oliver (HD)', currentVoiceJson: '{"name":"Oliver (HD)","locale":"hd"}' });
+    const text = 'A short text the server reads aloud, word after word.';
+    void pushScreen(page, 'premiumAndroidPlayer', {
+      text,
+      title: 'Server voice',
+      parts: [{ partNumber: 1, text }],
+      partNumber: 1,
+      numberOfParts: 1,
+      contentId: 'ForcedPremium3456789ABC',
+    }).catch(() => undefined);
+    await expect(page.getByTestId('premium-player')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 60_000 });
+    // Before playback the first word is already the one marked.
+    await expect(page.locator('[data-testid="reading-view"] .is-highlighted')).toHaveCount(1);
+    const marks = [
+      '[data-testid="reading-view"] .is-highlighted',
+      '.yora-player-track',
+      '.yora-player-track > div',
+      '[data-testid="premium-speed"]',
+      '[data-testid="premium-play"]',
+    ];
+    expect(await drawnApart(page, marks)).toEqual(allShown(marks));
+  });
+
+  test("the library draws the listened bars' share, the add button's circle and the sheet's edge", async ({
+    page,
+  }) => {
+    await startApp(page, {}, 1);
+    await page.evaluate(() =>
+      (window as unknown as YoraWindow).__yora.ctx.repository.setResumePoint('AuditItem03456789ABCDEF', {
+        part: 1,
+        offset: 0,
+        progress: 0.5,
+        at: Date.now(),
+      }),
+    );
+    await page.reload();
+    await appReady(page);
+    await expect(page.getByTestId('library-row-listened')).toHaveAttribute('aria-valuenow', '50');
+    const marks = [
+      '[data-testid="library-row-listened"]',
+      '[data-testid="library-row-listened"] > div',
+      '.yora-add',
+    ];
+    expect(await drawnApart(page, marks)).toEqual(allShown(marks));
+    await page.getByRole('button', { name: 'Add content' }).click();
+    await expect(page.getByTestId('add-content-menu')).toBeVisible();
+    // The toolkit's sheet draws its panel in a shadow root of its own.
+    const edge = await page.evaluate(() => {
+      const modal = [...document.querySelectorAll('ion-modal')].find((m) =>
+        m.querySelector('[data-testid="add-content-menu"]'),
+      )!;
+      const style = getComputedStyle(modal.shadowRoot!.querySelector('[part="content"]')!);
+      return { width: parseFloat(style.borderTopWidth), style: style.borderTopStyle };
+    });
+    expect(edge).toEqual({ width: 2, style: 'solid' });
+  });
+});

@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
+import './app/forced-colors.css';
 import { showFirstScreen } from './app/first-screen';
 import { MyApp } from './app/MyApp';
 import { prefetchScreens } from './app/lazy-screen';
@@ -56,6 +57,7 @@ async function main(root: Root): Promise<void> {
         root,
         <StartupFailure
           otherWindowsOpen={outcome.otherWindowsOpen}
+          newerLibrary={outcome.newerLibrary}
           texts={outcome.texts}
           onRetry={async () => {
             show(await outcome.retry());

@@ -90,11 +90,29 @@ function bind(library: string) {
 }
 
 /**
+ * Linux ends this process when the server's ends, however it ends: a process spinning in native
+ * code would never see its channel close.
+ */
+function endWithParent() {
+  try {
+    const prctl = koffi
+      .load('libc.so.6')
+      .func('int prctl(int, unsigned long, unsigned long, unsigned long, unsigned long)');
+    const setParentDeathSignal = 1;
+    const sigkill = 9;
+    prctl(setParentDeathSignal, sigkill, 0, 0, 0);
+  } catch {
+    // Not Linux: the closed channel ends the process (see serveProcessJobs).
+  }
+}
+
+/**
  * One RHVoice engine with its own MP3 encoder thread, for the jobs of one process, one at a time.
  * Its configuration directory is one that does not exist, so the machine's RHVoice.conf never
  * changes what a voice sounds like. Resolves once a short text has been spoken and encoded.
  */
 export async function startRhvoice(data: RhvoiceHostData): Promise<RhvoiceRunner> {
+  endWithParent();
   const rh = bind(data.library);
   const { SetRate, Play, Span, VoiceInfo } = rh.koffiTypes;
   const encoder = new EncoderLink(new URL(data.encoder));

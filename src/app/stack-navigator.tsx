@@ -49,6 +49,12 @@ export class StackNavigator implements Navigator {
     this.stack.closeTop(count, result);
   }
 
+  prepare(name: ScreenName): void {
+    const view = this.views[name] as { preload?: () => Promise<void> };
+    // A chunk that fails now is fetched again when its screen opens.
+    view.preload?.().catch(() => undefined);
+  }
+
   private backRule(name: ScreenName) {
     return DEFAULT_BACK_RULES[name] ?? 'close';
   }

@@ -69,6 +69,7 @@ export class WebEarlyLibrary implements EarlyLibrary {
   }
 
   onTap(listener: () => void): () => void {
+    if ((window as { __yoraEarly?: EarlyState }).__yoraEarly?.tap) queueMicrotask(listener);
     window.addEventListener('yora-early-tap', listener);
     return () => window.removeEventListener('yora-early-tap', listener);
   }

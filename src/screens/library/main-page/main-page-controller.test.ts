@@ -431,6 +431,23 @@ describe('the opening sequence', () => {
     expect(titles(controller)).toEqual(['One']);
   });
 
+  it('draws the list while the house-keeping still waits for the account service', async () => {
+    let signedIn!: (id: string | undefined) => void;
+    const accounts = new Promise<string | undefined>((resolve) => (signedIn = resolve));
+    const { controller } = await library({
+      items: [item('a', 'One')],
+      idTokens: { currentUserId: () => accounts, currentIdToken: async () => undefined },
+    });
+    const opening = controller.open();
+    await vi.waitFor(() => expect(controller.store.getState().loading).toBe(false));
+    expect(controller.store.getState().labels.noContent).toBe('No content saved yet');
+    expect(controller.store.getState().wordsPerSecond).toBe(2.7);
+    signedIn(undefined);
+    await opening;
+    await controller.settled();
+    expect(titles(controller)).toEqual(['One']);
+  });
+
   it('does not wait longer than the time limit for a server that never answers', async () => {
     const silent = await startHttpTestServer(() => undefined);
     try {

@@ -180,15 +180,17 @@ export class MainPageController {
     // One after another, drawn once at the end: nothing shows the labels while loading.
     const labels = await translateTexts(this.language, MAIN_PAGE_LABELS);
     this.store.setState({ labels, interfaceLanguage: await this.language.getCurrentLanguage() });
+    this.getAverageSpeed();
+    // The screen has all it draws: the list shows now, not behind the spinner while the
+    // house-keeping waits for the account service and the server.
+    this.store.setState({ loading: false });
     await this.housekeeping.storeDownloadDate().catch(logAs('First-open date not stored'));
     await this.housekeeping.updateUserLastActive().catch(logAs('Activity not reported'));
-    this.getAverageSpeed();
     this.track(this.checkIfCurrentDeviceVoiceIsNullOrNot().then(() => this.checkPreferences()));
     this.track(this.housekeeping.checkIfAppIsUpToDate());
     this.track(this.list.checkIfListIsEmpty());
     this.track(this.deleteUnsavedAudioAndSpeechMarks());
     this.track(new MixpanelService(this.ctx).initMixpanel());
-    this.store.setState({ loading: false });
   }
 
   getAverageSpeed(): void {
@@ -196,8 +198,7 @@ export class MainPageController {
   }
 
   async checkIfCurrentDeviceVoiceIsNullOrNot(): Promise<void> {
-    if (this.ctx.preferences.get('currentVoiceJson') !== undefined) return;
-    await new VoiceService(this.ctx).setDefaultVoice(this.store.getState().interfaceLanguage);
+    await new VoiceService(this.ctx).setDefaultVoiceUnlessSet(this.store.getState().interfaceLanguage);
   }
 
   /** The tips' voice, then the tips once the list has been drawn. */
