@@ -134,16 +134,30 @@ export default tseslint.config(
       ],
     },
   },
-  // Screens and widgets reach the server through the contract's routes, never by a path of their own.
+  // The app reaches the server through the contract's routes, never by a path of its own, and each
+  // compound preference through its one module.
   {
-    files: ['src/screens/**', 'src/widgets/**', 'src/app/**'],
-    ignores: ['src/**/*.test.ts'],
+    files: ['src/**'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/testing/**',
+      'src/services/preference-keys.ts',
+      'src/services/current-voice.ts',
+      'src/services/files-to-remove.ts',
+      'src/services/reminder-plan.ts',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: `Literal[value=/${restPath}/], TemplateElement[value.raw=/${restPath}/]`,
           message: 'Name the route of yora-contract, not its path.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(get|set|has)$/] > Literal.arguments[value=/^(voice|currentVoiceJson|filesToRemove|reminderPlan)$/]',
+          message:
+            'Read and write this preference through its module (CurrentVoice, FilesToRemove, ReminderPlan).',
         },
       ],
     },

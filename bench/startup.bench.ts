@@ -230,12 +230,11 @@ async function returningUser(
     localStorage.setItem('yora.pref.language', JSON.stringify('English'));
   });
   await first.close();
-  await new Promise((resolve) => setTimeout(resolve, 1500));
   // A page of the origin that runs none of the app, so that the app's worker can be driven alone.
   const seeding = await context.newPage();
   await seeding.goto(url + 'floor-language.html');
   const count = await seeding.evaluate(
-    async ({ workerFile, items, contentChars }) => {
+    async ({ workerFile, items, contentChars, openWithinMs }) => {
       const worker = new Worker('/' + workerFile, { type: 'module' });
       let next = 1;
       const send = (request: Record<string, unknown>) =>
@@ -250,7 +249,18 @@ async function returningUser(
           worker.addEventListener('message', listener);
           worker.postMessage({ id, ...request });
         });
-      const handle = await send({ type: 'open', path: '/yora_database' });
+      // The app's page just closed, but its worker may still hold the library for a while (long
+      // on a loaded machine): a second open fails until it lets go, so it is tried until it opens.
+      const deadline = Date.now() + openWithinMs;
+      let handle: unknown;
+      for (;;) {
+        try {
+          handle = await send({ type: 'open', path: '/yora_database' });
+          break;
+        } catch (error) {
+          if (Date.now() >= deadline) throw error;
+        }
+      }
       const words = ['reading', 'aloud', 'library', 'part', 'voice', 'word', 'highlight', 'speed'];
       let content = '';
       for (let w = 0; content.length < contentChars; w++) content += words[w % words.length] + ' ';
@@ -276,7 +286,7 @@ async function returningUser(
       worker.terminate();
       return result.rows[0].n;
     },
-    { workerFile, items, contentChars },
+    { workerFile, items, contentChars, openWithinMs: 120_000 },
   );
   await seeding.close();
   if (count !== items) throw new Error(`The library holds ${count} items, not ${items}`);

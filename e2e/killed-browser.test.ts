@@ -9,7 +9,10 @@ import { appReady, storeItem, type YoraWindow } from './fixtures/app';
  * A browser of our own on a profile directory, so the test can kill its process outright (as
  * the system kills an app) and start it again on the same profile.
  */
-async function launch(profile: string, executable: string): Promise<{ browser: Browser; process: ChildProcess }> {
+async function launch(
+  profile: string,
+  executable: string,
+): Promise<{ browser: Browser; process: ChildProcess }> {
   const child = spawn(
     executable,
     [
@@ -79,6 +82,58 @@ test('a design preference changed just before the browser is killed is there at 
       return { font: ctx.preferences.get('fontStyle'), items: await ctx.repository.countAllContent() };
     });
     expect(after).toEqual({ font: 'Lato', items: 1 });
+    await second.browser.close();
+  } finally {
+    if (running) await kill(running);
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('reminders planned just before the browser is killed are in the plan at the next start', async ({
+  baseURL,
+  browserName,
+}, testInfo) => {
+  test.skip(browserName !== 'chromium');
+  test.setTimeout(120_000);
+  const executable = testInfo.project.use.launchOptions?.executablePath;
+  if (!executable) throw new Error('no Chromium to start');
+  const profile = await mkdtemp(path.join(tmpdir(), 'killed-browser-'));
+  let running: ChildProcess | undefined;
+  try {
+    const first = await launch(profile, executable);
+    running = first.process;
+    const page = await first.browser.contexts()[0].newPage();
+    await page.goto(baseURL!);
+    await appReady(page);
+    const at = Date.now() + 3 * 24 * 3600_000;
+    await page.evaluate(async (at) => {
+      const { notifications } = (window as unknown as YoraWindow).__yora.ctx.platform;
+      const channel = { id: 'reminders', name: 'Reminders', description: 'Reminders' };
+      for (const id of [1, 2, 3]) {
+        await notifications.schedule({
+          id,
+          title: `Reminder ${id}`,
+          body: 'Tap',
+          at: new Date(at + id),
+          channel,
+          payload: '',
+        });
+      }
+    }, at);
+    // As soon as the plan is said to be kept, as when the system ends the app.
+    await kill(first.process);
+    running = undefined;
+
+    const second = await launch(profile, executable);
+    running = second.process;
+    const again = await second.browser.contexts()[0].newPage();
+    await again.goto(baseURL!);
+    await appReady(again);
+    const plan = await again.evaluate(() => {
+      const stored = (window as unknown as YoraWindow).__yora.ctx.preferences.get('reminderPlan');
+      return (JSON.parse(stored ?? '[]') as { id: number; at: number }[]).map((r) => [r.id, r.at]);
+    });
+    expect(plan).toEqual([1, 2, 3].map((id) => [id, at + id]));
     await second.browser.close();
   } finally {
     if (running) await kill(running);

@@ -142,6 +142,13 @@ test('the server-voice player: speed, font-size, sleep-timer and share sheets ta
   );
   await walkSheet(page, page.getByTestId('sleep-timer-button'), 'Sleep timer', 'sleep-timer-sheet');
   await walkSheet(page, page.getByTestId('premium-share'), 'Share content', 'premium-share-sheet');
+
+  // The system back closes a sheet, not the player.
+  await page.getByTestId('premium-speed').click();
+  await expect(page.getByTestId('premium-speed-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('premium-speed-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('premium-player')).toBeVisible();
 });
 
 test('the sleep-timer control: a menu button whose name tells the time left; its choices one Tab stop moved through by arrows', async ({
@@ -238,4 +245,17 @@ test('in German the rating stars and the running sleep timer are named in German
   await expect(dialog.getByRole('radio')).toHaveText(['', '', '', '', '']);
   await expect(dialog.getByRole('radio', { name: '1 Stern', exact: true })).toBeVisible();
   await expect(dialog.getByRole('radio', { name: '5 Sterne', exact: true })).toBeVisible();
+});
+
+test('the system back with a sheet of the device player open closes the sheet, not the player', async ({
+  page,
+}) => {
+  await openDevicePlayer(page);
+  await page.getByTestId('speed-button').click();
+  await expect(page.getByTestId('speed-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('speed-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('reading-view')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('reading-view')).toHaveCount(0);
 });

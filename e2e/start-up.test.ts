@@ -73,6 +73,23 @@ test('a browser that refuses local storage gets the start-up message, not a blan
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
 });
 
+test('a library saved by a newer version says to update the app and offers no retry', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await page.evaluate(async () => {
+    const { ctx } = (window as unknown as YoraWindow).__yora;
+    const db = (ctx.repository as unknown as { db: { execute(sql: string): Promise<unknown> } }).db;
+    await db.execute('PRAGMA user_version = 99');
+  });
+  await page.reload();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Your library could not be opened');
+  await expect(alert).toContainText(
+    'Your library was saved by a newer version of the app. Update the app to open it. Nothing has been changed or deleted.',
+  );
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+});
+
 test('persistent storage is asked for once the library holds its first item', async ({ page }) => {
   await page.addInitScript(() => {
     const calls: string[] = [];

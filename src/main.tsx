@@ -57,6 +57,7 @@ async function main(root: Root): Promise<void> {
         root,
         <StartupFailure
           otherWindowsOpen={outcome.otherWindowsOpen}
+          newerLibrary={outcome.newerLibrary}
           texts={outcome.texts}
           onRetry={async () => {
             show(await outcome.retry());

@@ -198,6 +198,30 @@ describe('synthesis cache', { timeout: 120_000 }, () => {
     }
   });
 
+  it('never answers a voice that moved to another engine with audio its old engine made', async () => {
+    const fields = { parsedText: 'Spoken first by the old engine.', voiceId: 'ScottHD', engine: 'espeak-ng' };
+    const fallback = await testSettings((s) => {
+      s.speechCacheDir = settings.speechCacheDir;
+      s.rhvoiceDataDir = '/nonexistent';
+    });
+    const oldSpeech = createSpeechService(fallback.settings, () => {});
+    const earlier = await buildApp(fallback.settings, { speech: oldSpeech });
+    let old: Buffer;
+    try {
+      old = (await earlier.inject({ method: 'POST', url: '/latest/speechAudio', payload: fields }))
+        .rawPayload;
+      expect(oldSpeech.synthesisCount).toBe(1);
+    } finally {
+      await earlier.close();
+      await fallback.removeData();
+    }
+    const before = speech.synthesisCount;
+    const now = await speak('speechAudio', fields);
+    expect(now.statusCode).toBe(200);
+    expect(speech.synthesisCount - before).toBe(1);
+    expect(now.rawPayload.equals(old)).toBe(false);
+  });
+
   it.each([1000, 0])('synthesises again, never serves, cached audio cut to %i bytes', async (length) => {
     const fields = {
       parsedText: `Cut short to ${length} bytes on disk.`,
@@ -364,6 +388,37 @@ describe('voice samples', { timeout: 120_000 }, () => {
       headers: { 'if-none-match': etag },
     });
     expect(other.headers.etag).not.toBe(etag); // Mia's sentence names Mia
+  });
+
+  it('is named after its engine too: a voice that moved to a natural engine is fetched again', async () => {
+    // The same server before the natural engines: their data not found, eSpeak NG speaks all.
+    const fallback = await testSettings((s) => {
+      s.rhvoiceDataDir = '/nonexistent';
+      s.picoDataDir = '/nonexistent';
+    });
+    const earlier = await buildApp(fallback.settings, {
+      speech: createSpeechService(fallback.settings, () => {}),
+    });
+    try {
+      const etagOf = async (server: FastifyInstance, voiceId: string) =>
+        String(
+          (await server.inject({ method: 'GET', url: `/latest/voiceSample/${voiceId}.mp3` })).headers.etag,
+        );
+      for (const moved of ['JaneHD', 'LinaHuman']) {
+        const [now, then] = [await etagOf(app, moved), await etagOf(earlier, moved)];
+        expect(now).not.toBe(then);
+        const again = await app.inject({
+          method: 'GET',
+          url: `/latest/voiceSample/${moved}.mp3`,
+          headers: { 'if-none-match': then },
+        });
+        expect(again.statusCode).toBe(200);
+      }
+      expect(await etagOf(app, 'KarlHD')).toBe(await etagOf(earlier, 'KarlHD'));
+    } finally {
+      await earlier.close();
+      await fallback.removeData();
+    }
   });
 
   it.each(['Nobody.mp3', 'NpraHuman.wav', 'NpraHuman'])('answers 404 JSON for %s', async (file) => {

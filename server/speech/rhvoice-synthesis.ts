@@ -90,11 +90,29 @@ function bind(library: string) {
 }
 
 /**
+ * Linux ends this process when the server's ends, however it ends: a process spinning in native
+ * code would never see its channel close.
+ */
+function endWithParent() {
+  try {
+    const prctl = koffi
+      .load('libc.so.6')
+      .func('int prctl(int, unsigned long, unsigned long, unsigned long, unsigned long)');
+    const setParentDeathSignal = 1;
+    const sigkill = 9;
+    prctl(setParentDeathSignal, sigkill, 0, 0, 0);
+  } catch {
+    // Not Linux: the closed channel ends the process (see serveProcessJobs).
+  }
+}
+
+/**
  * One RHVoice engine with its own MP3 encoder thread, for the jobs of one process, one at a time.
  * Its configuration directory is one that does not exist, so the machine's RHVoice.conf never
  * changes what a voice sounds like. Resolves once a short text has been spoken and encoded.
  */
 export async function startRhvoice(data: RhvoiceHostData): Promise<RhvoiceRunner> {
+  endWithParent();
   const rh = bind(data.library);
   const { SetRate, Play, Span, VoiceInfo } = rh.koffiTypes;
   const encoder = new EncoderLink(new URL(data.encoder));
@@ -102,6 +120,7 @@ export async function startRhvoice(data: RhvoiceHostData): Promise<RhvoiceRunner
   let sampleRate = 0;
   let sink: ReturnType<EncoderLink['begin']> | undefined;
   let words: [number, number][] = [];
+  let waiting: [number, number][] = [];
   let failure: Error | undefined;
   const callbacks = {
     set_sample_rate: koffi.register((rate: number) => {
@@ -112,12 +131,21 @@ export async function startRhvoice(data: RhvoiceHostData): Promise<RhvoiceRunner
     }, koffi.pointer(SetRate)),
     play_speech: koffi.register((samples: unknown, count: number) => {
       if (!sink) return 0;
+      // A word reported since the last piece begins somewhere in this one: its middle is the best
+      // guess (the engine speaks in pieces of 100 ms).
+      for (const word of waiting) word[1] = ((sink.totalSamples + count / 2) * 1000) / sampleRate;
+      waiting = [];
       sink.push(Int16Array.from(koffi.decode(samples, koffi.array('int16_t', count)) as number[]));
       return 1;
     }, koffi.pointer(Play)),
     process_mark: null,
     word_starts: koffi.register((position: number) => {
-      words.push([position, sink && sampleRate ? (sink.totalSamples * 1000) / sampleRate : 0]);
+      const word: [number, number] = [
+        position,
+        sink && sampleRate ? (sink.totalSamples * 1000) / sampleRate : 0,
+      ];
+      words.push(word);
+      waiting.push(word);
       return 1;
     }, koffi.pointer(Span)),
     word_ends: null,
@@ -166,6 +194,7 @@ export async function startRhvoice(data: RhvoiceHostData): Promise<RhvoiceRunner
     );
     if (!message) throw new Error('RHVoice refused the text');
     words = [];
+    waiting = [];
     failure = undefined;
     sink = undefined;
     try {

@@ -38,7 +38,8 @@ function threadHost(module: URL, data: object = {}): Host {
   };
 }
 
-const tsxLoader = ['--import', 'tsx'];
+// By address, so that the process finds the loader from wherever the server was started.
+const tsxLoader = ['--import', import.meta.resolve('tsx')];
 
 function processHost(module: URL, data: object = {}): Host {
   // "advanced" keeps typed arrays typed on the way; the data rides in the environment.

@@ -7,17 +7,21 @@ import { STARTUP_FAILURE_TEXTS, type StartupFailureTexts } from './startup';
  */
 export function StartupFailure({
   otherWindowsOpen,
+  newerLibrary = false,
   texts = STARTUP_FAILURE_TEXTS,
   onRetry,
 }: {
   otherWindowsOpen: boolean | undefined;
+  /** Written by a newer version: only an update helps, so there is nothing to retry. */
+  newerLibrary?: boolean;
   /** In the chosen language where it could be read; English by default. */
   texts?: StartupFailureTexts;
   onRetry: () => Promise<void>;
 }): ReactNode {
   const [busy, setBusy] = useState(false);
-  const advice =
-    otherWindowsOpen === true
+  const advice = newerLibrary
+    ? texts.newerLibrary
+    : otherWindowsOpen === true
       ? texts.otherWindowOpen
       : otherWindowsOpen === false
         ? texts.noOtherWindow
@@ -25,19 +29,19 @@ export function StartupFailure({
   return (
     <main className="yora-startup-failure" role="alert" aria-labelledby="yora-startup-failure-title">
       <h1 id="yora-startup-failure-title">{texts.title}</h1>
-      <p>
-        {texts.unchanged} {advice}
-      </p>
-      <button
-        type="button"
-        disabled={busy}
-        onClick={() => {
-          setBusy(true);
-          void onRetry().finally(() => setBusy(false));
-        }}
-      >
-        {texts.retry}
-      </button>
+      <p>{newerLibrary ? `${advice} ${texts.unchanged}` : `${texts.unchanged} ${advice}`}</p>
+      {newerLibrary ? null : (
+        <button
+          type="button"
+          disabled={busy}
+          onClick={() => {
+            setBusy(true);
+            void onRetry().finally(() => setBusy(false));
+          }}
+        >
+          {texts.retry}
+        </button>
+      )}
     </main>
   );
 }

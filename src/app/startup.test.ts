@@ -4,7 +4,7 @@ import type { PermissionStatus, StoredValue } from '../platform/ports';
 import { MemoryPreferences } from '../platform/testing/memory-preferences';
 import { FileAssets } from '../platform/testing/file-assets';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
-import { DATABASE_NAME } from '../database/database-creator';
+import { DATABASE_NAME, SCHEMA_VERSION } from '../database/database-creator';
 import { readSettings } from '../settings';
 import { startUp } from './startup';
 
@@ -50,6 +50,7 @@ function fakePlatform(options: {
     },
     sql,
     preferences,
+    notifications: { keepPlanIn: () => void steps.push('reminder plan') },
     orientation: { lockPortrait: async () => void steps.push('portrait') },
     storage,
     assets: new FileAssets(),
@@ -75,6 +76,8 @@ describe('start-up', () => {
       'permission request',
       'firebase',
       'database',
+      // The browser's reminders show once the preferences that hold their plan are loaded.
+      'reminder plan',
       'page language en-US',
       'portrait',
     ]);
@@ -151,6 +154,36 @@ describe('start-up', () => {
       expect(failed).toMatchObject({ ok: false, texts: { title, retry } });
     },
   );
+
+  it('refuses a library of a newer version with a message saying to update, and changes nothing in it', async () => {
+    const { platform, sql } = fakePlatform({ prefs: { language: 'Deutsch' } });
+    const path = await sql.databasePath(DATABASE_NAME);
+    const newer = await sql.open(path);
+    await newer.execute('CREATE TABLE yoradata (id TEXT PRIMARY KEY, title TEXT, later TEXT)');
+    await newer.execute("INSERT INTO yoradata VALUES ('n1', 'Kept', 'x')");
+    await newer.execute(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    await newer.close();
+
+    const failed = await startUp(platform, readSettings({}));
+    expect(failed).toMatchObject({
+      ok: false,
+      newerLibrary: true,
+      texts: {
+        newerLibrary:
+          'Deine Bibliothek wurde von einer neueren Version der App gespeichert. Aktualisiere die App, um sie zu öffnen.',
+      },
+    });
+    const check = await sql.open(path);
+    expect((await check.execute('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION + 1);
+    expect((await check.execute('SELECT id, title, later FROM yoradata')).rows).toEqual([
+      { id: 'n1', title: 'Kept', later: 'x' },
+    ]);
+
+    // Any other failure keeps its own advice.
+    const other = fakePlatform({});
+    other.sql.open = async () => Promise.reject(new Error('Access Handles cannot be created'));
+    expect(await startUp(other.platform, readSettings({}))).toMatchObject({ ok: false, newerLibrary: false });
+  });
 
   it('says whether another window may hold the library', async () => {
     const { platform, sql } = fakePlatform({ otherWindowsOpen: true });

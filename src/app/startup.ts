@@ -1,4 +1,4 @@
-import { DatabaseCreator } from '../database/database-creator';
+import { DatabaseCreator, NewerSchemaError } from '../database/database-creator';
 import { RepositoryServiceYora } from '../database/repository-service-yora';
 import { FIRST_SCREENFUL } from '../models/first-page-model';
 import type { Platform } from '../platform/platform';
@@ -7,6 +7,7 @@ import { ENGLISH, interfaceText, languageTag, LanguageService } from '../service
 import { translateTexts } from '../services/interface-texts';
 import { EarlyLibraryKeeper } from '../services/early-library';
 import { PreferencesStore } from '../services/preferences-store';
+import { ReminderPlan } from '../services/reminder-plan';
 import { readDesignColour } from '../utils/colour-text';
 import type { AppContext } from '../services/app-context';
 import { firebaseConfigured, type Settings } from '../settings';
@@ -29,6 +30,9 @@ export const STARTUP_FAILURE_TEXTS = Object.freeze({
   otherWindowOpen: interfaceText('The app is open in another window. Close that window and try again.'),
   noOtherWindow: interfaceText('Please try again.'),
   otherWindowUnknown: interfaceText('If the app is open in another window, close it. Then try again.'),
+  newerLibrary: interfaceText(
+    'Your library was saved by a newer version of the app. Update the app to open it.',
+  ),
   retry: interfaceText('Try again'),
 });
 
@@ -41,6 +45,8 @@ export interface StartFailed {
   texts: StartupFailureTexts;
   /** Another window of the app is open and may hold the library; undefined when unknown. */
   otherWindowsOpen: boolean | undefined;
+  /** The library was written by a newer version of the app: only an update opens it. */
+  newerLibrary: boolean;
   /** Tries the steps from opening the library again. */
   retry(): Promise<StartOutcome>;
 }
@@ -84,9 +90,13 @@ async function openLibrary(
   let ctx: AppContext;
   let db: SqlConnection | undefined;
   try {
+    // The preferences are read while the database opens: both are only read until both are there.
+    const loadingPreferences = PreferencesStore.load(platform.preferences);
+    loadingPreferences.catch(() => undefined);
     db = await new DatabaseCreator(platform.sql).initDatabase();
     performance.mark('library-database-open');
-    const preferences = await PreferencesStore.load(platform.preferences);
+    const preferences = await loadingPreferences;
+    platform.notifications.keepPlanIn?.(new ReminderPlan(preferences));
     const keepStorage = () => void platform.storage.keep().catch(() => undefined);
     ctx = {
       platform,
@@ -110,6 +120,7 @@ async function openLibrary(
       error,
       texts: await failureTexts(platform),
       otherWindowsOpen,
+      newerLibrary: error instanceof NewerSchemaError,
       retry: () => openLibrary(platform, settings, accountsAvailable),
     };
   }

@@ -60,9 +60,8 @@ export function createWebPlatform(): Platform {
   const toasts = new WebToastHost();
   const documents = new WebDocumentsDirectory();
   const clipboard = new WebClipboard();
+  // Reminders that fell due while the page was closed show once the preferences hand in the plan.
   const notifications = new WebLocalNotifications();
-  // Reminders that fell due while the page was closed show now.
-  notifications.watch();
   return {
     ...createSharedAdapters(),
     kind: 'web',

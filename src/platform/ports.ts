@@ -415,6 +415,11 @@ export interface IdTokenSource {
 export interface LocalNotifications {
   /** Prepares the service; a tap on a notification just opens the app. */
   init(smallIcon: string): Promise<void>;
+  /**
+   * Where the platform plans nothing itself (a browser), the plan lives in the app's preferences
+   * store, handed in once the store is loaded; reminders that fell due meanwhile show then.
+   */
+  keepPlanIn?(plan: ReminderPlanStore): void;
   schedule(notification: {
     id: number;
     title: string;
@@ -424,6 +429,22 @@ export interface LocalNotifications {
     payload: string;
   }): Promise<void>;
   cancel(id: number): Promise<void>;
+}
+
+/** One reminder kept planned until it falls due; `at` in milliseconds since the epoch. */
+export interface PlannedReminder {
+  id: number;
+  title: string;
+  body: string;
+  at: number;
+}
+
+/** The plan of reminders as the preferences store keeps it: in memory at once, then durably. */
+export interface ReminderPlanStore {
+  /** Earliest first; an unreadable plan reads as empty. */
+  read(): PlannedReminder[];
+  /** Settles when the plan is persistent; rejects when storage refused it. */
+  write(plan: PlannedReminder[]): Promise<void>;
 }
 
 /** A file the user picked, read into memory (a browser has no paths to hand on). */

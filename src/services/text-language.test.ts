@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../testing/test-context';
-import { LANGUAGE_SAMPLES } from '../testing/language-samples';
+import { LANGUAGE_SAMPLES, OTHER_LANGUAGE_SAMPLES } from '../testing/language-samples';
 import { contentLanguageOf, detectTextLanguage } from './text-language';
 import { saveToDatabase } from './content-creation';
 
@@ -31,8 +31,19 @@ describe('the language of a text', () => {
       expect(right, `${language}: ${misses.join('; ')}`).toBeGreaterThan(short.length / 2);
     }
     expect(count).toBe(91);
-    expect(misses.length, misses.join('; ')).toBeLessThanOrEqual(4);
+    // A phrase the detector is unsure of is read in the interface's voice; one taken for another
+    // language is read in a wrong voice, which is worse.
+    const wrong = misses.filter((miss) => !miss.endsWith('-> undefined'));
+    expect(wrong.length, misses.join('; ')).toBeLessThanOrEqual(2);
+    expect(misses.length, misses.join('; ')).toBeLessThanOrEqual(6);
   });
+
+  it.each(Object.entries(OTHER_LANGUAGE_SAMPLES))(
+    'a %s text is taken for none of the thirteen',
+    async (_language, texts) => {
+      for (const text of texts) expect(await detectTextLanguage(text), text).toBeUndefined();
+    },
+  );
 
   it.each([
     ['nothing', ''],
@@ -114,5 +125,27 @@ describe('the language kept with an item', () => {
     });
     expect(log).toHaveBeenCalledWith('Language not detected database is locked');
     log.mockRestore();
+  });
+});
+
+describe('a detector that could not be loaded', () => {
+  afterEach(() => {
+    vi.doUnmock('eld/extrasmall');
+    vi.resetModules();
+  });
+
+  it('is loaded again at the next text while the app stays open', async () => {
+    const real = await vi.importActual<typeof import('eld/extrasmall')>('eld/extrasmall');
+    let loads = 0;
+    vi.resetModules();
+    vi.doMock('eld/extrasmall', () => {
+      loads += 1;
+      if (loads === 1) throw new Error('Failed to fetch dynamically imported module');
+      return real;
+    });
+    const { detectTextLanguage: detect } = await import('./text-language');
+    await expect(detect(LANGUAGE_SAMPLES.Deutsch.long[0])).rejects.toThrow();
+    expect(await detect(LANGUAGE_SAMPLES.Deutsch.long[0])).toBe('Deutsch');
+    expect(loads).toBe(2);
   });
 });

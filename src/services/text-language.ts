@@ -21,21 +21,26 @@ const LANGUAGE_BY_CODE: Readonly<Record<string, string>> = {
 /** Enough text to tell the language of an article; a long text costs no more than its opening. */
 const SAMPLE_LENGTH = 3000;
 
-type Detector = { detect(text: string): { language: string } };
+/**
+ * How sure the detector must be of its first choice against the second. Below it, a text in a
+ * language the app does not have (Finnish, Czech, Indonesian, ...) is too often taken for a near
+ * one it has; measured on real sentences in fourteen other languages beside the thirteen.
+ */
+const RELIABLE_RATIO = 0.85;
+
+type Detector = { detect(text: string): { language: string; isReliable(ratio?: number): boolean } };
 
 let detector: Promise<Detector> | undefined;
 
 /**
  * The detector with its smallest n-gram table (about 270 KB compressed), loaded the first time a
- * text is looked at, so it is never part of the app's start, and asked to choose among the
- * app's thirteen languages only.
+ * text is looked at, so it is never part of the app's start. It chooses among every language it
+ * knows, so that a text in another one is told as such and not taken for the nearest of ours.
+ * A table that failed to load is loaded again at the next text.
  */
 function loadDetector(): Promise<Detector> {
   detector ??= import('eld/extrasmall')
-    .then(({ eld }) => {
-      eld.setLanguageSubset(Object.keys(LANGUAGE_BY_CODE));
-      return eld;
-    })
+    .then(({ eld }) => eld)
     .catch((error: unknown) => {
       detector = undefined;
       throw error;
@@ -45,7 +50,8 @@ function loadDetector(): Promise<Detector> {
 
 /**
  * The language of a text among the app's thirteen, by its own name ("Deutsch"), or undefined
- * when the detector names none of them (too little text, only digits, another script).
+ * when the detector is not sure or names another language (too little text, only digits,
+ * another script, a language the app does not have).
  */
 export async function detectTextLanguage(text: string): Promise<string | undefined> {
   const sample =
@@ -53,8 +59,9 @@ export async function detectTextLanguage(text: string): Promise<string | undefin
       ? text.slice(0, text.lastIndexOf(' ', SAMPLE_LENGTH) + 1 || SAMPLE_LENGTH)
       : text;
   if (sample.trim() === '') return undefined;
-  const { language } = (await loadDetector()).detect(sample);
-  const name = Object.hasOwn(LANGUAGE_BY_CODE, language) ? LANGUAGE_BY_CODE[language] : undefined;
+  const found = (await loadDetector()).detect(sample);
+  if (!found.isReliable(RELIABLE_RATIO)) return undefined;
+  const name = Object.hasOwn(LANGUAGE_BY_CODE, found.language) ? LANGUAGE_BY_CODE[found.language] : undefined;
   return name !== undefined && Object.hasOwn(VOICE_PREFIX_BY_LANGUAGE, name) ? name : undefined;
 }
 

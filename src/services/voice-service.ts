@@ -1,4 +1,5 @@
 import type { AppContext } from './app-context';
+import { CurrentVoice } from './current-voice';
 import { voicesForLanguage, type VoiceRecord } from './language-constants';
 
 export const VOICES_ASSET = 'assets/voices/voices.json';
@@ -12,8 +13,7 @@ export interface VoiceAssetEntry {
 
 /**
  * The current voice and the voice asset. Holds no state beyond its collaborators: the current
- * voice lives in the preferences ("voice" and "currentVoiceJson", always written together), the
- * asset is read anew on every lookup.
+ * voice lives in the preferences (`CurrentVoice`), the asset is read anew on every lookup.
  */
 export class VoiceService {
   constructor(
@@ -25,10 +25,12 @@ export class VoiceService {
   async setDefaultVoice(language: string): Promise<void> {
     const voices = voicesForLanguage(language);
     if (!voices) return;
-    await Promise.all([
-      this.ctx.preferences.set('voice', voices.labels[0]),
-      this.ctx.preferences.set('currentVoiceJson', storedVoiceRecord(voices.records[0])),
-    ]);
+    await new CurrentVoice(this.ctx.preferences).set(voices.labels[0], voices.records[0]);
+  }
+
+  /** Stores the first voice of `language` unless a voice is stored already. */
+  async setDefaultVoiceUnlessSet(language: string): Promise<void> {
+    if (!new CurrentVoice(this.ctx.preferences).isStored()) await this.setDefaultVoice(language);
   }
 
   isCurrentVoiceHd(): boolean {
@@ -39,9 +41,9 @@ export class VoiceService {
     return this.currentVoice()?.locale === 'human';
   }
 
-  /** The record stored under "currentVoiceJson"; undefined when there is none or it cannot be read. */
+  /** The current voice's record; undefined when there is none or it cannot be read. */
   currentVoice(): VoiceRecord | undefined {
-    return parseVoiceRecord(this.ctx.preferences.get('currentVoiceJson'));
+    return new CurrentVoice(this.ctx.preferences).record();
   }
 
   /** The sample's address: the asset holds it relative to the REST base URL, so a deployment changes one setting. */
@@ -66,26 +68,6 @@ export class VoiceService {
     if (!isAssetEntry(entry)) throw new Error(`The voice asset has no entry for "${label}"`);
     return entry;
   }
-}
-
-/** The preference form of a record: {"name":…,"locale":…} in that order, no spaces. */
-export function storedVoiceRecord(record: VoiceRecord): string {
-  return JSON.stringify({ name: record.name, locale: record.locale });
-}
-
-export function parseVoiceRecord(stored: string | undefined): VoiceRecord | undefined {
-  if (stored === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(stored);
-    if (typeof value === 'object' && value !== null) {
-      const { name, locale } = value as Record<string, unknown>;
-      if (typeof name === 'string' && typeof locale === 'string') return { name, locale };
-    }
-  } catch {
-    // fall through: a damaged record names no voice
-  }
-  console.log('Unreadable voice record ' + stored);
-  return undefined;
 }
 
 function isAssetEntry(value: unknown): value is VoiceAssetEntry {

@@ -201,3 +201,109 @@ export const LANGUAGE_SAMPLES: Readonly<
     ],
   },
 };
+
+/**
+ * The same kind of sentences in languages the app has no interface or voices for, many of them
+ * close to one it has (Finnish and Estonian to none, Czech and Slovak to Polish, Catalan to
+ * Spanish): three short ones and two long ones each.
+ */
+export const OTHER_LANGUAGE_SAMPLES: Readonly<Record<string, readonly string[]>> = {
+  Finnish: [
+    'Missä on rautatieasema?',
+    'Haluaisin kupin kahvia, kiitos.',
+    'Sää on tänään todella kaunis.',
+    'Komitea päätti siirtää kokouksen ensi viikolle, koska useat jäsenet olivat matkoilla ulkomailla.',
+    'Myrskyn jälkeen kyläläiset kävelivät satamaan katsomaan, kuinka paljon vahinkoa aallot olivat aiheuttaneet.',
+  ],
+  Hungarian: [
+    'Hol van a vasútállomás?',
+    'Szeretnék egy csésze teát.',
+    'Ma nagyon szép az idő.',
+    'A bizottság úgy döntött, hogy a jövő hétre halasztja az ülést, mert több tag külföldön utazott.',
+    'A vihar elmúltával a falusiak lementek a kikötőbe, hogy megnézzék, mekkora kárt okoztak a hullámok.',
+  ],
+  Czech: [
+    'Kde je nádraží?',
+    'Dal bych si šálek čaje.',
+    'Dnes je krásné počasí.',
+    'Výbor se rozhodl odložit schůzi na příští týden, protože několik členů cestovalo do zahraničí.',
+    'Když bouře přešla, vesničané sešli do přístavu, aby se podívali, jakou škodu vlny napáchaly.',
+  ],
+  Indonesian: [
+    'Di mana stasiun kereta api?',
+    'Saya ingin secangkir teh.',
+    'Cuaca hari ini sangat cerah.',
+    'Panitia memutuskan untuk menunda rapat sampai minggu depan karena beberapa anggota sedang bepergian ke luar negeri.',
+    'Setelah badai berlalu, penduduk desa berjalan ke pelabuhan untuk melihat seberapa besar kerusakan yang ditimbulkan ombak.',
+  ],
+  Estonian: [
+    'Kus on raudteejaam?',
+    'Ma sooviksin tassi teed.',
+    'Täna on väga ilus ilm.',
+    'Komisjon otsustas koosoleku järgmisele nädalale edasi lükata, sest mitu liiget viibis välismaal.',
+    'Pärast tormi läksid külaelanikud sadamasse vaatama, kui palju kahju lained olid teinud.',
+  ],
+  Slovak: [
+    'Kde je železničná stanica?',
+    'Dal by som si šálku čaju.',
+    'Dnes je krásne počasie.',
+    'Výbor sa rozhodol odložiť schôdzu na budúci týždeň, pretože viacerí členovia cestovali do zahraničia.',
+    'Keď búrka prešla, dedinčania zišli do prístavu, aby sa pozreli, akú škodu spôsobili vlny.',
+  ],
+  Croatian: [
+    'Gdje je željeznički kolodvor?',
+    'Želio bih šalicu čaja.',
+    'Danas je vrijeme prekrasno.',
+    'Odbor je odlučio odgoditi sastanak za sljedeći tjedan jer je nekoliko članova putovalo u inozemstvo.',
+    'Nakon što je oluja prošla, seljani su sišli do luke da vide koliko su štete valovi napravili.',
+  ],
+  Lithuanian: [
+    'Kur yra geležinkelio stotis?',
+    'Norėčiau puodelio arbatos.',
+    'Šiandien labai graži diena.',
+    'Komitetas nusprendė atidėti posėdį iki kitos savaitės, nes keli nariai keliavo užsienyje.',
+    'Praėjus audrai, kaimo gyventojai nuėjo į uostą pažiūrėti, kiek žalos padarė bangos.',
+  ],
+  Latvian: [
+    'Kur ir dzelzceļa stacija?',
+    'Es vēlētos tasi tējas.',
+    'Šodien ir ļoti jauks laiks.',
+    'Komiteja nolēma atlikt sanāksmi uz nākamo nedēļu, jo vairāki locekļi ceļoja ārzemēs.',
+    'Kad vētra bija pārgājusi, ciema iedzīvotāji devās uz ostu apskatīt, cik lielus postījumus viļņi bija nodarījuši.',
+  ],
+  Icelandic: [
+    'Hvar er lestarstöðin?',
+    'Ég myndi vilja fá tebolla.',
+    'Veðrið er mjög fallegt í dag.',
+    'Nefndin ákvað að fresta fundinum til næstu viku vegna þess að nokkrir nefndarmenn voru á ferðalagi erlendis.',
+    'Eftir að óveðrinu slotaði gengu þorpsbúar niður að höfninni til að sjá hversu mikið tjón öldurnar höfðu valdið.',
+  ],
+  Catalan: [
+    "On és l'estació de tren?",
+    "M'agradaria una tassa de te.",
+    'Avui fa un temps molt bonic.',
+    "El comitè va decidir ajornar la reunió fins a la setmana vinent perquè diversos membres eren de viatge a l'estranger.",
+    'Després de la tempesta, els vilatans van baixar al port per veure quants danys havien fet les onades.',
+  ],
+  Slovenian: [
+    'Kje je železniška postaja?',
+    'Rad bi skodelico čaja.',
+    'Danes je zelo lepo vreme.',
+    'Odbor se je odločil, da sestanek preloži na naslednji teden, ker je več članov potovalo v tujino.',
+    'Ko je nevihta minila, so vaščani odšli v pristanišče pogledat, koliko škode so naredili valovi.',
+  ],
+  Vietnamese: [
+    'Ga xe lửa ở đâu?',
+    'Tôi muốn một tách trà.',
+    'Hôm nay thời tiết rất đẹp.',
+    'Ủy ban quyết định hoãn cuộc họp đến tuần sau vì một số thành viên đang đi công tác nước ngoài.',
+    'Sau khi cơn bão qua đi, dân làng đi xuống bến cảng để xem sóng đã gây ra bao nhiêu thiệt hại.',
+  ],
+  Albanian: [
+    'Ku është stacioni i trenit?',
+    'Do të doja një filxhan çaj.',
+    'Sot moti është shumë i bukur.',
+    'Komiteti vendosi ta shtyjë mbledhjen për javën e ardhshme, sepse disa anëtarë ishin duke udhëtuar jashtë vendit.',
+    'Pasi kaloi stuhia, fshatarët zbritën në port për të parë sa dëm kishin bërë dallgët.',
+  ],
+};

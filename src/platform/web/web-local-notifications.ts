@@ -1,18 +1,6 @@
-import type { LocalNotifications } from '../ports';
-import { decodeStoredValue, encodeStoredValue, storedName } from '../stored-preference';
+import type { LocalNotifications, PlannedReminder, ReminderPlanStore } from '../ports';
 
 type Notification = Parameters<LocalNotifications['schedule']>[0];
-
-/** One planned reminder as kept in the preferences store; `at` in milliseconds since the epoch. */
-export interface WebPlannedReminder {
-  id: number;
-  title: string;
-  body: string;
-  at: number;
-}
-
-/** The preference that holds the plan, as JSON text. */
-export const REMINDER_PLAN_KEY = 'reminderPlan';
 
 /** Longest single wait; a sleeping laptop or a long plan is re-checked at least this often. */
 const LONGEST_WAIT_MS = 60 * 60 * 1000;
@@ -25,15 +13,19 @@ const LONGEST_WAIT_MS = 60 * 60 * 1000;
 export class WebLocalNotifications implements LocalNotifications {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private watching = false;
+  private plan: ReminderPlanStore | undefined;
 
-  constructor(
-    private readonly storage: () => Storage = () => window.localStorage,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
-  /** Shows what is due now and keeps watching while the page is open. */
-  watch(): void {
-    if (this.watching) return;
+  /** The store's plan; from now on what is due shows, and the page is watched while open. */
+  keepPlanIn(plan: ReminderPlanStore): void {
+    this.plan = plan;
+    this.watch();
+  }
+
+  /** Shows what is due now and keeps watching while the page is open, once there is a plan. */
+  private watch(): void {
+    if (this.watching || !this.plan) return;
     this.watching = true;
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') this.showDue();
@@ -46,51 +38,47 @@ export class WebLocalNotifications implements LocalNotifications {
     this.watch();
   }
 
+  /** Resolves once the plan holding the reminder is persistent. */
   async schedule(notification: Notification): Promise<void> {
-    const plan = this.readPlan().filter((reminder) => reminder.id !== notification.id);
+    const kept = this.keptPlan();
+    const plan = kept.read().filter((reminder) => reminder.id !== notification.id);
     plan.push({
       id: notification.id,
       title: notification.title,
       body: notification.body,
       at: notification.at.getTime(),
     });
-    this.writePlan(plan);
+    plan.sort((a, b) => a.at - b.at);
+    const written = kept.write(plan);
     this.arm(plan);
+    await written;
   }
 
   async cancel(id: number): Promise<void> {
-    const plan = this.readPlan();
+    const kept = this.keptPlan();
+    const plan = kept.read();
     const rest = plan.filter((reminder) => reminder.id !== id);
-    if (rest.length !== plan.length) this.writePlan(rest);
+    const written = rest.length !== plan.length ? kept.write(rest) : undefined;
     this.arm(rest);
+    await written;
   }
 
-  /** The current plan, earliest first; an unreadable one reads as empty. */
-  readPlan(): WebPlannedReminder[] {
-    const raw = decodeStoredValue(this.storage().getItem(storedName(REMINDER_PLAN_KEY)));
-    if (typeof raw !== 'string') return [];
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      if (!Array.isArray(parsed)) return [];
-      return parsed.filter(isPlannedReminder).sort((a, b) => a.at - b.at);
-    } catch {
-      return [];
-    }
-  }
-
-  private writePlan(plan: WebPlannedReminder[]): void {
-    // setItem throws when storage is full or refused; the caller logs it.
-    this.storage().setItem(storedName(REMINDER_PLAN_KEY), encodeStoredValue(JSON.stringify(plan)));
+  private keptPlan(): ReminderPlanStore {
+    if (!this.plan) throw new Error('Reminders are planned once the preferences are loaded');
+    return this.plan;
   }
 
   private showDue(): void {
     try {
-      const plan = this.readPlan();
+      const plan = this.keptPlan().read();
       const now = this.now();
       const due = plan.filter((reminder) => reminder.at <= now);
       if (due.length > 0) {
         const rest = plan.filter((reminder) => reminder.at > now);
-        this.writePlan(rest);
+        // Shown at once all the same: a reminder is a courtesy, and the plan in memory has moved on.
+        this.keptPlan()
+          .write(rest)
+          .catch((error: unknown) => console.log('Shown reminders not taken off the plan ' + String(error)));
         for (const reminder of due) show(reminder);
       }
       this.arm(plan.filter((reminder) => reminder.at > now));
@@ -100,7 +88,7 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   /** Wakes up when the earliest reminder falls due, only while watching. */
-  private arm(plan: WebPlannedReminder[]): void {
+  private arm(plan: PlannedReminder[]): void {
     if (!this.watching) return;
     clearTimeout(this.timer);
     this.timer = undefined;
@@ -110,7 +98,7 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 }
 
-function show(reminder: WebPlannedReminder): void {
+function show(reminder: PlannedReminder): void {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
     console.log('Reminder ' + reminder.id + ' not shown: notifications are not allowed');
     return;
@@ -120,15 +108,4 @@ function show(reminder: WebPlannedReminder): void {
     window.focus();
     notification.close();
   };
-}
-
-function isPlannedReminder(value: unknown): value is WebPlannedReminder {
-  if (typeof value !== 'object' || value === null) return false;
-  const r = value as Record<string, unknown>;
-  return (
-    typeof r.id === 'number' &&
-    typeof r.title === 'string' &&
-    typeof r.body === 'string' &&
-    typeof r.at === 'number'
-  );
 }

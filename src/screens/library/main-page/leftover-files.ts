@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../../../services/app-context';
+import { FilesToRemove } from '../../../services/files-to-remove';
 import { logAs } from '../../../utils/log-as';
 
 /**
@@ -7,15 +8,19 @@ import { logAs } from '../../../utils/log-as';
  * again at the next opening, so a deletion never waits on a stubborn file.
  */
 export class LeftoverFiles {
-  constructor(private readonly ctx: Pick<ServiceContext, 'platform' | 'preferences'>) {}
+  private readonly filesToRemove: FilesToRemove;
+
+  constructor(private readonly ctx: Pick<ServiceContext, 'platform' | 'preferences'>) {
+    this.filesToRemove = new FilesToRemove(ctx.preferences);
+  }
 
   /** The opening's clean-up: unsaved audio, then the files of deleted items that would not go before. */
   async deleteUnsavedAudioAndSpeechMarks(): Promise<void> {
     await this.deleteFilesWhoseNameContains('unsaved').catch(logAs('Unsaved files not removed'));
-    for (const id of this.filesToRemove()) {
+    for (const id of this.filesToRemove.ids()) {
       try {
         await this.deleteFilesStoredUnderContentId(id);
-        await this.setFilesToRemove(this.filesToRemove().filter((other) => other !== id));
+        await this.filesToRemove.remove(id);
       } catch (error) {
         console.log(`Files of ${id} not removed again ` + String(error));
       }
@@ -29,9 +34,7 @@ export class LeftoverFiles {
     } catch (error) {
       // The item goes all the same; its files are tried again at the next opening.
       console.log(`Files of ${id} not removed ` + String(error));
-      if (!this.filesToRemove().includes(id)) {
-        await this.setFilesToRemove([...this.filesToRemove(), id]).catch(logAs('Not kept for later'));
-      }
+      await this.filesToRemove.add(id).catch(logAs('Not kept for later'));
     }
   }
 
@@ -58,18 +61,5 @@ export class LeftoverFiles {
     );
     const failed = removals.filter((removal) => removal.status === 'rejected').length;
     if (failed > 0) throw new Error(`${failed} of ${removals.length} files not removed`);
-  }
-
-  private filesToRemove(): string[] {
-    try {
-      const ids: unknown = JSON.parse(this.ctx.preferences.get('filesToRemove') ?? '[]');
-      return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
-    } catch {
-      return [];
-    }
-  }
-
-  private async setFilesToRemove(ids: string[]): Promise<void> {
-    await this.ctx.preferences.set('filesToRemove', JSON.stringify(ids));
   }
 }

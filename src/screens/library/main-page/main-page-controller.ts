@@ -198,8 +198,7 @@ export class MainPageController {
   }
 
   async checkIfCurrentDeviceVoiceIsNullOrNot(): Promise<void> {
-    if (this.ctx.preferences.get('currentVoiceJson') !== undefined) return;
-    await new VoiceService(this.ctx).setDefaultVoice(this.store.getState().interfaceLanguage);
+    await new VoiceService(this.ctx).setDefaultVoiceUnlessSet(this.store.getState().interfaceLanguage);
   }
 
   /** The tips' voice, then the tips once the list has been drawn. */

@@ -19,7 +19,8 @@ import {
   StyleService,
   type PageDesign,
 } from '../../../services/style-service';
-import { storedVoiceRecord, VoiceService } from '../../../services/voice-service';
+import { CurrentVoice } from '../../../services/current-voice';
+import { VoiceService } from '../../../services/voice-service';
 
 /** The version shown in the title bar. */
 export const APP_VERSION = '1.6.3';
@@ -184,7 +185,7 @@ export class SettingsPageController {
 
   /** The stored label, else the language's first one; nothing is written. */
   async getCurrentVoice(): Promise<void> {
-    const stored = this.ctx.preferences.get('voice');
+    const stored = new CurrentVoice(this.ctx.preferences).label();
     this.store.setState((state) => ({ currentVoiceLabel: stored ?? state.voiceLabels[0] ?? '' }));
   }
 
@@ -213,11 +214,10 @@ export class SettingsPageController {
     }
   }
 
-  /** The current voice label, then "voice" and "currentVoiceJson", in this order. */
-  async setCurrentVoice(label: string, record: string): Promise<void> {
+  /** The current voice label on the screen, then in the preferences. */
+  async setCurrentVoice(label: string, record: VoiceRecord): Promise<void> {
     this.store.setState({ currentVoiceLabel: label });
-    await this.ctx.preferences.set('voice', label).catch(logFailure);
-    await this.ctx.preferences.set('currentVoiceJson', record).catch(logFailure);
+    await new CurrentVoice(this.ctx.preferences).set(label, record).catch(logFailure);
   }
 
   openVoiceSheet(): void {
@@ -233,7 +233,7 @@ export class SettingsPageController {
     const record = voiceRecords[index];
     if (label === undefined || record === undefined) return;
     this.store.setState({ selectedVoice: index + 1 });
-    await this.setCurrentVoice(label, storedVoiceRecord(record));
+    await this.setCurrentVoice(label, record);
   }
 
   /** The play button of position `index`: one preview at a time; the playing one again stops all. */

@@ -71,9 +71,12 @@ function PlayerScreen({
   const fontSizeButton = useRef<HTMLButtonElement>(null);
   const speedButton = useRef<HTMLButtonElement>(null);
 
+  // The system back answers a dialog or sheet as Escape does: it closes that, not the player.
   useEffect(() => {
-    handle.setBackRule(rating ? () => prompt.dismissRatingDialog() : 'close');
-  }, [handle, rating, prompt]);
+    if (rating) handle.setBackRule(() => prompt.dismissRatingDialog());
+    else if (sheet) handle.setBackRule(() => screen.closeSheet());
+    else handle.setBackRule('close');
+  }, [handle, rating, prompt, sheet, screen]);
 
   const tipContent = useMemo((): TipOverlayContent | undefined => {
     if (!tip) return undefined;

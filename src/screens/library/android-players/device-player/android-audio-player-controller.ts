@@ -3,7 +3,7 @@ import type { AppContext } from '../../../../services/app-context';
 import type { RangeModel } from '../../../../models/range-model';
 import type { SpeechEngine } from '../../../../platform/ports';
 import type { VoiceRecord } from '../../../../services/language-constants';
-import { parseVoiceRecord, VoiceService } from '../../../../services/voice-service';
+import { VoiceService } from '../../../../services/voice-service';
 import {
   calCulateTime,
   generateSentencesToUtter,
@@ -230,15 +230,13 @@ export class AndroidAudioPlayerController {
   }
 
   async checkIfCurrentDeviceVoiceIsNullOrNot(): Promise<void> {
-    if (this.ctx.preferences.get('currentVoiceJson') === undefined) {
-      await new VoiceService(this.ctx).setDefaultVoice(this.state.currentLanguage);
-    }
+    await new VoiceService(this.ctx).setDefaultVoiceUnlessSet(this.state.currentLanguage);
     await this.getCurrentVoice();
   }
 
   async getCurrentVoice(): Promise<void> {
     // An unreadable record leaves the engine on its own default voice.
-    this.set({ voice: this.inputs.voice ?? parseVoiceRecord(this.ctx.preferences.get('currentVoiceJson')) });
+    this.set({ voice: this.inputs.voice ?? new VoiceService(this.ctx).currentVoice() });
     this.loadPartLists();
     await this.startAtResumePoint();
     await this.initializeTts();

@@ -124,9 +124,7 @@ export class PartsPageController {
 
   async checkIfCurrentDeviceVoiceIsNullOrNot(currentLanguage: string): Promise<void> {
     try {
-      if (this.ctx.preferences.get('currentVoiceJson') === undefined) {
-        await new VoiceService(this.ctx).setDefaultVoice(currentLanguage);
-      }
+      await new VoiceService(this.ctx).setDefaultVoiceUnlessSet(currentLanguage);
     } catch (error) {
       console.log('Could not store the default voice ' + errorText(error));
     }

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { documentText, download, pause, play, pulse, text as textIcon } from 'ionicons/icons';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../../app/app-services';
 import type { ScreenViewProps } from '../../../../app/navigation';
@@ -38,13 +38,23 @@ export function PremiumAndroidPlayer(props: ScreenViewProps<'premiumAndroidPlaye
     () => new PremiumPlayer(ctx, inputs, { close: (result) => handle.close(result) }),
     (player) => void player.open(),
   );
-  return made ? <PlayerView made={made} /> : null;
+  return made ? <PlayerView made={made} handle={handle} /> : null;
 }
 
-function PlayerView({ made }: { made: PremiumPlayer }): ReactNode {
+function PlayerView({
+  made,
+  handle,
+}: {
+  made: PremiumPlayer;
+  handle: ScreenViewProps<'premiumAndroidPlayer'>['handle'];
+}): ReactNode {
   const { reading: controller, screen } = made;
   const state = useStore(controller.store);
   const { labels, sleepChoices, design, fontSize, sheet } = useStore(screen.store);
+  // The system back answers a sheet as Escape does: it closes the sheet, not the player.
+  useEffect(() => {
+    handle.setBackRule(sheet ? () => screen.closeSheet() : 'close');
+  }, [handle, sheet, screen]);
   const tip = useStore(screen.tips.store).current;
   const names = useInterfaceTexts(PLAYER_NAMES);
   const partTitle = `${labels.part} ${state.currentPartNumber}`;

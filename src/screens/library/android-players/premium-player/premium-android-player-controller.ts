@@ -3,6 +3,7 @@ import type { SpeechMarks } from '../../../../models/speech-marks';
 import type { AudioPlayer } from '../../../../platform/ports';
 import type { AppContext } from '../../../../services/app-context';
 import { hasSpokenWords } from '../../../../services/premium-service';
+import { CurrentVoice } from '../../../../services/current-voice';
 import { VoiceService } from '../../../../services/voice-service';
 import { wordCount, listeningSeconds } from '../../../../utils/text-arithmetic';
 import {
@@ -269,7 +270,7 @@ export class PremiumAndroidPlayerController {
 
   async getCurrentVoice(): Promise<void> {
     try {
-      const voiceLabel = this.inputs.voiceLabel ?? this.ctx.preferences.get('voice') ?? '';
+      const voiceLabel = this.inputs.voiceLabel ?? new CurrentVoice(this.ctx.preferences).label() ?? '';
       const voices = new VoiceService(this.ctx);
       const voiceId = await voices.getVoiceId(voiceLabel);
       this.alive();
