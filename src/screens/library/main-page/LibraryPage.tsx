@@ -64,13 +64,22 @@ const NAMES = {
 type LibraryNames = typeof NAMES;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** After the next frame, once the page is idle (or half a second on, whichever comes first). */
+const whenIdle = () =>
+  nextFrame().then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
+        else setTimeout(resolve, 0);
+      }),
+  );
 
 export type { AddContentEntry } from './MainPageOverlays';
 import type { AddContentEntry } from './MainPageOverlays';
 
 export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): ReactNode {
   const { ctx, nav } = useApp();
-  const [controller] = useState(() => new MainPageController(ctx, nav, { nextFrame }));
+  const [controller] = useState(() => new MainPageController(ctx, nav, { nextFrame, whenIdle }));
   const [style] = useState(() => new StyleService(ctx));
   const state = useStore(controller.store);
   const names = useInterfaceTexts(NAMES);
