@@ -276,3 +276,26 @@ test('a preference mirror that missed a write is set right at start, and the cop
   await expect(earlyRows(page).locator('.yora-row-title')).toHaveCSS('color', 'rgb(32, 64, 96)');
   again();
 });
+
+test('a screen whose code was fetched ahead is drawn in the same pass that opens it', async ({ page }) => {
+  await returningUser(page, 1);
+  await page.reload();
+  await appReady(page);
+  await page.evaluate(() => (window as unknown as YoraWindow).__yora.nav.prepare?.('partsPage'));
+  // Every screen added to the stack: was it ever in the page without its content?
+  await page.evaluate(() => {
+    const seen: boolean[] = [];
+    (window as unknown as { __emptyScreens: boolean[] }).__emptyScreens = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('yora-screen'))
+            seen.push(node.childElementCount === 0);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByTestId('library-row').first().click();
+  await expect(visible(page).getByTestId('parts-list')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { __emptyScreens: boolean[] }).__emptyScreens),
+  ).toEqual([false]);
+});

@@ -42,7 +42,10 @@ function focused(page: Page) {
   return page.evaluate(() => {
     const active = document.activeElement;
     if (!active || active === document.body) return { testId: '', name: '', outlined: false };
-    const outline = getComputedStyle(active);
+    // A toolkit button is focused through the control inside its shadow root.
+    const inner = active.shadowRoot?.activeElement ?? active;
+    const own = getComputedStyle(active);
+    const outline = own.outlineStyle !== 'none' ? own : getComputedStyle(inner);
     return {
       testId: active.getAttribute('data-testid') ?? '',
       name: active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '',
@@ -189,4 +192,46 @@ test.describe('at 200 % zoom', () => {
     // Every control lies inside the page.
     for (const box of player) expect(box.right, box.selector).toBeLessThanOrEqual(206 + 0.5);
   });
+});
+
+/** The focused element: its tag, its level-1 heading text or its test id, and its screen's id. */
+function focusPlace(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return 'nothing';
+    if (active.tagName === 'H1') return `heading "${active.textContent?.trim()}"`;
+    return active.getAttribute('data-testid') ?? active.getAttribute('aria-label') ?? active.tagName;
+  });
+}
+
+test('focus follows each screen change: a new screen its heading, Back the control that opened it', async ({
+  page,
+}) => {
+  await startApp(page);
+  await expect(page.getByTestId('library-row')).toHaveCount(1);
+
+  await tabTo(page, (control) => control.testId === 'library-row-open');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusPlace(page)).toBe(`heading "${TITLE}"`);
+
+  await tabTo(page, (control) => control.testId === 'part-row');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+  await expect.poll(() => focusPlace(page)).toBe('heading "Part 1"');
+
+  await tabTo(page, (control) => control.name === 'Back');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('part-row').first()).toBeVisible();
+  await expect.poll(() => focusPlace(page)).toBe('part-row');
+
+  await page.locator('.yora-screen:not([hidden])').getByRole('button', { name: 'Back', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusPlace(page)).toBe('library-row-open');
+
+  await page.getByRole('button', { name: 'Settings' }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusPlace(page)).toBe('heading "Settings"');
+  await page.locator('.yora-screen:not([hidden])').getByRole('button', { name: 'Back', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusPlace(page)).toBe('Settings');
 });

@@ -73,7 +73,7 @@ describe('engine map', () => {
     }
   });
 
-  it('uses the installed engines without a warning', async () => {
+  it('uses the installed engines without a warning', { timeout: 120_000 }, async () => {
     const { engine, warnings } = catalogue();
     try {
       expect(warnings).toEqual([]);
@@ -83,6 +83,9 @@ describe('engine map', () => {
       expect(engine.version('JaneHD')).toMatch(/^rhvoice 1\.8/);
       expect(engine.version('JaneHD')).not.toBe(engine.version('JaneHuman'));
       expect(engine.version('KarlHD')).toMatch(/^espeak-ng /);
+      // RHVoice tells of a word before the 100 ms piece it begins in: dated in that piece's middle.
+      const spoken = await engine.synthesize('JaneHD', 'Hello there, my friends.');
+      expect(spoken.marks.map((m) => m.time % 100)).toEqual([50, 50, 50, 50]);
     } finally {
       await engine.close();
     }

@@ -120,6 +120,7 @@ export async function startRhvoice(data: RhvoiceHostData): Promise<RhvoiceRunner
   let sampleRate = 0;
   let sink: ReturnType<EncoderLink['begin']> | undefined;
   let words: [number, number][] = [];
+  let waiting: [number, number][] = [];
   let failure: Error | undefined;
   const callbacks = {
     set_sample_rate: koffi.register((rate: number) => {
@@ -130,12 +131,21 @@ export async function startRhvoice(data: RhvoiceHostData): Promise<RhvoiceRunner
     }, koffi.pointer(SetRate)),
     play_speech: koffi.register((samples: unknown, count: number) => {
       if (!sink) return 0;
+      // A word reported since the last piece begins somewhere in this one: its middle is the best
+      // guess (the engine speaks in pieces of 100 ms).
+      for (const word of waiting) word[1] = ((sink.totalSamples + count / 2) * 1000) / sampleRate;
+      waiting = [];
       sink.push(Int16Array.from(koffi.decode(samples, koffi.array('int16_t', count)) as number[]));
       return 1;
     }, koffi.pointer(Play)),
     process_mark: null,
     word_starts: koffi.register((position: number) => {
-      words.push([position, sink && sampleRate ? (sink.totalSamples * 1000) / sampleRate : 0]);
+      const word: [number, number] = [
+        position,
+        sink && sampleRate ? (sink.totalSamples * 1000) / sampleRate : 0,
+      ];
+      words.push(word);
+      waiting.push(word);
       return 1;
     }, koffi.pointer(Span)),
     word_ends: null,
@@ -184,6 +194,7 @@ export async function startRhvoice(data: RhvoiceHostData): Promise<RhvoiceRunner
     );
     if (!message) throw new Error('RHVoice refused the text');
     words = [];
+    waiting = [];
     failure = undefined;
     sink = undefined;
     try {

@@ -90,9 +90,12 @@ async function openLibrary(
   let ctx: AppContext;
   let db: SqlConnection | undefined;
   try {
+    // The preferences are read while the database opens: both are only read until both are there.
+    const loadingPreferences = PreferencesStore.load(platform.preferences);
+    loadingPreferences.catch(() => undefined);
     db = await new DatabaseCreator(platform.sql).initDatabase();
     performance.mark('library-database-open');
-    const preferences = await PreferencesStore.load(platform.preferences);
+    const preferences = await loadingPreferences;
     platform.notifications.keepPlanIn?.(new ReminderPlan(preferences));
     const keepStorage = () => void platform.storage.keep().catch(() => undefined);
     ctx = {

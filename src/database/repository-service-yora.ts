@@ -150,20 +150,17 @@ export class RepositoryServiceYora {
   }
 
   /**
-   * Starts reading the list now (its first `firstLimit` rows, then all of it), so that it runs in
-   * the database worker while the page is still starting; the next `getFirstContent` and
-   * `getAllContent` answer with these unless a change to the list came between.
+   * Starts reading the list now (only its first `firstLimit` rows when given), so that it runs in
+   * the database worker while the page is still starting; the next `getFirstContent` or
+   * `getAllContent` answers with it unless a change to the list came between. The rest of a long
+   * list is not read ahead: it would hold the worker from the reads the first screen waits for.
    */
   prefetchList(firstLimit?: number): void {
-    if (firstLimit !== undefined) {
-      const rows = this.readList(firstLimit);
-      // A failure surfaces in the read that takes it; until then it is not unhandled.
-      rows.catch(() => undefined);
-      this.earlyFirst = { limit: firstLimit, rows };
-    }
-    const early = this.readList();
-    early.catch(() => undefined);
-    this.early = early;
+    const rows = this.readList(firstLimit);
+    // A failure surfaces in the read that takes it; until then it is not unhandled.
+    rows.catch(() => undefined);
+    if (firstLimit === undefined) this.early = rows;
+    else this.earlyFirst = { limit: firstLimit, rows };
   }
 
   private dropReadAhead(): void {

@@ -26,7 +26,7 @@ export function useEarlyLibraryHandOver(
   const handedOver = useRef(false);
 
   // A tap on the early list most likely opens an item: its screen's code is fetched meanwhile.
-  useEffect(() => ctx.platform.earlyLibrary?.onTap(() => nav.prepare?.('partsPage')), [ctx, nav]);
+  useEffect(() => ctx.platform.earlyLibrary?.onTap(() => void nav.prepare?.('partsPage')), [ctx, nav]);
 
   useLayoutEffect(() => {
     if (!drawn || handedOver.current) return;

@@ -10,7 +10,21 @@ import type { LeftoverFiles } from './leftover-files';
 // The library's time texts, shared with the copy of the list the page draws before the app starts.
 export { libraryWordsPerSecond, rowTime, timeInString } from '../../../utils/library-time';
 
+/** Resolves once the screen's opening sequence no longer holds its list back (loading ended). */
+function whenDrawn(store: StoreApi<LibraryListState>): Promise<void> {
+  return new Promise((resolve) => {
+    if (!store.getState().loading) return resolve();
+    const stop = store.subscribe((state) => {
+      if (state.loading) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 export interface LibraryListState {
+  /** The screen's opening sequence runs: the list is not drawn yet. */
+  loading: boolean;
   busy: boolean;
   listEmpty: boolean;
   fullList: FirstPageModel[];
@@ -59,6 +73,8 @@ export class LibraryList {
       if (this.store.getState().firstDataTaken) return this.store.setState({ firstReadDone: true });
       this.store.setState({ fullList: first, shownList: first, firstDataTaken: true, firstReadDone: true });
       if (first.length < FIRST_SCREENFUL) return;
+      // The rest once the screen shows: a long list's answer would hold up its first drawing.
+      await whenDrawn(this.store);
       const items = await this.ctx.repository.getAllContent();
       if (reloads !== this.reloads) return;
       this.store.setState({ fullList: items });
