@@ -38,7 +38,11 @@ export function useEarlyLibraryHandOver(
   }, [ctx, controller, drawn, scroller]);
 
   useEffect(() => {
-    if (drawn) void ctx.earlyLibrary?.refresh();
+    if (!drawn || !ctx.earlyLibrary) return;
+    const keeper = ctx.earlyLibrary;
+    // Not urgent: after what the drawn screen (and a carried-out tap) asks of the database.
+    const later = setTimeout(() => void keeper.refresh(), 1000);
+    return () => clearTimeout(later);
   }, [ctx, drawn]);
 }
 

@@ -42,6 +42,8 @@ export interface LibraryListState {
   optionsItem: FirstPageModel | undefined;
   renameItem: FirstPageModel | undefined;
   deleteItem: FirstPageModel | undefined;
+  /** The last deletion: the title said to a screen reader, and the place focus moves to. */
+  deleted: { title: string; index: number } | undefined;
 }
 
 /**
@@ -221,6 +223,7 @@ export class LibraryList {
   async deleteContent(item: FirstPageModel): Promise<void> {
     if (this.deleting || this.store.getState().deleteItem !== item) return;
     this.deleting = true;
+    const index = this.store.getState().shownList.findIndex((shown) => shown.id === item.id);
     try {
       await this.cancelReadNotifications();
       this.store.setState({ busy: true });
@@ -232,7 +235,7 @@ export class LibraryList {
       }
       this.store.setState({ deleteItem: undefined });
       await this.reloadList();
-      this.store.setState({ busy: false });
+      this.store.setState({ busy: false, deleted: { title: item.title, index } });
       await this.checkIfListIsEmpty();
     } finally {
       this.deleting = false;
