@@ -596,3 +596,23 @@ test.describe('in forced colours', () => {
     expect(edge).toEqual({ width: 2, style: 'solid' });
   });
 });
+
+/** The colour the toolkit draws the touch ripple of the library's settings button in. */
+const rippleColour = (page: Page) =>
+  page.evaluate(() => {
+    const button = document.querySelector('.yora-screen:not([hidden]) ion-button[aria-label="Settings"]')!;
+    return getComputedStyle(button.shadowRoot!.querySelector('ion-ripple-effect')!).color;
+  });
+
+for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+  test.describe(`with motion ${reducedMotion}`, () => {
+    test.use({ reducedMotion });
+
+    test(`touch ripples ${reducedMotion === 'reduce' ? 'are not' : 'are'} drawn`, async ({ page }) => {
+      await startApp(page, {}, 1);
+      await expect(page.getByTestId('library-row')).toHaveCount(1);
+      if (reducedMotion === 'reduce') expect(await rippleColour(page)).toBe('rgba(0, 0, 0, 0)');
+      else expect(await rippleColour(page)).not.toBe('rgba(0, 0, 0, 0)');
+    });
+  });
+}
