@@ -3,6 +3,7 @@ import type { Navigator } from '../../../app/navigation';
 import type { LastResumed } from '../../../database/repository-service-yora';
 import { FIRST_SCREENFUL, type FirstPageModel } from '../../../models/first-page-model';
 import type { AppContext } from '../../../services/app-context';
+import { continueListeningEntry } from '../../../services/continue-listening';
 import { NotificationService } from '../../../services/notification-service';
 import { isTipCompleted } from '../../../services/tip-chain';
 import type { LeftoverFiles } from './leftover-files';
@@ -103,7 +104,7 @@ export class LibraryList {
   async loadListening(): Promise<void> {
     try {
       const listened = await this.ctx.repository.getListenedShares();
-      const lastListened = await this.ctx.repository.getLastResumed();
+      const lastListened = await continueListeningEntry(this.ctx.repository);
       this.store.setState({ listened, lastListened, listeningReadDone: true });
     } catch (error) {
       console.log('Sql error msg ' + String(error));
