@@ -34,7 +34,8 @@ describe(`the installed packages on Node ${process.versions.node}`, () => {
         return path !== '' && range && !entry.optional && !satisfies(process.versions.node, range);
       })
       .map(([path]) => path);
-    expect(laterNode.sort()).toEqual([...LATER_NODE.keys()].sort());
+    // On a later Node fewer ask for more; none may ask that is not known to work.
+    expect(laterNode.filter((path) => !LATER_NODE.has(path))).toEqual([]);
   });
 
   it('SQLite in WebAssembly creates, writes and reads a database', async () => {
