@@ -92,7 +92,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
     void controller.open();
     return () => controller.dispose();
   }, [controller]);
-  useEarlyLibraryHandOver(ctx, nav, controller, state, listScroller);
+  useEarlyLibraryHandOver(ctx, controller, state, listScroller);
 
   const { design, labels } = state;
   const family = resolveFontId(design.fontId).family;
