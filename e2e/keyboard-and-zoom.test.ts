@@ -235,3 +235,36 @@ test('focus follows each screen change: a new screen its heading, Back the contr
   await page.keyboard.press('Enter');
   await expect.poll(() => focusPlace(page)).toBe('Settings');
 });
+
+test('after a deletion focus moves to the next row, or to the add button after the last, and the deletion is said', async ({
+  page,
+}) => {
+  await startApp(page);
+  await storeItem(page, 'KeyboardItemB456789ABCD', 'Second item', 'Two words.', '20261219120001');
+  await storeItem(page, 'KeyboardItemC456789ABCD', 'Third item', 'Three words here.', '20261219120002');
+  await page.reload();
+  await appReady(page);
+  const rows = page.getByTestId('library-row');
+  await expect(rows).toHaveCount(3);
+  const deleteByKeyboard = async (title: string) => {
+    await page.getByRole('button', { name: `More options for ${title}` }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('content-options').getByText('Delete').click();
+    await page.getByRole('button', { name: 'Yes' }).press('Enter');
+  };
+
+  // Newest first: the middle row goes, the one below it takes its place and the focus.
+  await deleteByKeyboard('Second item');
+  await expect(rows).toHaveCount(2);
+  await expect(page.getByTestId('library-announcement')).toHaveText('"Second item" deleted');
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid="library-row"]')?.textContent ?? ''),
+    )
+    .toContain(TITLE);
+
+  await deleteByKeyboard(TITLE);
+  await expect(rows).toHaveCount(1);
+  await expect(page.getByTestId('library-announcement')).toHaveText(`"${TITLE}" deleted`);
+  await expect.poll(() => focusPlace(page)).toBe('add-content');
+});

@@ -66,3 +66,39 @@ for (const { language, signIn, registration } of CASES) {
     await expect.poll(() => textFieldNames(page)).toEqual(registration);
   });
 }
+
+/** The names of the accessibility tree's nodes of a role, on the whole page. */
+async function namesOfRole(page: Page, role: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === role)
+      .map((node) => node.name?.value ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const ROW_CASES = [
+  { language: 'English', more: 'More options for Names', duration: '1 second' },
+  { language: 'Deutsch', more: 'Weitere Optionen für Names', duration: '1 Sekunde' },
+  { language: 'Français', more: "Plus d'options pour Names", duration: '1 seconde' },
+];
+
+for (const { language, more, duration } of ROW_CASES) {
+  test(`in ${language} a library row says its title, its listening time in words, and its More button whose it is`, async ({
+    page,
+  }) => {
+    await startIn(page, language);
+    await expect(page.getByTestId('library-row')).toHaveCount(1);
+    await expect.poll(() => namesOfRole(page, 'button')).toContain(more);
+    const buttons = await namesOfRole(page, 'button');
+    // The platform's unit words may come with a no-break space.
+    const row = buttons.find((name) => name.startsWith('Names '))?.replace(/\s/g, ' ');
+    expect(row).toContain(duration);
+    expect(row).not.toMatch(/~|\d:\d\d/);
+  });
+}

@@ -9,6 +9,7 @@ import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
 import './app/forced-colors.css';
+import './app/reduced-motion.css';
 import { showFirstScreen } from './app/first-screen';
 import { MyApp } from './app/MyApp';
 import { prefetchScreens } from './app/lazy-screen';
@@ -28,7 +29,11 @@ const e2e = import.meta.env.VITE_E2E === '1';
 // Toasts are drawn with an Ionic element the first screen does not need: it loads just after.
 const ToastOverlay = lazy(() => import('./app/ToastOverlay').then((m) => ({ default: m.ToastOverlay })));
 
-setupIonicReact({ mode: 'md', animated: !e2e });
+// Sheets and dialogs slide in unless the system asks for reduced motion (as it stands at start).
+setupIonicReact({
+  mode: 'md',
+  animated: !e2e && !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+});
 
 async function main(root: Root): Promise<void> {
   // The library's code arrives while the database opens; a failure shows in the screen's own loading.

@@ -75,6 +75,7 @@ export class MainPageController {
     optionsItem: undefined,
     renameItem: undefined,
     deleteItem: undefined,
+    deleted: undefined,
     saveDialog: undefined,
     updateDialog: false,
   }));
