@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
 import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
 
 // The names a screen reader hears, read from the browser's own accessibility tree (not from the
@@ -169,3 +170,31 @@ test('in Deutsch the crop screen names its picture in German and leaves its guid
   expect(await namesOfRole(page, 'grid')).toEqual([]);
   expect(await namesOfRole(page, 'gridcell')).toEqual([]);
 });
+
+for (const { language, voice } of [
+  { language: 'Deutsch', voice: '{"name":"de-de-x-deb-local","locale":"de-DE"}' },
+  { language: 'Français', voice: '{"name":"fr-fr-x-frb-local","locale":"fr-FR"}' },
+]) {
+  test(`in ${language} the speeds are written with a decimal comma`, async ({ page }) => {
+    await page.addInitScript({ path: join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js') });
+    await startIn(page, language);
+    await page.evaluate(async (voice) => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      for (const tip of ['wordclicktip', 'sharecontenttip', 'fontsizetip', 'speedtip'] as const)
+        await ctx.preferences.set(tip, 'completed');
+      await ctx.preferences.set('ratedus', 'completed');
+      await ctx.preferences.set('currentVoiceJson', voice);
+    }, voice);
+    await page.getByTestId('library-row-open').click();
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('speed-button')).toContainText('1,5x');
+    await page.getByTestId('speed-button').click();
+    await expect(page.getByTestId('speed-sheet').getByRole('radio')).toHaveText([
+      '0,5x',
+      '1x',
+      '1,5x',
+      '2x',
+      '2,5x',
+    ]);
+  });
+}
