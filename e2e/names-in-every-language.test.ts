@@ -152,3 +152,20 @@ for (const { language, addMenu, options, voices, handle, settings } of SHEET_CAS
     await expect.poll(handleNames).toEqual([]);
   });
 }
+
+test('in Deutsch the crop screen names its picture in German and leaves its guide lines out of the tree', async ({
+  page,
+}) => {
+  await startIn(page, 'Deutsch');
+  await page.evaluate(async () => {
+    const { nav } = (window as unknown as YoraWindow).__yora;
+    const canvas = new OffscreenCanvas(400, 300);
+    canvas.getContext('2d')!.fillRect(0, 0, 400, 300);
+    const image = await canvas.convertToBlob({ type: 'image/jpeg' });
+    void nav.push('cropImage', { image, title: 'Bild zuschneiden' }).catch(() => undefined);
+  });
+  await expect(page.locator('[data-testid^="crop-preset-"]').first()).toBeVisible();
+  await expect.poll(() => namesOfRole(page, 'image')).toContain('Das zuzuschneidende Bild');
+  expect(await namesOfRole(page, 'grid')).toEqual([]);
+  expect(await namesOfRole(page, 'gridcell')).toEqual([]);
+});
