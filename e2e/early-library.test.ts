@@ -62,19 +62,20 @@ async function appTookOver(page: Page): Promise<void> {
 test('the page draws the library from its copy before the app runs, and the app takes over', async ({
   page,
 }) => {
-  await returningUser(page, 3, 0);
+  // Item 2 has three parts: listening stopped in its second.
+  await returningUser(page, 3, 2);
   const release = await reloadHeld(page);
   await expect(earlyRows(page)).toHaveText([/Early item 2~5:00/, /Early item 1~3:20/, /Early item 0~1:40/]);
-  await expect(page.locator('#yora-early .yora-continue')).toContainText('Early item 0');
+  await expect(page.locator('#yora-early .yora-continue')).toContainText('Early item 2');
   await expect(page.locator('#yora-early .yora-continue')).toContainText('Part 2');
-  await expect(page.locator('#yora-early .yora-row-listened > div').nth(2)).toHaveAttribute(
+  await expect(page.locator('#yora-early .yora-row-listened > div').nth(0)).toHaveAttribute(
     'style',
     'width: 40%;',
   );
   release();
   await appTookOver(page);
   await expect(page.getByTestId('library-row-title')).toHaveText([title(2), title(1), title(0)]);
-  await expect(page.getByTestId('continue-listening-title')).toHaveText(title(0));
+  await expect(page.getByTestId('continue-listening-title')).toHaveText(title(2));
 });
 
 test.describe('a tap on the early list is carried out once the app has its screen', () => {
@@ -114,13 +115,13 @@ test.describe('a tap on the early list is carried out once the app has its scree
         await expect
           .poll(() => page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth))
           .toBeGreaterThan(1);
-        await expect(visible(page)).toContainText(title(0));
+        await expect(visible(page)).toContainText(title(2));
       },
     },
   ];
   for (const { what, tap, then } of cases) {
     test(what, async ({ page }) => {
-      await returningUser(page, 3, 0);
+      await returningUser(page, 3, 2);
       const release = await reloadHeld(page);
       await expect(earlyRows(page)).toHaveCount(3);
       await tap(page);

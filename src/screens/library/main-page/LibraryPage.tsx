@@ -96,7 +96,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
     void controller.open();
     return () => controller.dispose();
   }, [controller]);
-  useEarlyLibraryHandOver(ctx, nav, controller, state, listScroller);
+  useEarlyLibraryHandOver(ctx, controller, state, listScroller);
   // After a deletion focus goes to the row that took the deleted one's place, or to the add button.
   useEffect(() => {
     const list = listScroller.current;
