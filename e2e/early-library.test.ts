@@ -62,19 +62,20 @@ async function appTookOver(page: Page): Promise<void> {
 test('the page draws the library from its copy before the app runs, and the app takes over', async ({
   page,
 }) => {
-  await returningUser(page, 3, 0);
+  // Item 2 has three parts: listening stopped in its second.
+  await returningUser(page, 3, 2);
   const release = await reloadHeld(page);
   await expect(earlyRows(page)).toHaveText([/Early item 2~5:00/, /Early item 1~3:20/, /Early item 0~1:40/]);
-  await expect(page.locator('#yora-early .yora-continue')).toContainText('Early item 0');
+  await expect(page.locator('#yora-early .yora-continue')).toContainText('Early item 2');
   await expect(page.locator('#yora-early .yora-continue')).toContainText('Part 2');
-  await expect(page.locator('#yora-early .yora-row-listened > div').nth(2)).toHaveAttribute(
+  await expect(page.locator('#yora-early .yora-row-listened > div').nth(0)).toHaveAttribute(
     'style',
     'width: 40%;',
   );
   release();
   await appTookOver(page);
   await expect(page.getByTestId('library-row-title')).toHaveText([title(2), title(1), title(0)]);
-  await expect(page.getByTestId('continue-listening-title')).toHaveText(title(0));
+  await expect(page.getByTestId('continue-listening-title')).toHaveText(title(2));
 });
 
 test.describe('a tap on the early list is carried out once the app has its screen', () => {
@@ -114,13 +115,13 @@ test.describe('a tap on the early list is carried out once the app has its scree
         await expect
           .poll(() => page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth))
           .toBeGreaterThan(1);
-        await expect(visible(page)).toContainText(title(0));
+        await expect(visible(page)).toContainText(title(2));
       },
     },
   ];
   for (const { what, tap, then } of cases) {
     test(what, async ({ page }) => {
-      await returningUser(page, 3, 0);
+      await returningUser(page, 3, 2);
       const release = await reloadHeld(page);
       await expect(earlyRows(page)).toHaveCount(3);
       await tap(page);
@@ -275,4 +276,27 @@ test('a preference mirror that missed a write is set right at start, and the cop
   await expect(earlyRows(page)).toHaveCount(1);
   await expect(earlyRows(page).locator('.yora-row-title')).toHaveCSS('color', 'rgb(32, 64, 96)');
   again();
+});
+
+test('a screen whose code was fetched ahead is drawn in the same pass that opens it', async ({ page }) => {
+  await returningUser(page, 1);
+  await page.reload();
+  await appReady(page);
+  await page.evaluate(() => (window as unknown as YoraWindow).__yora.nav.prepare?.('partsPage'));
+  // Every screen added to the stack: was it ever in the page without its content?
+  await page.evaluate(() => {
+    const seen: boolean[] = [];
+    (window as unknown as { __emptyScreens: boolean[] }).__emptyScreens = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('yora-screen'))
+            seen.push(node.childElementCount === 0);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByTestId('library-row').first().click();
+  await expect(visible(page).getByTestId('parts-list')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { __emptyScreens: boolean[] }).__emptyScreens),
+  ).toEqual([false]);
 });

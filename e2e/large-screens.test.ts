@@ -185,10 +185,22 @@ function layoutProblems(page: Page): Promise<string[]> {
     // A player's reading view.
     const reading = top.querySelector('[data-testid="reading-view"]');
     if (reading) {
+      // The pitch of the lines as drawn: from one line of words to the next.
+      const tops = [
+        ...new Set(
+          [...reading.querySelectorAll('[data-word]')]
+            .slice(0, 300)
+            .map((word) => Math.round(word.getBoundingClientRect().top)),
+        ),
+      ].sort((a, b) => a - b);
       const flow = reading.querySelector('.yora-reading-flow') ?? reading;
       const style = getComputedStyle(flow);
       const line =
-        style.lineHeight === 'normal' ? 1.2 * parseFloat(style.fontSize) : parseFloat(style.lineHeight);
+        tops.length > 1
+          ? tops[1] - tops[0]
+          : style.lineHeight === 'normal'
+            ? 1.2 * parseFloat(style.fontSize)
+            : parseFloat(style.lineHeight);
       const shownHeight = visibleBox(reading).bottom - visibleBox(reading).top;
       if (shownHeight < 6 * line - 1) {
         problems.push(`the reading view shows ${(shownHeight / line).toFixed(1)} lines, not six`);
@@ -203,11 +215,13 @@ async function checkAtEverySize(page: Page, ready: () => Promise<void>): Promise
   for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
     await ready();
-    // Two frames: Ionic and the screens lay themselves out again after a resize.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    expect(await layoutProblems(page), `${size.name}, ${size.width}x${size.height}`).toEqual([]);
+    // Ionic and the screens lay themselves out again after a resize, in frames of their own.
+    await expect
+      .poll(() => layoutProblems(page), {
+        message: `${size.name}, ${size.width}x${size.height}`,
+        timeout: 10_000,
+      })
+      .toEqual([]);
   }
 }
 

@@ -66,3 +66,106 @@ for (const { language, signIn, registration } of CASES) {
     await expect.poll(() => textFieldNames(page)).toEqual(registration);
   });
 }
+
+/** The names of the accessibility tree's nodes of a role, on the whole page. */
+async function namesOfRole(page: Page, role: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === role)
+      .map((node) => node.name?.value ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const ROW_CASES = [
+  { language: 'English', more: 'More options for Names', duration: '1 second' },
+  { language: 'Deutsch', more: 'Weitere Optionen für Names', duration: '1 Sekunde' },
+  { language: 'Français', more: "Plus d'options pour Names", duration: '1 seconde' },
+];
+
+for (const { language, more, duration } of ROW_CASES) {
+  test(`in ${language} a library row says its title, its listening time in words, and its More button whose it is`, async ({
+    page,
+  }) => {
+    await startIn(page, language);
+    await expect(page.getByTestId('library-row')).toHaveCount(1);
+    await expect.poll(() => namesOfRole(page, 'button')).toContain(more);
+    const buttons = await namesOfRole(page, 'button');
+    // The platform's unit words may come with a no-break space.
+    const row = buttons.find((name) => name.startsWith('Names '))?.replace(/\s/g, ' ');
+    expect(row).toContain(duration);
+    expect(row).not.toMatch(/~|\d:\d\d/);
+  });
+}
+
+const SHEET_CASES = [
+  {
+    language: 'Deutsch',
+    addMenu: 'Inhalt hinzufügen',
+    options: 'Weitere Optionen für Names',
+    voices: 'Stimme ändern',
+    handle: 'Ziehen, um dieses Fenster zu vergrößern, zu verkleinern oder zu schließen',
+    settings: 'Einstellungen',
+  },
+  {
+    language: 'Français',
+    addMenu: 'Ajouter du contenu',
+    options: "Plus d'options pour Names",
+    voices: 'Changer de voix',
+    handle: 'Faites glisser pour redimensionner ou fermer ce panneau',
+    settings: 'Paramètres',
+  },
+];
+
+for (const { language, addMenu, options, voices, handle, settings } of SHEET_CASES) {
+  test(`in ${language} the library's sheets, the voice chooser and their handles are named in ${language}`, async ({
+    page,
+  }) => {
+    await startIn(page, language);
+    await expect(page.getByTestId('library-row')).toHaveCount(1);
+    const handleNames = async () =>
+      (await namesOfRole(page, 'button')).filter((name) => /Activate|^Drag/.test(name));
+
+    await page.getByTestId('add-content').click();
+    await expect(page.getByTestId('add-content-menu')).toBeVisible();
+    await expect.poll(() => namesOfRole(page, 'dialog')).toContain(addMenu);
+    await expect.poll(handleNames).toEqual([]);
+    await expect.poll(() => namesOfRole(page, 'button')).toContain(handle);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('add-content-menu')).toBeHidden();
+
+    await page.getByTestId('library-row-more').click();
+    await expect(page.getByTestId('content-options')).toBeVisible();
+    await expect.poll(() => namesOfRole(page, 'dialog')).toContain(options);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('content-options')).toBeHidden();
+
+    await page.getByRole('button', { name: settings }).click();
+    await page.getByTestId('settings-voice').click();
+    await expect(page.getByTestId('voice-sheet')).toBeVisible();
+    await expect.poll(() => namesOfRole(page, 'dialog')).toContain(voices);
+    await expect.poll(handleNames).toEqual([]);
+  });
+}
+
+test('in Deutsch the crop screen names its picture in German and leaves its guide lines out of the tree', async ({
+  page,
+}) => {
+  await startIn(page, 'Deutsch');
+  await page.evaluate(async () => {
+    const { nav } = (window as unknown as YoraWindow).__yora;
+    const canvas = new OffscreenCanvas(400, 300);
+    canvas.getContext('2d')!.fillRect(0, 0, 400, 300);
+    const image = await canvas.convertToBlob({ type: 'image/jpeg' });
+    void nav.push('cropImage', { image, title: 'Bild zuschneiden' }).catch(() => undefined);
+  });
+  await expect(page.locator('[data-testid^="crop-preset-"]').first()).toBeVisible();
+  await expect.poll(() => namesOfRole(page, 'image')).toContain('Das zuzuschneidende Bild');
+  expect(await namesOfRole(page, 'grid')).toEqual([]);
+  expect(await namesOfRole(page, 'gridcell')).toEqual([]);
+});

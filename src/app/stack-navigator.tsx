@@ -49,10 +49,10 @@ export class StackNavigator implements Navigator {
     this.stack.closeTop(count, result);
   }
 
-  prepare(name: ScreenName): void {
+  async prepare(name: ScreenName): Promise<void> {
     const view = this.views[name] as { preload?: () => Promise<void> };
     // A chunk that fails now is fetched again when its screen opens.
-    view.preload?.().catch(() => undefined);
+    await view.preload?.().catch(() => undefined);
   }
 
   private backRule(name: ScreenName) {

@@ -38,6 +38,7 @@ const sheetRow: CSSProperties = { '--min-height': '56px', '--background': '#ffff
 const NAMES = {
   playVoice: interfaceText('Play {voice}'),
   pauseVoice: interfaceText('Pause {voice}'),
+  voiceSheet: interfaceText('Change voice'),
 };
 
 /** The settings list with its sheets: voices with previews, reasons to reach out, the documents. */
@@ -130,6 +131,7 @@ export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): React
 
       <IonModal
         isOpen={state.sheet === 'voice'}
+        aria-label={names.voiceSheet}
         onDidDismiss={() => void controller.closeSheet()}
         breakpoints={[0, 1]}
         initialBreakpoint={1}

@@ -65,7 +65,7 @@ function PlayerScreen({
   const tip = useStore(screen.tips.store, (s) => s.current);
   const names = useInterfaceTexts(PLAYER_NAMES);
   const partTitle = partCount >= 1 ? labels.part + ' ' + currentPartNumber : '';
-  const announcement = usePlayerAnnouncement(partTitle, names);
+  const announcement = usePlayerAnnouncement(partTitle, names, player.sleepTimer);
 
   const shareButton = useRef<HTMLButtonElement>(null);
   const fontSizeButton = useRef<HTMLButtonElement>(null);
@@ -150,7 +150,9 @@ function PlayerScreen({
               onPress={() => {
                 const { playing, starting } = player.store.getState();
                 void made.playPause().then(() => {
-                  if (playing || starting) announcement.paused(player.store.getState().elapsedSeconds);
+                  const { elapsedSeconds } = player.store.getState();
+                  if (playing || starting) announcement.paused(elapsedSeconds);
+                  else announcement.playing(elapsedSeconds);
                 });
               }}
             />

@@ -58,7 +58,7 @@ function PlayerView({
   const tip = useStore(screen.tips.store).current;
   const names = useInterfaceTexts(PLAYER_NAMES);
   const partTitle = `${labels.part} ${state.currentPartNumber}`;
-  const announcement = usePlayerAnnouncement(partTitle, names);
+  const announcement = usePlayerAnnouncement(partTitle, names, controller.sleepTimer);
   const shareButton = useRef<HTMLButtonElement>(null);
   const fontSizeButton = useRef<HTMLButtonElement>(null);
   const speedButton = useRef<HTMLButtonElement>(null);
@@ -165,7 +165,9 @@ function PlayerView({
               onClick={() => {
                 const wasPlaying = state.playing;
                 void made.playPause().then(() => {
-                  if (wasPlaying) announcement.paused(controller.store.getState().elapsedSeconds);
+                  const { elapsedSeconds } = controller.store.getState();
+                  if (wasPlaying) announcement.paused(elapsedSeconds);
+                  else announcement.playing(elapsedSeconds);
                 });
               }}
             >

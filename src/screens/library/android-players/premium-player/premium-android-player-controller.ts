@@ -277,7 +277,6 @@ export class PremiumAndroidPlayerController {
       const engine = await voices.getVoiceEngine(voiceLabel);
       this.alive();
       this.set({ voiceLabel, voiceId, engine });
-      await this.makeSureAudioPlaysOut();
       this.getAverageSpeed();
       await this.getFirstAndSecondAudioAndSpeechMarkTimes(this.state.text);
     } catch (error) {
@@ -285,13 +284,6 @@ export class PremiumAndroidPlayerController {
       log('Could not prepare the part', error);
       this.set({ failure: 'partNotLoaded' });
     }
-  }
-
-  /** Stream, speaker and focus are the platform's; it logs its own refusals. */
-  async makeSureAudioPlaysOut(): Promise<void> {
-    await this.ctx.platform.audio
-      .makeSureAudioPlaysOut()
-      .catch((error: unknown) => log('Audio output not set', error));
   }
 
   async getFirstAndSecondAudioAndSpeechMarkTimes(partText: string): Promise<void> {
@@ -384,6 +376,7 @@ export class PremiumAndroidPlayerController {
     const { speechMarks, highlightedWord, audioPath } = this.state;
     this.starting = true;
     try {
+      // The music stream and the focus, taken when the audio starts, not when the player opens.
       await this.focus.take();
       if (serial !== this.playSerial || this.disposed) return;
       await this.player.setRate(this.rate);
