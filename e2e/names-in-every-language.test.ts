@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { LANGUAGE_SAMPLES } from '../src/testing/language-samples';
 
 // The names a screen reader hears, read from the browser's own accessibility tree (not from the
 // page's attributes), with the interface in another language than English.
@@ -198,3 +199,43 @@ for (const { language, voice } of [
     ]);
   });
 }
+
+/** The `lang` that applies to the element holding exactly `text` on the screen showing. */
+function langOf(page: Page, text: string) {
+  return page.evaluate((text) => {
+    const screen = document.querySelector('.yora-screen:not([hidden])')!;
+    const element = [...screen.querySelectorAll('*')].find(
+      (candidate) => candidate.children.length === 0 && candidate.textContent?.trim() === text,
+    );
+    return element?.closest('[lang]')?.getAttribute('lang') ?? 'none';
+  }, text);
+}
+
+test('in Deutsch, English and other-language passages carry their own lang', async ({ page }) => {
+  await startIn(page, 'Deutsch');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await expect(page.getByTestId('settings-documents')).toBeVisible();
+  expect(await langOf(page, 'Terms & Privacy policy')).toBe('en');
+  expect(await langOf(page, 'Deutsch')).toBe('de');
+
+  await page.getByTestId('settings-language').click();
+  await expect(page.getByRole('radio', { name: 'Français' })).toBeVisible();
+  expect(
+    await Promise.all(
+      ['English', 'Español', 'Français', 'Polski', 'Norsk'].map((name) => langOf(page, name)),
+    ),
+  ).toEqual(['en-US', 'es', 'fr', 'pl', 'nb']);
+});
+
+test('in Deutsch the switch to read a French text in French says "Français" in French', async ({ page }) => {
+  await startIn(page, 'Deutsch');
+  const text = LANGUAGE_SAMPLES.Français.long.join(' ');
+  await storeItem(page, 'FrenchItem3456789ABCDEF', 'Un article', text);
+  void pushScreen(page, 'partsPage', { id: 'FrenchItem3456789ABCDEF', title: 'Un article', text }).catch(
+    () => undefined,
+  );
+  await expect(page.getByTestId('read-in-language')).toBeVisible({ timeout: 15_000 });
+  expect(await langOf(page, 'Français')).toBe('fr');
+});
