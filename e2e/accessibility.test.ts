@@ -225,6 +225,17 @@ test('settings with the voice sheet, and the design screen', async ({ page }) =>
   await audit(page, 'design screen');
 });
 
+test('the redesign page says what it does: its heading, main region and progress', async ({ page }) => {
+  await startApp(page);
+  // The page's two-second pause is held, so the audit sees it.
+  await page.clock.install();
+  void pushScreen(page, 'redesignAppSpinner', {}).catch(() => undefined);
+  await expect(page.getByTestId('redesign-spinner')).toBeVisible();
+  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('Applying your design');
+  await expect(shown(page).getByRole('progressbar')).toHaveAccessibleName('Applying your design');
+  await audit(page, 'redesign page');
+});
+
 test('the account screens: sign-in, registration and the profile', async ({ page }) => {
   await startApp(page);
   void pushScreen(page, 'loginPage', {}).catch(() => undefined);

@@ -77,6 +77,23 @@ describe('sleep timer', () => {
     expect(made.state.stopped).toEqual(stops[0] ? { reason: 'endOfPart', count: 1 } : undefined);
   });
 
+  it('leaves the volume of a player that closed while its pause was on the way', async () => {
+    const volumes: number[] = [];
+    let paused = () => undefined as void;
+    const made = new SleepTimer({
+      pause: () => new Promise<void>((resolve) => (paused = resolve)),
+      volume: (volume) => volumes.push(volume),
+    });
+    made.choose(5);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(volumes.at(-1)).toBeLessThan(1);
+    const faded = volumes.length;
+    made.dispose();
+    paused();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(volumes).toHaveLength(faded);
+  });
+
   it('ends with the player: nothing is paused after it closed', async () => {
     const { made, events } = timer(true);
     made.choose(5);
