@@ -220,6 +220,17 @@ test('settings with the voice sheet, and the design screen', async ({ page }) =>
   await audit(page, 'design screen');
 });
 
+test('the redesign page says what it does: its heading, main region and progress', async ({ page }) => {
+  await startApp(page);
+  // The page's two-second pause is held, so the audit sees it.
+  await page.clock.install();
+  void pushScreen(page, 'redesignAppSpinner', {}).catch(() => undefined);
+  await expect(page.getByTestId('redesign-spinner')).toBeVisible();
+  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('Applying your design');
+  await expect(shown(page).getByRole('progressbar')).toHaveAccessibleName('Applying your design');
+  await audit(page, 'redesign page');
+});
+
 test('the account screens: sign-in, registration and the profile', async ({ page }) => {
   await startApp(page);
   void pushScreen(page, 'loginPage', {}).catch(() => undefined);
@@ -404,7 +415,7 @@ test('in German the page says so and every named control is found by its German 
   await audit(page, 'device player in German');
 });
 
-test('the player tells a screen reader of each new part and of a pause, and of nothing per word', async ({
+test('the player tells a screen reader of the start, each new part and a pause, and of nothing per word', async ({
   page,
 }) => {
   await startApp(page, { currentVoiceJson: '{"name":"en-us-x-sfg-local","locale":"en-US"}' }, 1);
@@ -429,9 +440,27 @@ test('the player tells a screen reader of each new part and of a pause, and of n
   await expect(page.getByRole('status')).toHaveText(/^Paused at \d+:\d\d$/);
   const announced = await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced);
   expect(announced.filter((text, i) => text !== announced[i - 1])).toEqual([
+    'Playing from 0:00',
     'Part 2',
     expect.stringMatching(/^Paused at /),
   ]);
+});
+
+test('"End of this part" on the sleep timer says that reading stopped, with the part that waits', async ({
+  page,
+}) => {
+  await startApp(page, { currentVoiceJson: '{"name":"en-us-x-sfg-local","locale":"en-US"}' }, 1);
+  await page.getByTestId('library-row-open').first().click();
+  await page.getByTestId('part-row').first().click();
+  await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+  await page.getByTestId('sleep-timer-sheet').getByRole('radio', { name: 'End of this part' }).click();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Part 2' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('player-announcement')).toHaveText(
+    'Reading stopped at the end of the part Part 2',
+  );
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
 });
 
 /**
@@ -573,3 +602,23 @@ test.describe('in forced colours', () => {
     expect(edge).toEqual({ width: 2, style: 'solid' });
   });
 });
+
+/** The colour the toolkit draws the touch ripple of the library's settings button in. */
+const rippleColour = (page: Page) =>
+  page.evaluate(() => {
+    const button = document.querySelector('.yora-screen:not([hidden]) ion-button[aria-label="Settings"]')!;
+    return getComputedStyle(button.shadowRoot!.querySelector('ion-ripple-effect')!).color;
+  });
+
+for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+  test.describe(`with motion ${reducedMotion}`, () => {
+    test.use({ reducedMotion });
+
+    test(`touch ripples ${reducedMotion === 'reduce' ? 'are not' : 'are'} drawn`, async ({ page }) => {
+      await startApp(page, {}, 1);
+      await expect(page.getByTestId('library-row')).toHaveCount(1);
+      if (reducedMotion === 'reduce') expect(await rippleColour(page)).toBe('rgba(0, 0, 0, 0)');
+      else expect(await rippleColour(page)).not.toBe('rgba(0, 0, 0, 0)');
+    });
+  });
+}

@@ -62,19 +62,20 @@ async function appTookOver(page: Page): Promise<void> {
 test('the page draws the library from its copy before the app runs, and the app takes over', async ({
   page,
 }) => {
-  await returningUser(page, 3, 0);
+  // Item 2 has three parts: listening stopped in its second.
+  await returningUser(page, 3, 2);
   const release = await reloadHeld(page);
   await expect(earlyRows(page)).toHaveText([/Early item 2~5:00/, /Early item 1~3:20/, /Early item 0~1:40/]);
-  await expect(page.locator('#yora-early .yora-continue')).toContainText('Early item 0');
+  await expect(page.locator('#yora-early .yora-continue')).toContainText('Early item 2');
   await expect(page.locator('#yora-early .yora-continue')).toContainText('Part 2');
-  await expect(page.locator('#yora-early .yora-row-listened > div').nth(2)).toHaveAttribute(
+  await expect(page.locator('#yora-early .yora-row-listened > div').nth(0)).toHaveAttribute(
     'style',
     'width: 40%;',
   );
   release();
   await appTookOver(page);
   await expect(page.getByTestId('library-row-title')).toHaveText([title(2), title(1), title(0)]);
-  await expect(page.getByTestId('continue-listening-title')).toHaveText(title(0));
+  await expect(page.getByTestId('continue-listening-title')).toHaveText(title(2));
 });
 
 test.describe('a tap on the early list is carried out once the app has its screen', () => {
@@ -114,13 +115,13 @@ test.describe('a tap on the early list is carried out once the app has its scree
         await expect
           .poll(() => page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth))
           .toBeGreaterThan(1);
-        await expect(visible(page)).toContainText(title(0));
+        await expect(visible(page)).toContainText(title(2));
       },
     },
   ];
   for (const { what, tap, then } of cases) {
     test(what, async ({ page }) => {
-      await returningUser(page, 3, 0);
+      await returningUser(page, 3, 2);
       const release = await reloadHeld(page);
       await expect(earlyRows(page)).toHaveCount(3);
       await tap(page);
@@ -194,12 +195,18 @@ test.describe('a copy that does not match what is stored is never drawn', () => 
         // The copy's rewrite is refused: the copy forgotten before the delete must stay gone.
         await page.evaluate(async (itemId) => {
           const setItem = Storage.prototype.setItem;
+          let refused = () => undefined as void;
+          const rewriteRefused = new Promise<void>((resolve) => (refused = resolve));
           Storage.prototype.setItem = function (name: string, value: string) {
-            if (name === 'yora.earlyLibrary') throw new DOMException('full', 'QuotaExceededError');
+            if (name === 'yora.earlyLibrary') {
+              refused();
+              throw new DOMException('full', 'QuotaExceededError');
+            }
             return setItem.call(this, name, value);
           };
           await (window as unknown as YoraWindow).__yora.ctx.repository.deleteContent({ id: itemId });
-          await new Promise((resolve) => setTimeout(resolve, 200));
+          // The keeper tried to write the copy after the delete, and storage refused it.
+          await rewriteRefused;
         }, id(2));
       },
     },

@@ -235,3 +235,84 @@ test('focus follows each screen change: a new screen its heading, Back the contr
   await page.keyboard.press('Enter');
   await expect.poll(() => focusPlace(page)).toBe('Settings');
 });
+
+test('after a deletion focus moves to the next row, or to the add button after the last, and the deletion is said', async ({
+  page,
+}) => {
+  await startApp(page);
+  await storeItem(page, 'KeyboardItemB456789ABCD', 'Second item', 'Two words.', '20261219120001');
+  await storeItem(page, 'KeyboardItemC456789ABCD', 'Third item', 'Three words here.', '20261219120002');
+  await page.reload();
+  await appReady(page);
+  const rows = page.getByTestId('library-row');
+  await expect(rows).toHaveCount(3);
+  const deleteByKeyboard = async (title: string) => {
+    await page.getByRole('button', { name: `More options for ${title}` }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('content-options').getByText('Delete').click();
+    await page.getByRole('button', { name: 'Yes' }).press('Enter');
+  };
+
+  // Newest first: the middle row goes, the one below it takes its place and the focus.
+  await deleteByKeyboard('Second item');
+  await expect(rows).toHaveCount(2);
+  await expect(page.getByTestId('library-announcement')).toHaveText('"Second item" deleted');
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid="library-row"]')?.textContent ?? ''),
+    )
+    .toContain(TITLE);
+
+  await deleteByKeyboard(TITLE);
+  await expect(rows).toHaveCount(1);
+  await expect(page.getByTestId('library-announcement')).toHaveText(`"${TITLE}" deleted`);
+  await expect.poll(() => focusPlace(page)).toBe('add-content');
+});
+
+/** A 400 by 300 photograph, opened on the crop screen. */
+async function openCropScreen(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { nav } = (window as unknown as YoraWindow).__yora;
+    const canvas = new OffscreenCanvas(400, 300);
+    const paint = canvas.getContext('2d')!;
+    paint.fillStyle = '#3a6ea5';
+    paint.fillRect(0, 0, 400, 300);
+    const image = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    void nav.push('cropImage', { image, title: 'Crop Image' }).catch(() => undefined);
+  });
+  await expect(page.locator('[data-testid^="crop-preset-"]').first()).toBeVisible();
+}
+
+test('the crop frame moves with the arrow keys and changes its size with Shift, inside the picture', async ({
+  page,
+}) => {
+  await startApp(page);
+  await openCropScreen(page);
+  const frame = () =>
+    page.evaluate(() => {
+      const { x, y, width, height } = document.querySelector('cropper-selection') as unknown as DOMRect;
+      return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
+    });
+  const whole = await frame();
+  const area = page.getByTestId('crop-area');
+  await area.focus();
+  await expect(area).toHaveAccessibleName(/arrow keys/);
+
+  // The whole picture is framed at first: it cannot move until it is smaller.
+  await page.keyboard.press('ArrowRight');
+  expect(await frame()).toEqual(whole);
+  await page.keyboard.press('Shift+ArrowLeft');
+  await page.keyboard.press('Shift+ArrowUp');
+  expect(await frame()).toEqual({ ...whole, width: whole.width - 10, height: whole.height - 10 });
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  expect(await frame()).toEqual({
+    x: whole.x + 10,
+    y: whole.y + 10,
+    width: whole.width - 10,
+    height: whole.height - 10,
+  });
+  // At the picture's edge it stops.
+  await page.keyboard.press('ArrowRight');
+  expect((await frame()).x).toBe(whole.x + 10);
+});

@@ -196,6 +196,7 @@ test.describe('listening controls of the device-voice player', () => {
     await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
     await expect(page.getByTestId('sleep-timer-left')).toHaveCount(0);
     await expect(page.getByTestId('sleep-timer-button')).toHaveAttribute('data-active', 'false');
+    await expect(page.getByTestId('player-announcement')).toHaveText('Sleep timer ended');
     // As after the pause button: nothing more is spoken, the bookmark stays.
     const spoken = (await spokenTexts(page)).length;
     await page.clock.runFor(30_000);

@@ -24,6 +24,8 @@ const LAST_LINES = 30;
 const STARTING_EMULATOR_WAIT_MS = Number(process.env.AUTH_EMULATOR_WAIT_MS ?? 90_000);
 /** How often a reused emulator is asked whether it is still there. */
 const WATCH_INTERVAL_MS = Number(process.env.AUTH_EMULATOR_WATCH_MS ?? 5_000);
+/** How often the stack looks whether what started it is still there. */
+const PARENT_WATCH_MS = 1000;
 /** How long the children have to end on SIGTERM before they are killed. */
 const STOP_GRACE_MS = 3_000;
 
@@ -210,6 +212,14 @@ async function stop(exitCode) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 process.on('SIGHUP', () => stop(0));
+
+// npm runs the script in place of its shell ("exec" in package.json), so a stop signal npm
+// passes on reaches this process. Should whatever started it end without passing one on (npm
+// killed outright), the stack is left to nobody: it ends too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop(0);
+}, PARENT_WATCH_MS).unref();
 
 /**
  * The emulator reads its ports from a firebase.json: a copy of ours in a directory of its own,

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer, type Socket } from 'node:net';
@@ -61,8 +62,11 @@ class Stack {
   readonly child: ChildProcess;
   readonly exited: Promise<number | null>;
 
-  constructor(env: Record<string, string>) {
-    this.child = spawn(process.execPath, ['scripts/dev-stack.mjs'], {
+  constructor(
+    env: Record<string, string>,
+    [command, args]: [string, string[]] = [process.execPath, ['scripts/dev-stack.mjs']],
+  ) {
+    this.child = spawn(command, args, {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -150,4 +154,62 @@ describe('npm start beside another stack', () => {
     await stack.exited;
     expect([await portFree(apiPort), await portFree(appPort)]).toEqual([true, true]);
   });
+});
+
+/** The processes whose environment carries `marker`: everything a stack started, and itself. */
+function processesMarked(marker: string): number[] {
+  const found: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      if (readFileSync(`/proc/${name}/environ`, 'latin1').split('\0').includes(marker))
+        found.push(Number(name));
+    } catch {
+      // ended meanwhile, or not ours to read
+    }
+  }
+  return found;
+}
+
+describe('npm start signalled itself, as an IDE or a process manager stops it', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    '%s to the npm process ends the whole stack',
+    { timeout: 240_000 },
+    async (signal) => {
+      const emulator = new EmulatorOfAnotherStack();
+      emulator.answering = true;
+      const dataDir = await mkdtemp(path.join(tmpdir(), 'dev-stack-'));
+      const [emulatorPort, appPort, apiPort] = [await freePort(), await freePort(), await freePort()];
+      await emulator.listen(emulatorPort);
+      const marker = `YORA_STACK_UNDER_TEST=${process.pid}-${signal}`;
+      const npm = new Stack(
+        {
+          [marker.split('=')[0]]: marker.split('=')[1],
+          AUTH_EMULATOR_PORT: String(emulatorPort),
+          PORT: String(appPort),
+          API_PORT: String(apiPort),
+          SERVER_DATA_DIR: dataDir,
+        },
+        ['npm', ['start', '--silent']],
+      );
+      try {
+        await npm.line(`Open http://${HOST}:${appPort}/`);
+        npm.child.kill(signal);
+        await npm.exited;
+        // npm may end before the stack has: the stack decides how long its stop takes.
+        await expect.poll(() => processesMarked(marker), { timeout: 60_000, interval: 200 }).toEqual([]);
+        expect([await portFree(apiPort), await portFree(appPort)]).toEqual([true, true]);
+      } finally {
+        for (const pid of processesMarked(marker)) {
+          try {
+            process.kill(pid, 'SIGKILL');
+          } catch {
+            // ended meanwhile
+          }
+        }
+        await emulator.goAway().catch(() => undefined);
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

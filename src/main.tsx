@@ -9,10 +9,11 @@ import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
 import './app/forced-colors.css';
+import './app/reduced-motion.css';
 import { showFirstScreen } from './app/first-screen';
 import { MyApp } from './app/MyApp';
 import { prefetchScreens } from './app/lazy-screen';
-import { loadFirstScreenCode, SCREEN_VIEWS } from './app/screen-registry';
+import { loadFirstScreenCode, preloadScreen, SCREEN_VIEWS } from './app/screen-registry';
 import { ScreenStack } from './app/screen-stack';
 import { StackNavigator } from './app/stack-navigator';
 import { startUp, type StartOutcome } from './app/startup';
@@ -28,12 +29,19 @@ const e2e = import.meta.env.VITE_E2E === '1';
 // Toasts are drawn with an Ionic element the first screen does not need: it loads just after.
 const ToastOverlay = lazy(() => import('./app/ToastOverlay').then((m) => ({ default: m.ToastOverlay })));
 
-setupIonicReact({ mode: 'md', animated: !e2e });
+// Sheets and dialogs slide in unless the system asks for reduced motion (as it stands at start).
+setupIonicReact({
+  mode: 'md',
+  animated: !e2e && !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+});
 
 async function main(root: Root): Promise<void> {
   // The library's code arrives while the database opens; a failure shows in the screen's own loading.
   const libraryCode = loadFirstScreenCode().catch(() => undefined);
   const platform = await createPlatform();
+  // A tap on the page's early library most likely opens an item: its screen's code comes now,
+  // while the app still starts, so the tap is answered as soon as the library is the app's own.
+  platform.earlyLibrary?.onTap(() => void preloadScreen('partsPage'));
   // The offline web app; the Android app carries its files and updates with the store.
   const updates =
     platform.kind === 'web' && import.meta.env.PROD

@@ -138,6 +138,28 @@ describe('synthesis cache', () => {
     expect(existsSync(files(key).marks)).toBe(false);
   });
 
+  it.each([
+    ['its audio cut short', (f: Files) => truncate(f.audio, 1000)],
+    [
+      'a record of the audio with a field missing',
+      async (f: Files) => {
+        const file = (await readFile(f.marks)).toString('latin1');
+        const [record, ...rest] = file.split('\n');
+        const [bytes, digest] = record.split(' ');
+        await writeFile(f.marks, [`${bytes} ${digest}`, ...rest].join('\n'), 'latin1');
+      },
+    ],
+  ])('asked for the marks alone, serves none of a pair with %s, and removes both', async (_case, damage) => {
+    const cache = new SynthesisCache(dir);
+    const key = cache.key('espeak-ng', 'JaneHD', 'Marks asked for first.');
+    await cache.write(key, { audio: Buffer.alloc(4000, 'x'), marks: 'm'.repeat(300) });
+    await damage(files(key));
+    const restarted = new SynthesisCache(dir);
+    expect(await restarted.read(key, 'marks')).toBeUndefined();
+    expect(existsSync(files(key).audio)).toBe(false);
+    expect(existsSync(files(key).marks)).toBe(false);
+  });
+
   it('serves the marks without their record of the audio', async () => {
     const cache = new SynthesisCache(dir);
     const key = cache.key('espeak-ng', 'JaneHD', 'Marks as written.');

@@ -5,6 +5,7 @@ import { TranslateProvider } from '../widgets/interface-texts';
 import { AppServicesContext, type AppServices } from './app-services';
 import type { ScreenStack } from './screen-stack';
 import { StackHost } from './StackHost';
+import { ToolkitSheetNames } from './ToolkitSheetNames';
 
 /** The root: the app's services and the translation lookup around the screen stack. */
 export function MyApp({
@@ -24,6 +25,7 @@ export function MyApp({
       <TranslateProvider translate={translate}>
         <IonApp>
           <StackHost stack={stack} />
+          <ToolkitSheetNames />
         </IonApp>
       </TranslateProvider>
     </AppServicesContext.Provider>

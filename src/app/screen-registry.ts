@@ -69,3 +69,9 @@ export const SCREEN_VIEWS: ScreenViews = {
     import('../screens/library/profile/EditUser').then((m) => ({ default: m.EditUser })),
   ),
 };
+
+/** Fetches a screen's code ahead where it is a chunk of its own; resolves once it is here (or failed). */
+export async function preloadScreen(name: keyof ScreenViews): Promise<void> {
+  const view = SCREEN_VIEWS[name] as { preload?: () => Promise<void> };
+  await view.preload?.().catch(() => undefined);
+}

@@ -5,8 +5,8 @@ import { RecordingEarlyLibrary } from '../platform/testing/recording-early-libra
 import { createTestContext } from '../testing/test-context';
 import { EarlyLibraryKeeper } from './early-library';
 
-function item(id: string, title: string, words: number, dateuploaded: string): ContentModel {
-  const content = Array.from({ length: words }, () => 'w').join(' ');
+function item(id: string, title: string, words: number, dateuploaded: string, word = 'w'): ContentModel {
+  const content = Array.from({ length: words }, () => word).join(' ');
   return { id, title, content, contenttype: 'text', dateuploaded, link: '', circleId: '', bookmark: '0' };
 }
 
@@ -34,7 +34,8 @@ describe('the early copy of the library', () => {
       fontColor: '#ffffffff',
       fontStyle: 'Comfortaa',
     });
-    await ctx.repository.addContent(item('a', 'Older', 270, '20260101120000'));
+    // Long words: three parts.
+    await ctx.repository.addContent(item('a', 'Older', 270, '20260101120000', 'wordsworthian'));
     await ctx.repository.addContent(item('b', 'Newer', 1, '20260101120001'));
     await ctx.repository.setResumePoint('a', { part: 3, offset: 0, progress: 0.456, at: 1000 });
     await settled();

@@ -4,6 +4,7 @@ import { colourToCss, colourWithOpacity } from '../utils/colour-text';
 import { readableOpacity } from '../utils/colour-contrast';
 import { libraryWordsPerSecond, listenedPercent, rowTime } from '../utils/library-time';
 import type { AppContext } from './app-context';
+import { continueListeningEntry } from './continue-listening';
 import { resolveFontId } from './font-catalogue';
 import { interfaceText, LanguageService } from './language-service';
 import type { PreferenceKey } from './preference-keys';
@@ -86,7 +87,7 @@ export class EarlyLibraryKeeper implements ListChangeObserver {
     const rows = await repository.getFirstContent(FIRST_SCREENFUL);
     const count = await repository.countAllContent();
     const listened = await repository.getListenedShares();
-    const last = await repository.getLastResumed();
+    const last = await continueListeningEntry(repository);
     const design = await readDesign(new StyleService(this.ctx));
     const language = new LanguageService(this.ctx);
     const labels: Record<keyof typeof LABELS, string> = { ...LABELS };

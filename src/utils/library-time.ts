@@ -20,6 +20,24 @@ export function rowTime(wordsCount: number, wordsPerSecond: number): string {
   return '~' + timeInString(listeningSeconds(wordsCount, wordsPerSecond));
 }
 
+/**
+ * A duration as a screen reader should say it ("3 minutes 20 seconds"), in the language of the
+ * tag: the digits with a colon would be read as a number and a punctuation mark.
+ */
+export function spokenDuration(seconds: number, languageTag: string): string {
+  const hours = Math.trunc(seconds / 3600);
+  const minutes = Math.trunc(seconds / 60) - 60 * hours;
+  const rest = seconds % 60;
+  const unit = (value: number, unit: 'hour' | 'minute' | 'second') =>
+    new Intl.NumberFormat(languageTag, { style: 'unit', unit, unitDisplay: 'long' }).format(value);
+  const said = [
+    hours > 0 ? unit(hours, 'hour') : '',
+    minutes > 0 ? unit(minutes, 'minute') : '',
+    rest > 0 || (hours === 0 && minutes === 0) ? unit(rest, 'second') : '',
+  ];
+  return said.filter((part) => part !== '').join(' ');
+}
+
 /** Whole percent listened; 100 only for an item heard to its end. */
 export function listenedPercent(share: number): number {
   return Math.min(100, Math.max(0, Math.floor(share * 100)));

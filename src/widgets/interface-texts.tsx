@@ -17,6 +17,11 @@ export function TranslateProvider({
   return <TranslateContext.Provider value={translate}>{children}</TranslateContext.Provider>;
 }
 
+/** The lookup itself, for a text needed at a moment of its own (not when the view opens). */
+export function useTranslate(): Translate {
+  return useContext(TranslateContext);
+}
+
 /**
  * Texts that a view draws by itself (accessible names above all): each is its English text at
  * first and its translation once looked up, one after another, when the view opens. Pass a

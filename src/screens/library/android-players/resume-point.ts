@@ -12,6 +12,7 @@
 
 import type { RepositoryServiceYora, StoredResumePoint } from '../../../database/repository-service-yora';
 import type { AndroidPartsModel } from '../../../models/android-parts-model';
+import { resumePartOf } from '../../../services/continue-listening';
 import { generateSentencesToUtter } from '../../../utils/text-arithmetic';
 
 /** Where each sentence starts, cut as the device player cuts them: each sentence is followed by its ". ". */
@@ -113,13 +114,10 @@ export function resumeTargetOf(
   parts: readonly AndroidPartsModel[],
   point: Pick<StoredResumePoint, 'part' | 'offset'> | undefined,
 ): ResumeTarget {
-  if (!point || !Number.isInteger(point.part) || point.part < 1 || point.part > parts.length)
-    return undefined;
-  const text = readText(parts[point.part - 1]);
-  if (point.offset >= text.length) {
-    return point.part < parts.length ? { part: point.part + 1, offset: 0 } : 'finished';
-  }
-  return { part: point.part, offset: sentenceStartAt(text, point.offset) ?? 0 };
+  const part = resumePartOf(parts, point);
+  if (part === undefined || part === 'finished') return part;
+  if (part !== point?.part) return { part, offset: 0 };
+  return { part, offset: sentenceStartAt(readText(parts[part - 1]), point.offset) ?? 0 };
 }
 
 /**

@@ -39,6 +39,9 @@ describe('ten-second skips', () => {
     ['back stops at 0 in the last part too', 4_000, -1, true, { seekMs: 0 }],
     ['forward', 25_000, 1, false, { seekMs: 35_000 }],
     ['forward past the end: the next part', 55_000, 1, false, { nextPart: true }],
+    // Audio that has ended is not playing: landing on its very end goes on as the end does.
+    ['forward exactly to the end: the next part', 50_000, 1, false, { nextPart: true }],
+    ["forward exactly to the last part's end: nothing", 50_000, 1, true, undefined],
     ["forward past the last part's end: nothing", 55_000, 1, true, undefined],
   ])('%s', (_name, position, direction, lastPart, target) => {
     expect(timeSkipTarget(position, 60_000, direction as 1 | -1, lastPart)).toEqual(target);

@@ -27,7 +27,8 @@ describe('sleep timer', () => {
     expect(events).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(events).toEqual(['pause']);
-    expect(made.state).toEqual({ choice: 'off', leftMs: undefined });
+    // The stop is recorded, so the player can say why reading stopped.
+    expect(made.state).toEqual({ choice: 'off', leftMs: undefined, stopped: { reason: 'ranOut', count: 1 } });
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(events).toEqual(['pause']);
   });
@@ -73,6 +74,24 @@ describe('sleep timer', () => {
     made.choose(choice);
     expect([made.partEnded(), made.partEnded()]).toEqual(stops);
     expect(events).toEqual([]);
+    expect(made.state.stopped).toEqual(stops[0] ? { reason: 'endOfPart', count: 1 } : undefined);
+  });
+
+  it('leaves the volume of a player that closed while its pause was on the way', async () => {
+    const volumes: number[] = [];
+    let paused = () => undefined as void;
+    const made = new SleepTimer({
+      pause: () => new Promise<void>((resolve) => (paused = resolve)),
+      volume: (volume) => volumes.push(volume),
+    });
+    made.choose(5);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(volumes.at(-1)).toBeLessThan(1);
+    const faded = volumes.length;
+    made.dispose();
+    paused();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(volumes).toHaveLength(faded);
   });
 
   it('ends with the player: nothing is paused after it closed', async () => {

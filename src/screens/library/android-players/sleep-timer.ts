@@ -25,6 +25,8 @@ export interface SleepTimerState {
   choice: SleepChoice;
   /** Milliseconds left of a timed choice; undefined for "off" and "end of this part". */
   leftMs: number | undefined;
+  /** The last time the timer stopped reading: run out, or at the end of the part; counted, so each is news. */
+  stopped: { reason: 'ranOut' | 'endOfPart'; count: number } | undefined;
 }
 
 export interface SleepTimerHooks {
@@ -40,7 +42,11 @@ export interface SleepTimerHooks {
  * `check` at every report of the engine or the audio element, which keep coming from the device.
  */
 export class SleepTimer {
-  readonly store = createStore<SleepTimerState>(() => ({ choice: 'off', leftMs: undefined }));
+  readonly store = createStore<SleepTimerState>(() => ({
+    choice: 'off',
+    leftMs: undefined,
+    stopped: undefined,
+  }));
   private deadline: number | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private faded = false;
@@ -92,6 +98,7 @@ export class SleepTimer {
     this.check();
     if (this.disposed || this.state.choice !== 'endOfPart') return false;
     this.choose('off');
+    this.tellStopped('endOfPart');
     return true;
   }
 
@@ -106,6 +113,7 @@ export class SleepTimer {
     this.stopTicking();
     this.deadline = undefined;
     this.store.setState({ choice: 'off', leftMs: undefined });
+    this.tellStopped('ranOut');
     const restore = () => {
       if (!this.disposed) this.restoreVolume();
     };
@@ -113,6 +121,10 @@ export class SleepTimer {
       console.log('Sleep timer could not pause ' + String(error));
       restore();
     });
+  }
+
+  private tellStopped(reason: 'ranOut' | 'endOfPart'): void {
+    this.store.setState({ stopped: { reason, count: (this.state.stopped?.count ?? 0) + 1 } });
   }
 
   private restoreVolume(): void {

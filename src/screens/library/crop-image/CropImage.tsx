@@ -23,7 +23,8 @@ const TEMPLATE =
   '<cropper-image initial-center-size="contain"></cropper-image>' +
   '<cropper-shade hidden></cropper-shade>' +
   '<cropper-selection movable resizable outlined>' +
-  '<cropper-grid role="grid" bordered covered></cropper-grid>' +
+  // The guide lines are drawing only: nothing for assistive technology.
+  '<cropper-grid aria-hidden="true" bordered covered></cropper-grid>' +
   '<cropper-handle action="move" plain></cropper-handle>' +
   '<cropper-handle action="n-resize"></cropper-handle>' +
   '<cropper-handle action="e-resize"></cropper-handle>' +
@@ -50,7 +51,21 @@ interface Parts {
 }
 
 /** Names of the controls that show only a symbol. */
-const NAMES = { back: interfaceText('Back'), done: interfaceText('Done') };
+const NAMES = {
+  back: interfaceText('Back'),
+  done: interfaceText('Done'),
+  picture: interfaceText('The picture to crop'),
+  frame: interfaceText('Crop frame: the arrow keys move it, with Shift they change its size'),
+};
+
+/** How far one press of an arrow key moves the frame or changes its size, in CSS pixels. */
+const KEY_STEP = 10;
+const ARROWS: Record<string, [number, number]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
 
 /** The presets whose names are translated, by their English name. */
 const PRESET_NAMES = { Free: interfaceText('Free'), Original: interfaceText('Original') };
@@ -176,6 +191,41 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
     };
   }, [url]);
 
+  // The crop tool names its picture in English when it is made; the name follows the language.
+  useEffect(() => {
+    holder.current?.querySelector('cropper-image')?.setAttribute('alt', names.picture);
+  }, [names.picture, url, presets]);
+
+  /** The arrow keys move the frame inside the picture; with Shift they change its size. */
+  const onKey = (event: React.KeyboardEvent) => {
+    const current = parts.current;
+    const arrow = ARROWS[event.key];
+    if (!current || !arrow) return;
+    event.preventDefault();
+    const { selection, bounds } = current;
+    const [dx, dy] = arrow.map((d) => d * KEY_STEP);
+    const ratio = selection.aspectRatio;
+    let { x, y, width, height } = selection;
+    if (event.shiftKey) {
+      width = clamp(
+        width + (dx !== 0 ? dx : Number.isFinite(ratio) ? dy * ratio : 0),
+        1,
+        bounds.x + bounds.width - x,
+      );
+      height = Number.isFinite(ratio) ? width / ratio : clamp(height + dy, 1, bounds.y + bounds.height - y);
+      if (y + height > bounds.y + bounds.height) {
+        height = bounds.y + bounds.height - y;
+        width = height * ratio;
+      }
+    } else {
+      x = clamp(x + dx, bounds.x, bounds.x + bounds.width - width);
+      y = clamp(y + dy, bounds.y, bounds.y + bounds.height - height);
+    }
+    selection.aspectRatio = Number.NaN;
+    selection.$change(x, y, width, height);
+    selection.aspectRatio = ratio;
+  };
+
   const choose = (index: number) => {
     const current = parts.current;
     const preset = presets[index];
@@ -253,7 +303,15 @@ export function CropImage({ image, title, handle }: ScreenViewProps<'cropImage'>
         aria-labelledby={headingId}
       >
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <div ref={holder} data-testid="crop-area" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <div
+            ref={holder}
+            data-testid="crop-area"
+            role="group"
+            aria-label={names.frame}
+            tabIndex={0}
+            onKeyDown={onKey}
+            style={{ flex: 1, minHeight: 0, position: 'relative' }}
+          >
             {url && <img ref={picture} src={url} alt="" style={{ display: 'none' }} />}
           </div>
           <div

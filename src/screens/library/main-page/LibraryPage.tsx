@@ -25,11 +25,14 @@ import { useApp } from '../../../app/app-services';
 import type { ScreenViewProps } from '../../../app/navigation';
 import type { FirstPageModel } from '../../../models/first-page-model';
 import { resolveFontId } from '../../../services/font-catalogue';
-import { interfaceText } from '../../../services/language-service';
+import { interfaceText, languageTag } from '../../../services/language-service';
 import { StyleService } from '../../../services/style-service';
 import { readableOpacity } from '../../../utils/colour-contrast';
 import { colourToCss } from '../../../utils/colour-text';
+import { spokenDuration } from '../../../utils/library-time';
+import { listeningSeconds } from '../../../utils/text-arithmetic';
 import { DesignedPage } from '../../../widgets/DesignedPage';
+import { focusWhenDrawn } from '../../../widgets/focus-when-drawn';
 import { useInterfaceTexts } from '../../../widgets/interface-texts';
 import { colourWithOpacity, fontFamilyCss } from '../../../widgets/text-style-css';
 import { TipOverlay } from '../../../widgets/TipOverlay';
@@ -54,19 +57,29 @@ const NAMES = {
   clearSearch: interfaceText('Clear search'),
   settings: interfaceText('Settings'),
   addContent: interfaceText('Add content'),
-  more: interfaceText('More'),
+  more: interfaceText('More options for {title}'),
+  deleted: interfaceText('"{title}" deleted'),
   busy: interfaceText('Busy'),
 };
 type LibraryNames = typeof NAMES;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** After the next frame, once the page is idle (or half a second on, whichever comes first). */
+const whenIdle = () =>
+  nextFrame().then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
+        else setTimeout(resolve, 0);
+      }),
+  );
 
 export type { AddContentEntry } from './MainPageOverlays';
 import type { AddContentEntry } from './MainPageOverlays';
 
 export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): ReactNode {
   const { ctx, nav } = useApp();
-  const [controller] = useState(() => new MainPageController(ctx, nav, { nextFrame }));
+  const [controller] = useState(() => new MainPageController(ctx, nav, { nextFrame, whenIdle }));
   const [style] = useState(() => new StyleService(ctx));
   const state = useStore(controller.store);
   const names = useInterfaceTexts(NAMES);
@@ -83,7 +96,19 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
     void controller.open();
     return () => controller.dispose();
   }, [controller]);
-  useEarlyLibraryHandOver(ctx, nav, controller, state, listScroller);
+  useEarlyLibraryHandOver(ctx, controller, state, listScroller);
+  // After a deletion focus goes to the row that took the deleted one's place, or to the add button.
+  useEffect(() => {
+    const list = listScroller.current;
+    if (!state.deleted || !list) return;
+    const { index } = state.deleted;
+    return focusWhenDrawn(
+      list.ownerDocument,
+      () =>
+        list.querySelector<HTMLElement>(`[data-index="${index}"] [data-testid="library-row-open"]`) ??
+        addButton.current,
+    );
+  }, [state.deleted]);
 
   const { design, labels } = state;
   const family = resolveFontId(design.fontId).family;
@@ -247,6 +272,10 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
         </div>
       )}
 
+      <div role="status" className="yora-visually-hidden" data-testid="library-announcement">
+        {state.deleted ? names.deleted.replace('{title}', state.deleted.title) : ''}
+      </div>
+
       <Suspense fallback={null}>
         <MainPageOverlays
           controller={controller}
@@ -290,6 +319,7 @@ interface LibraryListProps {
  */
 function LibraryList({ scroller, items, state, names, onOpen, onOptions }: LibraryListProps): ReactNode {
   const { wordsPerSecond } = state;
+  const tag = languageTag(state.interfaceLanguage);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -327,13 +357,16 @@ function LibraryList({ scroller, items, state, names, onOpen, onOptions }: Libra
                   {item.title}
                 </div>
                 <ListenedBar share={state.listened.get(item.id) ?? 0} label={state.labels.listened} />
-                <div data-testid="library-row-time" className="yora-row-time">
+                <div data-testid="library-row-time" className="yora-row-time" aria-hidden="true">
                   {rowTime(item.wordsCount, wordsPerSecond)}
                 </div>
+                <span className="yora-visually-hidden">
+                  {spokenDuration(listeningSeconds(item.wordsCount, wordsPerSecond), tag)}
+                </span>
               </button>
               <button
                 type="button"
-                aria-label={names.more}
+                aria-label={names.more.replace('{title}', item.title)}
                 className="yora-row-more"
                 data-testid="library-row-more"
                 onClick={(event) => {

@@ -2,10 +2,18 @@ import { IonAlert, IonIcon, IonModal } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import type { FontFamily } from '../../../services/font-catalogue';
+import { interfaceText } from '../../../services/language-service';
 import { colourToCss } from '../../../utils/colour-text';
+import { useInterfaceTexts } from '../../../widgets/interface-texts';
 import { SaveContentDialog } from '../../../widgets/SaveContentDialog';
 import { fontFamilyCss } from '../../../widgets/text-style-css';
 import type { MainPageController, MainPageState } from './main-page-controller';
+
+/** Names of the sheets, which show no title of their own. */
+const NAMES = {
+  addContent: interfaceText('Add content'),
+  options: interfaceText('More options for {title}'),
+};
 
 /** Longest title the library's dialog accepts. */
 const LIBRARY_TITLE_LIMIT = 50;
@@ -36,10 +44,12 @@ export function MainPageOverlays({
   entries,
 }: MainPageOverlaysProps): ReactNode {
   const { design, labels } = state;
+  const names = useInterfaceTexts(NAMES);
   return (
     <>
       <IonModal
         isOpen={state.addMenuOpen}
+        aria-label={names.addContent}
         onDidDismiss={() => controller.closeAddMenu()}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
@@ -64,6 +74,7 @@ export function MainPageOverlays({
 
       <IonModal
         isOpen={state.optionsItem !== undefined}
+        aria-label={names.options.replace('{title}', state.optionsItem?.title ?? '')}
         onDidDismiss={() => controller.closeOptions()}
         breakpoints={[0, 1]}
         initialBreakpoint={1}

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import type { Navigator } from '../../../app/navigation';
 import type { EarlyLibraryTaps } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
 import type { MainPageController, MainPageState } from './main-page-controller';
@@ -17,16 +16,12 @@ export function libraryDrawn(state: MainPageState): boolean {
  */
 export function useEarlyLibraryHandOver(
   ctx: AppContext,
-  nav: Navigator,
   controller: MainPageController,
   state: MainPageState,
   scroller: RefObject<HTMLDivElement | null>,
 ): void {
   const drawn = libraryDrawn(state);
   const handedOver = useRef(false);
-
-  // A tap on the early list most likely opens an item: its screen's code is fetched meanwhile.
-  useEffect(() => ctx.platform.earlyLibrary?.onTap(() => void nav.prepare?.('partsPage')), [ctx, nav]);
 
   useLayoutEffect(() => {
     if (!drawn || handedOver.current) return;
@@ -38,7 +33,11 @@ export function useEarlyLibraryHandOver(
   }, [ctx, controller, drawn, scroller]);
 
   useEffect(() => {
-    if (drawn) void ctx.earlyLibrary?.refresh();
+    if (!drawn || !ctx.earlyLibrary) return;
+    const keeper = ctx.earlyLibrary;
+    // Not urgent: after what the drawn screen (and a carried-out tap) asks of the database.
+    const later = setTimeout(() => void keeper.refresh(), 1000);
+    return () => clearTimeout(later);
   }, [ctx, drawn]);
 }
 

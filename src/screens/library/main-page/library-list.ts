@@ -3,6 +3,7 @@ import type { Navigator } from '../../../app/navigation';
 import type { LastResumed } from '../../../database/repository-service-yora';
 import { FIRST_SCREENFUL, type FirstPageModel } from '../../../models/first-page-model';
 import type { AppContext } from '../../../services/app-context';
+import { continueListeningEntry } from '../../../services/continue-listening';
 import { NotificationService } from '../../../services/notification-service';
 import { isTipCompleted } from '../../../services/tip-chain';
 import type { LeftoverFiles } from './leftover-files';
@@ -42,6 +43,8 @@ export interface LibraryListState {
   optionsItem: FirstPageModel | undefined;
   renameItem: FirstPageModel | undefined;
   deleteItem: FirstPageModel | undefined;
+  /** The last deletion: the title said to a screen reader, and the place focus moves to. */
+  deleted: { title: string; index: number } | undefined;
 }
 
 /**
@@ -101,7 +104,7 @@ export class LibraryList {
   async loadListening(): Promise<void> {
     try {
       const listened = await this.ctx.repository.getListenedShares();
-      const lastListened = await this.ctx.repository.getLastResumed();
+      const lastListened = await continueListeningEntry(this.ctx.repository);
       this.store.setState({ listened, lastListened, listeningReadDone: true });
     } catch (error) {
       console.log('Sql error msg ' + String(error));
@@ -221,6 +224,7 @@ export class LibraryList {
   async deleteContent(item: FirstPageModel): Promise<void> {
     if (this.deleting || this.store.getState().deleteItem !== item) return;
     this.deleting = true;
+    const index = this.store.getState().shownList.findIndex((shown) => shown.id === item.id);
     try {
       await this.cancelReadNotifications();
       this.store.setState({ busy: true });
@@ -232,7 +236,7 @@ export class LibraryList {
       }
       this.store.setState({ deleteItem: undefined });
       await this.reloadList();
-      this.store.setState({ busy: false });
+      this.store.setState({ busy: false, deleted: { title: item.title, index } });
       await this.checkIfListIsEmpty();
     } finally {
       this.deleting = false;

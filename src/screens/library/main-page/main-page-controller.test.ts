@@ -171,9 +171,27 @@ describe('the library list', () => {
 });
 
 describe('how much was listened', () => {
+  it('the entry names the part it opens, and offers no point that no longer fits', async () => {
+    const { ctx, controller } = await library({
+      items: [item('long', 'Long', 'word '.repeat(700)), item('short', 'Short', 'one two three')],
+    });
+    // At the end of part 1 of three: reading goes on with part 2.
+    await ctx.repository.setResumePoint('long', { part: 1, offset: 10_000, progress: 0.3, at: 1000 });
+    // Part 7 of an item of one part.
+    await ctx.repository.setResumePoint('short', { part: 7, offset: 0, progress: 0.5, at: 2000 });
+    await controller.open();
+    await controller.settled();
+    expect(controller.store.getState().lastListened).toMatchObject({ id: 'long', part: 2 });
+  });
+
   it("shows each item's share and the item listened to last; a rename shows in the entry, a delete removes it", async () => {
     const { ctx, controller, nav } = await library({
-      items: [item('a', 'Alpha', 'one two. three'), item('b', 'Beta'), item('c', 'Gamma')],
+      // Beta is cut into three parts.
+      items: [
+        item('a', 'Alpha', 'one two. three'),
+        item('b', 'Beta', 'word '.repeat(700)),
+        item('c', 'Gamma'),
+      ],
     });
     await ctx.repository.setResumePoint('a', { part: 1, offset: 9, progress: 0.64, at: 2000 });
     await ctx.repository.setResumePoint('b', { part: 3, offset: 0, progress: 0.2, at: 1000 });

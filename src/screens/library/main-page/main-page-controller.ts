@@ -40,6 +40,8 @@ export interface MainPageState extends LibraryListState, AddContentState, Housek
 export interface MainPageOptions {
   /** Resolves once the next frame has been drawn; the tips start only then. */
   nextFrame?: () => Promise<void>;
+  /** Resolves once the drawn screen leaves the page idle; the house-keeping waits for it. */
+  whenIdle?: () => Promise<void>;
   now?: () => Date;
 }
 
@@ -73,6 +75,7 @@ export class MainPageController {
     optionsItem: undefined,
     renameItem: undefined,
     deleteItem: undefined,
+    deleted: undefined,
     saveDialog: undefined,
     updateDialog: false,
   }));
@@ -91,6 +94,7 @@ export class MainPageController {
   private readonly language: LanguageService;
   private readonly style: StyleService;
   private readonly nextFrame: () => Promise<void>;
+  private readonly whenIdle: () => Promise<void>;
   private closed = false;
   /** The navigator of every module, which knows whether a screen is open above the library. */
   private readonly nav: ScreensAbove;
@@ -105,6 +109,7 @@ export class MainPageController {
     this.language = new LanguageService(ctx);
     this.style = new StyleService(ctx);
     this.nextFrame = options.nextFrame ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
+    this.whenIdle = options.whenIdle ?? (() => Promise.resolve());
     const now = options.now ?? (() => new Date());
     this.leftovers = new LeftoverFiles(ctx);
     this.list = new LibraryList(ctx, this.nav, this.store, this.leftovers);
@@ -181,14 +186,17 @@ export class MainPageController {
     const labels = await translateTexts(this.language, MAIN_PAGE_LABELS);
     this.store.setState({ labels, interfaceLanguage: await this.language.getCurrentLanguage() });
     this.getAverageSpeed();
+    // Whether the library is empty is part of what the screen first draws.
+    await this.list.checkIfListIsEmpty();
     // The screen has all it draws: the list shows now, not behind the spinner while the
-    // house-keeping waits for the account service and the server.
+    // house-keeping waits for the account service and the server, and the house-keeping starts
+    // once the drawn screen has let the page go idle, so that a first tap is answered first.
     this.store.setState({ loading: false });
+    await this.whenIdle();
     await this.housekeeping.storeDownloadDate().catch(logAs('First-open date not stored'));
     await this.housekeeping.updateUserLastActive().catch(logAs('Activity not reported'));
     this.track(this.checkIfCurrentDeviceVoiceIsNullOrNot().then(() => this.checkPreferences()));
     this.track(this.housekeeping.checkIfAppIsUpToDate());
-    this.track(this.list.checkIfListIsEmpty());
     this.track(this.deleteUnsavedAudioAndSpeechMarks());
     this.track(new MixpanelService(this.ctx).initMixpanel());
   }

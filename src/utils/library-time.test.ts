@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { spokenDuration } from './library-time';
+
+describe('spokenDuration', () => {
+  // The platform's unit words may carry no-break spaces; compared with plain ones.
+  const said = (seconds: number, tag: string) => spokenDuration(seconds, tag).replace(/\s/g, ' ');
+
+  it.each([
+    [200, 'en-US', '3 minutes 20 seconds'],
+    [60, 'en-US', '1 minute'],
+    [5, 'en-US', '5 seconds'],
+    [0, 'en-US', '0 seconds'],
+    [3725, 'en-US', '1 hour 2 minutes 5 seconds'],
+    [3600, 'en-US', '1 hour'],
+    [200, 'de', '3 Minuten 20 Sekunden'],
+    [61, 'fr', '1 minute 1 seconde'],
+  ])('%i s in %s reads "%s"', (seconds, tag, text) => {
+    expect(said(seconds, tag)).toBe(text);
+  });
+});
