@@ -386,7 +386,8 @@ test("at a large font the spoken word stays in view, and the user's own scroll i
   // Most of the window later the reading went on, and the view is still where the user put it.
   await readFor(1200);
   expect(await spoken()).toBeGreaterThan(word);
-  await page.waitForTimeout(300);
+  // A few more frames, still inside the window: no scroll comes.
+  await page.clock.runFor(100);
   expect(await view.evaluate((el) => el.scrollTop)).toBe(0);
 });
 

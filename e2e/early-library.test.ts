@@ -195,12 +195,18 @@ test.describe('a copy that does not match what is stored is never drawn', () => 
         // The copy's rewrite is refused: the copy forgotten before the delete must stay gone.
         await page.evaluate(async (itemId) => {
           const setItem = Storage.prototype.setItem;
+          let refused = () => undefined as void;
+          const rewriteRefused = new Promise<void>((resolve) => (refused = resolve));
           Storage.prototype.setItem = function (name: string, value: string) {
-            if (name === 'yora.earlyLibrary') throw new DOMException('full', 'QuotaExceededError');
+            if (name === 'yora.earlyLibrary') {
+              refused();
+              throw new DOMException('full', 'QuotaExceededError');
+            }
             return setItem.call(this, name, value);
           };
           await (window as unknown as YoraWindow).__yora.ctx.repository.deleteContent({ id: itemId });
-          await new Promise((resolve) => setTimeout(resolve, 200));
+          // The keeper tried to write the copy after the delete, and storage refused it.
+          await rewriteRefused;
         }, id(2));
       },
     },

@@ -39,8 +39,8 @@ async function run(page: Page, scenario: Scenario) {
           if (progressCount === scenario.stopAfterWords) {
             void engine.stop().then(async (answer) => {
               answers.push(answer);
-              // Give the browser's late cancel errors time to arrive, then go on.
-              await new Promise((resolve) => setTimeout(resolve, 50));
+              // The browser's late cancel errors arrive first, then the test goes on.
+              await control.settled();
               if (scenario.thenSpeak !== undefined) answers.push(await engine.speak(scenario.thenSpeak));
               else settle();
             });
@@ -61,7 +61,8 @@ async function run(page: Page, scenario: Scenario) {
       if (scenario.voice) await engine.setVoice(scenario.voice);
       answers.unshift(await engine.speak(scenario.text));
       await settled;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Nothing more comes: the stand-in has nothing left to tell.
+      await control.settled();
       return { events, answers, log: control.log };
     },
     { scenario, modulePath: ENGINE_MODULE },
@@ -71,6 +72,7 @@ async function run(page: Page, scenario: Scenario) {
 interface ScriptedSpeechControl {
   log: { text: string; voice: string | null; lang: string; rate: number }[];
   failNext(afterWords: number, error?: string): void;
+  settled(): Promise<void>;
 }
 
 test.describe('web speech engine', () => {
@@ -198,7 +200,7 @@ test.describe('web speech engine', () => {
       const speaking = engine.speak('Hallo');
       await engine.stop();
       const answer = await speaking;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await control.settled();
       return { answer, events, log: control.log };
     }, ENGINE_MODULE);
     expect(answer).toBe(0);
@@ -228,8 +230,11 @@ test.describe('web speech engine', () => {
     await page.goto('/');
     const { answers, events } = await page.evaluate(async (modulePath) => {
       const { WebSpeechEngine } = (await import(/* @vite-ignore */ modulePath)) as EngineModule;
-      const control = (window as unknown as { __scriptedSpeech: { setVoices(list: unknown[]): void } })
-        .__scriptedSpeech;
+      const control = (
+        window as unknown as {
+          __scriptedSpeech: { setVoices(list: unknown[]): void; settled(): Promise<void> };
+        }
+      ).__scriptedSpeech;
       const engine = new WebSpeechEngine();
       const events: string[] = [];
       let done = () => undefined as void;
@@ -250,7 +255,7 @@ test.describe('web speech engine', () => {
       control.setVoices([{ name: 'Scripted English (United States)', lang: 'en-US', default: true }]);
       const answers = [await first, await second];
       await finished;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await control.settled();
       return { answers, events };
     }, ENGINE_MODULE);
     expect(answers).toEqual([1, 1]);
