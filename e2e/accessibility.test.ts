@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { appReady, pushScreen, setPreferences, storeItem, type YoraWindow } from './fixtures/app';
 import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 // Every screen in its main states, audited by axe-core against the rules of WCAG 2.1 A and AA in
@@ -75,17 +75,12 @@ async function startApp(page: Page, preferences: Record<string, string> = {}, it
   await appReady(page);
   for (let i = 0; i < items; i++)
     await storeItem(page, `AuditItem${i}3456789ABCDEF`, `Audited text ${i + 1}`, TEXT);
-  await page.evaluate(
-    async ({ tips, preferences }) => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      await ctx.preferences.set('isLanguageSet', true);
-      await ctx.preferences.set('ratedus', 'completed');
-      for (const tip of tips) await ctx.preferences.set(tip, 'completed');
-      for (const [key, value] of Object.entries(preferences))
-        await ctx.preferences.set(key as 'language', value);
-    },
-    { tips: ALL_TIPS, preferences },
-  );
+  await setPreferences(page, {
+    isLanguageSet: true,
+    ratedus: 'completed',
+    ...Object.fromEntries(ALL_TIPS.map((tip) => [tip, 'completed'])),
+    ...preferences,
+  });
   await page.reload();
   await appReady(page);
 }

@@ -61,6 +61,19 @@ async function register(page: Page, user: User): Promise<void> {
   await page.getByRole('button', { name: 'Register' }).click();
 }
 
+const stackDepth = (page: Page) => page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth);
+
+/**
+ * Registers and waits until the registration screen has closed itself, which it does only after
+ * the sign-in and the "registered" flag. Until then its fields are still in the page (hidden under
+ * a screen opened meanwhile, and closed together with it).
+ */
+async function registerAndLeave(page: Page, user: User): Promise<void> {
+  const before = await stackDepth(page);
+  await register(page, user);
+  await expect.poll(() => stackDepth(page), { timeout: 20_000 }).toBeLessThanOrEqual(before);
+}
+
 /** Opens the login screen; resolves (in the test) with what it hands back. */
 function openLogin(page: Page): Promise<unknown> {
   return pushScreen(page, 'loginPage');
@@ -95,7 +108,7 @@ test('a new user registers, signs out, fails with a wrong password and signs in 
     if (new URL(request.url()).hostname !== '127.0.0.1') elsewhere.push(request.url());
   });
   await openApp(page);
-  await register(page, user);
+  await registerAndLeave(page, user);
   await expect.poll(() => preference(page, 'registered'), { timeout: 20_000 }).toBe(true);
   const uid = await signedInUid(page);
   expect(uid).toBeTruthy();
@@ -140,7 +153,7 @@ test('a new user registers, signs out, fails with a wrong password and signs in 
 test('a password-reset e-mail goes out through the emulator', async ({ page }) => {
   const user = newUser();
   await openApp(page);
-  await register(page, user);
+  await registerAndLeave(page, user);
   await expect.poll(() => preference(page, 'registered'), { timeout: 20_000 }).toBe(true);
   void openLogin(page).catch(() => undefined);
   await field(page, 'Email').fill(user.email.toLowerCase());
@@ -158,13 +171,13 @@ test("the profile is edited and read back, and another user's token can neither 
   test.setTimeout(90_000);
   const other = newUser();
   await openApp(page);
-  await register(page, other);
+  await registerAndLeave(page, other);
   await expect.poll(() => signedInUid(page), { timeout: 20_000 }).toBeTruthy();
   const otherUid = await signedInUid(page);
   await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.platform.auth.signOut());
 
   const user = newUser();
-  await register(page, user);
+  await registerAndLeave(page, user);
   await expect.poll(() => signedInUid(page), { timeout: 20_000 }).not.toBe(undefined);
   const uid = await signedInUid(page);
   void pushScreen(page, 'profilePage', {
@@ -253,7 +266,7 @@ test('a user name taken in another case shows the conflict; a double tap on "Reg
   test.setTimeout(90_000);
   const first = newUser();
   await openApp(page);
-  await register(page, first);
+  await registerAndLeave(page, first);
   await expect.poll(() => signedInUid(page), { timeout: 20_000 }).toBeTruthy();
   await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.platform.auth.signOut());
 
@@ -366,7 +379,7 @@ test.describe('from the settings', () => {
     test.setTimeout(90_000);
     const user = newUser();
     await openApp(page);
-    await register(page, user);
+    await registerAndLeave(page, user);
     await expect.poll(() => signedInUid(page), { timeout: 20_000 }).toBeTruthy();
     await page.route(`${APP_REST_ORIGIN}/latest/userDetails`, (route) =>
       route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"try again later"}' }),

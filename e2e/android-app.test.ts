@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PluginError } from './fixtures/android-bridge';
 import { AndroidDevice } from './fixtures/android-plugins';
-import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { appReady, pushScreen, setPreferences, storeItem, type YoraWindow } from './fixtures/app';
 import { startRestServer, type RestServer } from './fixtures/rest-server';
 import { startBuiltApp, type BuiltApp } from './fixtures/built-app';
 import { EPUB3_TEXT, epub3Files, zipBook } from '../src/testing/epub-builder';
@@ -505,10 +505,9 @@ test.describe('Android app with the REST server', () => {
     device.restOrigins.set('http://127.0.0.1:9', server.origin);
     await open(page);
     await appReady(page);
-    await page.evaluate(async () => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      await ctx.preferences.set('voice', 'Oliver (HD)');
-      await ctx.preferences.set('currentVoiceJson', '{"name":"Oliver (HD)","locale":"hd"}');
+    await setPreferences(page, {
+      voice: 'Oliver (HD)',
+      currentVoiceJson: '{"name":"Oliver (HD)","locale":"hd"}',
     });
     const text = 'A part read by a voice from the server, word after word.';
     void pushScreen(page, 'premiumAndroidPlayer', {
@@ -567,10 +566,9 @@ test.describe('Android app with the REST server', () => {
     device.restOrigins.set('http://127.0.0.1:9', server.origin);
     await open(page);
     await appReady(page);
-    await page.evaluate(async () => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      await ctx.preferences.set('voice', 'Oliver (HD)');
-      await ctx.preferences.set('currentVoiceJson', '{"name":"Oliver (HD)","locale":"hd"}');
+    await setPreferences(page, {
+      voice: 'Oliver (HD)',
+      currentVoiceJson: '{"name":"Oliver (HD)","locale":"hd"}',
     });
     const text =
       'A longer part read by a voice from the server, so that it still plays while the phone rings.';

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { appReady, recordAudioElements, storeItem, type YoraWindow } from './fixtures/app';
+import { appReady, recordAudioElements, setPreferences, storeItem, type YoraWindow } from './fixtures/app';
 import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 import { generateSentencesToUtter, splitTextIntoParts } from '../src/utils/text-arithmetic';
 
@@ -142,12 +142,11 @@ test.describe('continuing with a server voice', () => {
     await page.goto('/');
     await appReady(page);
     await storeItem(page, SERVER_ID, 'Server voice text', SERVER_TEXT);
-    await page.evaluate(async (flags) => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      await ctx.preferences.set('voice', 'Oliver (HD)');
-      await ctx.preferences.set('currentVoiceJson', '{"name":"OliverHD","locale":"hd"}');
-      for (const flag of flags) await ctx.preferences.set(flag as 'language', 'completed');
-    }, FLAGS);
+    await setPreferences(page, {
+      voice: 'Oliver (HD)',
+      currentVoiceJson: '{"name":"OliverHD","locale":"hd"}',
+      ...Object.fromEntries(FLAGS.map((flag) => [flag, 'completed'])),
+    });
     await page.reload();
     await appReady(page);
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { appReady, pushScreen, setPreferences, storeItem, type YoraWindow } from './fixtures/app';
 import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 /**
@@ -316,10 +316,9 @@ test.describe('the server-voice player on a large screen and sideways', () => {
     test.setTimeout(90_000);
     await routeToRestServer(page, server);
     await startApp(page);
-    await page.evaluate(async () => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      await ctx.preferences.set('voice', 'Oliver (HD)');
-      await ctx.preferences.set('currentVoiceJson', '{"name":"Oliver (HD)","locale":"hd"}');
+    await setPreferences(page, {
+      voice: 'Oliver (HD)',
+      currentVoiceJson: '{"name":"Oliver (HD)","locale":"hd"}',
     });
     const text = TEXT.slice(0, 600);
     void pushScreen(page, 'premiumAndroidPlayer', {

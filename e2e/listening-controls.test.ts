@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { appReady, pushScreen, recordAudioElements, storeItem, type YoraWindow } from './fixtures/app';
+import {
+  appReady,
+  pushScreen,
+  recordAudioElements,
+  setPreferences,
+  storeItem,
+  type YoraWindow,
+} from './fixtures/app';
 import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
@@ -231,12 +238,11 @@ test.describe('listening controls of the server-voice player', () => {
     await page.goto('/');
     await appReady(page);
     await storeItem(page, SERVER_ID, TITLE, SERVER_PARTS.join(''));
-    await page.evaluate(async (flags) => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      await ctx.preferences.set('voice', 'Oliver (HD)');
-      await ctx.preferences.set('currentVoiceJson', '{"name":"Oliver (HD)","locale":"hd"}');
-      for (const flag of flags) await ctx.preferences.set(flag as 'language', 'completed');
-    }, TIP_FLAGS);
+    await setPreferences(page, {
+      voice: 'Oliver (HD)',
+      currentVoiceJson: '{"name":"Oliver (HD)","locale":"hd"}',
+      ...Object.fromEntries(TIP_FLAGS.map((flag) => [flag, 'completed'])),
+    });
     void pushScreen(page, 'premiumAndroidPlayer', {
       text: SERVER_PARTS[0].trim(),
       title: TITLE,

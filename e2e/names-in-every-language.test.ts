@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
 import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { LANGUAGE_SAMPLES } from '../src/testing/language-samples';
 
 // The names a screen reader hears, read from the browser's own accessibility tree (not from the
 // page's attributes), with the interface in another language than English.
@@ -168,4 +170,72 @@ test('in Deutsch the crop screen names its picture in German and leaves its guid
   await expect.poll(() => namesOfRole(page, 'image')).toContain('Das zuzuschneidende Bild');
   expect(await namesOfRole(page, 'grid')).toEqual([]);
   expect(await namesOfRole(page, 'gridcell')).toEqual([]);
+});
+
+for (const { language, voice } of [
+  { language: 'Deutsch', voice: '{"name":"de-de-x-deb-local","locale":"de-DE"}' },
+  { language: 'Français', voice: '{"name":"fr-fr-x-frb-local","locale":"fr-FR"}' },
+]) {
+  test(`in ${language} the speeds are written with a decimal comma`, async ({ page }) => {
+    await page.addInitScript({ path: join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js') });
+    await startIn(page, language);
+    await page.evaluate(async (voice) => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      for (const tip of ['wordclicktip', 'sharecontenttip', 'fontsizetip', 'speedtip'] as const)
+        await ctx.preferences.set(tip, 'completed');
+      await ctx.preferences.set('ratedus', 'completed');
+      await ctx.preferences.set('currentVoiceJson', voice);
+    }, voice);
+    await page.getByTestId('library-row-open').click();
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('speed-button')).toContainText('1,5x');
+    await page.getByTestId('speed-button').click();
+    await expect(page.getByTestId('speed-sheet').getByRole('radio')).toHaveText([
+      '0,5x',
+      '1x',
+      '1,5x',
+      '2x',
+      '2,5x',
+    ]);
+  });
+}
+
+/** The `lang` that applies to the element holding exactly `text` on the screen showing. */
+function langOf(page: Page, text: string) {
+  return page.evaluate((text) => {
+    const screen = document.querySelector('.yora-screen:not([hidden])')!;
+    const element = [...screen.querySelectorAll('*')].find(
+      (candidate) => candidate.children.length === 0 && candidate.textContent?.trim() === text,
+    );
+    return element?.closest('[lang]')?.getAttribute('lang') ?? 'none';
+  }, text);
+}
+
+test('in Deutsch, English and other-language passages carry their own lang', async ({ page }) => {
+  await startIn(page, 'Deutsch');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await expect(page.getByTestId('settings-documents')).toBeVisible();
+  expect(await langOf(page, 'Terms & Privacy policy')).toBe('en');
+  expect(await langOf(page, 'Deutsch')).toBe('de');
+
+  await page.getByTestId('settings-language').click();
+  await expect(page.getByRole('radio', { name: 'Français' })).toBeVisible();
+  expect(
+    await Promise.all(
+      ['English', 'Español', 'Français', 'Polski', 'Norsk'].map((name) => langOf(page, name)),
+    ),
+  ).toEqual(['en-US', 'es', 'fr', 'pl', 'nb']);
+});
+
+test('in Deutsch the switch to read a French text in French says "Français" in French', async ({ page }) => {
+  await startIn(page, 'Deutsch');
+  const text = LANGUAGE_SAMPLES.Français.long.join(' ');
+  await storeItem(page, 'FrenchItem3456789ABCDEF', 'Un article', text);
+  void pushScreen(page, 'partsPage', { id: 'FrenchItem3456789ABCDEF', title: 'Un article', text }).catch(
+    () => undefined,
+  );
+  await expect(page.getByTestId('read-in-language')).toBeVisible({ timeout: 15_000 });
+  expect(await langOf(page, 'Français')).toBe('fr');
 });

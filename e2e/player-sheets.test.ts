@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { appReady, pushScreen, setPreferences, storeItem } from './fixtures/app';
 import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 // The players' sheets and the rating dialog by keyboard: focus moves in when one opens, Tab and
@@ -29,10 +29,7 @@ async function startApp(page: Page, preferences: Record<string, string>): Promis
   await routeToRestServer(page, rest);
   await page.goto('/');
   await appReady(page);
-  await page.evaluate(async (values) => {
-    const { ctx } = (window as unknown as YoraWindow).__yora;
-    for (const [key, value] of Object.entries(values)) await ctx.preferences.set(key as 'language', value);
-  }, preferences);
+  await setPreferences(page, preferences);
 }
 
 async function openDevicePlayer(page: Page, preferences: Record<string, string> = {}): Promise<void> {

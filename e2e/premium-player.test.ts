@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appReady, pushScreen, recordAudioElements, storeItem, type YoraWindow } from './fixtures/app';
+import {
+  appReady,
+  pushScreen,
+  recordAudioElements,
+  setPreferences,
+  storeItem,
+  type YoraWindow,
+} from './fixtures/app';
 import { APP_REST_ORIGIN, routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 const ID = 'PremItem23456789ABCDEF';
@@ -8,6 +15,7 @@ const PARTS = [
   ' The second part begins without a tap, because its audio was fetched while the first part was playing here.',
   ' The third part is the last one, and the player offers its share sheet when it has been read to its end.',
 ];
+const TIPS = ['wordclicktip', 'sharecontenttip', 'fontsizetip', 'speedtip'];
 const CACHE = (part: number) => `${ID}-OliverHD-espeak-ng-${part}`;
 
 type TestWindow = YoraWindow & {
@@ -31,13 +39,10 @@ async function instrument(page: Page): Promise<void> {
 }
 
 async function openPlayer(page: Page, partNumber = 1): Promise<Promise<unknown>> {
-  await page.evaluate(async () => {
-    const { ctx } = (window as unknown as YoraWindow).__yora;
-    await ctx.preferences.set('voice', 'Oliver (HD)');
-    await ctx.preferences.set('currentVoiceJson', '{"name":"Oliver (HD)","locale":"hd"}');
-    for (const tip of ['wordclicktip', 'sharecontenttip', 'fontsizetip', 'speedtip'] as const) {
-      await ctx.preferences.set(tip, 'completed');
-    }
+  await setPreferences(page, {
+    voice: 'Oliver (HD)',
+    currentVoiceJson: '{"name":"Oliver (HD)","locale":"hd"}',
+    ...Object.fromEntries(TIPS.map((tip) => [tip, 'completed'])),
   });
   const parts = PARTS.map((text, i) => ({ partNumber: i + 1, text }));
   return pushScreen(page, 'premiumAndroidPlayer', {
@@ -218,11 +223,10 @@ test.describe('the server-voice player against the REST server', () => {
     await page.goto('/');
     await appReady(page);
     await storeItem(page, 'PremOffline3456789ABCDE', 'Offline', PARTS[0]);
-    await page.evaluate(async () => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      await ctx.preferences.set('voice', 'Oliver (HD)');
-      for (const tip of ['wordclicktip', 'sharecontenttip', 'fontsizetip', 'speedtip'] as const)
-        await ctx.preferences.set(tip, 'completed');
+    await setPreferences(page, {
+      voice: 'Oliver (HD)',
+      currentVoiceJson: '{"name":"Oliver (HD)","locale":"hd"}',
+      ...Object.fromEntries(TIPS.map((tip) => [tip, 'completed'])),
     });
     pushScreen(page, 'premiumAndroidPlayer', {
       text: PARTS[0],

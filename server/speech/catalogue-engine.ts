@@ -4,8 +4,7 @@ import type { EspeakPoolModules } from './espeak-pool';
 import { findNaturalVoice, picoEngineId, rhvoiceEngineId, type NaturalVoice } from './natural-voices';
 import { PicoEngine } from './pico-engine';
 import { RhvoiceEngine } from './rhvoice-engine';
-import { noSpeechMessage } from './rhvoice-synthesis';
-import { EngineUnavailable, type SpeechEngine, type Synthesis } from './speech-engine';
+import { EngineUnavailable, noSpeechMessage, type SpeechEngine, type Synthesis } from './speech-engine';
 import { espeakEngineId, espeakVoices, findEspeakVoice } from './voices';
 
 /** Stand-ins for the engines' thread and process modules (tests). */

@@ -5,7 +5,7 @@ import SvoxPico from '@echogarden/svoxpico-wasm';
 import { alignTimes } from './alignment';
 import { EncoderLink } from './encoder-link';
 import type { PicoLanguage } from './natural-voices';
-import { noSpeechMessage } from './rhvoice-synthesis';
+import { noSpeechMessage } from './speech-engine';
 import { controlsAsSpaces, neutralizeMarkup, wordTokens } from './word-timing';
 
 /** What a Pico thread is started with. */

@@ -1,5 +1,6 @@
 import koffi from 'koffi';
 import { EncoderLink } from './encoder-link';
+import { noSpeechMessage } from './speech-engine';
 import { controlsAsSpaces } from './word-timing';
 
 /** What an RHVoice process is started with. */
@@ -217,6 +218,3 @@ export async function startRhvoice(data: RhvoiceHostData): Promise<RhvoiceRunner
   await run({ id: 0, text: 'Ready.', profile: data.profiles[0] ?? 'Slt', rate: 0 });
   return run;
 }
-
-/** What a host answers for a text with words of which the engine could say none. */
-export const noSpeechMessage = 'The engine produced no speech for this text';

@@ -47,3 +47,6 @@ export class EngineUnavailable extends Error {
     this.name = 'EngineUnavailable';
   }
 }
+
+/** What a host answers for a text with words of which its engine could say none. */
+export const noSpeechMessage = 'The engine produced no speech for this text';

@@ -53,6 +53,11 @@ const LANGUAGE_TAGS: Readonly<Record<string, string>> = Object.freeze({
   Norsk: 'nb',
 });
 
+/** The tag of one of the thirteen languages by its own name; undefined for any other name. */
+export function knownLanguageTag(name: string): string | undefined {
+  return Object.hasOwn(LANGUAGE_TAGS, name) ? LANGUAGE_TAGS[name] : undefined;
+}
+
 /** The tag of an interface language for the page's `lang`; an unknown name shows English, as `translate` does. */
 export function languageTag(name: string): string {
   return Object.hasOwn(LANGUAGE_TAGS, name) ? LANGUAGE_TAGS[name] : LANGUAGE_TAGS[ENGLISH];

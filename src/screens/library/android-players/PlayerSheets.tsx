@@ -11,6 +11,7 @@ import { fontFamilyCss } from '../../../widgets/text-style-css';
 import type { PlayerNames } from './PlayerAnnouncement';
 import { SLEEP_CHOICES, type SleepChoice, type SleepTimer } from './sleep-timer';
 import './player-sheets.css';
+import { useSpeedText } from './speed-texts';
 
 /** The speed rows are always drawn in Quicksand, whatever the design's font. */
 const QUICKSAND = fontFamilyCss(resolveFontId('Quick sand').family);
@@ -43,6 +44,7 @@ export function SpeedSheet({
   onChoose: (step: number) => void;
   onClose: () => void;
 }): ReactNode {
+  const speedText = useSpeedText();
   return (
     <Sheet open={open} name={heading} onClose={onClose} height={400} style={style} testId={testId}>
       <div className="yora-player-sheet">
@@ -61,7 +63,11 @@ export function SpeedSheet({
         <div className="yora-hairline" />
         <RadioRows
           name={heading}
-          rows={speeds.map((row) => ({ value: row.step, label: row.label, testId: `speed-row-${row.step}` }))}
+          rows={speeds.map((row) => ({
+            value: row.step,
+            label: speedText(row.label),
+            testId: `speed-row-${row.step}`,
+          }))}
           checked={step}
           onChoose={onChoose}
           rowClassName="yora-speed-row"

@@ -7,6 +7,7 @@ import { StyleService } from '../../../services/style-service';
 import { DesignedPage } from '../../../widgets/DesignedPage';
 import { textStyleCss } from '../../../widgets/text-style-css';
 import { ChooseLanguageController } from './choose-language-controller';
+import { knownLanguageTag } from '../../../services/language-service';
 
 /**
  * The interface language choice, at first start (confirmed with "Done", then the onboarding) and
@@ -71,7 +72,9 @@ export function ChooseLanguage({ handle }: ScreenViewProps<'chooseLanguage'>): R
                   } as CSSProperties
                 }
               >
-                <span style={rowStyle}>{name}</span>
+                <span style={rowStyle} lang={knownLanguageTag(name)}>
+                  {name}
+                </span>
               </IonRadio>
             </IonItem>
           ))}

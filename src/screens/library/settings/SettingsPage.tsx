@@ -29,7 +29,7 @@ import { fontFamilyCss, textStyleCss } from '../../../widgets/text-style-css';
 import { AccountDialogs, AccountEntry } from './AccountEntry';
 import { APP_VERSION, SettingsPageController } from './settings-page-controller';
 import { StyleService } from '../../../services/style-service';
-import { interfaceText } from '../../../services/language-service';
+import { interfaceText, knownLanguageTag } from '../../../services/language-service';
 import { useInterfaceTexts } from '../../../widgets/interface-texts';
 
 const sheetRow: CSSProperties = { '--min-height': '56px', '--background': '#ffffff' } as CSSProperties;
@@ -70,12 +70,20 @@ export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): React
     title: string,
     subtitle: string | undefined,
     onClick: () => void,
+    /** Languages of title or subtitle where they are not the interface's (a text shown untranslated, a language's own name). */
+    lang: { title?: string; subtitle?: string } = {},
   ) => (
     <IonItem key={testId} button detail={false} data-testid={testId} onClick={onClick}>
       <IonIcon aria-hidden="true" slot="start" icon={icon} style={{ color: foreground }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2, padding: '10px 0' }}>
-        <span style={titleStyle}>{title}</span>
-        {subtitle !== undefined && <span style={subtitleStyle}>{subtitle}</span>}
+        <span style={titleStyle} lang={lang.title}>
+          {title}
+        </span>
+        {subtitle !== undefined && (
+          <span style={subtitleStyle} lang={lang.subtitle}>
+            {subtitle}
+          </span>
+        )}
       </div>
     </IonItem>
   );
@@ -118,12 +126,18 @@ export function SettingsPage({ handle }: ScreenViewProps<'settingsPage'>): React
             labels.language,
             state.currentLanguage,
             () => void controller.languageSettings(),
+            { subtitle: knownLanguageTag(state.currentLanguage) },
           )}
           {row('settings-support', chatbubbleEllipses, labels.reachOut, undefined, () =>
             controller.reasonForReachingOut(),
           )}
-          {row('settings-documents', shieldCheckmark, 'Terms & Privacy policy', undefined, () =>
-            controller.openTermsAndPrivacyPolicy(),
+          {row(
+            'settings-documents',
+            shieldCheckmark,
+            'Terms & Privacy policy',
+            undefined,
+            () => controller.openTermsAndPrivacyPolicy(),
+            { title: 'en' },
           )}
           {row('settings-share', shareSocial, labels.shareYora, undefined, () => void controller.shareApp())}
         </IonList>

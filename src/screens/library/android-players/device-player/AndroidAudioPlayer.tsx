@@ -35,6 +35,7 @@ import type { AndroidAudioPlayerController } from './android-audio-player-contro
 import { DevicePlayer } from './device-player';
 import '../player-progress.css';
 import './android-audio-player.css';
+import { useSpeedText } from '../speed-texts';
 
 /** The device-voice player: the part's words with the spoken one highlighted, progress, speed, play, share, font size. */
 export function AndroidAudioPlayer({ handle, ...inputs }: ScreenViewProps<'androidAudioPlayer'>): ReactNode {
@@ -64,6 +65,7 @@ function PlayerScreen({
   const speedStep = useStore(player.store, (s) => s.speedStep);
   const tip = useStore(screen.tips.store, (s) => s.current);
   const names = useInterfaceTexts(PLAYER_NAMES);
+  const speedText = useSpeedText();
   const partTitle = partCount >= 1 ? labels.part + ' ' + currentPartNumber : '';
   const announcement = usePlayerAnnouncement(partTitle, names, player.sleepTimer);
 
@@ -140,7 +142,7 @@ function PlayerScreen({
               data-testid="speed-button"
               onClick={() => screen.openSheet('speed')}
             >
-              <span className="circle">{speedStepShownAs(speedStep)}</span>
+              <span className="circle">{speedText(speedStepShownAs(speedStep))}</span>
               <span style={{ fontSize: 14 }}>{labels.speed}</span>
             </button>
             <SkipButton direction="back" label={labels.skipBack} onPress={() => void player.skipBackward()} />

@@ -10,6 +10,7 @@ import { wordsToCalculate } from '../../../../utils/text-arithmetic';
 import { DesignedPage } from '../../../../widgets/DesignedPage';
 import { textStyleCss } from '../../../../widgets/text-style-css';
 import { PartsPageController } from './parts-page-controller';
+import { knownLanguageTag } from '../../../../services/language-service';
 
 /** Every row has the same height, so a row far down the list is scrolled to exactly before it was drawn. */
 const ROW_HEIGHT = 82;
@@ -107,7 +108,7 @@ export function PartsPage({ id, title, text, resume, handle }: ScreenViewProps<'
             } as CSSProperties
           }
         >
-          {labels.readIn} {ownLanguage}
+          {labels.readIn} <span lang={knownLanguageTag(ownLanguage)}>{ownLanguage}</span>
         </IonToggle>
       )}
       <div

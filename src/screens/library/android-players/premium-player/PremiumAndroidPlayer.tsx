@@ -20,6 +20,7 @@ import { PremiumPlayer } from './premium-player';
 import { useScreenController } from '../../../../widgets/use-screen-controller';
 import '../player-progress.css';
 import './premium-player.css';
+import { useSpeedText } from '../speed-texts';
 
 /** The label of a speed step; "1.5x" for any other step (before the speed has been read). */
 function speedLabel(step: number): string {
@@ -57,6 +58,7 @@ function PlayerView({
   }, [handle, sheet, screen]);
   const tip = useStore(screen.tips.store).current;
   const names = useInterfaceTexts(PLAYER_NAMES);
+  const speedText = useSpeedText();
   const partTitle = `${labels.part} ${state.currentPartNumber}`;
   const announcement = usePlayerAnnouncement(partTitle, names, controller.sleepTimer);
   const shareButton = useRef<HTMLButtonElement>(null);
@@ -141,11 +143,11 @@ function PlayerView({
                 className="yora-premium-round"
                 style={{ width: 45, height: 45, fontWeight: 700, fontSize: 16 }}
                 // Its name starts with what it shows, then says what it is.
-                aria-label={`${speedLabel(state.speedStep)} ${labels.speed}`}
+                aria-label={`${speedText(speedLabel(state.speedStep))} ${labels.speed}`}
                 data-testid="premium-speed"
                 onClick={() => screen.openSheet('speed')}
               >
-                {speedLabel(state.speedStep)}
+                {speedText(speedLabel(state.speedStep))}
               </button>
               <span>{labels.speed}</span>
             </div>
