@@ -288,7 +288,7 @@ test('a screen whose code was fetched ahead is drawn in the same pass that opens
   await returningUser(page, 1);
   await page.reload();
   await appReady(page);
-  await page.evaluate(() => (window as unknown as YoraWindow).__yora.nav.prepare?.('partsPage'));
+  await page.evaluate(() => (window as unknown as YoraWindow).__yora.preloadScreen('partsPage'));
   // Every screen added to the stack: was it ever in the page without its content?
   await page.evaluate(() => {
     const seen: boolean[] = [];

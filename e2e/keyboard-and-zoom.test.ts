@@ -192,6 +192,42 @@ test.describe('at 200 % zoom', () => {
     // Every control lies inside the page.
     for (const box of player) expect(box.right, box.selector).toBeLessThanOrEqual(206 + 0.5);
   });
+
+  test('with the largest text, the reading view keeps three lines in view and the spoken word wholly inside it', async ({
+    page,
+  }) => {
+    await startApp(page, { fontSize: '40' });
+    void pushScreen(page, 'partsPage', { id: ID, title: TITLE, text: TEXT }).catch(() => undefined);
+    await page.getByTestId('part-row').first().click();
+    await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+    const view = page.getByTestId('reading-view');
+    const lineHeight = await view.evaluate((element) => {
+      const word = element.querySelector('.yora-word')!;
+      return word.getBoundingClientRect().height;
+    });
+    const viewHeight = await view.evaluate((element) => element.clientHeight);
+    expect(viewHeight, `a view of ${viewHeight} px for lines of ${lineHeight} px`).toBeGreaterThanOrEqual(
+      3 * lineHeight,
+    );
+
+    await page.getByTestId('play-button').click();
+    const marked = page.locator('[data-testid="reading-view"] .is-highlighted');
+    // Reading goes on over several lines; each time the spoken word is wholly inside the view.
+    for (let word = 8; word <= 40; word += 8) {
+      await expect
+        .poll(async () => Number((await marked.getAttribute('data-word')) ?? 0), { timeout: 30_000 })
+        .toBeGreaterThanOrEqual(word);
+      await expect
+        .poll(() =>
+          view.evaluate((element) => {
+            const spoken = element.querySelector('.is-highlighted')!.getBoundingClientRect();
+            const box = element.getBoundingClientRect();
+            return spoken.top >= box.top - 0.5 && spoken.bottom <= box.top + element.clientHeight + 0.5;
+          }),
+        )
+        .toBe(true);
+    }
+  });
 });
 
 /** The focused element: its tag, its level-1 heading text or its test id, and its screen's id. */

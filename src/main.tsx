@@ -77,7 +77,7 @@ async function main(root: Root): Promise<void> {
     const stack = new ScreenStack<ReactNode>(() => platform.backButton.exitApp());
     const nav = new StackNavigator(stack, SCREEN_VIEWS, updates);
     showFirstScreen(nav, outcome.languageChosen, outcome.fontColour);
-    if (e2e) Object.assign(window, { __yora: { ctx: outcome.ctx, stack, nav } });
+    if (e2e) Object.assign(window, { __yora: { ctx: outcome.ctx, stack, nav, preloadScreen } });
     render(
       root,
       <>

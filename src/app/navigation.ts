@@ -88,11 +88,6 @@ export interface Navigator {
    * lowest closed one hands `result` to its opener. The bottom screen never closes this way.
    */
   closeTop(count: number, result?: unknown): void;
-  /**
-   * Fetches a screen's code ahead, where it is loaded apart (e.g. for a tap carried out soon);
-   * resolves once it is here, also when it could not be fetched (opening the screen tries again).
-   */
-  prepare?(name: ScreenName): Promise<void>;
 }
 
 /** How the system back action treats a screen until the screen sets its own rule. */

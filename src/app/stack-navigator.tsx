@@ -49,12 +49,6 @@ export class StackNavigator implements Navigator {
     this.stack.closeTop(count, result);
   }
 
-  async prepare(name: ScreenName): Promise<void> {
-    const view = this.views[name] as { preload?: () => Promise<void> };
-    // A chunk that fails now is fetched again when its screen opens.
-    await view.preload?.().catch(() => undefined);
-  }
-
   private backRule(name: ScreenName) {
     return DEFAULT_BACK_RULES[name] ?? 'close';
   }

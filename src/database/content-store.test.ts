@@ -248,7 +248,6 @@ describe('content operations', () => {
     expect(ids(await repository.getFirstContent(2))).toEqual(order.slice(0, 2));
     repository.prefetchList(1);
     expect(ids(await repository.getFirstContent(1))).toEqual(order.slice(0, 1));
-    expect(ids(await repository.getAllContent())).toEqual(order);
   });
 
   it('stores a new item unplayed, whatever its record holds', async () => {
@@ -289,12 +288,12 @@ describe('content operations', () => {
     expect((await afterDelete).map((row) => row.id)).toEqual(['x']);
   });
 
-  it('answers the first list from the read-ahead, unless an item was added, renamed or deleted since', async () => {
+  it('answers the first rows from the read-ahead, unless an item was added, renamed or deleted since', async () => {
     const { repository } = await openRepository();
     await repository.addContent(item('a', { title: 'A' }));
-    repository.prefetchList();
+    repository.prefetchList(10);
     await repository.bookMarkContent('a', '2'); // not in the list: the read-ahead stands
-    expect((await repository.getAllContent()).map((row) => row.title)).toEqual(['A']);
+    expect((await repository.getFirstContent(10)).map((row) => row.title)).toEqual(['A']);
 
     const changes: [string, () => Promise<unknown>, string[]][] = [
       [
@@ -306,9 +305,9 @@ describe('content operations', () => {
       ['delete', () => repository.deleteContent({ id: 'b' }), ['A2']],
     ];
     for (const [, change, titles] of changes) {
-      repository.prefetchList();
+      repository.prefetchList(10);
       void change();
-      expect((await repository.getAllContent()).map((row) => row.title)).toEqual(titles);
+      expect((await repository.getFirstContent(10)).map((row) => row.title)).toEqual(titles);
     }
   });
 

@@ -68,9 +68,8 @@ export interface ContentLanguage {
 export class RepositoryServiceYora {
   /** Told before and after every change to what the library shows (its early copy follows). */
   private listObserver: { changing(): void; changed(): void } | undefined;
-  /** The lists read ahead by `prefetchList`, dropped by any change to the rows they list. */
-  private early: Promise<FirstPageModel[]> | undefined;
-  private earlyFirst: { limit: number; rows: Promise<FirstPageModel[]> } | undefined;
+  /** The first rows read ahead by `prefetchList`, dropped by any change to the rows they list. */
+  private early: { limit: number; rows: Promise<FirstPageModel[]> } | undefined;
 
   constructor(
     private readonly db: SqlConnection,
@@ -131,10 +130,7 @@ export class RepositoryServiceYora {
   }
 
   /** The library list, newest first: titles and word counts, without the texts. */
-  async getAllContent(): Promise<FirstPageModel[]> {
-    const early = this.early;
-    this.early = undefined;
-    if (early) return early;
+  getAllContent(): Promise<FirstPageModel[]> {
     return this.readList();
   }
 
@@ -143,29 +139,27 @@ export class RepositoryServiceYora {
    * without waiting for the rest.
    */
   async getFirstContent(limit: number): Promise<FirstPageModel[]> {
-    const early = this.earlyFirst;
-    this.earlyFirst = undefined;
-    if (early && early.limit === limit) return early.rows;
+    const early = this.early;
+    this.early = undefined;
+    if (early?.limit === limit) return early.rows;
     return this.readList(limit);
   }
 
   /**
-   * Starts reading the list now (only its first `firstLimit` rows when given), so that it runs in
-   * the database worker while the page is still starting; the next `getFirstContent` or
-   * `getAllContent` answers with it unless a change to the list came between. The rest of a long
-   * list is not read ahead: it would hold the worker from the reads the first screen waits for.
+   * Starts reading the list's first `limit` rows now, so that it runs in the database worker
+   * while the page is still starting; the next `getFirstContent` answers with it unless a change
+   * to the list came between. The rest of a long list is not read ahead: it would hold the worker
+   * from the reads the first screen waits for.
    */
-  prefetchList(firstLimit?: number): void {
-    const rows = this.readList(firstLimit);
+  prefetchList(limit: number): void {
+    const rows = this.readList(limit);
     // A failure surfaces in the read that takes it; until then it is not unhandled.
     rows.catch(() => undefined);
-    if (firstLimit === undefined) this.early = rows;
-    else this.earlyFirst = { limit: firstLimit, rows };
+    this.early = { limit, rows };
   }
 
   private dropReadAhead(): void {
     this.early = undefined;
-    this.earlyFirst = undefined;
   }
 
   private async readList(limit?: number): Promise<FirstPageModel[]> {

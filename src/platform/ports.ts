@@ -622,12 +622,11 @@ export interface EarlyLibrary {
   /** Drops the copy now (never fails): the next start draws nothing early until a new one is kept. */
   forget(): void;
   /**
-   * Keeps a new copy with the stored preference values it was drawn from (absent ones as
-   * undefined); a start whose preferences differ does not draw it. False when storage refused it.
+   * Keeps a new copy, in its stored form (early-library-form.ts: made with the stored preference
+   * values it was drawn from, so a start whose preferences differ does not draw it). False when
+   * storage refused it; no copy is kept then.
    */
-  keep(copy: EarlyLibraryCopy, drawnWith: Record<string, string | number | boolean | undefined>): boolean;
-  /** Whether the page drew the library itself and its drawing is still on screen. */
-  shown(): boolean;
+  keep(stored: string): boolean;
   /** Called for a tap on the early drawing, at once for one made already (the app may prepare what it opens). */
   onTap(listener: () => void): () => void;
   /** Takes the early drawing away; what was tapped and scrolled on it, undefined when none was shown. */

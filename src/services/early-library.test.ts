@@ -50,10 +50,11 @@ describe('the early copy of the library', () => {
       design: { background: 'rgba(16, 32, 48, 1)', foreground: 'rgba(255, 255, 255, 1)' },
     });
     expect(early.copy?.copy.design.fontFamily).toBe('"Comfortaa", sans-serif');
+    // In the preferences' own stored form, as the page compares them.
     expect(early.copy?.drawnWith).toMatchObject({
-      speed: 'Very slow',
-      fontColor: '#ffffffff',
-      highlight: undefined,
+      speed: '"Very slow"',
+      fontColor: '"#ffffffff"',
+      highlight: null,
     });
   });
 
@@ -102,7 +103,7 @@ describe('the early copy of the library', () => {
     const writing = kept.refresh();
     void ctx.preferences.set('fontColor', '#ffff0000');
     await writing;
-    expect(early.copy?.drawnWith.fontColor).toBe('#ffff0000');
+    expect(early.copy?.drawnWith.fontColor).toBe('"#ffff0000"');
     expect(early.copy?.copy.design.foreground).toBe('rgba(255, 0, 0, 1)');
   });
 
@@ -121,6 +122,6 @@ describe('the early copy of the library', () => {
     await ctx.repository.addContent(item('a', 'Eins', 1, '20260101120000'));
     await settled();
     expect(early.copy?.copy.labels.noContent).not.toBe('No content saved yet');
-    expect(early.copy?.drawnWith.language).toBe('Deutsch');
+    expect(early.copy?.drawnWith.language).toBe('"Deutsch"');
   });
 });

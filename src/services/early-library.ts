@@ -1,14 +1,6 @@
-import { FIRST_SCREENFUL } from '../models/first-page-model';
-import type { EarlyLibrary, EarlyLibraryCopy } from '../platform/ports';
-import { colourToCss, colourWithOpacity } from '../utils/colour-text';
-import { readableOpacity } from '../utils/colour-contrast';
-import { libraryWordsPerSecond, listenedPercent, rowTime } from '../utils/library-time';
+import type { EarlyLibrary } from '../platform/ports';
 import type { AppContext } from './app-context';
-import { continueListeningEntry } from './continue-listening';
-import { resolveFontId } from './font-catalogue';
-import { interfaceText, LanguageService } from './language-service';
 import type { PreferenceKey } from './preference-keys';
-import { INITIAL_DESIGN, loadPageDesign, StyleService, type PageDesign } from './style-service';
 
 /** The preferences the copy is drawn with: a start whose stored values differ does not draw it. */
 export const EARLY_LIBRARY_INPUTS = [
@@ -19,12 +11,6 @@ export const EARLY_LIBRARY_INPUTS = [
   'speed',
   'language',
 ] as const satisfies readonly PreferenceKey[];
-
-const LABELS = {
-  continueListening: interfaceText('Continue listening'),
-  part: interfaceText('Part'),
-  noContent: interfaceText('No content saved yet'),
-};
 
 /** What the list tells before and after each change to what the library shows. */
 export interface ListChangeObserver {
@@ -73,7 +59,7 @@ export class EarlyLibraryKeeper implements ListChangeObserver {
         await this.writeCopy().catch((error: unknown) => {
           // The copy stays forgotten: the next start draws nothing early.
           this.early.forget();
-          console.log('The early copy of the library was not written ' + String(error));
+          console.log('Early library not written ' + String(error));
         });
       } while (this.again);
     })().finally(() => (this.running = undefined));
@@ -83,37 +69,16 @@ export class EarlyLibraryKeeper implements ListChangeObserver {
   private async writeCopy(): Promise<void> {
     const generation = this.generation;
     const drawnWith = this.storedInputs();
-    const { repository, preferences } = this.ctx;
-    const rows = await repository.getFirstContent(FIRST_SCREENFUL);
-    const count = await repository.countAllContent();
-    const listened = await repository.getListenedShares();
-    const last = await continueListeningEntry(repository);
-    const design = await readDesign(new StyleService(this.ctx));
-    const language = new LanguageService(this.ctx);
-    const labels: Record<keyof typeof LABELS, string> = { ...LABELS };
-    for (const key of Object.keys(LABELS) as (keyof typeof LABELS)[]) {
-      labels[key] = await language.translate(LABELS[key]); // translate: marked texts
-    }
+    // Loaded at the first copy: the start does not wait for what writing one takes.
+    const { readEarlyLibraryCopy, encodeEarlyLibrary } = await import('./early-library-copy');
+    const copy = await readEarlyLibraryCopy(this.ctx);
     // A change to the list, or to what the copy is drawn with, came meanwhile: its rewrite follows.
     if (generation !== this.generation) return;
     if (!sameInputs(drawnWith, this.storedInputs())) {
       this.again = true;
       return;
     }
-    const wordsPerSecond = libraryWordsPerSecond(preferences.get('speed'));
-    const copy: EarlyLibraryCopy = {
-      count,
-      rows: rows.map((row) => ({
-        id: row.id,
-        title: row.title,
-        time: rowTime(row.wordsCount, wordsPerSecond),
-        listened: listenedPercent(listened.get(row.id) ?? 0),
-      })),
-      continueListening: last && { id: last.id, title: last.title, part: last.part },
-      labels,
-      design: designCss(design),
-    };
-    this.early.keep(copy, drawnWith);
+    this.early.keep(encodeEarlyLibrary(copy, drawnWith));
   }
 
   private storedInputs(): Record<string, string | undefined> {
@@ -123,29 +88,6 @@ export class EarlyLibraryKeeper implements ListChangeObserver {
       inputs[key] = preferences.has(key) ? preferences.get(key) : undefined;
     return inputs;
   }
-}
-
-/** The library's design as its screen reads it: an unreadable colour keeps the initial design. */
-async function readDesign(style: StyleService): Promise<PageDesign> {
-  const design = { ...INITIAL_DESIGN };
-  await loadPageDesign(style, (patch) => Object.assign(design, patch));
-  return design;
-}
-
-/** The colours of the library's rows as CSS, worked out as its screen does. */
-function designCss(design: PageDesign): EarlyLibraryCopy['design'] {
-  const withOpacity = (argb: number, opacity: number) => colourToCss(colourWithOpacity(argb, opacity));
-  const fading = readableOpacity(design.fontAndButtonColor, design.backgroundColor, 0.5);
-  return {
-    background: colourToCss(design.backgroundColor),
-    foreground: colourToCss(design.fontAndButtonColor),
-    faded: withOpacity(design.fontAndButtonColor, fading),
-    divider: withOpacity(design.fontAndButtonColor, 0.1),
-    highlight: colourToCss(design.highlightColor),
-    highlightTrack: withOpacity(design.highlightColor, 0.25),
-    highlightFill: withOpacity(design.highlightColor, 0.15),
-    fontFamily: `"${resolveFontId(design.fontId).family}", sans-serif`,
-  };
 }
 
 function sameInputs(a: Record<string, string | undefined>, b: Record<string, string | undefined>): boolean {

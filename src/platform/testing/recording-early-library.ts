@@ -1,6 +1,5 @@
-import type { EarlyLibrary, EarlyLibraryCopy, EarlyLibraryTaps } from '../ports';
-
-type Drawn = Record<string, string | number | boolean | undefined>;
+import { decodeEarlyLibrary } from '../early-library-form';
+import type { EarlyLibrary, EarlyLibraryTaps } from '../ports';
 
 /**
  * The early library as a store of one copy that records what happened to it, in order. It may be
@@ -8,7 +7,8 @@ type Drawn = Record<string, string | number | boolean | undefined>;
  */
 export class RecordingEarlyLibrary implements EarlyLibrary {
   readonly events: ('forget' | 'keep')[] = [];
-  copy: { copy: EarlyLibraryCopy; drawnWith: Drawn } | undefined;
+  /** The copy kept, read back as the page reads it. */
+  copy: ReturnType<typeof decodeEarlyLibrary>;
   refuse = false;
 
   forget(): void {
@@ -16,18 +16,14 @@ export class RecordingEarlyLibrary implements EarlyLibrary {
     this.copy = undefined;
   }
 
-  keep(copy: EarlyLibraryCopy, drawnWith: Drawn): boolean {
+  keep(stored: string): boolean {
     this.events.push('keep');
     if (this.refuse) {
       this.copy = undefined;
       return false;
     }
-    this.copy = structuredClone({ copy, drawnWith });
+    this.copy = decodeEarlyLibrary(stored);
     return true;
-  }
-
-  shown(): boolean {
-    return false;
   }
 
   onTap(): () => void {

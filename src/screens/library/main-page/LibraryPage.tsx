@@ -237,7 +237,8 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
             fontFamily: fontFamilyCss(family),
           }}
         >
-          {state.listEmpty && !state.longTaskMessage ? labels.noContent : ' '}
+          {/* A tip's text takes the middle of the screen: nothing shows through it. */}
+          {state.listEmpty && !state.longTaskMessage && !tip ? labels.noContent : ' '}
         </div>
       )}
       <button

@@ -1,5 +1,4 @@
-import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { ScreenViewProps } from '../../../app/navigation';
 import { colourToCss } from '../../../utils/colour-text';
 
@@ -35,17 +34,13 @@ export function MainPage(props: ScreenViewProps<'mainPage'>): ReactNode {
   return (
     <Suspense
       fallback={
+        // The page's own waiting spinner (index.html), in the indicator colour: the toolkit's
+        // spinner would come with the start for a case that seldom happens.
         <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IonSpinner data-testid="library-loading" style={{ color: colourToCss(props.loadingColor) }} />
-        </div>
+          className="yora-boot"
+          data-testid="library-loading"
+          style={{ '--yora-boot-colour': colourToCss(props.loadingColor) } as CSSProperties}
+        />
       }
     >
       <LazyLibraryPage {...props} />

@@ -19,6 +19,22 @@ export const USER_NAME_SPACE = /\s/;
 /** The first check the fields fail, in the order the user is told; undefined when all pass. */
 export type RegistrationProblem = 'empty' | 'userNameSpace' | 'emailFormat' | 'weakPassword';
 
+/** The parts of a strong password, each with the rule the user is told when it is missing. */
+export type PasswordRule = 'uppercase' | 'special' | 'digit' | 'lowercase' | 'length';
+
+const PASSWORD_PARTS: readonly [PasswordRule, RegExp][] = [
+  ['uppercase', /[A-Z]/],
+  ['special', /[!@#$&*]/],
+  ['digit', /[0-9]/],
+  ['lowercase', /[a-z]/],
+  ['length', /^.{6,100}$/],
+];
+
+/** The rules a password does not meet yet, in the order they are told; none for a strong one. */
+export function unmetPasswordRules(password: string): PasswordRule[] {
+  return PASSWORD_PARTS.filter(([, part]) => !part.test(password)).map(([rule]) => rule);
+}
+
 export function registrationProblem(fields: RegistrationFields): RegistrationProblem | undefined {
   const { email, firstName, lastName, userName, password } = fields;
   if ([userName, firstName, lastName, email, password].some(isNullOrEmpty)) return 'empty';

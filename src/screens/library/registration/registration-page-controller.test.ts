@@ -187,23 +187,28 @@ describe('registering', () => {
     });
   });
 
-  it('shows all five password rules together for a weak password, and sends nothing', async () => {
-    const { server, controller, fill, state } = await openRegistration();
-    fill({ ...ADA, password: 'A' });
-    await controller.register();
-    expect(server.requests).toEqual([]);
-    expect(state().alert).toEqual({
-      title: 'Weak password',
-      message: [
-        'Ensure password has at least one uppercase letter.',
-        'Ensure password has at least one special case letter.',
-        'Ensure password has at least one digit.',
-        'Ensure password has at least one lowercase letter.',
-        'Ensure password is at least 6 characters long',
-      ].join(' \n\n'),
-      success: false,
-    });
-  });
+  const UPPERCASE = 'Ensure password has at least one uppercase letter.';
+  const SPECIAL = 'Ensure password has at least one special case letter.';
+  const DIGIT = 'Ensure password has at least one digit.';
+  const LOWERCASE = 'Ensure password has at least one lowercase letter.';
+  const LENGTH = 'Ensure password is at least 6 characters long';
+  it.each([
+    ['A', [SPECIAL, DIGIT, LOWERCASE, LENGTH]],
+    ['secret12', [UPPERCASE, SPECIAL]],
+    ['Secret!', [DIGIT]],
+    ['Se1!', [LENGTH]],
+    ['&&&&&&&&', [UPPERCASE, DIGIT, LOWERCASE]],
+    ['Secret1!'.repeat(13), [LENGTH]],
+  ])(
+    'for the weak password %j tells only the rules it does not meet yet, and sends nothing',
+    async (password, rules) => {
+      const { server, controller, fill, state } = await openRegistration();
+      fill({ ...ADA, password });
+      await controller.register();
+      expect(server.requests).toEqual([]);
+      expect(state().alert).toEqual({ title: 'Weak password', message: rules.join(' \n\n'), success: false });
+    },
+  );
 
   it('keeps at most 50 characters of a 1 MB first name', async () => {
     const { controller, state } = await openRegistration();

@@ -14,7 +14,13 @@ import {
   type PageDesign,
 } from '../../../services/style-service';
 import type { AccountAlert } from '../../../services/account-alert';
-import { languageCode, registrationProblem, type RegistrationFields } from './registration-checks';
+import {
+  languageCode,
+  registrationProblem,
+  unmetPasswordRules,
+  type PasswordRule,
+  type RegistrationFields,
+} from './registration-checks';
 
 const LABELS = [
   interfaceText('OK'),
@@ -46,13 +52,13 @@ const LABELS = [
 
 export type RegistrationLabel = (typeof LABELS)[number];
 
-const PASSWORD_RULES: readonly RegistrationLabel[] = [
-  'Ensure password has at least one uppercase letter.',
-  'Ensure password has at least one special case letter.',
-  'Ensure password has at least one digit.',
-  'Ensure password has at least one lowercase letter.',
-  'Ensure password is at least 6 characters long',
-];
+const PASSWORD_RULES: Readonly<Record<PasswordRule, RegistrationLabel>> = {
+  uppercase: 'Ensure password has at least one uppercase letter.',
+  special: 'Ensure password has at least one special case letter.',
+  digit: 'Ensure password has at least one digit.',
+  lowercase: 'Ensure password has at least one lowercase letter.',
+  length: 'Ensure password is at least 6 characters long',
+};
 
 const FAILED: RegistrationLabel =
   'Your account could not be created. Please check your connection and try again.';
@@ -139,7 +145,10 @@ export class RegistrationPageController {
     }
     if (problem === 'emailFormat') return this.showAlert('Invalid', this.label('Wrong email format'));
     if (problem === 'weakPassword') {
-      const lines = PASSWORD_RULES.map((rule) => this.label(rule));
+      // Only what the password still lacks: rules already met would hide the ones to act on.
+      const lines = unmetPasswordRules(fields.password as string).map((rule) =>
+        this.label(PASSWORD_RULES[rule]),
+      );
       return this.showAlert('Weak password', lines.join(' \n\n'));
     }
     const email = fields.email as string;

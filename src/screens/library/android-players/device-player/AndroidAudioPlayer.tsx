@@ -167,6 +167,7 @@ function PlayerScreen({
               ref={shareButton}
               type="button"
               aria-label={labels.shareTip}
+              className="yora-share-button"
               data-testid="share-button"
               onClick={() => void screen.share()}
             >
@@ -327,6 +328,7 @@ function PlayButton({
     <button
       type="button"
       aria-label={playing ? names.pause : names.play}
+      className="yora-play-button"
       data-testid="play-button"
       data-playing={String(playing)}
       onClick={onPress}

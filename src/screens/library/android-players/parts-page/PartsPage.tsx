@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 import { useApp } from '../../../../app/app-services';
 import type { ScreenViewProps } from '../../../../app/navigation';
 import { StyleService } from '../../../../services/style-service';
+import { colourToCss, colourWithOpacity } from '../../../../utils/colour-text';
 import { wordsToCalculate } from '../../../../utils/text-arithmetic';
 import { DesignedPage } from '../../../../widgets/DesignedPage';
 import { textStyleCss } from '../../../../widgets/text-style-css';
@@ -93,14 +94,19 @@ export function PartsPage({ id, title, text, resume, handle }: ScreenViewProps<'
           checked={readInLanguage}
           justify="space-between"
           onIonChange={(event) => void controller.setReadInLanguage(event.detail.checked)}
-          style={{
-            ...lineStyle,
-            position: 'absolute',
-            top: 0,
-            left: 16,
-            right: 16,
-            height: LANGUAGE_SWITCH_HEIGHT,
-          }}
+          style={
+            {
+              ...lineStyle,
+              position: 'absolute',
+              top: 0,
+              left: 16,
+              right: 16,
+              height: LANGUAGE_SWITCH_HEIGHT,
+              // On in the design's font & button colour, as every other control, not the toolkit's.
+              '--handle-background-checked': colourToCss(design.fontAndButtonColor),
+              '--track-background-checked': colourToCss(colourWithOpacity(design.fontAndButtonColor, 0.5)),
+            } as CSSProperties
+          }
         >
           {labels.readIn} <span lang={knownLanguageTag(ownLanguage)}>{ownLanguage}</span>
         </IonToggle>

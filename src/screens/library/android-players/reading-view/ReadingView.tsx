@@ -134,7 +134,7 @@ export function ReadingView({
     // The same jump repeats on every report within a second: once is enough.
     if (target === lastJump.current) return;
     lastJump.current = target;
-    view.scrollTop = target;
+    view.scrollTop = lineStartFrom(view, target, 1);
   }, [scroll.serial, scroll.fraction]);
 
   // Moves the highlight from the old word to the new one; the observer keeps it in sight.
@@ -207,8 +207,40 @@ function keepInSight(view: HTMLElement, word: Element): void {
   const frame = view.getBoundingClientRect();
   const margin = Math.min(box.height, frame.height / 4);
   if (box.top < frame.top) {
-    view.scrollTop -= frame.top - box.top + margin;
+    view.scrollTop = lineStartFrom(view, view.scrollTop - (frame.top - box.top + margin), -1);
   } else if (box.bottom > frame.bottom) {
-    view.scrollTop += box.bottom - frame.bottom + margin;
+    view.scrollTop = lineStartFrom(view, view.scrollTop + (box.bottom - frame.bottom + margin), 1);
   }
+}
+
+/**
+ * The scroll position nearest `target` at which a line begins, looking on (`direction` 1) or
+ * back (-1), so that the view's top line is never cut in half under the toolbar.
+ */
+function lineStartFrom(view: HTMLElement, target: number, direction: 1 | -1): number {
+  const words = view.querySelectorAll('[data-word]');
+  const origin = view.getBoundingClientRect().top - view.scrollTop;
+  // Down to whole pixels, which the view scrolls by: a line is then never cut by a fraction.
+  const topOf = (index: number) => Math.floor(words[index].getBoundingClientRect().top - origin);
+  // The first word whose line starts at or after the target.
+  let low = 0;
+  let high = words.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (topOf(middle) < target) low = middle + 1;
+    else high = middle;
+  }
+  const after = low < words.length ? topOf(low) : undefined;
+  const before = low > 0 ? topOf(low - 1) : undefined;
+  const line = direction === 1 ? (after ?? before) : (before ?? after);
+  if (line === undefined) return target;
+  // The first line keeps the view's own space above it.
+  if (line <= topOf(0)) return 0;
+  const end = view.scrollHeight - view.clientHeight;
+  if (line <= end) return line;
+  // Past the end: the last line start that still shows the text's last line whole.
+  let last = words.length - 1;
+  while (last > 0 && topOf(last) > end) last--;
+  const lastBottom = words[words.length - 1].getBoundingClientRect().bottom - origin;
+  return lastBottom <= topOf(last) + view.clientHeight ? topOf(last) : end;
 }
