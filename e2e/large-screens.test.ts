@@ -37,13 +37,15 @@ async function startApp(page: Page): Promise<void> {
   await page.addInitScript({ path: SCRIPTED_SPEECH });
   await page.goto('/');
   await appReady(page);
-  await page.evaluate(async (tips) => {
-    const { ctx } = (window as unknown as YoraWindow).__yora;
-    for (const tip of tips) await ctx.preferences.set(tip as 'introtip', 'completed');
-    await ctx.preferences.set('ratedus', 'completed');
-    await ctx.preferences.set('shareapp', 'completed');
-    await ctx.preferences.set('currentVoiceJson', '{"name":"en-us-x-sfg-local","locale":"en-US"}');
-  }, TIPS);
+  // The language is marked chosen in the same step: the language screen of a fresh app, opening
+  // meanwhile, would otherwise store its default voice over the test's.
+  await setPreferences(page, {
+    isLanguageSet: true,
+    ...Object.fromEntries(TIPS.map((tip) => [tip, 'completed'])),
+    ratedus: 'completed',
+    shareapp: 'completed',
+    currentVoiceJson: '{"name":"en-us-x-sfg-local","locale":"en-US"}',
+  });
   for (let i = 0; i < 6; i++) {
     await storeItem(page, `${ID}${i}`, `A title of item ${i} that is rather long to see how it wraps`, TEXT);
   }

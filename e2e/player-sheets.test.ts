@@ -29,7 +29,9 @@ async function startApp(page: Page, preferences: Record<string, string>): Promis
   await routeToRestServer(page, rest);
   await page.goto('/');
   await appReady(page);
-  await setPreferences(page, preferences);
+  // Marked chosen in the same step: the language screen of a fresh app, opening meanwhile, would
+  // otherwise store English and its default voice over the test's.
+  await setPreferences(page, { isLanguageSet: true, ...preferences });
 }
 
 async function openDevicePlayer(page: Page, preferences: Record<string, string> = {}): Promise<void> {
