@@ -102,6 +102,19 @@ for (const { language, more, duration } of ROW_CASES) {
     const row = buttons.find((name) => name.startsWith('Names '))?.replace(/\s/g, ' ');
     expect(row).toContain(duration);
     expect(row).not.toMatch(/~|\d:\d\d/);
+
+    // So does a part on the parts screen.
+    await page.getByTestId('library-row-open').click();
+    await expect(page.getByTestId('part-row')).toHaveCount(1);
+    await expect
+      .poll(async () =>
+        (await namesOfRole(page, 'button')).find((name) => name.includes(duration.split(' ')[1])),
+      )
+      .toBeTruthy();
+    const part = (await namesOfRole(page, 'button'))
+      .map((name) => name.replace(/\s/g, ' '))
+      .find((name) => name.includes(duration));
+    expect(part).not.toMatch(/~|\d:\d\d/);
   });
 }
 

@@ -5,12 +5,13 @@ import { useStore } from 'zustand';
 import { useApp } from '../../../../app/app-services';
 import type { ScreenViewProps } from '../../../../app/navigation';
 import { StyleService } from '../../../../services/style-service';
+import { spokenDuration } from '../../../../utils/library-time';
 import { colourToCss, colourWithOpacity } from '../../../../utils/colour-text';
-import { wordsToCalculate } from '../../../../utils/text-arithmetic';
+import { listeningSeconds, wordCount, wordsToCalculate } from '../../../../utils/text-arithmetic';
 import { DesignedPage } from '../../../../widgets/DesignedPage';
 import { textStyleCss } from '../../../../widgets/text-style-css';
 import { PartsPageController } from './parts-page-controller';
-import { knownLanguageTag } from '../../../../services/language-service';
+import { knownLanguageTag, languageTag } from '../../../../services/language-service';
 
 /** Every row has the same height, so a row far down the list is scrolled to exactly before it was drawn. */
 const ROW_HEIGHT = 82;
@@ -52,8 +53,18 @@ export function PartsPage({ id, title, text, resume, handle }: ScreenViewProps<'
   const { ctx, nav } = useApp();
   const [controller] = useState(() => new PartsPageController(ctx, nav, { id, title, text, resume }));
   const style = useMemo(() => new StyleService(ctx), [ctx]);
-  const { parts, bookmark, labels, wordsPerSecond, design, scrollToPart, ownLanguage, readInLanguage } =
-    useStore(controller.store);
+  const {
+    parts,
+    bookmark,
+    labels,
+    wordsPerSecond,
+    interfaceLanguage,
+    design,
+    scrollToPart,
+    ownLanguage,
+    readInLanguage,
+  } = useStore(controller.store);
+  const tag = languageTag(interfaceLanguage);
   const scroller = useRef<HTMLDivElement>(null);
   const scrolled = useRef(false);
 
@@ -132,7 +143,12 @@ export function PartsPage({ id, title, text, resume, handle }: ScreenViewProps<'
                   {labels.part} {part.partNumber}
                 </div>
                 <div style={secondLine}>
-                  <span style={lineStyle}>{wordsToCalculate(part.text, wordsPerSecond)}</span>
+                  <span style={lineStyle} aria-hidden="true">
+                    {wordsToCalculate(part.text, wordsPerSecond)}
+                  </span>
+                  <span className="yora-visually-hidden">
+                    {spokenDuration(listeningSeconds(wordCount(part.text), wordsPerSecond), tag)}
+                  </span>
                   <span style={lineStyle} data-testid="bookmark-label">
                     {String(part.partNumber) === bookmark ? labels.bookmarked : ''}
                   </span>

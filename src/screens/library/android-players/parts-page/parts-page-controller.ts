@@ -38,6 +38,8 @@ export interface PartsPageState {
   bookmark: string | undefined;
   labels: { part: string; bookmarked: string; readIn: string };
   wordsPerSecond: number;
+  /** The interface language, in which the listening times are read out. */
+  interfaceLanguage: string;
   /** The language found in the text, by its own name, when it is not the interface language: the switch shows. */
   ownLanguage: string | undefined;
   /** The item is read in `ownLanguage`: its voice instead of the chosen one. */
@@ -55,6 +57,7 @@ export const initialPartsPageState: PartsPageState = {
   bookmark: undefined,
   labels: { part: '', bookmarked: '', readIn: '' },
   wordsPerSecond: 0,
+  interfaceLanguage: '',
   ownLanguage: undefined,
   readInLanguage: false,
   design: INITIAL_DESIGN,
@@ -97,7 +100,7 @@ export class PartsPageController {
     const language = new LanguageService(this.ctx);
     const labels = await translateTexts(language, LABELS);
     const currentLanguage = await language.getCurrentLanguage();
-    this.set({ labels });
+    this.set({ labels, interfaceLanguage: currentLanguage });
     void this.designPage();
     await this.getCurrentBookMark(currentLanguage);
   }
