@@ -122,6 +122,26 @@ describe('the system media controls of the server-voice player', () => {
   });
 });
 
+describe('the server-voice player and its audio paused from outside', () => {
+  it('shows the pause it did not make, tells the media session, and plays again at the next tap', async () => {
+    const { controller, audio, media, state } = await openPlayer();
+    await playing(controller);
+    audio.playingChangedOutside(false);
+    expect(state().playing).toBe(false);
+    expect(media.state).toBe('paused');
+
+    await controller.playPause();
+    await vi.waitFor(() => expect(state().playing).toBe(true), WAIT);
+    expect(media.state).toBe('playing');
+
+    // Played again by the system while shown paused.
+    await controller.playPause();
+    audio.playingChangedOutside(true);
+    expect(state().playing).toBe(true);
+    expect(media.state).toBe('playing');
+  });
+});
+
 describe('ten-second skips of the server-voice player', () => {
   it('back stops at the start; forward past the end plays the next part; past the last part nothing', async () => {
     const { controller, audio, state } = await openPlayer();

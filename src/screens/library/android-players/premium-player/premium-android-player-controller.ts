@@ -193,6 +193,7 @@ export class PremiumAndroidPlayerController {
         if (this.state.highlightedWord < this.state.speechMarks.length)
           this.highlightSpokenWord(Math.trunc(ms));
       },
+      onPlaying: (playing) => this.audioPlayingChanged(playing),
       onComplete: () => this.endOfFile(),
       onError: (message) => this.playbackFailed(message),
     });
@@ -412,6 +413,23 @@ export class PremiumAndroidPlayerController {
     this.set({ playing: false });
     await this.player.stop().catch((error: unknown) => log('Could not stop', error));
     await this.focus.giveBack();
+  }
+
+  /**
+   * The audio was paused or played by someone else: the browser or the system (an interruption,
+   * its own media controls). The player takes it as its own, so its button, the media session and
+   * the next tap agree with what is heard. Its own starts and pauses already say so.
+   */
+  private audioPlayingChanged(playing: boolean): void {
+    if (this.disposed || this.starting || playing === this.state.playing) return;
+    if (playing) {
+      this.set({ playing: true, failure: undefined });
+      return;
+    }
+    this.playSerial++;
+    this.pauseSerial++;
+    this.set({ playing: false });
+    void this.focus.giveBack();
   }
 
   /** The play button. */
