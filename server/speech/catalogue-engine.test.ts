@@ -19,7 +19,7 @@ async function emptyDir() {
   return dir;
 }
 
-function catalogue(dirs: Partial<typeof installed> = {}) {
+function catalogue(dirs: Partial<typeof installed> & { picoLibrary?: string } = {}) {
   const warnings: string[] = [];
   const engine = new CatalogueEngine({ workers: 1, timeLimitMs: 60_000, ...installed, ...dirs }, (m) =>
     warnings.push(m),
@@ -83,6 +83,7 @@ describe('engine map', () => {
       expect(engine.version('JaneHD')).toMatch(/^rhvoice 1\.8/);
       expect(engine.version('JaneHD')).not.toBe(engine.version('JaneHuman'));
       expect(engine.version('KarlHD')).toMatch(/^espeak-ng /);
+      expect(engine.version('LinaHD')).toMatch(/^svox-pico native /);
       // RHVoice tells of a word before the 100 ms piece it begins in: dated in that piece's middle.
       const spoken = await engine.synthesize('JaneHD', 'Hello there, my friends.');
       expect(spoken.marks.map((m) => m.time % 100)).toEqual([50, 50, 50, 50]);
@@ -110,6 +111,53 @@ describe('engine map', () => {
         expect(warnings).toHaveLength(1);
       } finally {
         await engine.close();
+      }
+    },
+  );
+
+  it(
+    'runs Pico in WebAssembly where its native library is missing, saying so once, with the same speech',
+    { timeout: 120_000 },
+    async () => {
+      const text = 'Der alte Mann ging am Fluss entlang. Die Vögel sangen!';
+      const native = catalogue();
+      const wasm = catalogue({ picoLibrary: 'libttspico-missing.so.0' });
+      try {
+        expect(native.warnings).toEqual([]);
+        expect(wasm.warnings).toEqual([
+          'SVOX Pico runs in WebAssembly, more slowly: libttspico-missing.so.0 is not installed',
+        ]);
+        expect(wasm.engine.engineOf('LinaHD')).toBe('svox-pico');
+        expect(wasm.engine.version('LinaHD')).toMatch(/^svox-pico wasm /);
+        // Cached audio of one build is never answered for the other.
+        expect(wasm.engine.version('LinaHD')).not.toBe(native.engine.version('LinaHD'));
+        const [fromNative, fromWasm] = [
+          await native.engine.synthesize('LinaHD', text),
+          await wasm.engine.synthesize('LinaHD', text),
+        ];
+        expect(fromWasm.audio.length).toBeGreaterThan(1000);
+        expect(fromWasm.marks.map((m) => m.value)).toEqual([
+          'Der',
+          'alte',
+          'Mann',
+          'ging',
+          'am',
+          'Fluss',
+          'entlang',
+          'Die',
+          'Vögel',
+          'sangen',
+        ]);
+        // One engine in two builds (their arithmetic differs in the last bits): near the same times.
+        expect(fromWasm.marks.map((m) => [m.start, m.end])).toEqual(
+          fromNative.marks.map((m) => [m.start, m.end]),
+        );
+        fromWasm.marks.forEach((m, i) =>
+          expect(Math.abs(m.time - fromNative.marks[i].time)).toBeLessThan(50),
+        );
+        expect(wasm.warnings).toHaveLength(1);
+      } finally {
+        await Promise.all([native.engine.close(), wasm.engine.close()]);
       }
     },
   );

@@ -19,6 +19,7 @@ export interface CatalogueOptions {
   rhvoiceDataDir: string;
   picoDataDir: string;
   rhvoiceLibrary?: string;
+  picoLibrary?: string;
   modules?: EngineModules;
 }
 
@@ -57,7 +58,11 @@ export class CatalogueEngine implements SpeechEngine {
       library: options.rhvoiceLibrary,
       module: modules.rhvoice,
     });
-    this.pico = new PicoEngine(workers, timeLimitMs, options.picoDataDir, modules.pico);
+    this.pico = new PicoEngine(workers, timeLimitMs, {
+      dataDir: options.picoDataDir,
+      library: options.picoLibrary,
+      module: modules.pico,
+    });
     const problems: string[] = [];
     for (const engine of [this.rhvoice, this.pico]) {
       const problem = engine.problem();
@@ -68,6 +73,9 @@ export class CatalogueEngine implements SpeechEngine {
     }
     if (problems.length > 0) {
       warn(`natural voices unavailable: ${problems.join(', ')}; their voices speak with eSpeak NG`);
+    }
+    if (!this.down.has(picoEngineId) && this.pico.nativeProblem) {
+      warn(`SVOX Pico runs in WebAssembly, more slowly: ${this.pico.nativeProblem}`);
     }
   }
 

@@ -1,5 +1,6 @@
 import koffi from 'koffi';
 import { EncoderLink } from './encoder-link';
+import { endWithParent } from './parent-death';
 import { noSpeechMessage } from './speech-engine';
 import { controlsAsSpaces } from './word-timing';
 
@@ -88,23 +89,6 @@ function bind(library: string) {
     speak: lib.func('int RHVoice_speak(void *message)'),
     deleteMessage: lib.func('void RHVoice_delete_message(void *message)'),
   };
-}
-
-/**
- * Linux ends this process when the server's ends, however it ends: a process spinning in native
- * code would never see its channel close.
- */
-function endWithParent() {
-  try {
-    const prctl = koffi
-      .load('libc.so.6')
-      .func('int prctl(int, unsigned long, unsigned long, unsigned long, unsigned long)');
-    const setParentDeathSignal = 1;
-    const sigkill = 9;
-    prctl(setParentDeathSignal, sigkill, 0, 0, 0);
-  } catch {
-    // Not Linux: the closed channel ends the process (see serveProcessJobs).
-  }
 }
 
 /**
