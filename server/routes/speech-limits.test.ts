@@ -7,6 +7,7 @@ import type { ServerSettings } from '../settings';
 import type { EngineModules } from '../speech/catalogue-engine';
 import type { SpeechService } from '../speech/speech-service';
 import { stallingEspeakModule, stallMarker } from '../test/stalling-espeak';
+import { stallingPicoModule } from '../test/stalling-pico';
 import { crashMarker, stallingRhvoiceModule } from '../test/stalling-rhvoice';
 import { backendCases, testSettings, type Backends } from '../test/test-app';
 
@@ -58,12 +59,12 @@ describe('synthesis time limit and engine crashes', () => {
     ({ app, speech } = await speechApp(
       (s) => (s.speechTimeoutMs = 10_000),
       {},
-      { worker: stallingEspeakModule, rhvoice: stallingRhvoiceModule },
+      { worker: stallingEspeakModule, rhvoice: stallingRhvoiceModule, pico: stallingPicoModule },
     ));
   });
 
-  // FelipeHD speaks with eSpeak NG in a thread, JaneHD with RHVoice in a process.
-  it.each(['FelipeHD', 'JaneHD'])(
+  // FelipeHD speaks with eSpeak NG in a thread, JaneHD with RHVoice and LinaHD with Pico in a process.
+  it.each(['FelipeHD', 'JaneHD', 'LinaHD'])(
     '%s: stops a synthesis past the limit with 503, caches nothing, and goes on with the next',
     { timeout: 120_000 },
     async (voiceId) => {
@@ -79,18 +80,18 @@ describe('synthesis time limit and engine crashes', () => {
     },
   );
 
-  it(
-    'answers 503 when the engine process dies mid-part, caches nothing, and goes on with a new one',
+  it.each(['ScottHD', 'LinaHD'])(
+    '%s: answers 503 when the engine process dies mid-part, caches nothing, and goes on with a new one',
     { timeout: 120_000 },
-    async () => {
+    async (voiceId) => {
       const crashing = `${crashMarker} in the middle of this part.`;
-      const lost = await speak(app, 'speechAudio', crashing, client, 'ScottHD');
+      const lost = await speak(app, 'speechAudio', crashing, client, voiceId);
       expect(lost.statusCode).toBe(503);
       expect(lost.json()).toEqual({ error: 'The speech engine stopped; please try again' });
-      const next = await speak(app, 'speechAudio', 'The next part is fine.', client, 'ScottHD');
+      const next = await speak(app, 'speechAudio', 'The next part is fine.', client, voiceId);
       expect(next.statusCode).toBe(200);
       expect(next.headers['content-type']).toBe('audio/mpeg');
-      expect((await speak(app, 'speechMarks', crashing, client, 'ScottHD')).statusCode).toBe(503);
+      expect((await speak(app, 'speechMarks', crashing, client, voiceId)).statusCode).toBe(503);
     },
   );
 });
