@@ -132,6 +132,9 @@ export class AndroidAudioPlayerController {
   private unsubscribeEngine: (() => void) | undefined;
   /** Play must not act before the part's sentences exist. */
   private ready = false;
+  /** Settles when the set-up has ended, ready or not (failed, closed). */
+  private readonly setUp: Promise<void>;
+  private setUpEnded: () => void = () => undefined;
   private disposed = false;
   /** Bumped by every pause and play, so a speak overtaken while it waited for the voice is dropped. */
   private request = 0;
@@ -184,6 +187,7 @@ export class AndroidAudioPlayerController {
       )
         this.showPosition();
     });
+    this.setUp = new Promise<void>((resolve) => (this.setUpEnded = resolve));
     this.resumePoints = new ResumePointStore(ctx.repository);
     const resume = new ResumeTracker(this.resumePoints, inputs.contentId, inputs.parts);
     this.unsubscribeResume = this.store.subscribe((s) =>
@@ -225,6 +229,7 @@ export class AndroidAudioPlayerController {
   /** The set-up failed: the veil goes so the back arrow works; play stays inert without the part's lists. */
   setUpFailed(error: unknown): void {
     console.log('Player set-up failed ' + errorText(error));
+    this.setUpEnded();
     if (!this.disposed) this.set({ loading: false });
   }
 
@@ -251,6 +256,7 @@ export class AndroidAudioPlayerController {
     await this.startAtResumePoint();
     await this.initializeTts();
     if (!this.disposed) this.ready = true;
+    this.setUpEnded();
   }
 
   /** The part opened where listening of it stopped: that sentence is where play starts, highlighted. */
@@ -300,7 +306,7 @@ export class AndroidAudioPlayerController {
   }
 
   async play(): Promise<void> {
-    if (!this.ready) return;
+    if (!this.ready && !(await this.afterSetUp())) return;
     this.request += 1;
     this.set({ paused: false });
     this.updateBookMark(String(this.state.currentPartNumber));
@@ -308,6 +314,24 @@ export class AndroidAudioPlayerController {
     // Asked for on the way, not waited for: the engine's first words follow at once as before.
     void this.focus.take();
     await this.speakOnwards();
+  }
+
+  /**
+   * The part shows before its voice, lists and resume point are in. A press of play then reads
+   * once they are (the button shows it starting), unless a pause or the closing comes first; behind
+   * the veil it does nothing.
+   */
+  private async afterSetUp(): Promise<boolean> {
+    if (this.state.loading || this.disposed) return false;
+    const request = this.request;
+    this.set({ starting: true });
+    await this.setUp;
+    if (request !== this.request) return false;
+    if (!this.ready) {
+      this.set({ starting: false });
+      return false;
+    }
+    return true;
   }
 
   async pause(offset: number): Promise<void> {
@@ -464,6 +488,7 @@ export class AndroidAudioPlayerController {
     if (this.disposed) return;
     this.disposed = true;
     this.ready = false;
+    this.setUpEnded();
     this.sleepTimer.dispose();
     this.media.close();
     this.focus.close();
