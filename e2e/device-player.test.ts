@@ -167,12 +167,24 @@ test.describe('device-voice player', () => {
       // It opens where it was left: at the start of the sentence then being read, highlighted there.
       const sentences = generateSentencesToUtter(PARTS[2]);
       const partWords = splitIntoWords(PARTS[2]);
-      const marked = page.locator('[data-testid="reading-view"] .is-highlighted');
-      const resumedWord = (await marked.count()) === 0 ? 0 : Number(await marked.getAttribute('data-word'));
-      const resumedOffset = partWords.slice(0, resumedWord).join(' ').length + (resumedWord > 0 ? 1 : 0);
+      // Where listening of part 3 stopped, as stored; the player reads it once its veil has gone.
+      const point = await page.evaluate(
+        (id) => (window as unknown as YoraWindow).__yora.ctx.repository.getResumePoint(id),
+        ID,
+      );
+      const resumedOffset = point?.part === 3 ? point.offset : 0;
       let resumedSentence = 0;
+      let sentenceStart = 0;
       for (let start = 0, i = 0; i < sentences.length; start += sentences[i].length + 2, i++) {
-        if (start <= resumedOffset) resumedSentence = i;
+        if (start <= resumedOffset) [resumedSentence, sentenceStart] = [i, start];
+      }
+      if (resumedSentence > 0) {
+        const wordOffset = (word: number) => partWords.slice(0, word).join(' ').length + (word > 0 ? 1 : 0);
+        const resumedWord = partWords.findIndex((_, word) => wordOffset(word) === sentenceStart);
+        await expect(page.locator('[data-testid="reading-view"] .is-highlighted')).toHaveAttribute(
+          'data-word',
+          String(resumedWord),
+        );
       }
       const before = (await speechLog(page)).length;
       await page.getByTestId('play-button').click();

@@ -201,6 +201,8 @@ test.describe('at 200 % zoom', () => {
     await page.getByTestId('part-row').first().click();
     await expect(page.getByTestId('loading-veil')).toHaveCount(0);
     const view = page.getByTestId('reading-view');
+    // The words are drawn by the player's set-up after its veil has gone.
+    await expect(view.locator('.yora-word').first()).toBeVisible();
     const lineHeight = await view.evaluate((element) => {
       const word = element.querySelector('.yora-word')!;
       return word.getBoundingClientRect().height;

@@ -68,9 +68,13 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push('release');
     this.handlers.clear();
   }
+  /** The end of the audio: told as the end alone, as the browser adapter tells it. */
   finish() {
-    this.emit((h) => h.onPlaying?.(false));
     this.emit((h) => h.onComplete?.());
+  }
+  /** Paused or played by the browser or the system itself (an interruption, its own controls). */
+  playingChangedOutside(playing: boolean) {
+    this.emit((h) => h.onPlaying?.(playing));
   }
   private emit(call: (h: AudioPlayerHandlers) => void) {
     for (const h of [...this.handlers]) call(h);

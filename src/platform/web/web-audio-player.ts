@@ -124,6 +124,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private stoppedPlaying(): void {
     this.stopFrames();
     this.reportPosition();
+    // The element also pauses as it reaches its end: that is the end, told by "ended".
+    if (this.element.ended) return;
     this.emit((h) => h.onPlaying?.(false));
   }
 

@@ -168,6 +168,7 @@ export class PremiumAndroidPlayerController {
       nextPart: () => this.nextPart(),
       skipBack: () => this.skipBackward(),
       skipForward: () => this.skipForward(),
+      seekTo: (seconds) => this.scrubTo(seconds),
     });
     // Another app, a call or an unplugged headset pauses the player; a passing loss resumes it.
     this.focus = new AudioFocusFollower(ctx.platform.audioFocus, {
@@ -193,6 +194,7 @@ export class PremiumAndroidPlayerController {
         if (this.state.highlightedWord < this.state.speechMarks.length)
           this.highlightSpokenWord(Math.trunc(ms));
       },
+      onPlaying: (playing) => this.audioPlayingChanged(playing),
       onComplete: () => this.endOfFile(),
       onError: (message) => this.playbackFailed(message),
     });
@@ -414,6 +416,23 @@ export class PremiumAndroidPlayerController {
     await this.focus.giveBack();
   }
 
+  /**
+   * The audio was paused or played by someone else: the browser or the system (an interruption,
+   * its own media controls). The player takes it as its own, so its button, the media session and
+   * the next tap agree with what is heard. Its own starts and pauses already say so.
+   */
+  private audioPlayingChanged(playing: boolean): void {
+    if (this.disposed || this.starting || playing === this.state.playing) return;
+    if (playing) {
+      this.set({ playing: true, failure: undefined });
+      return;
+    }
+    this.playSerial++;
+    this.pauseSerial++;
+    this.set({ playing: false });
+    void this.focus.giveBack();
+  }
+
   /** The play button. */
   async playPause(): Promise<void> {
     await (this.state.playing ? this.pause() : this.play());
@@ -518,6 +537,14 @@ export class PremiumAndroidPlayerController {
     if (!target) return;
     if ('nextPart' in target) await this.switchPart(currentPartNumber + 1);
     else await this.seekTo(target.seekMs);
+  }
+
+  /** The system's scrubber: that place of the part's audio, within it. */
+  private async scrubTo(seconds: number): Promise<void> {
+    const { loading, speechMarks } = this.state;
+    if (loading || speechMarks.length === 0) return;
+    const end = this.durationMs > 0 ? this.durationMs : (speechMarks.at(-1)?.time ?? 0);
+    await this.seekTo(Math.min(Math.round(seconds * 1000), end));
   }
 
   /** Moves to `ms` of the part's audio, the highlight to the mark there; playing goes on from there. */
