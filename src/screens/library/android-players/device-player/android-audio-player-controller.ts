@@ -132,6 +132,9 @@ export class AndroidAudioPlayerController {
   private unsubscribeEngine: (() => void) | undefined;
   /** Play must not act before the part's sentences exist. */
   private ready = false;
+  /** Settles when the set-up has ended, ready or not (failed, closed). */
+  private readonly setUp: Promise<void>;
+  private setUpEnded: () => void = () => undefined;
   private disposed = false;
   /** Bumped by every pause and play, so a speak overtaken while it waited for the voice is dropped. */
   private request = 0;
@@ -160,6 +163,7 @@ export class AndroidAudioPlayerController {
       nextPart: () => this.nextPart(),
       skipBack: () => this.skipBackward(),
       skipForward: () => this.skipForward(),
+      seekTo: (seconds) => this.scrubTo(seconds),
     });
     // The speech engine takes no audio focus itself: another app, a call or an unplugged headset
     // pauses the reading, and a passing loss resumes it.
@@ -171,9 +175,19 @@ export class AndroidAudioPlayerController {
     });
     this.store.subscribe((now, before) => {
       const sounding = (now.playing || now.starting) && !now.finished;
-      if (sounding !== ((before.playing || before.starting) && !before.finished))
-        this.media.playing(sounding);
+      const wasSounding = (before.playing || before.starting) && !before.finished;
+      if (sounding !== wasSounding) this.media.playing(sounding);
+      // The part's place by the time estimates, which the system moves on by itself while reading
+      // goes: told again when it jumps, stops or starts, not every second.
+      const stepped = now.elapsedSeconds - before.elapsedSeconds;
+      if (
+        sounding !== wasSounding ||
+        now.totalSeconds !== before.totalSeconds ||
+        (stepped !== 0 && !(sounding && stepped === 1))
+      )
+        this.showPosition();
     });
+    this.setUp = new Promise<void>((resolve) => (this.setUpEnded = resolve));
     this.resumePoints = new ResumePointStore(ctx.repository);
     const resume = new ResumeTracker(this.resumePoints, inputs.contentId, inputs.parts);
     this.unsubscribeResume = this.store.subscribe((s) =>
@@ -215,6 +229,7 @@ export class AndroidAudioPlayerController {
   /** The set-up failed: the veil goes so the back arrow works; play stays inert without the part's lists. */
   setUpFailed(error: unknown): void {
     console.log('Player set-up failed ' + errorText(error));
+    this.setUpEnded();
     if (!this.disposed) this.set({ loading: false });
   }
 
@@ -241,6 +256,7 @@ export class AndroidAudioPlayerController {
     await this.startAtResumePoint();
     await this.initializeTts();
     if (!this.disposed) this.ready = true;
+    this.setUpEnded();
   }
 
   /** The part opened where listening of it stopped: that sentence is where play starts, highlighted. */
@@ -290,7 +306,7 @@ export class AndroidAudioPlayerController {
   }
 
   async play(): Promise<void> {
-    if (!this.ready) return;
+    if (!this.ready && !(await this.afterSetUp())) return;
     this.request += 1;
     this.set({ paused: false });
     this.updateBookMark(String(this.state.currentPartNumber));
@@ -298,6 +314,24 @@ export class AndroidAudioPlayerController {
     // Asked for on the way, not waited for: the engine's first words follow at once as before.
     void this.focus.take();
     await this.speakOnwards();
+  }
+
+  /**
+   * The part shows before its voice, lists and resume point are in. A press of play then reads
+   * once they are (the button shows it starting), unless a pause or the closing comes first; behind
+   * the veil it does nothing.
+   */
+  private async afterSetUp(): Promise<boolean> {
+    if (this.state.loading || this.disposed) return false;
+    const request = this.request;
+    this.set({ starting: true });
+    await this.setUp;
+    if (request !== this.request) return false;
+    if (!this.ready) {
+      this.set({ starting: false });
+      return false;
+    }
+    return true;
   }
 
   async pause(offset: number): Promise<void> {
@@ -325,6 +359,25 @@ export class AndroidAudioPlayerController {
   async playIfPaused(): Promise<void> {
     if (this.state.finished && this.state.playing) await this.playPause();
     if (!(this.state.playing || this.state.starting)) await this.playPause();
+  }
+
+  /** The part's place and length by the time estimates, for the system's controls. */
+  private showPosition(): void {
+    const { totalSeconds, elapsedSeconds } = this.state;
+    if (totalSeconds <= 0) return;
+    this.media.position({
+      duration: totalSeconds,
+      position: Math.min(Math.max(elapsedSeconds, 0), totalSeconds),
+      playbackRate: 1,
+    });
+  }
+
+  /** The system's scrubber: reading goes on from the word the time estimates place there. */
+  private async scrubTo(seconds: number): Promise<void> {
+    const { wordStarts, totalSeconds, currentPartNumber } = this.state;
+    if (wordStarts.length === 0 || totalSeconds <= 0) return;
+    const word = Math.min(wordStarts.length - 1, Math.floor((seconds / totalSeconds) * wordStarts.length));
+    await this.moveTo(currentPartNumber, wordStarts[Math.max(0, word)].start);
   }
 
   /** "Forward one sentence": the next sentence, the next part's first at the end of a part. */
@@ -435,6 +488,7 @@ export class AndroidAudioPlayerController {
     if (this.disposed) return;
     this.disposed = true;
     this.ready = false;
+    this.setUpEnded();
     this.sleepTimer.dispose();
     this.media.close();
     this.focus.close();

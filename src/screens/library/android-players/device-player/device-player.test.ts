@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedSpeechEngine } from '../../../../platform/testing/scripted-speech-engine';
 import { buildDevicePlayer, disposeOpenedPlayers } from '../../../../testing/player-builders';
 import type { DevicePlayer } from './device-player';
 
@@ -75,6 +76,41 @@ describe('opening the device player', () => {
     await vi.waitFor(() => expect(player.reading.store.getState().finished).toBe(true));
     expect(engine.spoken).toEqual(['Early']);
   });
+
+  it.each([
+    ['reads once the set-up ends', 1, ['Shown early']],
+    ['a second press meanwhile pauses: nothing is read', 2, []],
+  ])(
+    'a press once the part shows, while the rest of the set-up still runs, %s',
+    async (_case, presses, spoken) => {
+      // The set-up's last step (the engine's rate) waits until released.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const engine = new ScriptedSpeechEngine();
+      const setRate = engine.setSpeechRate.bind(engine);
+      engine.setSpeechRate = async (rate) => {
+        await setRate(rate);
+        await held;
+      };
+      const { player, opening, state } = await buildDevicePlayer({
+        parts: ['Shown early'],
+        preferences: { currentVoiceJson: '{"name":"x","locale":"en-US"}' },
+        engine,
+        open: 'start',
+      });
+      await vi.waitFor(() => expect(engine.calls.some((call) => call.op === 'rate')).toBe(true));
+      expect(state().loading).toBe(false);
+      const pressed = player.playPause();
+      expect(state().starting).toBe(true);
+      if (presses === 2) await player.playPause();
+      release();
+      await opening;
+      await pressed;
+      await engine.whenIdle();
+      expect(engine.spoken).toEqual(spoken);
+      expect(state()).toMatchObject({ starting: false, finished: presses === 1 });
+    },
+  );
 
   it('closed while the reminders are being planned, it sets up nothing more', async () => {
     let release = () => undefined as void;
