@@ -88,7 +88,19 @@ test('the media session and its service run with playback; the engine holds the 
   expect(artwork).toMatch(/^data:image\/png;base64,/);
   await expect
     .poll(() => [...media.handlers.keys()].sort())
-    .toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'stop']);
+    .toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'previoustrack',
+      'seekbackward',
+      'seekforward',
+      'seekto',
+      'stop',
+    ]);
+  // The part's place by the time estimates, for the notification's scrubber.
+  await expect.poll(() => media.position).toMatchObject({ position: 0, playbackRate: 1 });
+  expect((media.position as { duration: number }).duration).toBeGreaterThan(0);
 
   // The engine's own ends move the highlight along the queue.
   const words = page.locator('[data-testid="reading-view"] [data-word]');

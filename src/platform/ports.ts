@@ -172,7 +172,12 @@ export interface AudioPlayer {
 
 /** What the lock screen, the notification, a headset or a watch may ask of the player. */
 export type MediaSessionAction =
-  'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack' | 'seekbackward' | 'seekforward';
+  'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack' | 'seekbackward' | 'seekforward' | 'seekto';
+
+/** What a press carries: for "seekto" (a scrubber), the place asked for in seconds. */
+export interface MediaActionDetails {
+  seekTime?: number;
+}
 
 export type MediaPlaybackState = 'none' | 'paused' | 'playing';
 
@@ -203,7 +208,10 @@ export interface MediaSession {
   /** Undefined clears it (speech has no position the system could show). */
   setPositionState(state: MediaPositionState | undefined): Promise<void>;
   /** Undefined removes the handler, so the system stops offering the action. */
-  setActionHandler(action: MediaSessionAction, handler: (() => void) | undefined): Promise<void>;
+  setActionHandler(
+    action: MediaSessionAction,
+    handler: ((details: MediaActionDetails) => void) | undefined,
+  ): Promise<void>;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { MediaSession as MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import type {
+  MediaActionDetails,
   MediaPlaybackState,
   MediaPositionState,
   MediaSession,
@@ -38,9 +39,15 @@ export class NativeMediaSession implements MediaSession {
     return this.guard('position', () => MediaSessionPlugin.setPositionState({ ...shown }));
   }
 
-  setActionHandler(action: MediaSessionAction, handler: (() => void) | undefined): Promise<void> {
+  setActionHandler(
+    action: MediaSessionAction,
+    handler: ((details: MediaActionDetails) => void) | undefined,
+  ): Promise<void> {
     return this.guard('action ' + action, () =>
-      MediaSessionPlugin.setActionHandler({ action }, handler ? () => handler() : null),
+      MediaSessionPlugin.setActionHandler(
+        { action },
+        handler ? (details) => handler({ seekTime: details?.seekTime ?? undefined }) : null,
+      ),
     );
   }
 

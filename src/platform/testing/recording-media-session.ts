@@ -1,4 +1,5 @@
 import type {
+  MediaActionDetails,
   MediaPlaybackState,
   MediaPositionState,
   MediaSession,
@@ -15,7 +16,7 @@ export class RecordingMediaSession implements MediaSession {
   /** Every playback state set, in order. */
   readonly states: MediaPlaybackState[] = [];
   position: MediaPositionState | undefined;
-  private readonly handlers = new Map<MediaSessionAction, () => void>();
+  private readonly handlers = new Map<MediaSessionAction, (details: MediaActionDetails) => void>();
 
   get state(): MediaPlaybackState {
     return this.states.at(-1) ?? 'none';
@@ -37,15 +38,18 @@ export class RecordingMediaSession implements MediaSession {
     this.position = state && { ...state };
   }
 
-  async setActionHandler(action: MediaSessionAction, handler: (() => void) | undefined): Promise<void> {
+  async setActionHandler(
+    action: MediaSessionAction,
+    handler: ((details: MediaActionDetails) => void) | undefined,
+  ): Promise<void> {
     if (handler) this.handlers.set(action, handler);
     else this.handlers.delete(action);
   }
 
-  /** The system's button for `action`; false when the player offers no such action. */
-  press(action: MediaSessionAction): boolean {
+  /** The system's button for `action` (a scrubber's "seekto" with its place); false when the player offers no such action. */
+  press(action: MediaSessionAction, details: MediaActionDetails = {}): boolean {
     const handler = this.handlers.get(action);
-    handler?.();
+    handler?.(details);
     return handler !== undefined;
   }
 }

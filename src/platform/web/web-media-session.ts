@@ -1,4 +1,5 @@
 import type {
+  MediaActionDetails,
   MediaPlaybackState,
   MediaPositionState,
   MediaSession,
@@ -52,10 +53,16 @@ export class WebMediaSession implements MediaSession {
     }
   }
 
-  async setActionHandler(action: MediaSessionAction, handler: (() => void) | undefined): Promise<void> {
+  async setActionHandler(
+    action: MediaSessionAction,
+    handler: ((details: MediaActionDetails) => void) | undefined,
+  ): Promise<void> {
     if (!this.session) return;
     try {
-      this.session.setActionHandler(action, handler ? () => handler() : null);
+      this.session.setActionHandler(
+        action,
+        handler ? (details) => handler({ seekTime: details.seekTime ?? undefined }) : null,
+      );
     } catch {
       // An action this browser does not know: it simply is not offered.
     }

@@ -1,4 +1,9 @@
-import type { MediaPositionState, MediaSession, MediaSessionAction } from '../../../platform/ports';
+import type {
+  MediaActionDetails,
+  MediaPositionState,
+  MediaSession,
+  MediaSessionAction,
+} from '../../../platform/ports';
 
 /** What the system's controls can ask of a player. */
 export interface PlayerMediaActions {
@@ -8,6 +13,8 @@ export interface PlayerMediaActions {
   nextPart: () => Promise<void>;
   skipBack: () => Promise<void>;
   skipForward: () => Promise<void>;
+  /** A scrubber: the place in the part, in seconds. */
+  seekTo: (seconds: number) => Promise<void>;
 }
 
 /** The app icon, shown by the lock screen and the notification. */
@@ -30,7 +37,7 @@ export class PlayerMediaSession {
     private readonly artwork: string,
     actions: PlayerMediaActions,
   ) {
-    const handlers: [MediaSessionAction, () => Promise<void>][] = [
+    const handlers: [MediaSessionAction, (details: MediaActionDetails) => Promise<void>][] = [
       ['play', actions.play],
       ['pause', actions.pause],
       // Stop keeps the place, as a pause does: the player is still open to go on.
@@ -39,12 +46,21 @@ export class PlayerMediaSession {
       ['nexttrack', actions.nextPart],
       ['seekbackward', actions.skipBack],
       ['seekforward', actions.skipForward],
+      [
+        'seekto',
+        async ({ seekTime }) => {
+          if (typeof seekTime === 'number' && Number.isFinite(seekTime))
+            await actions.seekTo(Math.max(0, seekTime));
+        },
+      ],
     ];
     for (const [action, run] of handlers) {
       this.call(() =>
-        this.session.setActionHandler(action, () => {
+        this.session.setActionHandler(action, (details) => {
           if (this.closed) return;
-          run().catch((error: unknown) => console.log('Media action ' + action + ' failed ' + String(error)));
+          run(details).catch((error: unknown) =>
+            console.log('Media action ' + action + ' failed ' + String(error)),
+          );
         }),
       );
     }
@@ -82,6 +98,7 @@ export class PlayerMediaSession {
       'nexttrack',
       'seekbackward',
       'seekforward',
+      'seekto',
     ] as const) {
       this.call(() => this.session.setActionHandler(action, undefined));
     }

@@ -163,6 +163,7 @@ export class AndroidAudioPlayerController {
       nextPart: () => this.nextPart(),
       skipBack: () => this.skipBackward(),
       skipForward: () => this.skipForward(),
+      seekTo: (seconds) => this.scrubTo(seconds),
     });
     // The speech engine takes no audio focus itself: another app, a call or an unplugged headset
     // pauses the reading, and a passing loss resumes it.
@@ -174,8 +175,17 @@ export class AndroidAudioPlayerController {
     });
     this.store.subscribe((now, before) => {
       const sounding = (now.playing || now.starting) && !now.finished;
-      if (sounding !== ((before.playing || before.starting) && !before.finished))
-        this.media.playing(sounding);
+      const wasSounding = (before.playing || before.starting) && !before.finished;
+      if (sounding !== wasSounding) this.media.playing(sounding);
+      // The part's place by the time estimates, which the system moves on by itself while reading
+      // goes: told again when it jumps, stops or starts, not every second.
+      const stepped = now.elapsedSeconds - before.elapsedSeconds;
+      if (
+        sounding !== wasSounding ||
+        now.totalSeconds !== before.totalSeconds ||
+        (stepped !== 0 && !(sounding && stepped === 1))
+      )
+        this.showPosition();
     });
     this.setUp = new Promise<void>((resolve) => (this.setUpEnded = resolve));
     this.resumePoints = new ResumePointStore(ctx.repository);
@@ -349,6 +359,25 @@ export class AndroidAudioPlayerController {
   async playIfPaused(): Promise<void> {
     if (this.state.finished && this.state.playing) await this.playPause();
     if (!(this.state.playing || this.state.starting)) await this.playPause();
+  }
+
+  /** The part's place and length by the time estimates, for the system's controls. */
+  private showPosition(): void {
+    const { totalSeconds, elapsedSeconds } = this.state;
+    if (totalSeconds <= 0) return;
+    this.media.position({
+      duration: totalSeconds,
+      position: Math.min(Math.max(elapsedSeconds, 0), totalSeconds),
+      playbackRate: 1,
+    });
+  }
+
+  /** The system's scrubber: reading goes on from the word the time estimates place there. */
+  private async scrubTo(seconds: number): Promise<void> {
+    const { wordStarts, totalSeconds, currentPartNumber } = this.state;
+    if (wordStarts.length === 0 || totalSeconds <= 0) return;
+    const word = Math.min(wordStarts.length - 1, Math.floor((seconds / totalSeconds) * wordStarts.length));
+    await this.moveTo(currentPartNumber, wordStarts[Math.max(0, word)].start);
   }
 
   /** "Forward one sentence": the next sentence, the next part's first at the end of a part. */

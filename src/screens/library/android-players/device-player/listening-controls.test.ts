@@ -47,6 +47,7 @@ describe('the system media controls of the device player', () => {
       'previoustrack',
       'seekbackward',
       'seekforward',
+      'seekto',
       'stop',
     ]);
     expect(media.press('play')).toBe(true);
@@ -70,6 +71,22 @@ describe('the system media controls of the device player', () => {
     media.press('play');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(engine.calls).toHaveLength(calls);
+  });
+
+  it("publishes the part's place by its time estimates, and a scrubber reads on from the word there", async () => {
+    const { engine, media, controller, state } = await openPlayer(1);
+    media.press('play');
+    await vi.waitFor(() => expect(media.state).toBe('playing'), WAIT);
+    const { totalSeconds } = state();
+    expect(totalSeconds).toBeGreaterThan(0);
+    expect(media.position).toMatchObject({ duration: totalSeconds, playbackRate: 1 });
+    expect(media.position!.position).toBeLessThanOrEqual(totalSeconds);
+
+    // Three quarters in: the fifth of the six words, "Three", and on from there.
+    const before = engine.uttered.length;
+    media.press('seekto', { seekTime: (totalSeconds * 4.5) / 6 });
+    await vi.waitFor(() => expect(engine.uttered.slice(before)[0]).toBe('Three cc'), WAIT);
+    controller.dispose();
   });
 
   it("next track opens the next part at its start; previous track at a part's start the previous part", async () => {

@@ -142,6 +142,23 @@ describe('the server-voice player and its audio paused from outside', () => {
   });
 });
 
+describe('the lock screen scrubber of the server-voice player', () => {
+  it('moves the audio and the highlight to the place asked for, never past the end', async () => {
+    const { controller, audio, media, state } = await openPlayer();
+    await playing(controller);
+    audio.emitDuration(30_000);
+    media.press('seekto', { seekTime: 12.3 });
+    await vi.waitFor(() => expect(audio.seeks.at(-1)).toBe(12_300), WAIT);
+    expect(state().highlightedWord).toBe(6);
+    await vi.waitFor(
+      () => expect(media.position).toEqual({ duration: 30, position: 12.3, playbackRate: 1.5 }),
+      WAIT,
+    );
+    media.press('seekto', { seekTime: 500 });
+    await vi.waitFor(() => expect(audio.seeks.at(-1)).toBe(30_000), WAIT);
+  });
+});
+
 describe('ten-second skips of the server-voice player', () => {
   it('back stops at the start; forward past the end plays the next part; past the last part nothing', async () => {
     const { controller, audio, state } = await openPlayer();

@@ -168,6 +168,7 @@ export class PremiumAndroidPlayerController {
       nextPart: () => this.nextPart(),
       skipBack: () => this.skipBackward(),
       skipForward: () => this.skipForward(),
+      seekTo: (seconds) => this.scrubTo(seconds),
     });
     // Another app, a call or an unplugged headset pauses the player; a passing loss resumes it.
     this.focus = new AudioFocusFollower(ctx.platform.audioFocus, {
@@ -536,6 +537,14 @@ export class PremiumAndroidPlayerController {
     if (!target) return;
     if ('nextPart' in target) await this.switchPart(currentPartNumber + 1);
     else await this.seekTo(target.seekMs);
+  }
+
+  /** The system's scrubber: that place of the part's audio, within it. */
+  private async scrubTo(seconds: number): Promise<void> {
+    const { loading, speechMarks } = this.state;
+    if (loading || speechMarks.length === 0) return;
+    const end = this.durationMs > 0 ? this.durationMs : (speechMarks.at(-1)?.time ?? 0);
+    await this.seekTo(Math.min(Math.round(seconds * 1000), end));
   }
 
   /** Moves to `ms` of the part's audio, the highlight to the mark there; playing goes on from there. */
