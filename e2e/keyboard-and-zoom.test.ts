@@ -37,6 +37,11 @@ async function startApp(page: Page, preferences: Record<string, string> = {}): P
   await appReady(page);
 }
 
+/** The speech stand-in's hold (fixtures/scripted-speech-synthesis.js). */
+type SpeechWindow = Window & {
+  __scriptedSpeech: { holdAfterWords(count: number): void; held: boolean; release(nextHold?: number): void };
+};
+
 /** What has keyboard focus (inside a shadow root the host counts) and whether an outline shows it. */
 function focused(page: Page) {
   return page.evaluate(() => {
@@ -212,14 +217,19 @@ test.describe('at 200 % zoom', () => {
       3 * lineHeight,
     );
 
+    // The speech stand-in stops after the 9th word and then after every 8 more, so each check
+    // sees the word it stopped on, however far a busy machine would otherwise have read on.
+    await page.evaluate(() => (window as unknown as SpeechWindow).__scriptedSpeech.holdAfterWords(9));
     await page.getByTestId('play-button').click();
     const marked = page.locator('[data-testid="reading-view"] .is-highlighted');
     // Reading goes on over several lines; each time the spoken word is wholly inside the view.
-    for (let word = 8; word <= 24; word += 8) {
-      // The stand-in speaks at its own pace, slower on a busy machine.
+    for (let word = 8; word <= 40; word += 8) {
       await expect
-        .poll(async () => Number((await marked.getAttribute('data-word')) ?? 0), { timeout: 60_000 })
-        .toBeGreaterThanOrEqual(word);
+        .poll(() => page.evaluate(() => (window as unknown as SpeechWindow).__scriptedSpeech.held), {
+          timeout: 30_000,
+        })
+        .toBe(true);
+      await expect(marked).toHaveAttribute('data-word', String(word));
       await expect
         .poll(() =>
           view.evaluate((element) => {
@@ -229,6 +239,7 @@ test.describe('at 200 % zoom', () => {
           }),
         )
         .toBe(true);
+      await page.evaluate(() => (window as unknown as SpeechWindow).__scriptedSpeech.release(8));
     }
   });
 });

@@ -277,12 +277,13 @@ test.describe('web audio player', () => {
       { fileBytes: bytes, path: '/src/platform/web/web-audio-player.ts' },
     );
 
-    expect(report.url.events).toEqual(['playing', 'paused', 'complete']);
+    // The element pauses as it ends: that is told as the end, not as a pause someone made.
+    expect(report.url.events).toEqual(['playing', 'complete']);
     expect(report.url.rising).toBe(true);
     // Reported about once per frame: far more often than the element's own four updates a second.
     expect(report.url.reports).toBeGreaterThanOrEqual(report.url.frames / 2);
     expect(report.url.last).toBeGreaterThan(700);
-    expect(report.file.events).toEqual(['playing', 'paused', 'complete']);
+    expect(report.file.events).toEqual(['playing', 'complete']);
     expect(report.file.last).toBeGreaterThan(350);
     expect(report.missing).toContain('cache/none.mp3');
   });

@@ -84,12 +84,15 @@ export function ReadingView({
     const observer = new IntersectionObserver(
       (entries) => {
         const entry = entries.at(-1);
-        // A word that only touches the view's edge counts as intersecting, yet none of it shows.
-        if (!entry || entry.intersectionRatio > 0 || entry.target !== marked.current) return;
+        // The spoken word is kept wholly in view: one cut by the view's edge (a large font on a
+        // short view) is brought in too, unless it is taller than the view itself. A word that only
+        // touches the edge counts as intersecting, yet none of it shows: the ratio tells.
+        if (!entry || entry.intersectionRatio >= 1 || entry.target !== marked.current) return;
+        if (entry.rootBounds && entry.boundingClientRect.height > entry.rootBounds.height) return;
         if (!userIsScrolling(userScrolledAt.current)) keepInSight(view, entry.target);
       },
-      // The small step tells "touching the edge" from "showing", which the first alone does not.
-      { root: view, threshold: [0, 0.01] },
+      // The small step tells "touching the edge" from "showing"; the last, "wholly shown".
+      { root: view, threshold: [0, 0.01, 1] },
     );
     sight.current = observer;
     if (marked.current) observer.observe(marked.current);
