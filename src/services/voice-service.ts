@@ -11,6 +11,14 @@ export interface VoiceAssetEntry {
   engine: string;
 }
 
+/** A label the voice asset has no entry for: a voice that left the catalogue, or none stored. */
+export class VoiceNotInAsset extends Error {
+  constructor(readonly label: string) {
+    super(`The voice asset has no entry for "${label}"`);
+    this.name = 'VoiceNotInAsset';
+  }
+}
+
 /**
  * The current voice and the voice asset. Holds no state beyond its collaborators: the current
  * voice lives in the preferences (`CurrentVoice`), the asset is read anew on every lookup.
@@ -65,7 +73,7 @@ export class VoiceService {
       unknown
     >;
     const entry = Object.hasOwn(asset, label) ? asset[label] : undefined;
-    if (!isAssetEntry(entry)) throw new Error(`The voice asset has no entry for "${label}"`);
+    if (!isAssetEntry(entry)) throw new VoiceNotInAsset(label);
     return entry;
   }
 }

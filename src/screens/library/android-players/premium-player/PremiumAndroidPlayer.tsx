@@ -201,10 +201,16 @@ function PlayerView({
           >
             {state.failure ? (
               <div className="yora-premium-notice" role="alert">
-                <span>{labels.notLoaded}</span>
-                <button type="button" onClick={() => void controller.retry()}>
-                  {labels.tryAgain}
-                </button>
+                {state.failure === 'voiceUnavailable' ? (
+                  <span>{labels.voiceUnavailable}</span>
+                ) : (
+                  <>
+                    <span>{labels.notLoaded}</span>
+                    <button type="button" onClick={() => void controller.retry()}>
+                      {labels.tryAgain}
+                    </button>
+                  </>
+                )}
               </div>
             ) : (
               <IonSpinner style={{ color: colourToCss(foreground) }} />

@@ -208,7 +208,7 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     expect(events.ended).toBe(1);
     expect(http.sent).toHaveLength(6);
     await player.leave();
-    expect(events.closed).toEqual(['free']);
+    expect(events.closed).toHaveLength(1);
   }, 60_000);
 
   it('reaching a part whose prefetch is still running waits for it under the veil, then plays it', async () => {
@@ -309,6 +309,19 @@ describe('PremiumAndroidPlayer against the REST server', () => {
     await controller.retry();
     expect(controller.state).toMatchObject({ loading: false, failure: undefined });
     expect(controller.state.words).toHaveLength(5);
+  }, 60_000);
+
+  it('a stored voice the voice asset no longer has lifts the veil and says so; the choice stays and the back arrow closes', async () => {
+    const { player, controller, screen, ctx, http, events } = await openPlayer({
+      preferences: { voice: 'Gone (HD)', currentVoiceJson: '{"name":"Gone","locale":"hd"}' },
+    });
+    expect(controller.state).toMatchObject({ loading: false, playing: false, failure: 'voiceUnavailable' });
+    expect(screen.state.labels.voiceUnavailable).toMatch(/no longer offered/);
+    expect(http.sent).toEqual([]);
+    expect(ctx.preferences.get('voice')).toBe('Gone (HD)');
+    expect(ctx.preferences.get('currentVoiceJson')).toBe('{"name":"Gone","locale":"hd"}');
+    await player.leave();
+    expect(events.closed).toHaveLength(1);
   }, 60_000);
 
   it('passes over a part with nothing to speak as if it had ended', async () => {

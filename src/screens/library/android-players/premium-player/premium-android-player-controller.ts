@@ -4,7 +4,7 @@ import type { AudioPlayer } from '../../../../platform/ports';
 import type { AppContext } from '../../../../services/app-context';
 import { hasSpokenWords } from '../../../../services/premium-service';
 import { CurrentVoice } from '../../../../services/current-voice';
-import { VoiceService } from '../../../../services/voice-service';
+import { VoiceNotInAsset, VoiceService } from '../../../../services/voice-service';
 import { wordCount, listeningSeconds } from '../../../../utils/text-arithmetic';
 import {
   elapsedAtWord,
@@ -40,8 +40,11 @@ export const PREMIUM_SPEEDS: readonly PremiumSpeedRow[] = [
 ];
 const DEFAULT_SPEED = PREMIUM_SPEEDS[2];
 
-/** What went wrong, for the screen to say with a retry; undefined when nothing did. */
-export type PremiumPlayerFailure = 'partNotLoaded' | 'audioNotPlayed';
+/**
+ * What went wrong, for the screen to say; undefined when nothing did. A part or its audio gets a
+ * retry; a voice the asset no longer has cannot be retried here, only chosen anew in the settings.
+ */
+export type PremiumPlayerFailure = 'partNotLoaded' | 'audioNotPlayed' | 'voiceUnavailable';
 
 export interface ScrollRequest {
   fraction: number;
@@ -284,7 +287,10 @@ export class PremiumAndroidPlayerController {
     } catch (error) {
       if (error instanceof Disposed) return;
       log('Could not prepare the part', error);
-      this.set({ failure: 'partNotLoaded' });
+      // A voice that left the catalogue would be asked for in vain: the veil goes and the screen
+      // says so; the stored choice stays as it is until the user makes another.
+      if (error instanceof VoiceNotInAsset) this.set({ loading: false, failure: 'voiceUnavailable' });
+      else this.set({ failure: 'partNotLoaded' });
     }
   }
 

@@ -26,6 +26,9 @@ export const PREMIUM_PLAYER_LABELS = Object.freeze({
   ...REMINDER_TEXTS,
   notLoaded: interfaceText('This part could not be played. Check your connection and try again.'),
   tryAgain: interfaceText('Try again'),
+  voiceUnavailable: interfaceText(
+    'Your voice is no longer offered. Go back and choose another voice in the settings.',
+  ),
   skipBack: interfaceText('Back 10 seconds'),
   skipForward: interfaceText('Forward 10 seconds'),
 });
