@@ -177,112 +177,46 @@ export function ScannerGrid({ pages, handle }: ScreenViewProps<'scannerGrid'>): 
       </DesignedPage>
 
       {state.sheetOpen && (
-        <div
-          data-testid="add-page-sheet-backdrop"
-          style={{ position: 'absolute', inset: 0, zIndex: 950, background: 'rgba(0, 0, 0, 0.32)' }}
-          onClick={() => controller.closeSheet()}
-        >
-          <div
-            role="menu"
-            data-testid="add-page-sheet"
-            onClick={(event) => event.stopPropagation()}
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: 140,
-              background: '#ffffff',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-            }}
-          >
-            {(
-              [
-                ['camera', camera, labels.Camera],
-                ['gallery', imageIcon, labels.Gallery],
-              ] as const
-            ).map(([source, icon, label]) => (
-              <button
-                key={source}
-                type="button"
-                role="menuitem"
-                data-testid={`add-page-${source}`}
-                onClick={() => void controller._loadPicker(source)}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 24,
-                  padding: '14px 24px',
-                  background: 'transparent',
-                  border: 'none',
-                  textAlign: 'start',
-                  ...entryStyle,
-                }}
-              >
-                <IonIcon aria-hidden="true" icon={icon} style={{ color: '#000000', fontSize: 24 }} />
-                {label}
-              </button>
-            ))}
-          </div>
-        </div>
+        <MenuSheet testId="add-page-sheet" height={140} onClose={() => controller.closeSheet()}>
+          {(
+            [
+              ['camera', camera, labels.Camera],
+              ['gallery', imageIcon, labels.Gallery],
+            ] as const
+          ).map(([source, icon, label]) => (
+            <MenuEntry
+              key={source}
+              testId={`add-page-${source}`}
+              icon={icon}
+              label={label}
+              entryStyle={entryStyle}
+              onClick={() => void controller._loadPicker(source)}
+            />
+          ))}
+        </MenuSheet>
       )}
 
       {state.editedPage && (
-        <div
-          data-testid="page-sheet-backdrop"
-          style={{ position: 'absolute', inset: 0, zIndex: 950, background: 'rgba(0, 0, 0, 0.32)' }}
-          onClick={() => controller.closePageSheet()}
-        >
-          <div
-            role="menu"
-            data-testid="page-sheet"
-            onClick={(event) => event.stopPropagation()}
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              background: '#ffffff',
-              display: 'flex',
-              flexDirection: 'column',
-              padding: '8px 0',
-            }}
-          >
-            {pageEdits(state.pages, state.editedPage, labels).map(([id, icon, label, disabled]) => (
-              <button
-                key={id}
-                type="button"
-                role="menuitem"
-                disabled={disabled}
-                data-testid={`page-${id}`}
-                onClick={() => {
-                  const page = state.editedPage!;
-                  if (id === 'move-earlier') controller.movePage(page, -1);
-                  else if (id === 'move-later') controller.movePage(page, 1);
-                  else if (id === 'replace-camera') void controller.replacePage(page, 'camera');
-                  else if (id === 'replace-gallery') void controller.replacePage(page, 'gallery');
-                  else void controller.removePage(page);
-                }}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 24,
-                  padding: '14px 24px',
-                  background: 'transparent',
-                  border: 'none',
-                  textAlign: 'start',
-                  opacity: disabled ? 0.4 : 1,
-                  ...entryStyle,
-                }}
-              >
-                <IonIcon aria-hidden="true" icon={icon} style={{ color: '#000000', fontSize: 24 }} />
-                {label}
-              </button>
-            ))}
-          </div>
-        </div>
+        <MenuSheet testId="page-sheet" onClose={() => controller.closePageSheet()}>
+          {pageEdits(state.pages, state.editedPage, labels).map(([id, icon, label, disabled]) => (
+            <MenuEntry
+              key={id}
+              testId={`page-${id}`}
+              icon={icon}
+              label={label}
+              disabled={disabled}
+              entryStyle={entryStyle}
+              onClick={() => {
+                const page = state.editedPage!;
+                if (id === 'move-earlier') controller.movePage(page, -1);
+                else if (id === 'move-later') controller.movePage(page, 1);
+                else if (id === 'replace-camera') void controller.replacePage(page, 'camera');
+                else if (id === 'replace-gallery') void controller.replacePage(page, 'gallery');
+                else void controller.removePage(page);
+              }}
+            />
+          ))}
+        </MenuSheet>
       )}
 
       <IonAlert
@@ -333,4 +267,83 @@ function pageEdits(
     ['replace-gallery', imageIcon, labels['Replace with a picture'], false],
     ['remove', trashOutline, labels['Remove page'], false],
   ];
+}
+
+/** The scanner's bottom menus (add a page, edit a page): a dimmed backdrop that closes on a tap. */
+function MenuSheet({
+  testId,
+  height,
+  onClose,
+  children,
+}: {
+  testId: string;
+  height?: number;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={`${testId}-backdrop`}
+      style={{ position: 'absolute', inset: 0, zIndex: 950, background: 'rgba(0, 0, 0, 0.32)' }}
+      onClick={onClose}
+    >
+      <div
+        role="menu"
+        data-testid={testId}
+        onClick={(event) => event.stopPropagation()}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          background: '#ffffff',
+          display: 'flex',
+          flexDirection: 'column',
+          ...(height === undefined ? { padding: '8px 0' } : { height, justifyContent: 'center' }),
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function MenuEntry({
+  testId,
+  icon,
+  label,
+  disabled = false,
+  entryStyle,
+  onClick,
+}: {
+  testId: string;
+  icon: string;
+  label: string;
+  disabled?: boolean;
+  entryStyle: CSSProperties;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      disabled={disabled}
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 24,
+        padding: '14px 24px',
+        background: 'transparent',
+        border: 'none',
+        textAlign: 'start',
+        opacity: disabled ? 0.4 : 1,
+        ...entryStyle,
+      }}
+    >
+      <IonIcon aria-hidden="true" icon={icon} style={{ color: '#000000', fontSize: 24 }} />
+      {label}
+    </button>
+  );
 }
