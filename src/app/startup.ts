@@ -11,6 +11,7 @@ import { ReminderPlan } from '../services/reminder-plan';
 import { readDesignColour } from '../utils/colour-text';
 import type { AppContext } from '../services/app-context';
 import { firebaseConfigured, type Settings } from '../settings';
+import { connectionOnceOpen } from './library-connection';
 
 export const BLACK = 0xff000000;
 
@@ -53,12 +54,26 @@ export interface StartFailed {
 
 export type StartOutcome = Started | StartFailed;
 
+/** What the start hands over before the library is open. */
+export interface StartOptions {
+  /**
+   * Called once the app context exists, while the library may still be opening: the first
+   * screen can be drawn meanwhile, its reads wait for the library. Where the library then fails
+   * to open, the outcome is that failure, which is to replace what was drawn.
+   */
+  whileOpening?: (started: Started) => void;
+}
+
 /**
  * The start-up sequence; each step waits for the one before. Only a library that cannot be
  * opened stops it: the root then shows a message with a retry instead of screens that would fail
  * on every content operation. Permission, Firebase and orientation failures are carried past.
  */
-export async function startUp(platform: Platform, settings: Settings): Promise<StartOutcome> {
+export async function startUp(
+  platform: Platform,
+  settings: Settings,
+  options: StartOptions = {},
+): Promise<StartOutcome> {
   await platform.ready();
 
   try {
@@ -79,29 +94,27 @@ export async function startUp(platform: Platform, settings: Settings): Promise<S
     }
   }
 
-  return openLibrary(platform, settings, accountsAvailable);
+  return openLibrary(platform, settings, accountsAvailable, options);
 }
 
 async function openLibrary(
   platform: Platform,
   settings: Settings,
   accountsAvailable: boolean,
+  options: StartOptions,
 ): Promise<StartOutcome> {
+  // The preferences are read while the database opens; the app context needs only them.
+  const opening = new DatabaseCreator(platform.sql).initDatabase();
+  opening.then(() => performance.mark('library-database-open')).catch(() => undefined);
   let ctx: AppContext;
-  let db: SqlConnection | undefined;
   try {
-    // The preferences are read while the database opens: both are only read until both are there.
-    const loadingPreferences = PreferencesStore.load(platform.preferences);
-    loadingPreferences.catch(() => undefined);
-    db = await new DatabaseCreator(platform.sql).initDatabase();
-    performance.mark('library-database-open');
-    const preferences = await loadingPreferences;
+    const preferences = await PreferencesStore.load(platform.preferences);
     platform.notifications.keepPlanIn?.(new ReminderPlan(preferences));
     const keepStorage = () => void platform.storage.keep().catch(() => undefined);
     ctx = {
       platform,
       preferences,
-      repository: new RepositoryServiceYora(db, keepStorage),
+      repository: new RepositoryServiceYora(connectionOnceOpen(opening), keepStorage),
       settings,
       accountsAvailable,
     };
@@ -111,21 +124,10 @@ async function openLibrary(
       ctx.earlyLibrary = keeper;
     }
   } catch (error) {
-    console.log('The library could not be opened ' + String(error));
-    // A retry opens a connection of its own: this one must not stay behind holding the file.
-    await db?.close().catch(() => undefined);
-    const otherWindowsOpen = await platform.windows.othersOpen().catch(() => undefined);
-    return {
-      ok: false,
-      error,
-      texts: await failureTexts(platform),
-      otherWindowsOpen,
-      newerLibrary: error instanceof NewerSchemaError,
-      retry: () => openLibrary(platform, settings, accountsAvailable),
-    };
+    return failure(platform, settings, accountsAvailable, error, opening);
   }
 
-  // The library comes first: its list is read while the screen's code loads and draws.
+  // The library comes first: its list is read as soon as it is open, while the screen draws.
   if (ctx.preferences.get('isLanguageSet') === true) ctx.repository.prefetchList(FIRST_SCREENFUL);
 
   // A library that holds items is worth keeping under storage pressure; asked without waiting.
@@ -140,7 +142,35 @@ async function openLibrary(
 
   await platform.orientation.lockPortrait().catch(() => undefined);
 
-  return { ok: true, ctx, languageChosen, fontColour };
+  const started: Started = { ok: true, ctx, languageChosen, fontColour };
+  options.whileOpening?.(started);
+  try {
+    await opening;
+  } catch (error) {
+    return failure(platform, settings, accountsAvailable, error, opening);
+  }
+  return started;
+}
+
+async function failure(
+  platform: Platform,
+  settings: Settings,
+  accountsAvailable: boolean,
+  error: unknown,
+  opening: Promise<SqlConnection>,
+): Promise<StartFailed> {
+  console.log('The library could not be opened ' + String(error));
+  // A retry opens a connection of its own: this one must not stay behind holding the file.
+  await opening.then((db) => db.close()).catch(() => undefined);
+  const otherWindowsOpen = await platform.windows.othersOpen().catch(() => undefined);
+  return {
+    ok: false,
+    error,
+    texts: await failureTexts(platform),
+    otherWindowsOpen,
+    newerLibrary: error instanceof NewerSchemaError,
+    retry: () => openLibrary(platform, settings, accountsAvailable, {}),
+  };
 }
 
 /**
