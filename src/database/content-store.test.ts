@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentModel } from '../models/content-model';
+import type { SqlDatabaseFactory } from '../platform/ports';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
 import { DATABASE_NAME, DatabaseCreator, NewerSchemaError, SCHEMA_VERSION } from './database-creator';
 import {
@@ -26,6 +27,27 @@ function item(id: string, overrides: Partial<ContentModel> = {}): ContentModel {
 async function openRepository(sql = new MemorySqlFactory()) {
   const db = await new DatabaseCreator(sql).initDatabase();
   return { db, sql, repository: new RepositoryServiceYora(db) };
+}
+
+/** The factory's connections with every statement they run noted, `before` awaited ahead of each. */
+function recordingStatements(sql: SqlDatabaseFactory, before?: (statement: string) => Promise<void>) {
+  const statements: string[] = [];
+  const factory: SqlDatabaseFactory = {
+    databasePath: (name) => sql.databasePath(name),
+    exists: (path) => sql.exists(path),
+    open: async (path) => {
+      const connection = await sql.open(path);
+      return {
+        execute: async (statement, args) => {
+          statements.push(statement);
+          await before?.(statement);
+          return connection.execute(statement, args);
+        },
+        close: () => connection.close(),
+      };
+    },
+  };
+  return { factory, statements };
 }
 
 /** Texts and their word counts: spaces plus one, whether counted when stored or by an upgrade. */
@@ -169,14 +191,60 @@ describe('opening the database', () => {
     expect(await plan(GET_LISTENED_SHARES)).toMatch(/^SCAN yoradata USING COVERING INDEX yoradata_listened$/);
   });
 
-  it('reopens a current database without touching it', async () => {
+  it('reopens a current database without touching it, with the version read alone', async () => {
     const sql = new MemorySqlFactory();
     const first = await openRepository(sql);
     await first.repository.addContent(item('keep'));
     await first.db.close();
-    const second = await openRepository(sql);
-    expect((await second.repository.getAllContent()).map((row) => row.id)).toEqual(['keep']);
+    const { factory, statements } = recordingStatements(sql);
+    const second = new RepositoryServiceYora(await new DatabaseCreator(factory).initDatabase());
+    // Every returning user's start waits for these: one read, no write lock taken.
+    expect(statements).toEqual(['PRAGMA user_version']);
+    expect((await second.getAllContent()).map((row) => row.id)).toEqual(['keep']);
   });
+
+  it.each([
+    ['brought up to date', SCHEMA_VERSION, undefined],
+    ['saved by a newer version', SCHEMA_VERSION + 1, NewerSchemaError],
+  ])(
+    'reads the version again under the write lock: a library %s meanwhile is left as it is',
+    async (_, meanwhile, refusal) => {
+      const sql = new MemorySqlFactory();
+      const path = await sql.databasePath(DATABASE_NAME);
+      const v5 = await sql.open(path);
+      await v5.execute(
+        'CREATE TABLE yoradata (id TEXT PRIMARY KEY, title TEXT, content TEXT, contenttype TEXT, dateuploaded TEXT, bookmark TEXT, link TEXT, circleId TEXT, resumepart INTEGER, resumeoffset INTEGER, resumeprogress REAL, resumedat INTEGER, language TEXT, readinlanguage INTEGER)',
+      );
+      await v5.execute('PRAGMA user_version = 5');
+      await v5.close();
+      // Another connection finishes between the first read of the version and the write lock.
+      const { factory, statements } = recordingStatements(sql, async (statement) => {
+        if (statement !== 'BEGIN IMMEDIATE') return;
+        const other = await new DatabaseCreator(sql).initDatabase();
+        await other.execute(`PRAGMA user_version = ${meanwhile}`);
+        await other.close();
+      });
+      const opening = new DatabaseCreator(factory).initDatabase();
+      if (refusal) await expect(opening).rejects.toBeInstanceOf(refusal);
+      else await opening;
+      // Upgrading it a second time would have failed on the columns it already has.
+      expect(statements).toEqual([
+        'PRAGMA user_version',
+        'BEGIN IMMEDIATE',
+        'PRAGMA user_version',
+        refusal ? 'ROLLBACK' : 'COMMIT',
+      ]);
+      const check = await sql.open(path);
+      expect((await check.execute('PRAGMA user_version')).rows[0].user_version).toBe(meanwhile);
+      expect(
+        (
+          await check.execute(
+            "SELECT COUNT(*) AS n FROM pragma_table_info('yoradata') WHERE name = 'wordsCount'",
+          )
+        ).rows[0].n,
+      ).toBe(1);
+    },
+  );
 
   it('refuses a file that is no database and leaves its bytes alone', async () => {
     const sql = new MemorySqlFactory();

@@ -93,35 +93,18 @@ export class DatabaseCreator {
 
   /**
    * Opens the database, creating the table on a new file or adding the later columns to an
-   * older one. Both happen inside the opening transaction: a failure leaves the file at its
-   * old version, and a file that is no database or comes from a newer schema is never written.
+   * older one. Both happen inside a transaction that reads the version again: a failure leaves
+   * the file at its old version, and a file that is no database or comes from a newer schema is
+   * never written. A file at the current version is only read, with a single statement: every
+   * start of a returning user waits for it.
    */
   async initDatabase(): Promise<SqlConnection> {
     const path = await this.getDatabasePath();
     const db = await this.sql.open(path);
     try {
-      await db.execute('BEGIN IMMEDIATE');
-      try {
-        const version = Number((await db.execute('PRAGMA user_version')).rows[0]?.user_version ?? 0);
-        if (version > SCHEMA_VERSION) throw new NewerSchemaError(version);
-        if (version < SCHEMA_VERSION) {
-          // A file without the table is new, whatever created it; one with the table is older.
-          if (!(await hasContentTable(db))) {
-            await this.createTable(db);
-          } else if (version < 4) {
-            for (const statement of MIGRATION_STATEMENTS) await db.execute(statement);
-          }
-          for (const step of SCHEMA_STEPS) {
-            if (step.version <= version) continue;
-            for (const statement of step.statements) await db.execute(statement);
-          }
-          await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-        }
-        await db.execute('COMMIT');
-      } catch (error) {
-        await db.execute('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
+      const found = await readVersion(db);
+      if (found > SCHEMA_VERSION) throw new NewerSchemaError(found);
+      if (found < SCHEMA_VERSION) await this.upgrade(db);
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
@@ -130,9 +113,40 @@ export class DatabaseCreator {
     return db;
   }
 
+  /** Brings an older or new file to the current version in one transaction. */
+  private async upgrade(db: SqlConnection): Promise<void> {
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      // Read again under the write lock: another connection may have upgraded it meanwhile.
+      const version = await readVersion(db);
+      if (version > SCHEMA_VERSION) throw new NewerSchemaError(version);
+      if (version < SCHEMA_VERSION) {
+        // A file without the table is new, whatever created it; one with the table is older.
+        if (!(await hasContentTable(db))) {
+          await this.createTable(db);
+        } else if (version < 4) {
+          for (const statement of MIGRATION_STATEMENTS) await db.execute(statement);
+        }
+        for (const step of SCHEMA_STEPS) {
+          if (step.version <= version) continue;
+          for (const statement of step.statements) await db.execute(statement);
+        }
+        await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      }
+      await db.execute('COMMIT');
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
   async createTable(db: SqlConnection): Promise<void> {
     await db.execute(CREATE_TABLE);
   }
+}
+
+async function readVersion(db: SqlConnection): Promise<number> {
+  return Number((await db.execute('PRAGMA user_version')).rows[0]?.user_version ?? 0);
 }
 
 async function hasContentTable(db: SqlConnection): Promise<boolean> {
