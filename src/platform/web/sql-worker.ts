@@ -6,8 +6,7 @@ import type { SqlRequest, SqlResponse } from './sql-protocol';
 type Ready = { sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>; pool: SAHPoolUtil };
 
 let ready: Promise<Ready> | undefined;
-// The wasm is fetched and compiled as soon as the worker starts, while the page still starts up.
-let wasm: ReturnType<typeof sqlite3InitModule> | undefined = sqlite3InitModule();
+let wasm: ReturnType<typeof sqlite3InitModule> | undefined;
 
 /**
  * How long a start waits for the pool's access handles. A page that was just reloaded leaves its
@@ -20,11 +19,15 @@ const POOL_RETRY_MS = 150;
 /** SQLite's largest page size. */
 const POOL_PAGE_SIZE = 65536;
 
+/** Until when the pool is tried: a request extends it, so each waits the whole time. */
+let poolDeadline = 0;
+
 /**
  * The pool can be held by one tab only; a second tab fails here once the wait is over. The
  * failure is not kept, so a retry after the other tab closed can open the library.
  */
 function openPool(): Promise<Ready> {
+  poolDeadline = Math.max(poolDeadline, Date.now() + POOL_WAIT_MS);
   ready ??= (async () => {
     wasm ??= sqlite3InitModule();
     const sqlite3 = await wasm.catch((error: unknown) => {
@@ -38,13 +41,12 @@ function openPool(): Promise<Ready> {
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
     };
-    const deadline = Date.now() + POOL_WAIT_MS;
     for (;;) {
       try {
         const pool = await sqlite3.installOpfsSAHPoolVfs(options);
         return { sqlite3, pool };
       } catch (error) {
-        if (Date.now() >= deadline) throw error;
+        if (Date.now() >= poolDeadline) throw error;
         await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
       }
     }
@@ -54,6 +56,11 @@ function openPool(): Promise<Ready> {
   });
   return ready;
 }
+
+// The wasm is fetched and compiled, and the pool taken, as soon as the worker starts, while the
+// page is still loading: the first request finds them ready, or joins the wait for the handles.
+// A failure here is not kept; a later request tries again and reports it.
+openPool().catch(() => undefined);
 
 const handles = new Map<number, WasmDb>();
 let nextHandle = 1;
