@@ -87,24 +87,30 @@ async function handle(request: SqlRequest): Promise<void> {
 }
 
 async function run(request: SqlRequest) {
-  const { sqlite3, pool } = await openPool();
   switch (request.type) {
-    case 'exists':
+    case 'exists': {
+      const { pool } = await openPool();
       return pool.getFileNames().includes(request.path);
+    }
     case 'open': {
+      const { sqlite3, pool } = await openPool();
+      const handle = request.handle ?? nextHandle++;
+      if (handles.has(handle)) throw new Error('database handle already in use');
       const created = !pool.getFileNames().includes(request.path);
       const db = new pool.OpfsSAHPoolDb(request.path) as unknown as WasmDb;
       // Every page read of the pool is a call into the browser's file system, and texts of a few
       // kilobytes spill over 4 KB pages into chains read page by page: with the largest pages a
       // library of 10,000 texts lists about 20 times faster. Only a new file takes the size.
       if (created) executeOn(sqlite3.capi as unknown as WasmCapi, db, `PRAGMA page_size = ${POOL_PAGE_SIZE}`);
-      const handle = nextHandle++;
       handles.set(handle, db);
       return handle;
     }
+    // Statements sent right behind an open that failed fail at once: they do not wait for the
+    // pool a second time.
     case 'execute': {
       const db = handles.get(request.handle);
       if (!db) throw new Error('database is closed');
+      const { sqlite3 } = await openPool();
       return executeOn(sqlite3.capi as unknown as WasmCapi, db, request.sql, request.args);
     }
     case 'close': {
