@@ -5,6 +5,18 @@ const DATABASE = 'yora-preferences';
 const STORE = 'preferences';
 
 /**
+ * Preferences an older version wrote to localStorage alone, around this store (the reminder plan,
+ * written by the notifications adapter). The durable store then holds only the copy taken at some
+ * earlier start, so until a key is moved over once, its mirror is the newer value and wins.
+ */
+const WRITTEN_AROUND_THE_STORE: readonly string[] = ['reminderPlan'];
+
+/** The durable store's note that a key's mirror was moved over; not a preference name. */
+function movedName(key: string): string {
+  return 'yora.moved.' + key;
+}
+
+/**
  * Preferences in IndexedDB, each write committed with strict durability (on disk when it
  * resolves), mirrored in localStorage. localStorage alone reaches the disk only seconds after a
  * change, so a browser killed meanwhile lost the change while the library kept its own; the
@@ -37,10 +49,14 @@ export class WebPreferences implements PreferencesPersistence {
     const database = await this.open();
     if (!database) return values;
     const durable = await entries(database);
+    // The keys whose mirror still wins this once, because it is newer than the durable copy.
+    const toMove = new Set(
+      WRITTEN_AROUND_THE_STORE.filter((key) => !durable.has(movedName(key)) && values.has(key)),
+    );
     for (const [name, raw] of durable) {
       const key = keyOfStoredName(name);
       const value = typeof raw === 'string' ? decodeStoredValue(raw) : undefined;
-      if (key === undefined || value === undefined) continue;
+      if (key === undefined || value === undefined || toMove.has(key)) continue;
       values.set(key, value);
       // A mirror that missed the last write (the browser killed before it reached the disk) is
       // set right: the page's own scripts read the mirror before the app has started.
@@ -48,7 +64,17 @@ export class WebPreferences implements PreferencesPersistence {
     }
     // Values only an older version stored (in localStorage) move into the durable store.
     for (const [key, value] of values) {
-      if (!durable.has(storedName(key))) await this.put(database, key, value);
+      const name = storedName(key);
+      if (!durable.has(name) || (toMove.has(key) && durable.get(name) !== encodeStoredValue(value)))
+        await this.put(database, key, value);
+    }
+    // From now on every change goes through here, to both stores: the durable copy is the newer.
+    for (const key of WRITTEN_AROUND_THE_STORE) {
+      if (durable.has(movedName(key))) continue;
+      // Unnoted, the mirror wins once more at the next start; it holds what was just loaded.
+      await this.putRaw(database, movedName(key), '1').catch((error: unknown) =>
+        console.log('Preference move not noted: ' + String(error)),
+      );
     }
     return values;
   }
@@ -69,8 +95,12 @@ export class WebPreferences implements PreferencesPersistence {
   }
 
   private put(database: IDBDatabase, key: string, value: StoredValue): Promise<void> {
+    return this.putRaw(database, storedName(key), encodeStoredValue(value));
+  }
+
+  private putRaw(database: IDBDatabase, name: string, raw: string): Promise<void> {
     const transaction = database.transaction(STORE, 'readwrite', { durability: 'strict' });
-    transaction.objectStore(STORE).put(encodeStoredValue(value), storedName(key));
+    transaction.objectStore(STORE).put(raw, name);
     return new Promise((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('Preference not stored'));
