@@ -1,9 +1,7 @@
-import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from '../src/database/database-creator';
-import { AndroidDevice } from './fixtures/android-plugins';
+import { expect, storePreferences, test, TIPS } from './fixtures/android-walk';
 import { appReady, type YoraWindow } from './fixtures/app';
-import { startBuiltApp, type BuiltApp } from './fixtures/built-app';
 
 /**
  * A library kept by an older version of the Android app, opened by this one: the Android build on
@@ -12,22 +10,6 @@ import { startBuiltApp, type BuiltApp } from './fixtures/built-app';
  * word counts and save order the upgrade adds are right.
  */
 test.describe.configure({ mode: 'default' });
-
-let app: BuiltApp;
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  app = await startBuiltApp({ mode: 'android', env: { VITE_REST_BASE_URL: 'https://api.example/latest' } });
-});
-test.afterAll(async () => app?.dispose());
-
-let device: AndroidDevice;
-test.beforeEach(() => {
-  device = new AndroidDevice();
-});
-test.afterEach(async () => {
-  expect(device.bridge.unanswered).toEqual([]);
-  device.dispose();
-});
 
 const DATABASE = 'yora_database';
 
@@ -73,19 +55,7 @@ const PREFERENCES: Record<string, unknown> = {
   registered: false,
   userLastActive: '2025-12-01',
   downloadDate: '2025-06-01',
-  ...Object.fromEntries(
-    [
-      'introtip',
-      'doctip',
-      'settingstip',
-      'scantip',
-      'anotherpagetip',
-      'wordclicktip',
-      'sharecontenttip',
-      'fontsizetip',
-      'speedtip',
-    ].map((tip) => [tip, 'completed']),
-  ),
+  ...Object.fromEntries(TIPS.map((tip) => [tip, 'completed'])),
 };
 
 /**
@@ -109,6 +79,8 @@ const SCHEMAS = [
 for (const schema of SCHEMAS) {
   test(`a library of schema ${schema.version} keeps every item, text, title${schema.bookmarks ? ', bookmark' : ''} and preference, and gets its word counts`, async ({
     page,
+    device,
+    openApp,
   }) => {
     test.setTimeout(90_000);
     const old = new Database(device.sqliteFile(DATABASE));
@@ -124,13 +96,10 @@ for (const schema of SCHEMAS) {
     }
     old.pragma(`user_version = ${schema.version}`);
     old.close();
-    for (const [key, value] of Object.entries(PREFERENCES)) {
-      device.preferences.set(`yora.pref.${key}`, JSON.stringify(value));
-    }
+    storePreferences(device, PREFERENCES);
     device.notificationPermission = 'granted';
 
-    await device.attach(page, app.url);
-    await page.goto(app.url);
+    await openApp();
     await appReady(page);
     // The library lists every item under its renamed title, newest first.
     const newestFirst = [...ITEMS].sort(
