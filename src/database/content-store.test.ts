@@ -2,9 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentModel } from '../models/content-model';
 import type { SqlDatabaseFactory } from '../platform/ports';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
-import { DATABASE_NAME, DatabaseCreator, NewerSchemaError, SCHEMA_VERSION } from './database-creator';
+import {
+  CREATE_TABLE,
+  DATABASE_NAME,
+  DatabaseCreator,
+  NewerSchemaError,
+  SCHEMA_STEPS,
+  SCHEMA_VERSION,
+} from './database-creator';
 import {
   GET_ALL_CONTENT,
+  GET_FIRST_CONTENT,
   GET_LAST_RESUMED,
   GET_LISTENED_SHARES,
   RepositoryServiceYora,
@@ -87,6 +95,7 @@ describe('opening the database', () => {
       'language',
       'readinlanguage',
       'wordsCount',
+      'saveorder',
     ]);
     expect(await repository.getAllContent()).toEqual([]);
     expect(await repository.countAllContent()).toBe(0);
@@ -179,14 +188,62 @@ describe('opening the database', () => {
     expect(indexes.map((row) => row.name)).not.toContain('yoradata_list');
   });
 
+  it('keeps every item of a version-6 library and lists those of one second the later save first', async () => {
+    const sql = new MemorySqlFactory();
+    const v6 = await sql.open(await sql.databasePath(DATABASE_NAME));
+    for (const statement of [
+      CREATE_TABLE,
+      ...SCHEMA_STEPS.filter((step) => step.version <= 6).flatMap((step) => step.statements),
+    ]) {
+      await v6.execute(statement);
+    }
+    // Saved in this order; by id the two of one second would come the other way round.
+    const saved = [
+      ['aEarlier', '20260101120000', 'one two'],
+      ['zLater', '20260101120000', 'three'],
+      ['newest', '20260101120001', 'four five six'],
+      ['oldest', '20251231000000', ''],
+    ];
+    for (const [id, date, content] of saved) {
+      await v6.execute(
+        "INSERT INTO yoradata (id, title, content, contenttype, dateuploaded, bookmark, link, circleId, wordsCount) VALUES (?, ?, ?, 'text', ?, '2', '', '', ?)",
+        [id, `T ${id}`, content, date, content.split(' ').length],
+      );
+    }
+    await v6.execute('PRAGMA user_version = 6');
+    await v6.close();
+
+    const { db, repository } = await openRepository(sql);
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION);
+    expect(await repository.getAllContent()).toEqual([
+      { id: 'newest', title: 'T newest', wordsCount: 3 },
+      { id: 'zLater', title: 'T zLater', wordsCount: 1 },
+      { id: 'aEarlier', title: 'T aEarlier', wordsCount: 2 },
+      { id: 'oldest', title: 'T oldest', wordsCount: 1 },
+    ]);
+    for (const [id, , content] of saved) {
+      expect(await repository.getContent(id)).toBe(content);
+      expect(await repository.getBookMark(id)).toBe('2');
+    }
+    // A save after the upgrade in the same second as two older ones still comes first.
+    await repository.addContent(item('mAfter', { dateuploaded: '20260101120000' }));
+    expect((await repository.getFirstContent(4)).map((row) => row.id)).toEqual([
+      'newest',
+      'mAfter',
+      'zLater',
+      'aEarlier',
+    ]);
+    const indexes = (await db.execute("SELECT name FROM sqlite_master WHERE type = 'index'")).rows;
+    expect(indexes.map((row) => row.name)).not.toContain('yoradata_rows');
+  });
+
   it('lists, and finds the resumed and listened items, from indexes alone, never reading a text', async () => {
     const { db } = await openRepository();
     const plan = async (query: string) =>
       (await db.execute('EXPLAIN QUERY PLAN ' + query)).rows.map((row) => String(row.detail)).join('; ');
-    // The tie-break sorts only rows of the same second, from the same index.
-    expect(await plan(GET_ALL_CONTENT)).toBe(
-      'SCAN yoradata USING COVERING INDEX yoradata_rows; USE TEMP B-TREE FOR LAST TERM OF ORDER BY',
-    );
+    // The index holds the tie-break too: nothing is sorted, not even the rows of one second.
+    expect(await plan(GET_ALL_CONTENT)).toBe('SCAN yoradata USING COVERING INDEX yoradata_order');
+    expect(await plan(GET_FIRST_CONTENT)).toBe('SCAN yoradata USING COVERING INDEX yoradata_order');
     expect(await plan(GET_LAST_RESUMED)).toMatch(/^SCAN yoradata USING COVERING INDEX yoradata_resumed$/);
     expect(await plan(GET_LISTENED_SHARES)).toMatch(/^SCAN yoradata USING COVERING INDEX yoradata_listened$/);
   });

@@ -1,7 +1,7 @@
 import type { SqlConnection, SqlDatabaseFactory } from '../platform/ports';
 
 export const DATABASE_NAME = 'yora_database';
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export const CREATE_TABLE =
   'CREATE TABLE yoradata\n    (\n      id TEXT PRIMARY KEY,\n      title TEXT,\n      content TEXT,\n      contenttype TEXT,\n      dateuploaded TEXT,\n      bookmark TEXT,\n      link TEXT,\n      circleId TEXT\n    )';
@@ -48,6 +48,19 @@ export const SCHEMA_STEPS: readonly { version: number; statements: readonly stri
       'CREATE INDEX yoradata_rows ON yoradata (dateuploaded DESC, id, title, wordsCount)',
       'CREATE INDEX yoradata_listened ON yoradata (id, resumeprogress) WHERE resumeprogress IS NOT NULL',
       'CREATE INDEX yoradata_resumed ON yoradata (resumedat DESC, id, title, resumepart, resumeoffset, resumeprogress) WHERE resumepart IS NOT NULL',
+    ],
+  },
+  {
+    // Items saved within one second are listed the later save first, by the row number. An index
+    // cannot hold the row number where the order needs it (it always comes last, after the listed
+    // columns), so every listing sorted each second's rows anew; a copy of it in a column of its
+    // own lets the list's index hold the whole order.
+    version: 7,
+    statements: [
+      'ALTER TABLE yoradata ADD COLUMN saveorder INTEGER',
+      'UPDATE yoradata SET saveorder = rowid',
+      'DROP INDEX IF EXISTS yoradata_rows',
+      'CREATE INDEX yoradata_order ON yoradata (dateuploaded DESC, saveorder DESC, id, title, wordsCount)',
     ],
   },
 ];
