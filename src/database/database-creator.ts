@@ -1,6 +1,7 @@
+import { LIBRARY_DATABASE_NAME, READ_SCHEMA_VERSION } from '../platform/library-database';
 import type { SqlConnection, SqlDatabaseFactory } from '../platform/ports';
 
-export const DATABASE_NAME = 'yora_database';
+export const DATABASE_NAME = LIBRARY_DATABASE_NAME;
 export const SCHEMA_VERSION = 7;
 
 export const CREATE_TABLE =
@@ -159,7 +160,7 @@ export class DatabaseCreator {
 }
 
 async function readVersion(db: SqlConnection): Promise<number> {
-  return Number((await db.execute('PRAGMA user_version')).rows[0]?.user_version ?? 0);
+  return Number((await db.execute(READ_SCHEMA_VERSION)).rows[0]?.user_version ?? 0);
 }
 
 async function hasContentTable(db: SqlConnection): Promise<boolean> {
