@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { executeOn, type WasmCapi, type WasmDb } from '../sqlite-wasm-engine';
+import { openPreferencesStore, storedEntries } from './preferences-idb';
 import type { SqlRequest, SqlResponse } from './sql-protocol';
 
 type Ready = { sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>; pool: SAHPoolUtil };
@@ -68,25 +69,41 @@ let queue: Promise<void> = Promise.resolve();
 
 /**
  * The content database lives in this worker, in the origin-private file system through the
- * SAH pool (no cross-origin isolation needed). Requests are handled strictly one after another
- * in arrival order, which is the order the app issued them.
+ * SAH pool (no cross-origin isolation needed). Its requests are handled strictly one after
+ * another in arrival order, which is the order the app issued them. The read of the preferences
+ * has nothing to do with the library and waits behind none of them.
  */
 self.onmessage = (event: MessageEvent<SqlRequest>) => {
   const request = event.data;
-  queue = queue.then(() => handle(request));
+  if (request.type === 'readPreferences') void handle(request, readPreferences);
+  else queue = queue.then(() => handle(request, run));
 };
 
-async function handle(request: SqlRequest): Promise<void> {
+async function handle<R extends SqlRequest>(
+  request: R,
+  answer: (request: R) => Promise<Extract<SqlResponse, { ok: true }>['value']>,
+): Promise<void> {
   let response: SqlResponse;
   try {
-    response = { id: request.id, ok: true, value: await run(request) };
+    response = { id: request.id, ok: true, value: await answer(request) };
   } catch (error) {
     response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
   }
   self.postMessage(response);
 }
 
-async function run(request: SqlRequest) {
+/** Read here, away from the page's thread, which is busy while the app loads. */
+async function readPreferences(): Promise<[string, unknown][] | null> {
+  const database = await openPreferencesStore(() => self.indexedDB);
+  if (!database) return null;
+  try {
+    return [...(await storedEntries(database))];
+  } finally {
+    database.close();
+  }
+}
+
+async function run(request: Exclude<SqlRequest, { type: 'readPreferences' }>) {
   switch (request.type) {
     case 'exists': {
       const { pool } = await openPool();
