@@ -1,11 +1,17 @@
 import { type Page } from '@playwright/test';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { PluginError } from './fixtures/android-bridge';
 import type { AndroidDevice } from './fixtures/android-plugins';
 import { BUILT_REST_ORIGIN, completeTips, expect, returningUser, test } from './fixtures/android-walk';
-import { appReady, pushScreen, setPreferences, storeItem, type YoraWindow } from './fixtures/app';
+import {
+  appReady,
+  pushScreen,
+  setPreferences,
+  storedItems,
+  storeItem,
+  type YoraWindow,
+} from './fixtures/app';
 import { startRestServer, type RestServer } from './fixtures/rest-server';
+import { servePages } from './fixtures/web-pages';
 import { EPUB3_TEXT, epub3Files, zipBook } from '../src/testing/epub-builder';
 
 /** The Android build of the app on a phone: start-up, reading, adding content, the system's bars and sounds. */
@@ -271,12 +277,7 @@ test.describe('Android app', () => {
     await expect(dialog.locator('input')).toHaveValue('Rivers of the North');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('library-row-title').first()).toHaveText('Rivers of the North');
-    const contents = await page.evaluate(async () => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      const all = await ctx.repository.getAllContent();
-      return Promise.all(all.map(({ id }) => ctx.repository.getContent(id)));
-    });
-    expect(contents).toEqual([EPUB3_TEXT]);
+    expect((await storedItems(page)).map((item) => item.content)).toEqual([EPUB3_TEXT]);
   });
 
   test('a text shared at a cold start and a link shared while the app runs go into the library', async ({
@@ -284,12 +285,10 @@ test.describe('Android app', () => {
     device,
     openApp,
   }) => {
-    const pages = createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end('<p>Read on the phone.</p>');
+    const pages = await servePages({
+      '/article': { contentType: 'text/html; charset=utf-8', body: '<p>Read on the phone.</p>' },
     });
-    await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
-    const article = `http://127.0.0.1:${(pages.address() as AddressInfo).port}/article`;
+    const article = `${pages.origin}/article`;
     try {
       returningUser(device);
       // The share that starts the app arrives before the app listens for it.
@@ -306,19 +305,12 @@ test.describe('Android app', () => {
       expect(device.bridge.callsTo('CapacitorHttp').map((c) => c.options.url)).toContain(article);
       await dialog.getByRole('button', { name: 'Save' }).click();
       await expect(page.getByTestId('library-row-title').first()).toHaveText('An article');
-      const items = await page.evaluate(async () => {
-        const { ctx } = (window as unknown as YoraWindow).__yora;
-        const all = await ctx.repository.getAllContent();
-        return Promise.all(
-          all.map(async ({ id, title }) => ({ title, content: await ctx.repository.getContent(id) })),
-        );
-      });
-      expect(items).toEqual([
+      expect(await storedItems(page)).toEqual([
         { title: 'An article', content: ' Read on the phone.\n' },
         { title: 'Note', content: 'A note shared from the notes app.' },
       ]);
     } finally {
-      await new Promise((resolve) => pages.close(resolve));
+      await pages.close();
     }
   });
 
@@ -355,14 +347,7 @@ test.describe('Android app', () => {
     await dialog.locator('input').fill('Scanned on the phone');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await page.waitForFunction(() => (window as unknown as YoraWindow).__yora.stack.depth === 1);
-    const items = await page.evaluate(async () => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      const all = await ctx.repository.getAllContent();
-      return Promise.all(
-        all.map(async ({ id, title }) => ({ title, content: await ctx.repository.getContent(id) })),
-      );
-    });
-    expect(items).toEqual([
+    expect(await storedItems(page)).toEqual([
       { title: 'Scanned on the phone', content: expect.stringContaining('A PAGE\nof recognised text') },
     ]);
     // The page files went with the scanner; the photo itself stays in the plugin's cache.

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { SCHEMA_VERSION } from '../src/database/database-creator';
 import { expect, storePreferences, test, TIPS } from './fixtures/android-walk';
 import { appReady, type YoraWindow } from './fixtures/app';
 
@@ -6,7 +7,7 @@ import { appReady, type YoraWindow } from './fixtures/app';
  * A library kept by an older version of the Android app, opened by this one: the Android build on
  * the recording bridge, the SQLite plugin over a real SQLite file laid down as the old version
  * wrote it. Every item, text, title, bookmark and preference is still there afterwards, and the
- * word counts the upgrade adds are right.
+ * word counts and save order the upgrade adds are right.
  */
 test.describe.configure({ mode: 'default' });
 
@@ -129,18 +130,22 @@ for (const schema of SCHEMAS) {
     // The file itself: at the current schema, every row with its count, nothing else changed.
     const upgraded = new Database(device.sqliteFile(DATABASE), { readonly: true });
     try {
-      expect(upgraded.pragma('user_version', { simple: true })).toBe(6);
+      expect(upgraded.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       const rows = upgraded
-        .prepare('SELECT id, title, content, contenttype, dateuploaded, wordsCount FROM yoradata ORDER BY id')
+        .prepare(
+          'SELECT id, title, content, contenttype, dateuploaded, wordsCount, saveorder FROM yoradata ORDER BY id',
+        )
         .all();
       expect(rows).toEqual(
-        ITEMS.map(({ id, title, content, contenttype, dateuploaded }) => ({
+        ITEMS.map(({ id, title, content, contenttype, dateuploaded }, i) => ({
           id,
           title,
           content,
           contenttype,
           dateuploaded,
           wordsCount: spacesPlusOne(content),
+          // The old app saved them in this order.
+          saveorder: i + 1,
         })),
       );
     } finally {

@@ -10,6 +10,7 @@ export class WebSqlFactory implements SqlDatabaseFactory {
   private worker: Worker | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private nextHandle = 1;
 
   async databasePath(fileName: string): Promise<string> {
     // The pool's names are absolute paths inside its own virtual directory, which always exists.
@@ -20,11 +21,22 @@ export class WebSqlFactory implements SqlDatabaseFactory {
     return (await this.send({ type: 'exists', path })) as boolean;
   }
 
+  /**
+   * Answers at once: the first statements go out right behind the open instead of a round trip
+   * later (the page's thread is busy at start, and each answer waits for it). The worker runs
+   * them in order on the opened file; when the open failed, each of them fails with its reason.
+   */
   async open(path: string): Promise<SqlConnection> {
-    const handle = (await this.send({ type: 'open', path })) as number;
+    const handle = this.nextHandle++;
+    const opened = this.send({ type: 'open', path, handle });
+    opened.catch(() => undefined);
     return {
-      execute: (sql, args = []) =>
-        this.send({ type: 'execute', handle, sql, args: [...args] }) as Promise<SqlResult>,
+      execute: async (sql, args = []) => {
+        const result = this.send({ type: 'execute', handle, sql, args: [...args] });
+        result.catch(() => undefined);
+        await opened;
+        return result as Promise<SqlResult>;
+      },
       close: async () => {
         await this.send({ type: 'close', handle });
       },
