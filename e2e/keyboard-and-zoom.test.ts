@@ -415,6 +415,20 @@ test('the crop frame moves with the arrow keys and changes its size with Shift, 
       const { x, y, width, height } = document.querySelector('cropper-selection') as unknown as DOMRect;
       return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
     });
+  // The picture is fitted again whenever its canvas changes size (fonts arriving, the presets'
+  // row drawn): the frame is read once it held still over two frames.
+  const settled = () =>
+    page.evaluate(async () => {
+      const read = () => {
+        const { x, y, width, height } = document.querySelector('cropper-selection') as unknown as DOMRect;
+        return `${Math.round(x)},${Math.round(y)},${Math.round(width)},${Math.round(height)}`;
+      };
+      await document.fonts.ready;
+      const before = read();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return before === read();
+    });
+  await expect.poll(settled).toBe(true);
   const whole = await frame();
   const area = page.getByTestId('crop-area');
   await area.focus();
