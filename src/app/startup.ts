@@ -54,12 +54,15 @@ export interface StartFailed {
 export type StartOutcome = Started | StartFailed;
 
 /**
- * The start-up sequence; each step waits for the one before. Only a library that cannot be
- * opened stops it: the root then shows a message with a retry instead of screens that would fail
- * on every content operation. Permission, Firebase and orientation failures are carried past.
+ * The start-up sequence. Once the platform is ready, the library and the preferences are read
+ * while the notification permission and Firebase are seen to: a returning user's start waits for
+ * those two reads alone. Only a library that cannot be opened stops it: the root then shows a
+ * message with a retry instead of screens that would fail on every content operation.
+ * Permission, Firebase and orientation failures are carried past.
  */
 export async function startUp(platform: Platform, settings: Settings): Promise<StartOutcome> {
   await platform.ready();
+  const reading = readLibrary(platform);
 
   try {
     const status = await platform.notificationPermission.status();
@@ -79,23 +82,35 @@ export async function startUp(platform: Platform, settings: Settings): Promise<S
     }
   }
 
-  return openLibrary(platform, settings, accountsAvailable);
+  return openLibrary(platform, settings, accountsAvailable, reading);
+}
+
+interface LibraryReads {
+  database: Promise<SqlConnection>;
+  preferences: Promise<PreferencesStore>;
+}
+
+/** The database opened and the preferences loaded side by side: both are only read until both are there. */
+function readLibrary(platform: Platform): LibraryReads {
+  const database = new DatabaseCreator(platform.sql).initDatabase();
+  database.then(() => performance.mark('library-database-open')).catch(() => undefined);
+  const preferences = PreferencesStore.load(platform.preferences);
+  // Awaited later, after steps that may not get there when one of these fails first.
+  preferences.catch(() => undefined);
+  return { database, preferences };
 }
 
 async function openLibrary(
   platform: Platform,
   settings: Settings,
   accountsAvailable: boolean,
+  reading: LibraryReads = readLibrary(platform),
 ): Promise<StartOutcome> {
   let ctx: AppContext;
   let db: SqlConnection | undefined;
   try {
-    // The preferences are read while the database opens: both are only read until both are there.
-    const loadingPreferences = PreferencesStore.load(platform.preferences);
-    loadingPreferences.catch(() => undefined);
-    db = await new DatabaseCreator(platform.sql).initDatabase();
-    performance.mark('library-database-open');
-    const preferences = await loadingPreferences;
+    db = await reading.database;
+    const preferences = await reading.preferences;
     platform.notifications.keepPlanIn?.(new ReminderPlan(preferences));
     const keepStorage = () => void platform.storage.keep().catch(() => undefined);
     ctx = {

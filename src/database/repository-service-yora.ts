@@ -5,17 +5,19 @@ import { wordCount } from '../utils/text-arithmetic';
 import { databaseLog } from './database-creator';
 
 const ADD_CONTENT =
-  'INSERT INTO yoradata\n    (\n      id,\n      title,\n      content,\n      contenttype,\n      dateuploaded,\n      link,\n      circleId,\n      bookmark,\n      wordsCount\n    )\n    VALUES (?,?,?,?,?,?,?,?,?)';
+  'INSERT INTO yoradata\n    (\n      id,\n      title,\n      content,\n      contenttype,\n      dateuploaded,\n      link,\n      circleId,\n      bookmark,\n      wordsCount,\n      saveorder\n    )\n    VALUES (?,?,?,?,?,?,?,?,?,(SELECT IFNULL(MAX(rowid), 0) + 1 FROM yoradata))';
 /**
  * The one order of the library, shared by every read of the list and by what is drawn from it:
  * newest first. The upload time counts whole seconds, so two items saved within one second tie,
  * and SQLite gives tied rows in whatever order its plan meets them (the index holds them by id,
  * which is random): a read by another plan, or a copy of the list kept elsewhere, could show
- * them the other way round. The rowid breaks the tie: each new row gets one above every row
- * there, so the later save comes first.
+ * them the other way round. The row number breaks the tie: each new row gets one above every
+ * row there, so the later save comes first. `saveorder` holds that number (the insert stores
+ * the one the row gets), so the index yoradata_order serves the whole order: sorting by rowid
+ * itself would sort anew on every read, since an index keeps the rowid only after its columns.
  */
-export const LIBRARY_ORDER = 'ORDER BY dateuploaded DESC, rowid DESC';
-/** Served from the index yoradata_rows alone: no text is read. */
+export const LIBRARY_ORDER = 'ORDER BY dateuploaded DESC, saveorder DESC';
+/** Served from the index yoradata_order alone, in its order: no text is read, nothing sorted. */
 export const GET_ALL_CONTENT = `SELECT id, title, wordsCount FROM yoradata ${LIBRARY_ORDER}`;
 /** The first rows of the same list: what a screen shows before it has the rest. */
 export const GET_FIRST_CONTENT = `${GET_ALL_CONTENT} LIMIT ?`;

@@ -262,7 +262,10 @@ export interface DocumentsDirectory {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Replaces a file already at `to`; rejects with "NotFoundError" when `from` is missing. */
   rename(from: string, to: string): Promise<void>;
-  /** Every file below the directory, recursively, as relative paths (unfinished writes included). */
+  /**
+   * Every file below the directory, recursively, as relative paths. A write under way is listed
+   * under its temporary name, and removing that name stops the write.
+   */
   list(): Promise<string[]>;
   /** Removes a file; a path that names no file is not an error. */
   remove(path: string): Promise<void>;
