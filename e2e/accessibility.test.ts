@@ -411,7 +411,7 @@ test('in German the page says so and every named control is found by its German 
   await expect(page.getByRole('region', { name: 'Text dieses Teils' })).toBeVisible();
   await page.getByRole('button', { name: 'Abspielen' }).click();
   await page.getByRole('button', { name: 'Pausieren' }).click();
-  await expect(page.getByRole('status')).toHaveText(/^Pausiert bei \d+:\d\d$/);
+  await expect(page.getByRole('status')).toHaveText(/^Pausiert bei \d+ Sekunden?$/);
   await audit(page, 'device player in German');
 });
 
@@ -437,10 +437,10 @@ test('the player tells a screen reader of the start, each new part and a pause, 
   await expect(page.getByRole('heading', { level: 1, name: 'Part 2' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('status')).toHaveText('Part 2');
   await page.getByRole('button', { name: 'Pause' }).click();
-  await expect(page.getByRole('status')).toHaveText(/^Paused at \d+:\d\d$/);
+  await expect(page.getByRole('status')).toHaveText(/^Paused at \d+ seconds?$/);
   const announced = await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced);
   expect(announced.filter((text, i) => text !== announced[i - 1])).toEqual([
-    'Playing from 0:00',
+    'Playing from 0 seconds',
     'Part 2',
     expect.stringMatching(/^Paused at /),
   ]);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appReady, preference, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { appReady, preference, pushScreen, storeItem, twoFrames, type YoraWindow } from './fixtures/app';
 import { routeToAuthEmulator, startAuthEmulator, type AuthEmulator } from './fixtures/auth-emulator';
 import { APP_REST_ORIGIN, routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
@@ -434,9 +434,18 @@ test.describe('leaving registration', () => {
     const before = await depth();
     void pushScreen(page, 'registrationPage').catch(() => undefined);
     await expect.poll(depth).toBe(before + 1);
-    // The system back action, as the browser reports it to the app.
-    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
-    await page.waitForTimeout(300);
+    // Pressed once the screen is drawn, so a rule of its own would already be in place.
+    await expect(page.getByRole('button', { name: 'Zarejestruj się' })).toBeVisible();
+    // The system back action, as the browser reports it to the app. The app answers it at once by
+    // putting its history guard back, so the press surely reached it; what the screen does about
+    // it has happened two frames later.
+    const handled = await page.evaluate(() => {
+      const entries = history.length;
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      return history.length === entries + 1;
+    });
+    expect(handled).toBe(true);
+    await twoFrames(page);
     expect(await depth()).toBe(before + 1);
     await page.getByRole('button', { name: 'Zarejestruj się' }).click();
     await pressOk(page);

@@ -1,74 +1,29 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type Page } from '@playwright/test';
 import { PluginError } from './fixtures/android-bridge';
-import { AndroidDevice } from './fixtures/android-plugins';
-import { appReady, pushScreen, setPreferences, storeItem, type YoraWindow } from './fixtures/app';
+import type { AndroidDevice } from './fixtures/android-plugins';
+import { BUILT_REST_ORIGIN, completeTips, expect, returningUser, test } from './fixtures/android-walk';
+import {
+  appReady,
+  pushScreen,
+  setPreferences,
+  storedItems,
+  storeItem,
+  type YoraWindow,
+} from './fixtures/app';
 import { startRestServer, type RestServer } from './fixtures/rest-server';
-import { startBuiltApp, type BuiltApp } from './fixtures/built-app';
+import { servePages } from './fixtures/web-pages';
 import { EPUB3_TEXT, epub3Files, zipBook } from '../src/testing/epub-builder';
 
-/**
- * The Android build of the app in Chromium, on a recording stand-in of Capacitor's Android bridge:
- * the app's own native adapters run and every plugin call is answered as on a device.
- */
-// One build for the file: its tests run one after another in one worker.
+/** The Android build of the app on a phone: start-up, reading, adding content, the system's bars and sounds. */
+// Its walks one after another in one worker, on that worker's one build.
 test.describe.configure({ mode: 'default' });
 
-let app: BuiltApp;
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  // No server answers at this address; the walks below never need one.
-  app = await startBuiltApp({ mode: 'android', env: { VITE_REST_BASE_URL: 'http://127.0.0.1:9/latest' } });
-});
-test.afterAll(async () => app?.dispose());
-
-let device: AndroidDevice;
-test.beforeEach(() => {
-  device = new AndroidDevice();
-});
-test.afterEach(async () => {
-  // No web-only interface was touched, and no plugin method was called that the stand-in lacks.
-  expect(device.bridge.unanswered).toEqual([]);
-  device.dispose();
-});
-
-async function open(page: Page): Promise<void> {
-  await device.attach(page, app.url);
-  await page.goto(app.url);
-}
-
-const TIPS = [
-  'introtip',
-  'doctip',
-  'settingstip',
-  'scantip',
-  'anotherpagetip',
-  'wordclicktip',
-  'sharecontenttip',
-  'fontsizetip',
-  'speedtip',
-];
-
-/** Marks every tip as seen in the device's store, as a user who has used the app would have it. */
-function completeTips(): void {
-  for (const tip of TIPS) device.preferences.set(`yora.pref.${tip}`, '"completed"');
-}
-
-/** A user who has chosen English, seen every tip and rated the app; notifications allowed. */
-function returningUser(): void {
-  completeTips();
-  const stored: Record<string, string | boolean> = {
-    isLanguageSet: true,
-    language: 'English',
-    voice: 'Alex',
-    currentVoiceJson: '{"name":"en-us-x-tpf-local","locale":"en-US"}',
-    ratedus: 'completed',
-    shareapp: 'completed',
-  };
-  for (const [key, value] of Object.entries(stored))
-    device.preferences.set(`yora.pref.${key}`, JSON.stringify(value));
-  device.notificationPermission = 'granted';
+/** Stores a text, opens its parts and the device player on the first part. */
+async function readStoredText(page: Page, id: string, title: string, text: string): Promise<void> {
+  await storeItem(page, id, title, text);
+  void pushScreen(page, 'partsPage', { id, title, text }).catch(() => undefined);
+  await page.getByTestId('part-row').first().click();
+  await expect(page.getByTestId('reading-view')).toBeVisible();
 }
 
 /** A JPEG of a white page with a line of black text, drawn in the page. */
@@ -89,14 +44,14 @@ function pagePhoto(page: Page): Promise<Uint8Array> {
 }
 
 /** "Plugin.method" of every call so far, listener registrations and removals left out. */
-function calledMethods(): string[] {
+function calledMethods(device: AndroidDevice): string[] {
   return device.bridge.calls
     .filter((c) => c.methodName !== 'addListener' && c.methodName !== 'removeListener')
     .map((c) => `${c.pluginId}.${c.methodName}`);
 }
 
 test.describe('Android app', () => {
-  test('the build carries no service worker, workbox script or browser OCR data', () => {
+  test('the build carries no service worker, workbox script or browser OCR data', ({ androidApp: app }) => {
     const webOnly = app.build.files.filter((f) =>
       /^(sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest|ocr\/)/.test(f),
     );
@@ -106,14 +61,17 @@ test.describe('Android app', () => {
 
   test('start-up and first start: text zoom, the permission asked once, the library in the native store', async ({
     page,
+    device,
+    openApp,
   }) => {
-    await open(page);
+    await openApp();
     await expect(page.getByText('Choose language')).toBeVisible();
     await appReady(page);
-    const startUp = calledMethods();
-    // In the order of the start-up sequence.
-    expect(startUp.slice(0, 3)).toEqual([
-      'TextZoom.set',
+    const startUp = calledMethods(device);
+    // Text zoom first; the permission is asked once it is known to be denied, while the library
+    // and the preferences are already being read.
+    expect(startUp[0]).toBe('TextZoom.set');
+    expect(startUp.filter((method) => method.startsWith('LocalNotifications.'))).toEqual([
       'LocalNotifications.checkPermissions',
       'LocalNotifications.requestPermissions',
     ]);
@@ -128,7 +86,7 @@ test.describe('Android app', () => {
     expect(device.bridge.callsTo('SystemBars', 'setStyle').map((c) => c.options.style)).toEqual(['LIGHT']);
     // System back on the first screen leaves the app.
     await device.bridge.emit('App', 'backButton', { canGoBack: false });
-    await expect.poll(() => calledMethods()).toContain('App.exitApp');
+    await expect.poll(() => calledMethods(device)).toContain('App.exitApp');
 
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
@@ -142,36 +100,34 @@ test.describe('Android app', () => {
     device.bridge.calls.length = 0;
     await page.reload();
     await expect(page.getByTestId('library-list')).toBeVisible();
-    expect(calledMethods()).not.toContain('LocalNotifications.requestPermissions');
+    expect(calledMethods(device)).not.toContain('LocalNotifications.requestPermissions');
 
     // Once the tips are done with, the library invites to share the app: Android's share sheet.
-    completeTips();
+    completeTips(device);
     await page.reload();
     await page.getByRole('button', { name: 'Share YORA' }).click();
     const shared = await device.bridge.waitForCall('Share', 'share');
     expect(shared.options.text).toMatch(/^I have been using this app called YORA/);
-    expect(calledMethods()).toContain('Share.canShare');
+    expect(calledMethods(device)).toContain('Share.canShare');
 
     // System back closes the invitation; on the library itself it does nothing.
     await device.bridge.emit('App', 'backButton', { canGoBack: false });
     await expect(page.getByRole('button', { name: 'Share YORA' })).toHaveCount(0);
     await device.bridge.emit('App', 'backButton', { canGoBack: false });
     await expect(page.getByTestId('library-list')).toBeAttached();
-    expect(calledMethods()).not.toContain('App.exitApp');
-    expect(await device.bridge.webOnlyTouches()).toEqual([]);
+    expect(calledMethods(device)).not.toContain('App.exitApp');
   });
 
   test('a stored text read with the device voice: reminders planned, speak after speak, the highlight on the ranges', async ({
     page,
+    device,
+    openApp,
   }) => {
-    returningUser();
-    await open(page);
+    returningUser(device);
+    await openApp();
     await appReady(page);
     const text = 'The first sentence is read aloud. The second one follows it.';
-    await storeItem(page, 'android-item-1', 'Notes', text);
-    void pushScreen(page, 'partsPage', { id: 'android-item-1', title: 'Notes', text }).catch(() => undefined);
-    await page.getByTestId('part-row').first().click();
-    await expect(page.getByTestId('reading-view')).toBeVisible();
+    await readStoredText(page, 'android-item-1', 'Notes', text);
 
     // The player withdraws the five reminders and plans them again: inexact, on the channel.
     await expect.poll(() => device.bridge.callsTo('LocalNotifications', 'schedule').length).toBe(5);
@@ -216,27 +172,25 @@ test.describe('Android app', () => {
     await second.finish();
     await expect(page.getByTestId('play-button')).toBeVisible();
     expect(device.bridge.callsTo('KeepAwake', 'keepAwake').length).toBeGreaterThan(0);
-    expect(await device.bridge.webOnlyTouches()).toEqual([]);
   });
 
   test('notifications refused at start-up: a player plans no reminder and brings no permission dialog', async ({
     page,
+    device,
+    openApp,
   }) => {
     device.answersNotificationPrompt = 'denied';
-    await open(page);
+    await openApp();
     await expect(page.getByText('Choose language')).toBeVisible();
     await expect.poll(() => device.notificationPrompts).toBe(1);
-    returningUser();
+    returningUser(device);
     device.notificationPermission = 'prompt-with-rationale';
     await page.reload();
     await appReady(page);
     // Start-up asks while Android still lets it ask; the player itself never does.
     const asked = device.notificationPrompts;
     const text = 'A text read without reminders.';
-    await storeItem(page, 'android-item-3', 'Quiet', text);
-    void pushScreen(page, 'partsPage', { id: 'android-item-3', title: 'Quiet', text }).catch(() => undefined);
-    await page.getByTestId('part-row').first().click();
-    await expect(page.getByTestId('reading-view')).toBeVisible();
+    await readStoredText(page, 'android-item-3', 'Quiet', text);
     // The pending reminders are withdrawn, none is planned, and no dialog comes up again.
     await expect.poll(() => device.bridge.callsTo('LocalNotifications', 'cancel').length).toBe(5);
     await page.getByTestId('play-button').click();
@@ -247,8 +201,10 @@ test.describe('Android app', () => {
 
   test('five stars ask the Play Store for its review; a store that cannot start it leaves the player as it was', async ({
     page,
+    device,
+    openApp,
   }) => {
-    returningUser();
+    returningUser(device);
     device.preferences.delete('yora.pref.ratedus');
     // Without Play services the plugin rejects: the "not working" path.
     device.bridge.plugin('InAppReview', {
@@ -256,13 +212,10 @@ test.describe('Android app', () => {
         throw new PluginError('Request review task Failed');
       },
     });
-    await open(page);
+    await openApp();
     await appReady(page);
     const text = 'A text to rate the app after.';
-    await storeItem(page, 'android-item-4', 'Rated', text);
-    void pushScreen(page, 'partsPage', { id: 'android-item-4', title: 'Rated', text }).catch(() => undefined);
-    await page.getByTestId('part-row').first().click();
-    await expect(page.getByTestId('reading-view')).toBeVisible();
+    await readStoredText(page, 'android-item-4', 'Rated', text);
     await expect(page.getByTestId('loading-veil')).toHaveCount(0);
     await expect.poll(() => device.bridge.callsTo('LocalNotifications', 'schedule').length).toBe(5);
     await page
@@ -279,9 +232,11 @@ test.describe('Android app', () => {
 
   test('a picked document the device cannot read gives a message, and so does one that is neither PDF nor EPUB', async ({
     page,
+    device,
+    openApp,
   }) => {
-    returningUser();
-    await open(page);
+    returningUser(device);
+    await openApp();
     await expect(page.getByRole('button', { name: 'Add content' })).toBeVisible();
     device.pickedFiles.push(
       { name: 'gone.pdf' },
@@ -310,9 +265,11 @@ test.describe('Android app', () => {
 
   test('an EPUB book picked on the device is offered with its title and saved with its text', async ({
     page,
+    device,
+    openApp,
   }) => {
-    returningUser();
-    await open(page);
+    returningUser(device);
+    await openApp();
     await expect(page.getByRole('button', { name: 'Add content' })).toBeVisible();
     device.pickedFiles.push({ name: 'rivers.epub', bytes: await zipBook(epub3Files()) });
     await page.getByRole('button', { name: 'Add content' }).click();
@@ -321,28 +278,23 @@ test.describe('Android app', () => {
     await expect(dialog.locator('input')).toHaveValue('Rivers of the North');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('library-row-title').first()).toHaveText('Rivers of the North');
-    const contents = await page.evaluate(async () => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      const all = await ctx.repository.getAllContent();
-      return Promise.all(all.map(({ id }) => ctx.repository.getContent(id)));
-    });
-    expect(contents).toEqual([EPUB3_TEXT]);
+    expect((await storedItems(page)).map((item) => item.content)).toEqual([EPUB3_TEXT]);
   });
 
   test('a text shared at a cold start and a link shared while the app runs go into the library', async ({
     page,
+    device,
+    openApp,
   }) => {
-    const pages = createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end('<p>Read on the phone.</p>');
+    const pages = await servePages({
+      '/article': { contentType: 'text/html; charset=utf-8', body: '<p>Read on the phone.</p>' },
     });
-    await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
-    const article = `http://127.0.0.1:${(pages.address() as AddressInfo).port}/article`;
+    const article = `${pages.origin}/article`;
     try {
-      returningUser();
+      returningUser(device);
       // The share that starts the app arrives before the app listens for it.
       await device.shareFromAnotherApp({ text: 'A note shared from the notes app.', subject: 'Note' });
-      await open(page);
+      await openApp();
       const dialog = page.getByTestId('save-content-dialog');
       await expect(dialog.locator('input')).toHaveValue('Note');
       await dialog.getByRole('button', { name: 'Save' }).click();
@@ -354,28 +306,22 @@ test.describe('Android app', () => {
       expect(device.bridge.callsTo('CapacitorHttp').map((c) => c.options.url)).toContain(article);
       await dialog.getByRole('button', { name: 'Save' }).click();
       await expect(page.getByTestId('library-row-title').first()).toHaveText('An article');
-      const items = await page.evaluate(async () => {
-        const { ctx } = (window as unknown as YoraWindow).__yora;
-        const all = await ctx.repository.getAllContent();
-        return Promise.all(
-          all.map(async ({ id, title }) => ({ title, content: await ctx.repository.getContent(id) })),
-        );
-      });
-      expect(items).toEqual([
+      expect(await storedItems(page)).toEqual([
         { title: 'An article', content: ' Read on the phone.\n' },
         { title: 'Note', content: 'A note shared from the notes app.' },
       ]);
-      expect(await device.bridge.webOnlyTouches()).toEqual([]);
     } finally {
-      await new Promise((resolve) => pages.close(resolve));
+      await pages.close();
     }
   });
 
   test('a photo through the camera to the scanner, recognised on the device, saved to the library', async ({
     page,
+    device,
+    openApp,
   }) => {
-    returningUser();
-    await open(page);
+    returningUser(device);
+    await openApp();
     await expect(page.getByRole('button', { name: 'Add content' })).toBeVisible();
     device.photos.push({ jpeg: await pagePhoto(page) });
     device.recognised.push(['A PAGE', 'of recognised text']);
@@ -402,29 +348,25 @@ test.describe('Android app', () => {
     await dialog.locator('input').fill('Scanned on the phone');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await page.waitForFunction(() => (window as unknown as YoraWindow).__yora.stack.depth === 1);
-    const items = await page.evaluate(async () => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      const all = await ctx.repository.getAllContent();
-      return Promise.all(
-        all.map(async ({ id, title }) => ({ title, content: await ctx.repository.getContent(id) })),
-      );
-    });
-    expect(items).toEqual([
+    expect(await storedItems(page)).toEqual([
       { title: 'Scanned on the phone', content: expect.stringContaining('A PAGE\nof recognised text') },
     ]);
     // The page files went with the scanner; the photo itself stays in the plugin's cache.
     expect([...device.files.files.keys()].filter((p) => p.includes('unsaved_scan_page_'))).toEqual([]);
     expect(device.bridge.callsTo('Camera', 'getPhoto')).toEqual([]);
-    expect(await device.bridge.webOnlyTouches()).toEqual([]);
   });
-  test('every screen keeps its controls clear of the status and navigation bars', async ({ page }) => {
-    returningUser();
+  test('every screen keeps its controls clear of the status and navigation bars', async ({
+    page,
+    device,
+    openApp,
+  }) => {
+    returningUser(device);
     // Edge to edge: the web view reports the bars as safe-area insets.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', {
       insets: { top: 24, bottom: 48, left: 0, right: 0 },
     });
-    await open(page);
+    await openApp();
     await appReady(page);
     const text = 'A sentence to read. Another sentence to read after it.';
     await storeItem(page, 'android-item-2', 'Bars', text);
@@ -470,10 +412,12 @@ test.describe('Android app', () => {
   });
   test('without the text model on the device the scanner names the page it could not read, and nothing is saved', async ({
     page,
+    device,
+    openApp,
   }) => {
-    returningUser();
+    returningUser(device);
     device.textModelReady = false;
-    await open(page);
+    await openApp();
     await expect(page.getByRole('button', { name: 'Add content' })).toBeVisible();
     device.photos.push({ jpeg: await pagePhoto(page) });
     await page.getByTestId('add-content').click();
@@ -497,27 +441,41 @@ test.describe('Android app with the REST server', () => {
   });
   test.afterAll(async () => server?.stop());
 
-  test("a server-voice part fetched through Android's HTTP stack into the documents directory and played from its files", async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    returningUser();
-    device.restOrigins.set('http://127.0.0.1:9', server.origin);
-    await open(page);
+  /** A returning user with a server voice chosen, on the server-voice player of a one-part text. */
+  async function openServerPlayer(
+    page: Page,
+    device: AndroidDevice,
+    openApp: () => Promise<void>,
+    { text, contentId }: { text: string; contentId: string },
+  ): Promise<void> {
+    returningUser(device);
+    device.restOrigins.set(BUILT_REST_ORIGIN, server.origin);
+    await openApp();
     await appReady(page);
     await setPreferences(page, {
       voice: 'Oliver (HD)',
       currentVoiceJson: '{"name":"Oliver (HD)","locale":"hd"}',
     });
-    const text = 'A part read by a voice from the server, word after word.';
     void pushScreen(page, 'premiumAndroidPlayer', {
       text,
       title: 'Server voices',
       parts: [{ partNumber: 1, text }],
       partNumber: 1,
       numberOfParts: 1,
-      contentId: 'AndroidPremium12345678',
+      contentId,
     }).catch(() => undefined);
+  }
+
+  test("a server-voice part fetched through Android's HTTP stack into the documents directory and played from its files", async ({
+    page,
+    device,
+    openApp,
+  }) => {
+    test.setTimeout(90_000);
+    await openServerPlayer(page, device, openApp, {
+      text: 'A part read by a voice from the server, word after word.',
+      contentId: 'AndroidPremium12345678',
+    });
     const name = 'AndroidPremium12345678-OliverHD-espeak-ng-1';
     await expect
       .poll(() => device.files.read(device.files.document(`${name}.txt`)) !== undefined, { timeout: 60_000 })
@@ -525,7 +483,7 @@ test.describe('Android app with the REST server', () => {
     const audio = device.files.read(device.files.document(`${name}.mp3`))!;
     expect(audio.length).toBeGreaterThan(1000);
     const requests = device.bridge.callsTo('CapacitorHttp').map((c) => String(c.options.url));
-    expect(requests.some((url) => url.startsWith('http://127.0.0.1:9/latest/'))).toBe(true);
+    expect(requests.some((url) => url.startsWith(`${BUILT_REST_ORIGIN}/latest/`))).toBe(true);
 
     // Played from the file: the player reads its bytes through the file system plugin.
     await page.getByTestId('premium-play').click();
@@ -556,30 +514,17 @@ test.describe('Android app with the REST server', () => {
     expect(duration).toBeLessThan(30);
     expect(position).toBeGreaterThanOrEqual(0);
     expect(position).toBeLessThanOrEqual(duration);
-    expect(await device.bridge.webOnlyTouches()).toEqual([]);
   });
   test('the server voice follows the audio focus: paused by a call and resumed after it, paused by an unplugged headset', async ({
     page,
+    device,
+    openApp,
   }) => {
     test.setTimeout(90_000);
-    returningUser();
-    device.restOrigins.set('http://127.0.0.1:9', server.origin);
-    await open(page);
-    await appReady(page);
-    await setPreferences(page, {
-      voice: 'Oliver (HD)',
-      currentVoiceJson: '{"name":"Oliver (HD)","locale":"hd"}',
-    });
-    const text =
-      'A longer part read by a voice from the server, so that it still plays while the phone rings.';
-    void pushScreen(page, 'premiumAndroidPlayer', {
-      text,
-      title: 'Server voices',
-      parts: [{ partNumber: 1, text }],
-      partNumber: 1,
-      numberOfParts: 1,
+    await openServerPlayer(page, device, openApp, {
+      text: 'A longer part read by a voice from the server, so that it still plays while the phone rings.',
       contentId: 'AndroidFocus123456789',
-    }).catch(() => undefined);
+    });
     const play = page.getByTestId('premium-play');
     await expect(play).toBeEnabled({ timeout: 60_000 });
     await play.click();

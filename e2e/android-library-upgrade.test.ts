@@ -1,32 +1,15 @@
-import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { AndroidDevice } from './fixtures/android-plugins';
+import { SCHEMA_VERSION } from '../src/database/database-creator';
+import { expect, storePreferences, test, TIPS } from './fixtures/android-walk';
 import { appReady, type YoraWindow } from './fixtures/app';
-import { startBuiltApp, type BuiltApp } from './fixtures/built-app';
 
 /**
  * A library kept by an older version of the Android app, opened by this one: the Android build on
  * the recording bridge, the SQLite plugin over a real SQLite file laid down as the old version
  * wrote it. Every item, text, title, bookmark and preference is still there afterwards, and the
- * word counts the upgrade adds are right.
+ * word counts and save order the upgrade adds are right.
  */
 test.describe.configure({ mode: 'default' });
-
-let app: BuiltApp;
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  app = await startBuiltApp({ mode: 'android', env: { VITE_REST_BASE_URL: 'https://api.example/latest' } });
-});
-test.afterAll(async () => app?.dispose());
-
-let device: AndroidDevice;
-test.beforeEach(() => {
-  device = new AndroidDevice();
-});
-test.afterEach(async () => {
-  expect(device.bridge.unanswered).toEqual([]);
-  device.dispose();
-});
 
 const DATABASE = 'yora_database';
 
@@ -72,19 +55,7 @@ const PREFERENCES: Record<string, unknown> = {
   registered: false,
   userLastActive: '2025-12-01',
   downloadDate: '2025-06-01',
-  ...Object.fromEntries(
-    [
-      'introtip',
-      'doctip',
-      'settingstip',
-      'scantip',
-      'anotherpagetip',
-      'wordclicktip',
-      'sharecontenttip',
-      'fontsizetip',
-      'speedtip',
-    ].map((tip) => [tip, 'completed']),
-  ),
+  ...Object.fromEntries(TIPS.map((tip) => [tip, 'completed'])),
 };
 
 /**
@@ -108,6 +79,8 @@ const SCHEMAS = [
 for (const schema of SCHEMAS) {
   test(`a library of schema ${schema.version} keeps every item, text, title${schema.bookmarks ? ', bookmark' : ''} and preference, and gets its word counts`, async ({
     page,
+    device,
+    openApp,
   }) => {
     test.setTimeout(90_000);
     const old = new Database(device.sqliteFile(DATABASE));
@@ -123,13 +96,10 @@ for (const schema of SCHEMAS) {
     }
     old.pragma(`user_version = ${schema.version}`);
     old.close();
-    for (const [key, value] of Object.entries(PREFERENCES)) {
-      device.preferences.set(`yora.pref.${key}`, JSON.stringify(value));
-    }
+    storePreferences(device, PREFERENCES);
     device.notificationPermission = 'granted';
 
-    await device.attach(page, app.url);
-    await page.goto(app.url);
+    await openApp();
     await appReady(page);
     // The library lists every item under its renamed title, newest first.
     const newestFirst = [...ITEMS].sort(
@@ -160,18 +130,22 @@ for (const schema of SCHEMAS) {
     // The file itself: at the current schema, every row with its count, nothing else changed.
     const upgraded = new Database(device.sqliteFile(DATABASE), { readonly: true });
     try {
-      expect(upgraded.pragma('user_version', { simple: true })).toBe(6);
+      expect(upgraded.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       const rows = upgraded
-        .prepare('SELECT id, title, content, contenttype, dateuploaded, wordsCount FROM yoradata ORDER BY id')
+        .prepare(
+          'SELECT id, title, content, contenttype, dateuploaded, wordsCount, saveorder FROM yoradata ORDER BY id',
+        )
         .all();
       expect(rows).toEqual(
-        ITEMS.map(({ id, title, content, contenttype, dateuploaded }) => ({
+        ITEMS.map(({ id, title, content, contenttype, dateuploaded }, i) => ({
           id,
           title,
           content,
           contenttype,
           dateuploaded,
           wordsCount: spacesPlusOne(content),
+          // The old app saved them in this order.
+          saveorder: i + 1,
         })),
       );
     } finally {

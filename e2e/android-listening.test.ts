@@ -1,49 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
-import { AndroidDevice } from './fixtures/android-plugins';
+import { type Page } from '@playwright/test';
+import type { AndroidDevice } from './fixtures/android-plugins';
+import { expect, returningUser, test } from './fixtures/android-walk';
 import { appReady, pushScreen, storeItem } from './fixtures/app';
-import { startBuiltApp, type BuiltApp } from './fixtures/built-app';
 
 /**
- * Listening with the screen off on Android, on the recording stand-in of Capacitor's bridge: the
- * media session (and with it the plugin's foreground service) follows playback, and the speech
- * engine is handed a part's pieces in one queue, so nothing waits on the page's timers.
+ * Listening with the screen off on Android: the media session (and with it the plugin's
+ * foreground service) follows playback, and the speech engine is handed a part's pieces in one
+ * queue, so nothing waits on the page's timers.
  */
 test.describe.configure({ mode: 'default' });
 
-let app: BuiltApp;
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  app = await startBuiltApp({ mode: 'android', env: { VITE_REST_BASE_URL: 'http://127.0.0.1:9/latest' } });
-});
-test.afterAll(async () => app?.dispose());
-
-let device: AndroidDevice;
-test.beforeEach(() => {
-  device = new AndroidDevice();
-});
-test.afterEach(async () => {
-  expect(device.bridge.unanswered).toEqual([]);
-  device.dispose();
-});
-
-const TIPS = ['introtip', 'doctip', 'settingstip', 'scantip', 'anotherpagetip'];
-const PLAYER_TIPS = ['wordclicktip', 'sharecontenttip', 'fontsizetip', 'speedtip'];
 const PARTS = ['First words are here. Second words follow. Third ends it', ' Next part begins. And ends'];
 
-async function openPlayer(page: Page): Promise<void> {
-  for (const tip of [...TIPS, ...PLAYER_TIPS]) device.preferences.set(`yora.pref.${tip}`, '"completed"');
-  const stored: Record<string, string | boolean> = {
-    isLanguageSet: true,
-    language: 'English',
-    currentVoiceJson: '{"name":"en-us-x-tpf-local","locale":"en-US"}',
-    ratedus: 'completed',
-    shareapp: 'completed',
-  };
-  for (const [key, value] of Object.entries(stored))
-    device.preferences.set(`yora.pref.${key}`, JSON.stringify(value));
-  device.notificationPermission = 'granted';
-  await device.attach(page, app.url);
-  await page.goto(app.url);
+/** A returning user on the device player of a two-part text. */
+async function openPlayer(page: Page, device: AndroidDevice, openApp: () => Promise<void>): Promise<void> {
+  returningUser(device);
+  await openApp();
   await appReady(page);
   await storeItem(page, 'android-listen-1', 'Evening read', PARTS.join(''));
   void pushScreen(page, 'androidAudioPlayer', {
@@ -58,15 +30,17 @@ async function openPlayer(page: Page): Promise<void> {
   await expect(page.getByTestId('loading-veil')).toHaveCount(0);
 }
 
-const queued = () =>
+const queued = (device: AndroidDevice) =>
   device.bridge
     .callsTo('TextToSpeech', 'speak')
     .map((call) => [call.options.text, call.options.queueStrategy]);
 
 test('the media session and its service run with playback; the engine holds the part in one queue', async ({
   page,
+  device,
+  openApp,
 }) => {
-  await openPlayer(page);
+  await openPlayer(page, device, openApp);
   const media = device.mediaSession;
   expect(media.playbackState).toBe('none');
 
@@ -74,11 +48,13 @@ test('the media session and its service run with playback; the engine holds the 
   const first = await device.speech.next();
   // The whole part at once: the first flushes what was there, the others queue behind it. Each
   // call is a bridge round trip of its own, so the later ones may still be on their way.
-  await expect.poll(queued).toEqual([
-    ['First words are here', 0],
-    ['Second words follow', 1],
-    ['Third ends it', 1],
-  ]);
+  await expect
+    .poll(() => queued(device))
+    .toEqual([
+      ['First words are here', 0],
+      ['Second words follow', 1],
+      ['Third ends it', 1],
+    ]);
   await expect.poll(() => media.playbackState).toBe('playing');
   // State, metadata and handlers are separate plugin calls that may arrive in any order.
   await expect
@@ -111,7 +87,7 @@ test('the media session and its service run with playback; the engine holds the 
   await second.rangeStart(1);
   // "words" of the second sentence is the sixth word of the part.
   await expect(words.nth(5)).toHaveClass(/is-highlighted/);
-  expect(queued()).toHaveLength(3);
+  expect(queued(device)).toHaveLength(3);
 
   // The notification's pause: the engine stops, the notification stays to resume from.
   device.pressMediaControl('pause');
@@ -119,8 +95,8 @@ test('the media session and its service run with playback; the engine holds the 
   await expect.poll(() => device.bridge.callsTo('TextToSpeech', 'stop').length).toBeGreaterThan(0);
   expect(second.flushed).toBe(true);
   device.pressMediaControl('play');
-  await expect.poll(() => queued().length).toBe(5);
-  expect(queued().slice(3)).toEqual([
+  await expect.poll(() => queued(device).length).toBe(5);
+  expect(queued(device).slice(3)).toEqual([
     ['words follow', 0],
     ['Third ends it', 1],
   ]);
@@ -131,13 +107,14 @@ test('the media session and its service run with playback; the engine holds the 
   await expect(page.getByTestId('reading-view')).toHaveCount(0);
   await expect.poll(() => media.playbackState).toBe('none');
   await expect.poll(() => media.handlers.size).toBe(0);
-  expect(await device.bridge.webOnlyTouches()).toEqual([]);
 });
 
 test('the device voice follows the audio focus: a call pauses it, its end resumes it; another app and an unplugged headset pause it', async ({
   page,
+  device,
+  openApp,
 }) => {
-  await openPlayer(page);
+  await openPlayer(page, device, openApp);
   const media = device.mediaSession;
   await page.getByTestId('play-button').click();
   await device.speech.next();
@@ -152,18 +129,18 @@ test('the device voice follows the audio focus: a call pauses it, its end resume
   await expect.poll(() => media.playbackState).toBe('paused');
   expect(stops()).toBeGreaterThan(stopped);
   expect(device.audioFocus.held).toBe(true);
-  const spoken = queued().length;
+  const spoken = queued(device).length;
   await device.changeAudioFocus('gain');
   await expect.poll(() => media.playbackState).toBe('playing');
-  await expect.poll(() => queued().length).toBeGreaterThan(spoken);
+  await expect.poll(() => queued(device).length).toBeGreaterThan(spoken);
 
   // Another app's music: paused for good, the focus gone; its end does not start the reading.
   await device.changeAudioFocus('loss');
   await expect.poll(() => media.playbackState).toBe('paused');
-  const afterLoss = queued().length;
+  const afterLoss = queued(device).length;
   await device.changeAudioFocus('gain');
   await expect(page.getByTestId('play-button')).toBeVisible();
-  expect(queued()).toHaveLength(afterLoss);
+  expect(queued(device)).toHaveLength(afterLoss);
 
   // Played again, then the headset unplugged: paused, and the focus given back.
   await page.getByTestId('play-button').click();
@@ -176,10 +153,12 @@ test('the device voice follows the audio focus: a call pauses it, its end resume
 
 test('at a cold start the device voice waits for the speech engine, and an engine without voices says so', async ({
   page,
+  device,
+  openApp,
 }) => {
   // Android's engine still starting: the plugin answers "Not yet initialized" twice.
   device.speech.startsAfter = 2;
-  await openPlayer(page);
+  await openPlayer(page, device, openApp);
   await page.getByTestId('play-button').click();
   const first = await device.speech.next();
   expect(first.text).toBe('First words are here');

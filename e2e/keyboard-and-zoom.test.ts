@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { appReady, pushScreen, setPreferences, storeItem, type YoraWindow } from './fixtures/app';
+import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 
 const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
 const ID = 'KeyboardItem3456789ABCD';
@@ -94,7 +95,7 @@ test('with Tab, Enter and Space only: open an item, open part 1, play, pause and
   await expect(page.locator('[data-testid="reading-view"] [aria-current="true"]')).toHaveCount(1);
   await page.keyboard.press('Space');
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText(/^Paused at \d+:\d\d$/);
+  await expect(page.getByRole('status')).toHaveText(/^Paused at \d+ seconds?$/);
 
   await tabTo(page, (control) => control.name === 'Back');
   await page.keyboard.press('Enter');
@@ -242,6 +243,77 @@ test.describe('at 200 % zoom', () => {
       await page.evaluate(() => (window as unknown as SpeechWindow).__scriptedSpeech.release(8));
     }
   });
+
+  test.describe('the server-voice player', () => {
+    let rest: RestServer;
+    test.beforeAll(async () => {
+      rest = await startRestServer();
+    });
+    test.afterAll(async () => {
+      await rest?.stop();
+    });
+
+    test('with the largest text, its bottom panel keeps every control whole and apart, and three lines of text', async ({
+      page,
+    }) => {
+      test.setTimeout(150_000);
+      await routeToRestServer(page, rest);
+      await startApp(page);
+      await setPreferences(page, {
+        voice: 'Oliver (HD)',
+        currentVoiceJson: '{"name":"Oliver (HD)","locale":"hd"}',
+      });
+      void pushScreen(page, 'premiumAndroidPlayer', {
+        text: TEXT,
+        title: TITLE,
+        parts: [{ partNumber: 1, text: TEXT }],
+        partNumber: 1,
+        numberOfParts: 1,
+        contentId: ID,
+      }).catch(() => undefined);
+      await expect(page.getByTestId('premium-player')).toBeVisible({ timeout: 60_000 });
+      await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 90_000 });
+      // This player opens at 22 whatever was stored: the sheet takes it to the largest size.
+      await page.getByRole('button', { name: 'Font size' }).click();
+      const larger = page.getByTestId('premium-font-sheet').getByRole('button', { name: 'Larger' });
+      for (let size = 23; size <= 40; size++) {
+        await larger.click();
+        await expect(page.getByTestId('premium-font-size')).toHaveText(String(size));
+      }
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('premium-font-sheet')).toHaveCount(0);
+
+      expect(await scrollsSideways(page)).toEqual([]);
+      const player = await boxes(page, [
+        'ion-toolbar ion-buttons > *',
+        '[data-testid="reading-view"]',
+        '.yora-player-track',
+        '[data-testid="premium-elapsed"]',
+        '[data-testid="premium-remaining"]',
+        '.yora-premium-speed > *',
+        '[data-testid="premium-play"]',
+        '[data-testid="premium-share"]',
+        '[data-testid="sleep-timer-button"]',
+        '[data-testid^="skip-"]',
+      ]);
+      expect(player.length).toBeGreaterThanOrEqual(11);
+      expect(overlaps(player)).toEqual([]);
+      // Every control lies wholly inside the page.
+      for (const box of player) {
+        expect(box.left, box.selector).toBeGreaterThanOrEqual(-0.5);
+        expect(box.right, box.selector).toBeLessThanOrEqual(206 + 0.5);
+        expect(box.bottom, box.selector).toBeLessThanOrEqual(458 + 0.5);
+      }
+      const view = page.getByTestId('reading-view');
+      const lineHeight = await view.evaluate(
+        (element) => element.querySelector('.yora-word')!.getBoundingClientRect().height,
+      );
+      const viewHeight = await view.evaluate((element) => element.clientHeight);
+      expect(viewHeight, `a view of ${viewHeight} px for lines of ${lineHeight} px`).toBeGreaterThanOrEqual(
+        3 * lineHeight,
+      );
+    });
+  });
 });
 
 /** The focused element: its tag, its level-1 heading text or its test id, and its screen's id. */
@@ -343,6 +415,20 @@ test('the crop frame moves with the arrow keys and changes its size with Shift, 
       const { x, y, width, height } = document.querySelector('cropper-selection') as unknown as DOMRect;
       return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
     });
+  // The picture is fitted again whenever its canvas changes size (fonts arriving, the presets'
+  // row drawn): the frame is read once it held still over two frames.
+  const settled = () =>
+    page.evaluate(async () => {
+      const read = () => {
+        const { x, y, width, height } = document.querySelector('cropper-selection') as unknown as DOMRect;
+        return `${Math.round(x)},${Math.round(y)},${Math.round(width)},${Math.round(height)}`;
+      };
+      await document.fonts.ready;
+      const before = read();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return before === read();
+    });
+  await expect.poll(settled).toBe(true);
   const whole = await frame();
   const area = page.getByTestId('crop-area');
   await area.focus();

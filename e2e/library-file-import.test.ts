@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { appReady, type YoraWindow } from './fixtures/app';
+import { storedItems, type YoraWindow } from './fixtures/app';
 import { textPdf } from './fixtures/pdf-fixtures';
 import { EPUB2_TEXT, epub2Files, zipBook } from '../src/testing/epub-builder';
-import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
+import { startRestServer, type RestServer } from './fixtures/rest-server';
+import { openAsReturningUser } from './fixtures/returning-user';
 
-const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
 const ALL_TIPS = {
   introtip: 'completed',
   doctip: 'completed',
@@ -26,30 +25,8 @@ test.afterAll(async () => {
 });
 
 async function openLibrary(page: Page): Promise<void> {
-  await page.addInitScript({ path: SCRIPTED_SPEECH });
-  await routeToRestServer(page, rest);
-  await page.goto('/');
-  await appReady(page);
-  await page.evaluate(async (prefs) => {
-    const { ctx } = (window as unknown as YoraWindow).__yora;
-    await ctx.preferences.set('isLanguageSet', true);
-    for (const [key, value] of Object.entries(prefs)) await ctx.preferences.set(key as 'introtip', value);
-  }, ALL_TIPS);
-  await page.reload();
-  await appReady(page);
+  await openAsReturningUser(page, { rest, preferences: ALL_TIPS });
   await expect(page.getByText('No content saved yet')).toBeVisible();
-}
-
-function storedItems(page: Page) {
-  return page.evaluate(async () => {
-    const { ctx } = (window as unknown as YoraWindow).__yora;
-    return Promise.all(
-      (await ctx.repository.getAllContent()).map(async ({ id, title }) => ({
-        title,
-        content: await ctx.repository.getContent(id),
-      })),
-    );
-  });
 }
 
 async function chooseFromMenu(

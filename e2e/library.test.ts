@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { appReady, storeItem, type YoraWindow } from './fixtures/app';
-import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
+import { startRestServer, type RestServer } from './fixtures/rest-server';
+import { openAsReturningUser } from './fixtures/returning-user';
+import { servePages, type PageServer } from './fixtures/web-pages';
 
-const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
 const ALL_TIPS = {
   introtip: 'completed',
   doctip: 'completed',
@@ -14,50 +12,33 @@ const ALL_TIPS = {
 };
 
 let rest: RestServer;
-let pages: Server;
-let pagesOrigin: string;
+let pages: PageServer;
 
 test.beforeAll(async () => {
   rest = await startRestServer({ PAGE_FETCH_ALLOW_LOOPBACK: '1' });
-  pages = createServer((req, res) => {
-    if (req.url === '/latin1') {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=ISO-8859-1' });
-      res.end(
-        Buffer.concat([
-          Buffer.from('<html><body><p>Caf'),
-          Buffer.from([0xe9]),
-          Buffer.from(
-            ' au lait</p><p>Second <b>para</b></p><script>document.title="ran"</script></body></html>',
-          ),
-        ]),
-      );
-    } else {
-      res.writeHead(404).end();
-    }
+  pages = await servePages({
+    '/latin1': {
+      contentType: 'text/html; charset=ISO-8859-1',
+      body: Buffer.concat([
+        Buffer.from('<html><body><p>Caf'),
+        Buffer.from([0xe9]),
+        Buffer.from(
+          ' au lait</p><p>Second <b>para</b></p><script>document.title="ran"</script></body></html>',
+        ),
+      ]),
+    },
   });
-  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
-  pagesOrigin = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
 });
 
 test.afterAll(async () => {
   await rest?.stop();
-  await new Promise((resolve) => pages?.close(resolve));
+  await pages?.close();
 });
 
 /** A library with the language chosen and the given preferences, after a reload. */
 async function openLibrary(page: Page, preferences: Record<string, string> = ALL_TIPS): Promise<void> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.addInitScript({ path: SCRIPTED_SPEECH });
-  await routeToRestServer(page, rest);
-  await page.goto('/');
-  await appReady(page);
-  await page.evaluate(async (prefs) => {
-    const { ctx } = (window as unknown as YoraWindow).__yora;
-    await ctx.preferences.set('isLanguageSet', true);
-    for (const [key, value] of Object.entries(prefs)) await ctx.preferences.set(key as 'introtip', value);
-  }, preferences);
-  await page.reload();
-  await appReady(page);
+  await openAsReturningUser(page, { rest, preferences });
 }
 
 async function setClipboard(page: Page, text: string): Promise<void> {
@@ -189,7 +170,7 @@ test('a pasted web link becomes an item of its paragraphs, decoded by the charse
   page,
 }) => {
   await openLibrary(page);
-  await setClipboard(page, pagesOrigin + '/latin1');
+  await setClipboard(page, pages.origin + '/latin1');
   await page.getByTestId('add-content').click();
   await page.getByRole('button', { name: 'Paste weblink' }).click();
   const dialog = page.getByTestId('save-content-dialog');
@@ -235,7 +216,7 @@ test('an empty clipboard leads to the paste screen, which warns, then saves a lo
 
 test('a link that cannot be loaded stores nothing and says so', async ({ page }) => {
   await openLibrary(page);
-  await setClipboard(page, pagesOrigin + '/missing-host-' + 'x'.repeat(3));
+  await setClipboard(page, pages.origin + '/missing-host-' + 'x'.repeat(3));
   await page.route('**/fetchPage**', (route) =>
     route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"x"}' }),
   );
@@ -303,15 +284,7 @@ test.describe('with a server that asks for an update', () => {
     page,
     context,
   }) => {
-    await page.addInitScript({ path: SCRIPTED_SPEECH });
-    await routeToRestServer(page, updating);
-    await page.goto('/');
-    await appReady(page);
-    await page.evaluate(async (prefs) => {
-      const { ctx } = (window as unknown as YoraWindow).__yora;
-      await ctx.preferences.set('isLanguageSet', true);
-      for (const [key, value] of Object.entries(prefs)) await ctx.preferences.set(key as 'introtip', value);
-    }, ALL_TIPS);
+    await openAsReturningUser(page, { rest: updating, preferences: ALL_TIPS, restart: false });
     await page.reload();
     const alert = page.locator('ion-alert:not(.overlay-hidden)');
     await expect(alert).toContainText('Update YORA');

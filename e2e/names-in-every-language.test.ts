@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { appReady, pushScreen, storeItem, type YoraWindow } from './fixtures/app';
+import { appReady, pushScreen, setPreferences, storeItem, type YoraWindow } from './fixtures/app';
+import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
 import { LANGUAGE_SAMPLES } from '../src/testing/language-samples';
 
 // The names a screen reader hears, read from the browser's own accessibility tree (not from the
@@ -251,4 +252,155 @@ test('in Deutsch the switch to read a French text in French says "Français" in 
   );
   await expect(page.getByTestId('read-in-language')).toBeVisible({ timeout: 15_000 });
   expect(await langOf(page, 'Français')).toBe('fr');
+});
+
+// 176 words: at the default speed (2.7 words a second) a part of 1 minute 5 seconds.
+const TIMED_TEXT = Array.from(
+  { length: 22 },
+  (_, i) => `Sentence ${i + 1} has quite a few short words.`,
+).join(' ');
+const TIMED_ID = 'TimedItem0123456789ABCDE';
+
+/** The app in `language` with the timed item stored, the players' tips and the rating prompt done. */
+async function startPlayerIn(page: Page, language: string, voice: string): Promise<void> {
+  await page.addInitScript({ path: join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js') });
+  await page.goto('/');
+  await appReady(page);
+  await storeItem(page, TIMED_ID, 'Timed', TIMED_TEXT);
+  await setPreferences(page, {
+    language,
+    ratedus: 'completed',
+    currentVoiceJson: voice,
+    voice: JSON.parse(voice).name,
+    ...Object.fromEntries(
+      [
+        'introtip',
+        'doctip',
+        'settingstip',
+        'shareapp',
+        'wordclicktip',
+        'sharecontenttip',
+        'fontsizetip',
+        'speedtip',
+      ].map((tip) => [tip, 'completed']),
+    ),
+  });
+  await page.reload();
+  await appReady(page);
+}
+
+/** The texts the accessibility tree holds, no-break spaces read as spaces. */
+async function treeTexts(page: Page): Promise<string[]> {
+  return (await namesOfRole(page, 'StaticText')).map((text) => text.replace(/\s/g, ' '));
+}
+
+/** Whether any of the page's live regions holds one of the texts (a live time would be read out every second). */
+function inLiveRegion(page: Page, texts: string[]) {
+  return page.evaluate(
+    (texts) =>
+      [
+        ...document.querySelectorAll(
+          '[aria-live], [role="status"], [role="timer"], [role="log"], [role="alert"]',
+        ),
+      ]
+        .map((region) => region.textContent?.replace(/\s/g, ' ') ?? '')
+        .filter((said) => texts.some((text) => said.includes(text))),
+    texts,
+  );
+}
+
+const TIME_CASES = [
+  {
+    language: 'English',
+    device: '{"name":"en-us-x-sfg-local","locale":"en-US"}',
+    server: '{"name":"Oliver (HD)","locale":"hd"}',
+    atStart: ['0 seconds elapsed', '1 minute 5 seconds left'],
+    paused: /^Paused at (\d+ seconds?|1 minute( \d+ seconds?)?)$/,
+    elapsed: / elapsed$/,
+  },
+  {
+    language: 'Deutsch',
+    device: '{"name":"de-de-x-deb-local","locale":"de-DE"}',
+    server: '{"name":"Karl (HD)","locale":"hd"}',
+    atStart: ['0 Sekunden vergangen', 'Noch 1 Minute 5 Sekunden'],
+    paused: /^Pausiert bei (\d+ Sekunden?|1 Minute( \d+ Sekunden?)?)$/,
+    elapsed: / vergangen$/,
+  },
+];
+
+/**
+ * The player's times before and after a little reading: in words in the tree, the drawn "m:ss"
+ * out of it, and neither in a live region.
+ */
+async function checkTimes(
+  page: Page,
+  ids: { elapsed: string; remaining: string; play: string },
+  { atStart, paused, elapsed }: (typeof TIME_CASES)[number],
+): Promise<void> {
+  await expect(page.getByTestId(ids.remaining)).toHaveText('1:05');
+  await expect.poll(() => treeTexts(page)).toEqual(expect.arrayContaining(atStart));
+  // A screen reader would say the drawn time as a number and a colon.
+  expect((await treeTexts(page)).filter((text) => /\d:\d\d/.test(text))).toEqual([]);
+  expect(await inLiveRegion(page, atStart)).toEqual([]);
+
+  const play = page.getByTestId(ids.play);
+  await play.click();
+  await expect(play).toHaveAttribute('data-playing', 'true');
+  await expect(page.getByTestId(ids.elapsed)).not.toHaveText('0:00', { timeout: 30_000 });
+  await play.click();
+  await expect(page.getByRole('status')).toHaveText(paused);
+  const shown = await page.getByTestId(ids.elapsed).textContent();
+  const said = (await treeTexts(page)).filter((text) => elapsed.test(text));
+  expect(said).toHaveLength(1);
+  // The said time is the drawn one (under a minute read): its seconds in words.
+  expect(said[0]).toMatch(new RegExp(`^${Number(shown!.split(':')[1])} `));
+  expect(await inLiveRegion(page, said)).toEqual([]);
+}
+
+test.describe('the players say their times in words', () => {
+  let rest: RestServer;
+  test.beforeAll(async () => {
+    rest = await startRestServer();
+  });
+  test.afterAll(async () => {
+    await rest?.stop();
+  });
+  test.setTimeout(150_000);
+
+  for (const timeCase of TIME_CASES) {
+    const { language, device, server } = timeCase;
+    test(`in ${language} the device player's elapsed and remaining times are durations in words, and no live region`, async ({
+      page,
+    }) => {
+      await startPlayerIn(page, language, device);
+      void pushScreen(page, 'partsPage', { id: TIMED_ID, title: 'Timed', text: TIMED_TEXT }).catch(
+        () => undefined,
+      );
+      await page.getByTestId('part-row').first().click();
+      await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+      await checkTimes(page, { elapsed: 'elapsed', remaining: 'remaining', play: 'play-button' }, timeCase);
+    });
+
+    test(`in ${language} the server-voice player's elapsed and remaining times are durations in words, and no live region`, async ({
+      page,
+    }) => {
+      await routeToRestServer(page, rest);
+      await startPlayerIn(page, language, server);
+      void pushScreen(page, 'premiumAndroidPlayer', {
+        text: TIMED_TEXT,
+        title: 'Timed',
+        parts: [{ partNumber: 1, text: TIMED_TEXT }],
+        partNumber: 1,
+        numberOfParts: 1,
+        contentId: TIMED_ID,
+      }).catch(() => undefined);
+      await expect(page.getByTestId('premium-player')).toBeVisible({ timeout: 60_000 });
+      await expect(page.getByTestId('premium-veil')).toHaveCount(0, { timeout: 90_000 });
+      await checkTimes(
+        page,
+        { elapsed: 'premium-elapsed', remaining: 'premium-remaining', play: 'premium-play' },
+        timeCase,
+      );
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appReady, type YoraWindow } from './fixtures/app';
+import { appReady, twoFrames, type YoraWindow } from './fixtures/app';
 
 const ID = 'item-long';
 
@@ -69,15 +69,27 @@ test.describe('parts screen', () => {
     await expect(row).toContainText('Part 200');
   });
 
-  for (const bookmark of ['0', 'free', '999', 'abc']) {
-    test(`a bookmark "${bookmark}" names no part: no row marked, no scroll`, async ({ page }) => {
-      await openParts(page, 5000, bookmark);
-      await expect(page.getByTestId('part-row')).toHaveCount(4);
-      await page.waitForTimeout(200);
-      expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);
-      await expect(page.getByTestId('bookmark-label').filter({ hasText: 'Bookmarked' })).toHaveCount(0);
-    });
-  }
+  test.describe('a list taller than the screen', () => {
+    // Low enough that the four parts do not fit: a scroll to any of them would show.
+    test.use({ viewport: { width: 412, height: 300 } });
+
+    for (const bookmark of ['0', 'free', '999', 'abc']) {
+      test(`a bookmark "${bookmark}" names no part: no row marked, no scroll`, async ({ page }) => {
+        await openParts(page, 5000, bookmark);
+        await expect(page.getByTestId('part-row')).toHaveCount(4);
+        // The list scrolls to a bookmark in an effect of the render that drew the rows; two frames
+        // later that effect has run.
+        await twoFrames(page);
+        const { scrollTop, scrollable } = await list(page).evaluate((el) => ({
+          scrollTop: el.scrollTop,
+          scrollable: el.scrollHeight > el.clientHeight,
+        }));
+        expect(scrollable).toBe(true);
+        expect(scrollTop).toBe(0);
+        await expect(page.getByTestId('bookmark-label').filter({ hasText: 'Bookmarked' })).toHaveCount(0);
+      });
+    }
+  });
 
   test('a text of only line breaks lists one part and opens a player that reads nothing', async ({
     page,

@@ -183,7 +183,7 @@ test('the sleep-timer control: a menu button whose name tells the time left; its
 
   await expect(page.getByTestId('sleep-timer-sheet')).toHaveCount(0);
   await expect(control).toBeFocused();
-  await expect(control).toHaveAccessibleName('Sleep timer, 5:00 left');
+  await expect(control).toHaveAccessibleName('Sleep timer, 5 minutes left');
   await expect(control).toHaveAttribute('aria-expanded', 'false');
   await expect(control).toHaveAttribute('data-active', 'true');
   // Drawn filled while it runs, in the font & button colour, as the speed button's circle is.
@@ -193,7 +193,7 @@ test('the sleep-timer control: a menu button whose name tells the time left; its
   }));
   expect(colours.control).toBe(colours.speed);
   await page.clock.runFor(61_000);
-  await expect(control).toHaveAccessibleName('Sleep timer, 3:59 left');
+  await expect(control).toHaveAccessibleName('Sleep timer, 3 minutes 59 seconds left');
 
   // Chosen again, the sheet opens on the choice running.
   await page.keyboard.press('Enter');
@@ -238,7 +238,10 @@ test('in German the rating stars and the running sleep timer are named in German
   await openDevicePlayer(page, { language: 'Deutsch', ratedus: '' });
   await page.getByTestId('sleep-timer-button').click();
   await page.getByRole('radio', { name: '15 Minuten' }).click();
-  await expect(page.getByTestId('sleep-timer-button')).toHaveAccessibleName('Schlaftimer, noch 15:00');
+  // The clock runs: the name says the time left in German words, whatever second it is.
+  await expect(page.getByTestId('sleep-timer-button')).toHaveAccessibleName(
+    /^Schlaftimer, noch (15 Minuten|14 Minuten \d+ Sekunden)$/,
+  );
   await shown(page).getByRole('button', { name: 'Zurück', exact: true }).click();
   const dialog = page.getByTestId('rating-dialog');
   await expect(dialog.getByRole('radio')).toHaveText(['', '', '', '', '']);

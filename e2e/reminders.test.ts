@@ -135,3 +135,65 @@ for (const [language, title] of [
     expect((await plan(page)).filter((r) => r.id <= 3).map((r) => r.title)).toEqual(Array(3).fill(title));
   });
 }
+
+test('after the update a returning browser keeps the plan the old version left in localStorage, not the older copy in IndexedDB', async ({
+  page,
+}) => {
+  await recordNotifications(page);
+  const now = new Date('2027-02-12T08:00:00+01:00').getTime();
+  const day = 24 * 3600_000;
+  const reminders = (title: string, at: number[]) =>
+    at.map((at, i) => ({ id: i + 1, title, body: 'Tap to continue listening', at }));
+  // Copied into IndexedDB at a start weeks ago; the old version then planned and showed reminders
+  // in localStorage alone: "Old book"'s reminders have been shown, "New book"'s are planned.
+  const older = reminders(
+    'Continue listening to Old book',
+    [-9, -6, -2, 10, 40].map((d) => now + d * day),
+  );
+  const newer = reminders(
+    'Continue listening to New book',
+    [1, 4, 12, 26, 54].map((d) => now + d * day),
+  );
+  await page.clock.setFixedTime(now);
+  await page.goto('/favicon.svg');
+  await page.evaluate(
+    async ({ older, newer }) => {
+      const stored = (plan: unknown) => JSON.stringify(JSON.stringify(plan));
+      localStorage.setItem('yora.pref.reminderPlan', stored(newer));
+      localStorage.setItem('yora.pref.language', JSON.stringify('English'));
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('yora-preferences', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const transaction = database.transaction('preferences', 'readwrite');
+      transaction.objectStore('preferences').put(stored(older), 'yora.pref.reminderPlan');
+      transaction.objectStore('preferences').put(JSON.stringify('English'), 'yora.pref.language');
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      database.close();
+    },
+    { older, newer },
+  );
+  const keptPlan = () =>
+    page.evaluate(() => {
+      const stored = (window as unknown as YoraWindow).__yora.ctx.preferences.get('reminderPlan');
+      return JSON.parse(stored ?? '[]') as Planned[];
+    });
+  const shown = () => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown);
+
+  await page.goto('/');
+  await appReady(page);
+  expect(await keptPlan()).toEqual(newer);
+  expect(await shown()).toEqual([]);
+  await page.reload();
+  await appReady(page);
+  expect(await keptPlan()).toEqual(newer);
+  expect(await shown()).toEqual([]);
+
+  // Moved over once: from then on the durable copy wins over a mirror that missed a write.
+  await page.evaluate(() => localStorage.setItem('yora.pref.reminderPlan', JSON.stringify('[]')));
+  await page.reload();
+  await appReady(page);
+  expect(await keptPlan()).toEqual(newer);
+});

@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { appReady, type YoraWindow } from './fixtures/app';
-import { routeToRestServer, startRestServer, type RestServer } from './fixtures/rest-server';
+import { appReady, storedItems } from './fixtures/app';
+import { startRestServer, type RestServer } from './fixtures/rest-server';
+import { openAsReturningUser } from './fixtures/returning-user';
+import { servePages, type PageServer } from './fixtures/web-pages';
 
-const SCRIPTED_SPEECH = join(import.meta.dirname, 'fixtures/scripted-speech-synthesis.js');
 const ALL_TIPS = {
-  isLanguageSet: true,
   introtip: 'completed',
   doctip: 'completed',
   settingstip: 'completed',
@@ -15,53 +12,28 @@ const ALL_TIPS = {
 };
 
 let rest: RestServer;
-let pages: Server;
-let pagesOrigin: string;
+let pages: PageServer;
 
 test.beforeAll(async () => {
   rest = await startRestServer({ PAGE_FETCH_ALLOW_LOOPBACK: '1' });
-  pages = createServer((req, res) => {
-    if (req.url === '/article') {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end('<html><body><p>Shared article.</p><p>Second paragraph.</p></body></html>');
-    } else {
-      res.writeHead(404).end();
-    }
+  pages = await servePages({
+    '/article': {
+      contentType: 'text/html; charset=utf-8',
+      body: '<html><body><p>Shared article.</p><p>Second paragraph.</p></body></html>',
+    },
   });
-  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
-  pagesOrigin = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
 });
 
 test.afterAll(async () => {
   await rest?.stop();
-  await new Promise((resolve) => pages?.close(resolve));
+  await pages?.close();
 });
 
 /** A returning user's app, then opened at the share target's address as the browser opens it. */
 async function shareInto(page: Page, params: Record<string, string>): Promise<void> {
-  await page.addInitScript({ path: SCRIPTED_SPEECH });
-  await routeToRestServer(page, rest);
-  await page.goto('/');
-  await appReady(page);
-  await page.evaluate(async (prefs) => {
-    const { ctx } = (window as unknown as YoraWindow).__yora;
-    for (const [key, value] of Object.entries(prefs))
-      await ctx.preferences.set(key as 'introtip', value as string);
-  }, ALL_TIPS);
+  await openAsReturningUser(page, { rest, preferences: ALL_TIPS, restart: false });
   await page.goto('/share-target?' + new URLSearchParams(params).toString());
   await appReady(page);
-}
-
-function storedItems(page: Page) {
-  return page.evaluate(async () => {
-    const { ctx } = (window as unknown as YoraWindow).__yora;
-    return Promise.all(
-      (await ctx.repository.getAllContent()).map(async ({ id, title }) => ({
-        title,
-        content: await ctx.repository.getContent(id),
-      })),
-    );
-  });
 }
 
 test.describe('sharing into the installed web app', () => {
@@ -85,7 +57,7 @@ test.describe('sharing into the installed web app', () => {
   });
 
   test('a shared link goes through the web-link import', async ({ page }) => {
-    await shareInto(page, { title: 'An article', text: '', url: `${pagesOrigin}/article` });
+    await shareInto(page, { title: 'An article', text: '', url: `${pages.origin}/article` });
     const dialog = page.getByTestId('save-content-dialog');
     await expect(dialog.locator('input')).toHaveValue('An article');
     await dialog.getByRole('button', { name: 'Save' }).click();

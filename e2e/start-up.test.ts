@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appReady, type YoraWindow } from './fixtures/app';
+import { appReady, setPreferences, type YoraWindow } from './fixtures/app';
 
 const TEN_KB = 'word '.repeat(2048);
 
@@ -88,6 +88,47 @@ test('a library saved by a newer version says to update the app and offers no re
     'Your library was saved by a newer version of the app. Update the app to open it. Nothing has been changed or deleted.',
   );
   await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+});
+
+test('a library saved by an older version is brought up to date at the next start, keeping its items', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await appReady(page);
+  const version = () =>
+    page.evaluate(async () => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      const db = (
+        ctx.repository as unknown as {
+          db: { execute(sql: string): Promise<{ rows: Record<string, unknown>[] }> };
+        }
+      ).db;
+      return (await db.execute('PRAGMA user_version')).rows[0].user_version;
+    });
+  const current = await version();
+  await setPreferences(page, { isLanguageSet: true });
+  // The table as a version of four years ago left it, with an item and no later column.
+  await page.evaluate(async () => {
+    const { ctx } = (window as unknown as YoraWindow).__yora;
+    const db = (ctx.repository as unknown as { db: { execute(sql: string): Promise<unknown> } }).db;
+    await db.execute('DROP TABLE yoradata');
+    await db.execute(
+      'CREATE TABLE yoradata (id TEXT PRIMARY KEY, title TEXT, content TEXT, contenttype TEXT, dateuploaded TEXT, bookmark TEXT, link TEXT, circleId TEXT)',
+    );
+    await db.execute(
+      "INSERT INTO yoradata VALUES ('oldItem000000000000001', 'Kept from long ago', 'one two three', 'text', '20230101120000', '2', '', '')",
+    );
+    await db.execute('PRAGMA user_version = 4');
+  });
+  await page.reload();
+  await appReady(page);
+  await expect(page.getByTestId('library-list')).toContainText('Kept from long ago');
+  expect(await version()).toBe(current);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as YoraWindow).__yora.ctx.repository.getBookMark('oldItem000000000000001'),
+    ),
+  ).toBe('2');
 });
 
 test('persistent storage is asked for once the library holds its first item', async ({ page }) => {

@@ -70,18 +70,33 @@ describe('start-up', () => {
   it('runs its steps in order and asks for notifications once when the status is "denied"', async () => {
     const { platform, steps } = fakePlatform({ permission: 'denied' });
     const started = await startUp(platform, readSettings({}));
-    expect(steps).toEqual([
+    expect(steps.filter((step) => step !== 'database')).toEqual([
       'ready',
       'permission status',
       'permission request',
       'firebase',
-      'database',
       // The browser's reminders show once the preferences that hold their plan are loaded.
       'reminder plan',
       'page language en-US',
       'portrait',
     ]);
+    expect(steps.indexOf('database')).toBeGreaterThan(steps.indexOf('ready'));
     expect(started).toMatchObject({ ok: true, languageChosen: false, fontColour: 0xff000000 });
+  });
+
+  it('opens the library and reads the preferences while the permission status is still asked', async () => {
+    const { platform, steps } = fakePlatform({});
+    const loading = vi.spyOn(platform.preferences, 'loadAll');
+    let answer = (_: PermissionStatus) => undefined as void;
+    platform.notificationPermission.status = () =>
+      new Promise((resolve) => ((answer = resolve), steps.push('permission status')));
+    const starting = startUp(platform, readSettings({}));
+    await vi.waitFor(() => expect(steps).toContain('database'));
+    expect(loading).toHaveBeenCalled();
+    expect(steps).toEqual(['ready', 'permission status', 'database']);
+    answer('granted');
+    expect(await starting).toMatchObject({ ok: true });
+    expect(steps.slice(3)).toEqual(['firebase', 'reminder plan', 'page language en-US', 'portrait']);
   });
 
   describe('the app context before the library is open', () => {

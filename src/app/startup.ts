@@ -65,9 +65,11 @@ export interface StartOptions {
 }
 
 /**
- * The start-up sequence; each step waits for the one before. Only a library that cannot be
- * opened stops it: the root then shows a message with a retry instead of screens that would fail
- * on every content operation. Permission, Firebase and orientation failures are carried past.
+ * The start-up sequence. Once the platform is ready, the library and the preferences are read
+ * while the notification permission and Firebase are seen to: a returning user's start waits for
+ * those two reads alone. Only a library that cannot be opened stops it: the root then shows a
+ * message with a retry instead of screens that would fail on every content operation.
+ * Permission, Firebase and orientation failures are carried past.
  */
 export async function startUp(
   platform: Platform,
@@ -75,6 +77,7 @@ export async function startUp(
   options: StartOptions = {},
 ): Promise<StartOutcome> {
   await platform.ready();
+  const reading = readLibrary(platform);
 
   try {
     const status = await platform.notificationPermission.status();
@@ -94,7 +97,22 @@ export async function startUp(
     }
   }
 
-  return openLibrary(platform, settings, accountsAvailable, options);
+  return openLibrary(platform, settings, accountsAvailable, options, reading);
+}
+
+interface LibraryReads {
+  database: Promise<SqlConnection>;
+  preferences: Promise<PreferencesStore>;
+}
+
+/** The database opened and the preferences loaded side by side: both are only read until both are there. */
+function readLibrary(platform: Platform): LibraryReads {
+  const database = new DatabaseCreator(platform.sql).initDatabase();
+  database.then(() => performance.mark('library-database-open')).catch(() => undefined);
+  const preferences = PreferencesStore.load(platform.preferences);
+  // Awaited later, after steps that may not get there when one of these fails first.
+  preferences.catch(() => undefined);
+  return { database, preferences };
 }
 
 async function openLibrary(
@@ -102,13 +120,13 @@ async function openLibrary(
   settings: Settings,
   accountsAvailable: boolean,
   options: StartOptions,
+  reading: LibraryReads = readLibrary(platform),
 ): Promise<StartOutcome> {
-  // The preferences are read while the database opens; the app context needs only them.
-  const opening = new DatabaseCreator(platform.sql).initDatabase();
-  opening.then(() => performance.mark('library-database-open')).catch(() => undefined);
+  // The app context needs the preferences alone: the library may still be opening.
+  const opening = reading.database;
   let ctx: AppContext;
   try {
-    const preferences = await PreferencesStore.load(platform.preferences);
+    const preferences = await reading.preferences;
     platform.notifications.keepPlanIn?.(new ReminderPlan(preferences));
     const keepStorage = () => void platform.storage.keep().catch(() => undefined);
     ctx = {
@@ -159,9 +177,14 @@ async function failure(
   error: unknown,
   opening: Promise<SqlConnection>,
 ): Promise<StartFailed> {
-  console.log('The library could not be opened ' + String(error));
   // A retry opens a connection of its own: this one must not stay behind holding the file.
-  await opening.then((db) => db.close()).catch(() => undefined);
+  // Where the library failed too, its own failure is the one told.
+  const libraryError: unknown = await opening.then(
+    (db) => db.close().catch(() => undefined),
+    (failed: unknown) => failed,
+  );
+  error = libraryError ?? error;
+  console.log('The library could not be opened ' + String(error));
   const otherWindowsOpen = await platform.windows.othersOpen().catch(() => undefined);
   return {
     ok: false,

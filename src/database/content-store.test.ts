@@ -1,9 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentModel } from '../models/content-model';
+import type { SqlDatabaseFactory } from '../platform/ports';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
-import { DATABASE_NAME, DatabaseCreator, NewerSchemaError, SCHEMA_VERSION } from './database-creator';
+import {
+  CREATE_TABLE,
+  DATABASE_NAME,
+  DatabaseCreator,
+  NewerSchemaError,
+  SCHEMA_STEPS,
+  SCHEMA_VERSION,
+} from './database-creator';
 import {
   GET_ALL_CONTENT,
+  GET_FIRST_CONTENT,
   GET_LAST_RESUMED,
   GET_LISTENED_SHARES,
   RepositoryServiceYora,
@@ -26,6 +35,27 @@ function item(id: string, overrides: Partial<ContentModel> = {}): ContentModel {
 async function openRepository(sql = new MemorySqlFactory()) {
   const db = await new DatabaseCreator(sql).initDatabase();
   return { db, sql, repository: new RepositoryServiceYora(db) };
+}
+
+/** The factory's connections with every statement they run noted, `before` awaited ahead of each. */
+function recordingStatements(sql: SqlDatabaseFactory, before?: (statement: string) => Promise<void>) {
+  const statements: string[] = [];
+  const factory: SqlDatabaseFactory = {
+    databasePath: (name) => sql.databasePath(name),
+    exists: (path) => sql.exists(path),
+    open: async (path) => {
+      const connection = await sql.open(path);
+      return {
+        execute: async (statement, args) => {
+          statements.push(statement);
+          await before?.(statement);
+          return connection.execute(statement, args);
+        },
+        close: () => connection.close(),
+      };
+    },
+  };
+  return { factory, statements };
 }
 
 /** Texts and their word counts: spaces plus one, whether counted when stored or by an upgrade. */
@@ -65,6 +95,7 @@ describe('opening the database', () => {
       'language',
       'readinlanguage',
       'wordsCount',
+      'saveorder',
     ]);
     expect(await repository.getAllContent()).toEqual([]);
     expect(await repository.countAllContent()).toBe(0);
@@ -157,26 +188,120 @@ describe('opening the database', () => {
     expect(indexes.map((row) => row.name)).not.toContain('yoradata_list');
   });
 
+  it('keeps every item of a version-6 library and lists those of one second the later save first', async () => {
+    const sql = new MemorySqlFactory();
+    const v6 = await sql.open(await sql.databasePath(DATABASE_NAME));
+    for (const statement of [
+      CREATE_TABLE,
+      ...SCHEMA_STEPS.filter((step) => step.version <= 6).flatMap((step) => step.statements),
+    ]) {
+      await v6.execute(statement);
+    }
+    // Saved in this order; by id the two of one second would come the other way round.
+    const saved = [
+      ['aEarlier', '20260101120000', 'one two'],
+      ['zLater', '20260101120000', 'three'],
+      ['newest', '20260101120001', 'four five six'],
+      ['oldest', '20251231000000', ''],
+    ];
+    for (const [id, date, content] of saved) {
+      await v6.execute(
+        "INSERT INTO yoradata (id, title, content, contenttype, dateuploaded, bookmark, link, circleId, wordsCount) VALUES (?, ?, ?, 'text', ?, '2', '', '', ?)",
+        [id, `T ${id}`, content, date, content.split(' ').length],
+      );
+    }
+    await v6.execute('PRAGMA user_version = 6');
+    await v6.close();
+
+    const { db, repository } = await openRepository(sql);
+    expect((await db.execute('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION);
+    expect(await repository.getAllContent()).toEqual([
+      { id: 'newest', title: 'T newest', wordsCount: 3 },
+      { id: 'zLater', title: 'T zLater', wordsCount: 1 },
+      { id: 'aEarlier', title: 'T aEarlier', wordsCount: 2 },
+      { id: 'oldest', title: 'T oldest', wordsCount: 1 },
+    ]);
+    for (const [id, , content] of saved) {
+      expect(await repository.getContent(id)).toBe(content);
+      expect(await repository.getBookMark(id)).toBe('2');
+    }
+    // A save after the upgrade in the same second as two older ones still comes first.
+    await repository.addContent(item('mAfter', { dateuploaded: '20260101120000' }));
+    expect((await repository.getFirstContent(4)).map((row) => row.id)).toEqual([
+      'newest',
+      'mAfter',
+      'zLater',
+      'aEarlier',
+    ]);
+    const indexes = (await db.execute("SELECT name FROM sqlite_master WHERE type = 'index'")).rows;
+    expect(indexes.map((row) => row.name)).not.toContain('yoradata_rows');
+  });
+
   it('lists, and finds the resumed and listened items, from indexes alone, never reading a text', async () => {
     const { db } = await openRepository();
     const plan = async (query: string) =>
       (await db.execute('EXPLAIN QUERY PLAN ' + query)).rows.map((row) => String(row.detail)).join('; ');
-    // The tie-break sorts only rows of the same second, from the same index.
-    expect(await plan(GET_ALL_CONTENT)).toBe(
-      'SCAN yoradata USING COVERING INDEX yoradata_rows; USE TEMP B-TREE FOR LAST TERM OF ORDER BY',
-    );
+    // The index holds the tie-break too: nothing is sorted, not even the rows of one second.
+    expect(await plan(GET_ALL_CONTENT)).toBe('SCAN yoradata USING COVERING INDEX yoradata_order');
+    expect(await plan(GET_FIRST_CONTENT)).toBe('SCAN yoradata USING COVERING INDEX yoradata_order');
     expect(await plan(GET_LAST_RESUMED)).toMatch(/^SCAN yoradata USING COVERING INDEX yoradata_resumed$/);
     expect(await plan(GET_LISTENED_SHARES)).toMatch(/^SCAN yoradata USING COVERING INDEX yoradata_listened$/);
   });
 
-  it('reopens a current database without touching it', async () => {
+  it('reopens a current database without touching it, with the version read alone', async () => {
     const sql = new MemorySqlFactory();
     const first = await openRepository(sql);
     await first.repository.addContent(item('keep'));
     await first.db.close();
-    const second = await openRepository(sql);
-    expect((await second.repository.getAllContent()).map((row) => row.id)).toEqual(['keep']);
+    const { factory, statements } = recordingStatements(sql);
+    const second = new RepositoryServiceYora(await new DatabaseCreator(factory).initDatabase());
+    // Every returning user's start waits for these: one read, no write lock taken.
+    expect(statements).toEqual(['PRAGMA user_version']);
+    expect((await second.getAllContent()).map((row) => row.id)).toEqual(['keep']);
   });
+
+  it.each([
+    ['brought up to date', SCHEMA_VERSION, undefined],
+    ['saved by a newer version', SCHEMA_VERSION + 1, NewerSchemaError],
+  ])(
+    'reads the version again under the write lock: a library %s meanwhile is left as it is',
+    async (_, meanwhile, refusal) => {
+      const sql = new MemorySqlFactory();
+      const path = await sql.databasePath(DATABASE_NAME);
+      const v5 = await sql.open(path);
+      await v5.execute(
+        'CREATE TABLE yoradata (id TEXT PRIMARY KEY, title TEXT, content TEXT, contenttype TEXT, dateuploaded TEXT, bookmark TEXT, link TEXT, circleId TEXT, resumepart INTEGER, resumeoffset INTEGER, resumeprogress REAL, resumedat INTEGER, language TEXT, readinlanguage INTEGER)',
+      );
+      await v5.execute('PRAGMA user_version = 5');
+      await v5.close();
+      // Another connection finishes between the first read of the version and the write lock.
+      const { factory, statements } = recordingStatements(sql, async (statement) => {
+        if (statement !== 'BEGIN IMMEDIATE') return;
+        const other = await new DatabaseCreator(sql).initDatabase();
+        await other.execute(`PRAGMA user_version = ${meanwhile}`);
+        await other.close();
+      });
+      const opening = new DatabaseCreator(factory).initDatabase();
+      if (refusal) await expect(opening).rejects.toBeInstanceOf(refusal);
+      else await opening;
+      // Upgrading it a second time would have failed on the columns it already has.
+      expect(statements).toEqual([
+        'PRAGMA user_version',
+        'BEGIN IMMEDIATE',
+        'PRAGMA user_version',
+        refusal ? 'ROLLBACK' : 'COMMIT',
+      ]);
+      const check = await sql.open(path);
+      expect((await check.execute('PRAGMA user_version')).rows[0].user_version).toBe(meanwhile);
+      expect(
+        (
+          await check.execute(
+            "SELECT COUNT(*) AS n FROM pragma_table_info('yoradata') WHERE name = 'wordsCount'",
+          )
+        ).rows[0].n,
+      ).toBe(1);
+    },
+  );
 
   it('refuses a file that is no database and leaves its bytes alone', async () => {
     const sql = new MemorySqlFactory();
@@ -308,6 +433,51 @@ describe('content operations', () => {
       repository.prefetchList(10);
       void change();
       expect((await repository.getFirstContent(10)).map((row) => row.title)).toEqual(titles);
+    }
+  });
+
+  it("answers an item's opening from its read-ahead, each answer once", async () => {
+    const { db, repository } = await openRepository();
+    await repository.addContent(item('r', { content: 'first text' }));
+    await repository.setResumePoint('r', { part: 2, offset: 5, progress: 0.5, at: 7 });
+    repository.readItemAhead('r');
+    // Changed behind the repository: answers of the row as it was came from the read-ahead.
+    const behind = () =>
+      db.execute(
+        "UPDATE yoradata SET content = 'changed', bookmark = '9', language = 'Deutsch', resumepart = 3 WHERE id = 'r'",
+      );
+    await behind();
+    const answers = async () => [
+      await repository.getContent('r'),
+      await repository.getBookMark('r'),
+      (await repository.getContentLanguage('r')).language,
+      (await repository.getResumePoint('r'))?.part,
+    ];
+    expect(await answers()).toEqual(['first text', '0', undefined, 2]);
+    expect(await answers()).toEqual(['changed', '9', 'Deutsch', 3]);
+    repository.readItemAhead('missing');
+    expect(await repository.getContent('missing')).toBeUndefined();
+    expect(await repository.getBookMark('missing')).toBe('');
+  });
+
+  it('drops the read-ahead of an item at any write, so no answer predates it', async () => {
+    const { db, repository } = await openRepository();
+    const writes: [string, () => Promise<unknown>][] = [
+      ['add', () => repository.addContent(item('other', { dateuploaded: '20260101120009' }))],
+      ['rename', () => repository.renameContent('r', 'Renamed')],
+      ['bookmark', () => repository.bookMarkContent('r', '2')],
+      ['resume point', () => repository.setResumePoint('r', { part: 1, offset: 0, progress: 0.1, at: 1 })],
+      ['language', () => repository.setContentLanguage('r', 'Dansk')],
+      ['read in language', () => repository.setReadInLanguage('r', true)],
+      ['delete', () => repository.deleteContent({ id: 'r' })],
+    ];
+    await repository.addContent(item('r', { content: 'first text' }));
+    for (const [what, write] of writes) {
+      repository.readItemAhead('r');
+      await db.execute("UPDATE yoradata SET content = ? WHERE id = 'r'", [`after ${what}`]);
+      void write();
+      const expected = what === 'delete' ? undefined : `after ${what}`;
+      expect(await repository.getContent('r'), what).toBe(expected);
     }
   });
 

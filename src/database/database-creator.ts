@@ -1,7 +1,8 @@
+import { LIBRARY_DATABASE_NAME, READ_SCHEMA_VERSION } from '../platform/library-database';
 import type { SqlConnection, SqlDatabaseFactory } from '../platform/ports';
 
-export const DATABASE_NAME = 'yora_database';
-export const SCHEMA_VERSION = 6;
+export const DATABASE_NAME = LIBRARY_DATABASE_NAME;
+export const SCHEMA_VERSION = 7;
 
 export const CREATE_TABLE =
   'CREATE TABLE yoradata\n    (\n      id TEXT PRIMARY KEY,\n      title TEXT,\n      content TEXT,\n      contenttype TEXT,\n      dateuploaded TEXT,\n      bookmark TEXT,\n      link TEXT,\n      circleId TEXT\n    )';
@@ -50,6 +51,19 @@ export const SCHEMA_STEPS: readonly { version: number; statements: readonly stri
       'CREATE INDEX yoradata_resumed ON yoradata (resumedat DESC, id, title, resumepart, resumeoffset, resumeprogress) WHERE resumepart IS NOT NULL',
     ],
   },
+  {
+    // Items saved within one second are listed the later save first, by the row number. An index
+    // cannot hold the row number where the order needs it (it always comes last, after the listed
+    // columns), so every listing sorted each second's rows anew; a copy of it in a column of its
+    // own lets the list's index hold the whole order.
+    version: 7,
+    statements: [
+      'ALTER TABLE yoradata ADD COLUMN saveorder INTEGER',
+      'UPDATE yoradata SET saveorder = rowid',
+      'DROP INDEX IF EXISTS yoradata_rows',
+      'CREATE INDEX yoradata_order ON yoradata (dateuploaded DESC, saveorder DESC, id, title, wordsCount)',
+    ],
+  },
 ];
 
 /** The database was written by a newer version of the app; opening it could damage it. */
@@ -93,35 +107,18 @@ export class DatabaseCreator {
 
   /**
    * Opens the database, creating the table on a new file or adding the later columns to an
-   * older one. Both happen inside the opening transaction: a failure leaves the file at its
-   * old version, and a file that is no database or comes from a newer schema is never written.
+   * older one. Both happen inside a transaction that reads the version again: a failure leaves
+   * the file at its old version, and a file that is no database or comes from a newer schema is
+   * never written. A file at the current version is only read, with a single statement: every
+   * start of a returning user waits for it.
    */
   async initDatabase(): Promise<SqlConnection> {
     const path = await this.getDatabasePath();
     const db = await this.sql.open(path);
     try {
-      await db.execute('BEGIN IMMEDIATE');
-      try {
-        const version = Number((await db.execute('PRAGMA user_version')).rows[0]?.user_version ?? 0);
-        if (version > SCHEMA_VERSION) throw new NewerSchemaError(version);
-        if (version < SCHEMA_VERSION) {
-          // A file without the table is new, whatever created it; one with the table is older.
-          if (!(await hasContentTable(db))) {
-            await this.createTable(db);
-          } else if (version < 4) {
-            for (const statement of MIGRATION_STATEMENTS) await db.execute(statement);
-          }
-          for (const step of SCHEMA_STEPS) {
-            if (step.version <= version) continue;
-            for (const statement of step.statements) await db.execute(statement);
-          }
-          await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-        }
-        await db.execute('COMMIT');
-      } catch (error) {
-        await db.execute('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
+      const found = await readVersion(db);
+      if (found > SCHEMA_VERSION) throw new NewerSchemaError(found);
+      if (found < SCHEMA_VERSION) await this.upgrade(db);
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
@@ -130,9 +127,40 @@ export class DatabaseCreator {
     return db;
   }
 
+  /** Brings an older or new file to the current version in one transaction. */
+  private async upgrade(db: SqlConnection): Promise<void> {
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      // Read again under the write lock: another connection may have upgraded it meanwhile.
+      const version = await readVersion(db);
+      if (version > SCHEMA_VERSION) throw new NewerSchemaError(version);
+      if (version < SCHEMA_VERSION) {
+        // A file without the table is new, whatever created it; one with the table is older.
+        if (!(await hasContentTable(db))) {
+          await this.createTable(db);
+        } else if (version < 4) {
+          for (const statement of MIGRATION_STATEMENTS) await db.execute(statement);
+        }
+        for (const step of SCHEMA_STEPS) {
+          if (step.version <= version) continue;
+          for (const statement of step.statements) await db.execute(statement);
+        }
+        await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      }
+      await db.execute('COMMIT');
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
   async createTable(db: SqlConnection): Promise<void> {
     await db.execute(CREATE_TABLE);
   }
+}
+
+async function readVersion(db: SqlConnection): Promise<number> {
+  return Number((await db.execute(READ_SCHEMA_VERSION)).rows[0]?.user_version ?? 0);
 }
 
 async function hasContentTable(db: SqlConnection): Promise<boolean> {

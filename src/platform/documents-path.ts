@@ -15,6 +15,11 @@ export function temporaryNameFor(name: string): string {
   return `${name}.${Math.random().toString(36).slice(2, 10)}.writing`;
 }
 
+/** Whether a file name is one `temporaryNameFor` makes: an unfinished write, never a document. */
+export function isTemporaryName(name: string): boolean {
+  return /\.[0-9a-z]+\.writing$/.test(name);
+}
+
 export function notFound(path: string): Error {
   const error = new Error(`No file "${path}" in the documents directory`);
   error.name = 'NotFoundError';

@@ -262,7 +262,10 @@ export interface DocumentsDirectory {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Replaces a file already at `to`; rejects with "NotFoundError" when `from` is missing. */
   rename(from: string, to: string): Promise<void>;
-  /** Every file below the directory, recursively, as relative paths (unfinished writes included). */
+  /**
+   * Every file below the directory, recursively, as relative paths. A write under way is listed
+   * under its temporary name, and removing that name stops the write.
+   */
   list(): Promise<string[]>;
   /** Removes a file; a path that names no file is not an error. */
   remove(path: string): Promise<void>;
@@ -610,11 +613,13 @@ export interface EarlyLibraryCopy {
   };
 }
 
+/** A control tapped on the early drawing: an item's row, More or "Continue listening", or a button of the screen. */
+export type EarlyTap = { kind: 'row' | 'more' | 'continue'; id: string } | { kind: 'add' | 'search' | 'settings' };
+
 /** What the user did on the early drawing before the app's screen took over. */
 export interface EarlyLibraryTaps {
   /** The first control tapped; taps after it are not kept. */
-  tap:
-    { kind: 'row' | 'more' | 'continue'; id: string } | { kind: 'add' | 'search' | 'settings' } | undefined;
+  tap: EarlyTap | undefined;
   /** How far the early list was scrolled, in CSS pixels. */
   scrollTop: number;
   /** The ids of the rows it drew, in order. */
@@ -635,8 +640,8 @@ export interface EarlyLibrary {
    * storage refused it; no copy is kept then.
    */
   keep(stored: string): boolean;
-  /** Called for a tap on the early drawing, at once for one made already (the app may prepare what it opens). */
-  onTap(listener: () => void): () => void;
+  /** Called with the tap kept on the early drawing, at once for one made already (the app may prepare what it opens). */
+  onTap(listener: (tap: EarlyTap) => void): () => void;
   /** Takes the early drawing away; what was tapped and scrolled on it, undefined when none was shown. */
   takeOver(): EarlyLibraryTaps | undefined;
 }

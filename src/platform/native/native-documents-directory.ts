@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { documentPathSegments, notFound, temporaryNameFor } from '../documents-path';
+import { documentPathSegments, isTemporaryName, notFound, temporaryNameFor } from '../documents-path';
 import type { DocumentsDirectory } from '../ports';
 
 /** The app's private data directory of Android; `Directory.Data` is never shown to other apps. */
@@ -29,9 +29,17 @@ function fromBase64(text: string): Uint8Array {
 }
 
 /**
+ * The writes under way in this app, by the temporary file's path below the folder; `removed` is
+ * set when its removal was asked for. Kept for the whole app, as every directory object writes to
+ * the same folder: one must never take another's write for a leftover.
+ */
+const writing = new Map<string, { removed: boolean }>();
+
+/**
  * The documents directory on Android through the Capacitor file system. A file is written under
  * a temporary name and renamed into place when complete, so no reader and no crash ever sees part
- * of a file under its real name.
+ * of a file under its real name. A temporary file no write of the app is working on is what a
+ * killed app (or a clean-up that failed) left: it is never listed, and a listing removes it.
  */
 export class NativeDocumentsDirectory implements DocumentsDirectory {
   async exists(path: string): Promise<boolean> {
@@ -55,7 +63,10 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const target = full(path);
-    const temporary = temporaryNameFor(target);
+    const temporaryPath = temporaryNameFor(path);
+    const temporary = full(temporaryPath);
+    const write = { removed: false };
+    writing.set(temporaryPath, write);
     try {
       await Filesystem.writeFile({
         path: temporary,
@@ -63,10 +74,17 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
         directory: DIRECTORY,
         recursive: true,
       });
+      // Its removal was asked for while it was written (its item was deleted): it never lands.
+      if (write.removed) throw notFound(temporaryPath);
       await this.moveInto(temporary, target);
     } catch (error) {
-      await Filesystem.deleteFile({ path: temporary, directory: DIRECTORY }).catch(() => undefined);
+      // A full storage leaves the part written so far under the temporary name.
+      await Filesystem.deleteFile({ path: temporary, directory: DIRECTORY }).catch((cause: unknown) =>
+        console.log('Temporary file left for later: ' + temporaryPath + ' ' + String(cause)),
+      );
       throw error;
+    } finally {
+      writing.delete(temporaryPath);
     }
   }
 
@@ -78,13 +96,17 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
     await this.moveInto(full(from), target);
   }
 
+  /** Every document, with the writes under way; what killed writes left is removed. */
   async list(): Promise<string[]> {
     const paths: string[] = [];
+    const leftovers: string[] = [];
     const walk = async (folder: string, prefix: string) => {
       const { files } = await Filesystem.readdir({ path: folder, directory: DIRECTORY });
       for (const file of files) {
-        if (file.type === 'file') paths.push(prefix + file.name);
-        else await walk(`${folder}/${file.name}`, `${prefix}${file.name}/`);
+        const path = prefix + file.name;
+        if (file.type !== 'file') await walk(`${folder}/${file.name}`, `${path}/`);
+        else if (!isTemporaryName(file.name) || writing.has(path)) paths.push(path);
+        else leftovers.push(path);
       }
     };
     try {
@@ -99,10 +121,24 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
       )
         throw error;
     }
+    // Removed once the walk is over, so that no folder changes while it is read.
+    await Promise.all(
+      leftovers.map((path) =>
+        Filesystem.deleteFile({ path: full(path), directory: DIRECTORY }).catch((error: unknown) =>
+          console.log('Left-over file not removed ' + path + ' ' + String(error)),
+        ),
+      ),
+    );
     return paths.sort();
   }
 
   async remove(path: string): Promise<void> {
+    // A write under way is stopped instead: it removes its own file, and its old file stays whole.
+    const write = writing.get(path);
+    if (write) {
+      write.removed = true;
+      return;
+    }
     try {
       await Filesystem.deleteFile({ path: full(path), directory: DIRECTORY });
     } catch (error) {

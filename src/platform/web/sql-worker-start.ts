@@ -12,18 +12,21 @@ function startSqlWorker(): Worker {
   return new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
 }
 
-export function startSqlWorkerEarly(): void {
+/** Whether this page keeps the library in the worker (not in the Android app's native store). */
+export function startSqlWorkerEarly(): boolean {
   const page = window as { Capacitor?: { isNativePlatform?: () => boolean }; __yoraSqlWorker?: Started };
-  if (early || page.Capacitor?.isNativePlatform?.()) return;
+  if (page.Capacitor?.isNativePlatform?.()) return false;
+  if (early) return true;
   if (page.__yoraSqlWorker) {
     early = page.__yoraSqlWorker;
     delete page.__yoraSqlWorker;
-    return;
+    return true;
   }
   const started = { worker: startSqlWorker(), failed: false };
   // Nobody listens yet: a worker that failed to load is remembered, not handed out.
   started.worker.addEventListener('error', () => (started.failed = true), { once: true });
   early = started;
+  return true;
 }
 
 /** The early worker once (unless it failed before it was taken), then a new one each time. */

@@ -1,8 +1,19 @@
 import type { PreferencesPersistence, StoredValue } from '../ports';
 import { decodeStoredValue, encodeStoredValue, keyOfStoredName, storedName } from '../stored-preference';
+import { openPreferencesStore, PREFERENCES_STORE as STORE, storedEntries } from './preferences-idb';
+import { storageWorker } from './storage-worker';
 
-const DATABASE = 'yora-preferences';
-const STORE = 'preferences';
+/**
+ * Preferences an older version wrote to localStorage alone, around this store (the reminder plan,
+ * written by the notifications adapter). The durable store then holds only the copy taken at some
+ * earlier start, so until a key is moved over once, its mirror is the newer value and wins.
+ */
+const WRITTEN_AROUND_THE_STORE: readonly string[] = ['reminderPlan'];
+
+/** The durable store's note that a key's mirror was moved over; not a preference name. */
+function movedName(key: string): string {
+  return 'yora.moved.' + key;
+}
 
 /**
  * Preferences in IndexedDB, each write committed with strict durability (on disk when it
@@ -18,7 +29,7 @@ export class WebPreferences implements PreferencesPersistence {
   // on access, which must end in the start-up message rather than before anything is drawn.
   constructor(
     private readonly storageOf: () => Storage = () => window.localStorage,
-    private readonly indexedDbOf: () => IDBFactory | undefined = () => window.indexedDB,
+    private readonly indexedDbOf: () => IDBFactory | undefined = pageIndexedDb,
   ) {}
 
   private get storage(): Storage {
@@ -34,13 +45,16 @@ export class WebPreferences implements PreferencesPersistence {
       const value = decodeStoredValue(this.storage.getItem(name));
       if (value !== undefined) values.set(key, value);
     }
-    const database = await this.open();
-    if (!database) return values;
-    const durable = await entries(database);
+    const durable = await this.readDurable();
+    if (!durable) return values;
+    // The keys whose mirror still wins this once, because it is newer than the durable copy.
+    const toMove = new Set(
+      WRITTEN_AROUND_THE_STORE.filter((key) => !durable.has(movedName(key)) && values.has(key)),
+    );
     for (const [name, raw] of durable) {
       const key = keyOfStoredName(name);
       const value = typeof raw === 'string' ? decodeStoredValue(raw) : undefined;
-      if (key === undefined || value === undefined) continue;
+      if (key === undefined || value === undefined || toMove.has(key)) continue;
       values.set(key, value);
       // A mirror that missed the last write (the browser killed before it reached the disk) is
       // set right: the page's own scripts read the mirror before the app has started.
@@ -48,7 +62,17 @@ export class WebPreferences implements PreferencesPersistence {
     }
     // Values only an older version stored (in localStorage) move into the durable store.
     for (const [key, value] of values) {
-      if (!durable.has(storedName(key))) await this.put(database, key, value);
+      const name = storedName(key);
+      if (!durable.has(name) || (toMove.has(key) && durable.get(name) !== encodeStoredValue(value)))
+        await this.putNow(name, encodeStoredValue(value));
+    }
+    // From now on every change goes through here, to both stores: the durable copy is the newer.
+    for (const key of WRITTEN_AROUND_THE_STORE) {
+      if (durable.has(movedName(key))) continue;
+      // Unnoted, the mirror wins once more at the next start; it holds what was just loaded.
+      await this.putNow(movedName(key), '1').catch((error: unknown) =>
+        console.log('Preference move not noted: ' + String(error)),
+      );
     }
     return values;
   }
@@ -69,8 +93,12 @@ export class WebPreferences implements PreferencesPersistence {
   }
 
   private put(database: IDBDatabase, key: string, value: StoredValue): Promise<void> {
+    return this.putRaw(database, storedName(key), encodeStoredValue(value));
+  }
+
+  private putRaw(database: IDBDatabase, name: string, raw: string): Promise<void> {
     const transaction = database.transaction(STORE, 'readwrite', { durability: 'strict' });
-    transaction.objectStore(STORE).put(encodeStoredValue(value), storedName(key));
+    transaction.objectStore(STORE).put(raw, name);
     return new Promise((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('Preference not stored'));
@@ -78,35 +106,47 @@ export class WebPreferences implements PreferencesPersistence {
     });
   }
 
+  private async putNow(name: string, raw: string): Promise<void> {
+    const database = await this.open();
+    if (database) await this.putRaw(database, name, raw);
+  }
+
+  /**
+   * What the durable store holds: as the database worker read it while the page still loaded
+   * (the first load of the page's own store), else read now. Undefined without a durable store.
+   */
+  private async readDurable(): Promise<Map<string, unknown> | undefined> {
+    const taken = this.indexedDbOf === pageIndexedDb ? early : undefined;
+    if (taken) early = undefined;
+    const read = await taken?.catch(() => undefined);
+    if (read) return read;
+    const database = await this.open();
+    return database && storedEntries(database);
+  }
+
   /** The durable store; undefined where the browser has no IndexedDB (the mirror is all there is). */
   private open(): Promise<IDBDatabase | undefined> {
-    this.database ??= new Promise((resolve) => {
-      const factory = this.indexedDbOf();
-      if (!factory) return resolve(undefined);
-      const request = factory.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => {
-        console.log('Preferences kept in localStorage only: ' + String(request.error));
-        resolve(undefined);
-      };
-    });
+    this.database ??= openPreferencesStore(this.indexedDbOf);
     return this.database;
   }
 }
 
-function entries(database: IDBDatabase): Promise<Map<string, unknown>> {
-  const store = database.transaction(STORE, 'readonly').objectStore(STORE);
-  const keys = store.getAllKeys();
-  const values = store.getAll();
-  return new Promise((resolve, reject) => {
-    values.onsuccess = () => {
-      const found = new Map<string, unknown>();
-      keys.result.forEach((key, i) => {
-        if (typeof key === 'string') found.set(key, values.result[i]);
-      });
-      resolve(found);
-    };
-    values.onerror = () => reject(values.error);
-  });
+function pageIndexedDb(): IDBFactory | undefined {
+  return window.indexedDB;
+}
+
+let early: Promise<Map<string, unknown> | undefined> | undefined;
+
+/**
+ * Has the database worker read the durable store now, from the page's first code: the page's
+ * thread is busy while the app loads, and the store's answers to it wait until it is free; the
+ * worker's one message is there when start-up loads the preferences. Nothing writes preferences
+ * before that load, so what was read is still what is stored.
+ */
+export function readPreferencesEarly(): void {
+  early ??= storageWorker
+    .send({ type: 'readPreferences' })
+    .then((read) => (Array.isArray(read) ? new Map(read as [string, unknown][]) : undefined));
+  // Not read there (no IndexedDB in the worker, or it failed): the load reads it itself.
+  early.catch(() => undefined);
 }

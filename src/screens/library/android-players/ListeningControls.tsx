@@ -2,18 +2,20 @@ import { IonIcon } from '@ionic/react';
 import { moonOutline, playBack, playForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { sleepTimeLeftText, type SleepTimer } from './sleep-timer';
+import { saidTime } from './PlayerTimes';
+import { sleepSecondsLeft, sleepTimeLeftText, type SleepTimer } from './sleep-timer';
 import './listening-controls.css';
 
 /**
  * The sleep-timer control of the top bar. While a timer runs it is drawn filled, as the speed
- * button is, with the time left beside the moon, and its name says the time left.
+ * button is, with the time left beside the moon, and its name says the time left in words.
  */
 export function SleepTimerButton({
   timer,
   label,
   labelWithTimeLeft,
   expanded,
+  languageTag,
   onOpen,
 }: {
   timer: SleepTimer;
@@ -23,6 +25,8 @@ export function SleepTimerButton({
   labelWithTimeLeft: string;
   /** Its sheet shows. */
   expanded: boolean;
+  /** The interface language's tag, for the time left said in words. */
+  languageTag: string;
   onOpen: () => void;
 }): ReactNode {
   const { choice, leftMs } = useStore(timer.store);
@@ -31,7 +35,9 @@ export function SleepTimerButton({
     <button
       type="button"
       className="yora-listen-button yora-sleep-button"
-      aria-label={left === undefined ? label : labelWithTimeLeft.replace('{time}', left)}
+      aria-label={
+        leftMs === undefined ? label : saidTime(labelWithTimeLeft, sleepSecondsLeft(leftMs), languageTag)
+      }
       aria-haspopup="menu"
       aria-expanded={expanded}
       data-testid="sleep-timer-button"

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { interfaceText } from '../../../services/language-service';
-import { timeInString } from '../../../utils/text-arithmetic';
+import { saidTime } from './PlayerTimes';
 import type { SleepTimer } from './sleep-timer';
 
-/** Names of the players' controls that show only a symbol, and what the players announce. */
+/** Names of the players' controls that show only a symbol, what their times say, and what the players announce. */
 export const PLAYER_NAMES = Object.freeze({
   play: interfaceText('Play'),
   pause: interfaceText('Pause'),
@@ -13,6 +13,8 @@ export const PLAYER_NAMES = Object.freeze({
   larger: interfaceText('Larger'),
   progress: interfaceText('Reading progress'),
   text: interfaceText('Text of this part'),
+  elapsed: interfaceText('{time} elapsed'),
+  remaining: interfaceText('{time} left'),
   pausedAt: interfaceText('Paused at {time}'),
   playingFrom: interfaceText('Playing from {time}'),
   sleepTimerEnded: interfaceText('Sleep timer ended'),
@@ -30,6 +32,8 @@ export function usePlayerAnnouncement(
   partTitle: string,
   names: PlayerNames,
   timer: SleepTimer,
+  /** The interface language's tag, for the times said in words. */
+  languageTag: string,
 ): {
   message: string;
   paused: (elapsedSeconds: number) => void;
@@ -53,12 +57,12 @@ export function usePlayerAnnouncement(
     shownPart.current = partTitle;
   }, [partTitle, names]);
   const paused = useCallback(
-    (elapsedSeconds: number) => setMessage(names.pausedAt.replace('{time}', timeInString(elapsedSeconds))),
-    [names],
+    (elapsedSeconds: number) => setMessage(saidTime(names.pausedAt, elapsedSeconds, languageTag)),
+    [names, languageTag],
   );
   const playing = useCallback(
-    (elapsedSeconds: number) => setMessage(names.playingFrom.replace('{time}', timeInString(elapsedSeconds))),
-    [names],
+    (elapsedSeconds: number) => setMessage(saidTime(names.playingFrom, elapsedSeconds, languageTag)),
+    [names, languageTag],
   );
   return { message, paused, playing };
 }

@@ -139,7 +139,12 @@ export class SleepTimer {
   }
 }
 
-/** The time left as shown beside the control: whole seconds rounded up, m:ss. */
+/** The whole seconds left, rounded up: "0:00" only once the timer has run out. */
+export function sleepSecondsLeft(leftMs: number): number {
+  return Math.ceil(leftMs / 1000);
+}
+
+/** The time left as shown beside the control: m:ss. */
 export function sleepTimeLeftText(leftMs: number): string {
-  return timeInString(Math.ceil(leftMs / 1000));
+  return timeInString(sleepSecondsLeft(leftMs));
 }

@@ -7,6 +7,7 @@ import { COMPLETED } from '../../../services/preference-keys';
 import { createTestContext } from '../../../testing/test-context';
 import { RecordingNavigator } from '../../../testing/recording-navigator';
 import type { ScanPage } from '../../../models/scan-page';
+import { LANGUAGE_SAMPLES } from '../../../testing/language-samples';
 import { PAGE_LIMIT, ScannerGridController } from './scanner-grid-controller';
 
 const TIPS_DONE = { anotherpagetip: COMPLETED, scantip: COMPLETED };
@@ -56,7 +57,8 @@ describe('recognising the pages', () => {
     const s = await openScanner([['Title', 'First line\nsecond line'], ['End']]);
     await s.controller.scanPagesAndroid();
     expect(s.controller.store.getState().saveDialog).toEqual({
-      text: ' Title\nFirst line\nsecond line\nEnd\n',
+      content: ' Title\nFirst line\nsecond line\nEnd\n',
+      link: '',
     });
     expect(s.recognition.recognised).toEqual(['Title\n\nFirst line\nsecond line', 'End']);
     expect(s.recognition.mostAtOnce).toBe(1);
@@ -67,18 +69,18 @@ describe('recognising the pages', () => {
   it('offers the single space when nothing is recognised', async () => {
     const s = await openScanner([[], []]);
     await s.controller.scanPagesAndroid();
-    expect(s.controller.store.getState().saveDialog).toEqual({ text: ' ' });
+    expect(s.controller.store.getState().saveDialog).toEqual({ content: ' ', link: '' });
   });
 
   it('after Cancel keeps every page, and done again offers the same text, not the text twice', async () => {
     const s = await openScanner([['One'], ['Two']]);
     await s.controller.scanPagesAndroid();
-    const first = s.controller.store.getState().saveDialog?.text;
+    const first = s.controller.store.getState().saveDialog?.content;
     s.controller.cancelSaveDialog();
     expect(s.controller.store.getState().pages).toHaveLength(2);
     expect(s.pages).toHaveLength(2);
     await s.controller.scanPagesAndroid();
-    expect(s.controller.store.getState().saveDialog?.text).toBe(first);
+    expect(s.controller.store.getState().saveDialog?.content).toBe(first);
     expect(first).toBe(' One\nTwo\n');
     expect(await s.ctx.repository.countAllContent()).toBe(0);
   });
@@ -192,6 +194,28 @@ describe('saving and leaving', () => {
     expect(s.nav.steps.at(-1)).toMatchObject({ action: 'closeTop', count: 1 });
   });
 
+  it(
+    'a scanned page in another language than the interface is stored with its language',
+    { timeout: 60_000 },
+    async () => {
+      const s = await openScanner([[...LANGUAGE_SAMPLES.Deutsch.long]], {
+        preferences: { ...TIPS_DONE, language: 'English' },
+      });
+      await s.controller.scanPagesAndroid();
+      expect(await s.controller.saveClicked('Zeitung')).toBe(true);
+      const [row] = await s.ctx.repository.getAllContent();
+      // Found after the save, which never waits for the detector to load.
+      await vi.waitFor(
+        async () =>
+          expect(await s.ctx.repository.getContentLanguage(row.id)).toEqual({
+            language: 'Deutsch',
+            readInLanguage: false,
+          }),
+        { timeout: 30_000 },
+      );
+    },
+  );
+
   it('Save with an empty title closes the dialog, stores nothing and keeps the pages', async () => {
     const s = await openScanner([['Hello']]);
     await s.controller.scanPagesAndroid();
@@ -216,7 +240,7 @@ describe('saving and leaving', () => {
     vi.spyOn(s.ctx.repository, 'addContent').mockResolvedValue(false);
     await s.controller.scanPagesAndroid();
     expect(await s.controller.saveClicked('New')).toBe(false);
-    expect(s.controller.store.getState().saveDialog).toEqual({ text: ' Hello\n' });
+    expect(s.controller.store.getState().saveDialog).toEqual({ content: ' Hello\n', link: '' });
     expect(s.pages).toHaveLength(1);
     expect(s.toasts).toEqual(['The content could not be saved']);
     expect(s.nav.steps).toEqual([]);
@@ -258,7 +282,7 @@ describe('editing the pages before recognition', () => {
     expect(s.pages).toEqual([three, one, two]);
     expect(s.controller.store.getState().pages).toEqual([three, one, two]);
     await s.controller.scanPagesAndroid();
-    expect(s.controller.store.getState().saveDialog).toEqual({ text: ' three\none\ntwo\n' });
+    expect(s.controller.store.getState().saveDialog).toEqual({ content: ' three\none\ntwo\n', link: '' });
   });
 
   it('removes a page with its file; removing the last page closes the scanner as back does, nothing stored', async () => {
@@ -290,7 +314,7 @@ describe('editing the pages before recognition', () => {
     expect(files).toContain(s.pages[1].path);
     expect(files).not.toContain(old.path);
     await s.controller.scanPagesAndroid();
-    expect(s.controller.store.getState().saveDialog?.text).toMatch(/^ page 1\nnew page\npage 3\n/);
+    expect(s.controller.store.getState().saveDialog?.content).toMatch(/^ page 1\nnew page\npage 3\n/);
   });
 
   it('leaving the crop screen keeps the page it would have replaced', async () => {
@@ -314,7 +338,7 @@ describe('editing the pages before recognition', () => {
     await scanning;
     expect(s.pages).toEqual([one, two]);
     expect(s.controller.store.getState()).toMatchObject({ editedPage: undefined });
-    expect(s.controller.store.getState().saveDialog).toEqual({ text: ' one\ntwo\n' });
+    expect(s.controller.store.getState().saveDialog).toEqual({ content: ' one\ntwo\n', link: '' });
   });
 });
 

@@ -2,7 +2,6 @@ import { createStore } from 'zustand/vanilla';
 import type { Navigator } from '../../../app/navigation';
 import type { ImageSource, SpeechEngine } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
-import { buildContentModel } from '../../../services/content-creation';
 import { interfaceText, LanguageService } from '../../../services/language-service';
 import { translateTextList } from '../../../services/interface-texts';
 import { isTipCompleted, TipChain } from '../../../services/tip-chain';
@@ -14,6 +13,7 @@ import {
 } from '../../../services/style-service';
 import type { ScanPage } from '../../../models/scan-page';
 import { PageCapture } from '../../../services/page-capture';
+import { SaveContentFlow, type PendingContent } from '../../../services/save-content-flow';
 
 /** A page can be added while the list holds fewer than this many. */
 export const PAGE_LIMIT = 20;
@@ -37,6 +37,8 @@ export const SCANNER_LABELS = [
   interfaceText('Replace with a new photo'),
   interfaceText('Replace with a picture'),
   interfaceText('Remove page'),
+  interfaceText('The content could not be saved'),
+  interfaceText('The page could not be loaded'),
 ] as const;
 
 export type ScannerLabel = (typeof SCANNER_LABELS)[number];
@@ -64,8 +66,8 @@ export interface ScannerGridState {
   /** The page whose sheet of edits is open (move, replace, remove). */
   editedPage: ScanPage | undefined;
   pageLimitDialog: boolean;
-  /** The title dialog with the recognised text it would save. */
-  saveDialog: { text: string } | undefined;
+  /** The title dialog with the recognised text it would save (never with a link). */
+  saveDialog: PendingContent | undefined;
 }
 
 /**
@@ -80,7 +82,7 @@ export class ScannerGridController {
   private readonly style: StyleService;
   private readonly capture: PageCapture;
   private readonly speech: SpeechEngine;
-  private saving = false;
+  private readonly saving: SaveContentFlow;
   private closed = false;
 
   constructor(
@@ -107,6 +109,17 @@ export class ScannerGridController {
       pageLimitDialog: false,
       saveDialog: undefined,
     }));
+    // The save every import ends in, so a scan gets what a pasted text gets (its language found).
+    this.saving = new SaveContentFlow(ctx, this.store, {
+      messages: () => {
+        const { labels } = this.store.getState();
+        return {
+          pageNotLoaded: labels['The page could not be loaded'],
+          notSaved: labels['The content could not be saved'],
+        };
+      },
+      saved: () => this.leave(),
+    });
     this.tips = new TipChain<ScannerTipEntry>(ctx, SCANNER_TIPS, {
       // Speech errors are ignored: the tip shows even when nothing can be spoken.
       shown: (tip) => quietly(() => this.speech.speak(this.store.getState().labels[tip.text])),
@@ -274,12 +287,12 @@ export class ScannerGridController {
   // Title dialog -------------------------------------------------------------------------------
 
   _saveContentDialog(text: string): void {
-    this.store.setState({ saveDialog: { text } });
+    this.saving._saveContentDialog(text, '');
   }
 
   /** "Cancel": nothing stored, the pages stay for another try. */
   cancelSaveDialog(): void {
-    this.store.setState({ saveDialog: undefined });
+    this.saving.closeSaveDialog();
   }
 
   /**
@@ -287,34 +300,21 @@ export class ScannerGridController {
    * typed. Resolves whether the item was stored (the dialog stays open when it was not).
    */
   async saveClicked(title: string): Promise<boolean> {
-    const dialog = this.store.getState().saveDialog;
-    if (!dialog || this.saving) return false;
+    if (!this.store.getState().saveDialog) return false;
     console.log('in save dialog (saved clicked)');
     if (title === '') {
-      this.store.setState({ saveDialog: undefined });
+      this.saving.closeSaveDialog();
       return false;
     }
-    this.saving = true;
-    try {
-      return await this.saveToDatabase(title, dialog.text);
-    } finally {
-      this.saving = false;
-    }
+    return this.saveToDatabase(title);
   }
 
   /**
-   * Stores the item; then the pages go and the scanner closes, back to the library. When nothing
-   * was stored the dialog stays open with its text, so the scan is not lost.
+   * Stores the scan as a text item; then the pages go and the scanner closes, back to the
+   * library. When nothing was stored the dialog stays open with its text, so the scan is not lost.
    */
-  async saveToDatabase(title: string, content: string): Promise<boolean> {
-    const stored = await this.ctx.repository.addContent(buildContentModel({ title, content, link: '' }));
-    if (!stored) {
-      this.ctx.platform.toasts.show(await this.language.translate('The content could not be saved'));
-      return false;
-    }
-    this.store.setState({ saveDialog: undefined });
-    await this.leave();
-    return true;
+  saveToDatabase(title: string): Promise<boolean> {
+    return this.saving.saveToDatabase(title);
   }
 
   // Leaving ------------------------------------------------------------------------------------

@@ -15,7 +15,7 @@ import type { ScreenViewProps } from '../../../../app/navigation';
 import { StyleService, type PageDesign } from '../../../../services/style-service';
 import { colourToCss } from '../../../../utils/colour-text';
 import { SPEED_TABLE, speedStepShownAs } from '../../../../utils/reading-speeds';
-import { timeInString } from '../../../../utils/text-arithmetic';
+import { languageTag } from '../../../../services/language-service';
 import { DesignedPage, designVariables } from '../../../../widgets/DesignedPage';
 import { useInterfaceTexts } from '../../../../widgets/interface-texts';
 import { textStyleCss } from '../../../../widgets/text-style-css';
@@ -30,6 +30,7 @@ import {
 import type { PlayerTipTarget } from '../player-tips';
 import { ReadingView, type HighlightSource } from '../reading-view/ReadingView';
 import { SkipButton, SleepTimerButton } from '../ListeningControls';
+import { PlayerTimes } from '../PlayerTimes';
 import { FontSizeSheet, RatingDialog, SleepTimerSheet, SpeedSheet } from '../PlayerSheets';
 import type { AndroidAudioPlayerController } from './android-audio-player-controller';
 import { DevicePlayer } from './device-player';
@@ -63,11 +64,12 @@ function PlayerScreen({
   const partCount = useStore(player.store, (s) => s.partCount);
   const currentPartNumber = useStore(player.store, (s) => s.currentPartNumber);
   const speedStep = useStore(player.store, (s) => s.speedStep);
+  const tag = languageTag(useStore(player.store, (s) => s.currentLanguage));
   const tip = useStore(screen.tips.store, (s) => s.current);
   const names = useInterfaceTexts(PLAYER_NAMES);
   const speedText = useSpeedText();
   const partTitle = partCount >= 1 ? labels.part + ' ' + currentPartNumber : '';
-  const announcement = usePlayerAnnouncement(partTitle, names, player.sleepTimer);
+  const announcement = usePlayerAnnouncement(partTitle, names, player.sleepTimer, tag);
 
   const shareButton = useRef<HTMLButtonElement>(null);
   const fontSizeButton = useRef<HTMLButtonElement>(null);
@@ -113,6 +115,7 @@ function PlayerScreen({
             label={labels.sleepTimer}
             labelWithTimeLeft={labels.sleepTimerLeft}
             expanded={sheet === 'sleep'}
+            languageTag={tag}
             onOpen={() => screen.openSheet('sleep')}
           />
           <button
@@ -134,6 +137,7 @@ function PlayerScreen({
         <PlayerText player={player} style={style} design={design} fontSize={fontSize} label={names.text} />
         <div className="yora-player-controls">
           <ProgressLine player={player} label={names.progress} />
+          <Times player={player} names={names} languageTag={tag} />
           <div className="yora-player-buttons">
             <button
               ref={speedButton}
@@ -269,48 +273,58 @@ function PlayerText({
   );
 }
 
-/** The progress line and both times, written straight into the page on every report (no React render per word). */
+/** The progress line, written straight into the page on every report (no React render per word). */
 function ProgressLine({ player, label }: { player: AndroidAudioPlayerController; label: string }): ReactNode {
   const fill = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const elapsed = useRef<HTMLSpanElement>(null);
-  const remaining = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    let shown = { progress: NaN, elapsed: NaN, remaining: NaN };
+    let shown = NaN;
     const draw = () => {
-      const s = player.store.getState();
-      if (s.progress !== shown.progress) {
-        const width = Math.min(100, Math.max(0, s.progress));
-        if (fill.current) fill.current.style.width = `${width}%`;
-        track.current?.setAttribute('aria-valuenow', String(Math.round(width)));
-      }
-      if (s.elapsedSeconds !== shown.elapsed && elapsed.current)
-        elapsed.current.textContent = timeInString(s.elapsedSeconds);
-      if (s.remainingSeconds !== shown.remaining && remaining.current)
-        remaining.current.textContent = timeInString(s.remainingSeconds);
-      shown = { progress: s.progress, elapsed: s.elapsedSeconds, remaining: s.remainingSeconds };
+      const { progress } = player.store.getState();
+      if (progress === shown) return;
+      const width = Math.min(100, Math.max(0, progress));
+      if (fill.current) fill.current.style.width = `${width}%`;
+      track.current?.setAttribute('aria-valuenow', String(Math.round(width)));
+      shown = progress;
     };
     draw();
     return player.store.subscribe(draw);
   }, [player]);
   return (
-    <>
-      <div
-        ref={track}
-        className="yora-player-track"
-        role="progressbar"
-        aria-label={label}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        data-testid="progress"
-      >
-        <div ref={fill} />
-      </div>
-      <div className="yora-player-times">
-        <span ref={elapsed} data-testid="elapsed" />
-        <span ref={remaining} data-testid="remaining" />
-      </div>
-    </>
+    <div
+      ref={track}
+      className="yora-player-track"
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      data-testid="progress"
+    >
+      <div ref={fill} />
+    </div>
+  );
+}
+
+/** Both times: drawn again only when a whole second changes, not per word. */
+function Times({
+  player,
+  names,
+  languageTag,
+}: {
+  player: AndroidAudioPlayerController;
+  names: PlayerNames;
+  languageTag: string;
+}): ReactNode {
+  const elapsedSeconds = useStore(player.store, (s) => s.elapsedSeconds);
+  const remainingSeconds = useStore(player.store, (s) => s.remainingSeconds);
+  return (
+    <PlayerTimes
+      elapsedSeconds={elapsedSeconds}
+      remainingSeconds={remainingSeconds}
+      frames={names}
+      languageTag={languageTag}
+      testIds={{ elapsed: 'elapsed', remaining: 'remaining' }}
+    />
   );
 }
 

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../../app/app-services';
 import type { ScreenViewProps } from '../../../../app/navigation';
-import { timeInString } from '../../../../utils/text-arithmetic';
+import { languageTag } from '../../../../services/language-service';
 import { colourToCss } from '../../../../utils/colour-text';
 import { DesignedPage, designVariables } from '../../../../widgets/DesignedPage';
 import { useInterfaceTexts } from '../../../../widgets/interface-texts';
@@ -13,6 +13,7 @@ import { TipOverlay } from '../../../../widgets/TipOverlay';
 import { PLAYER_NAMES, PlayerLiveRegion, usePlayerAnnouncement } from '../PlayerAnnouncement';
 import { ReadingView } from '../reading-view/ReadingView';
 import { SkipButton, SleepTimerButton } from '../ListeningControls';
+import { PlayerTimes } from '../PlayerTimes';
 import { FontSizeSheet, SleepTimerSheet, SpeedSheet } from '../PlayerSheets';
 import { Sheet } from '../../../../widgets/Sheet';
 import { PREMIUM_SPEEDS } from './premium-android-player-controller';
@@ -51,7 +52,8 @@ function PlayerView({
 }): ReactNode {
   const { reading: controller, screen } = made;
   const state = useStore(controller.store);
-  const { labels, sleepChoices, design, fontSize, sheet } = useStore(screen.store);
+  const { labels, sleepChoices, design, fontSize, sheet, interfaceLanguage } = useStore(screen.store);
+  const tag = languageTag(interfaceLanguage);
   // The system back answers a sheet as Escape does: it closes the sheet, not the player.
   useEffect(() => {
     handle.setBackRule(sheet ? () => screen.closeSheet() : 'close');
@@ -60,7 +62,7 @@ function PlayerView({
   const names = useInterfaceTexts(PLAYER_NAMES);
   const speedText = useSpeedText();
   const partTitle = `${labels.part} ${state.currentPartNumber}`;
-  const announcement = usePlayerAnnouncement(partTitle, names, controller.sleepTimer);
+  const announcement = usePlayerAnnouncement(partTitle, names, controller.sleepTimer, tag);
   const shareButton = useRef<HTMLButtonElement>(null);
   const fontSizeButton = useRef<HTMLButtonElement>(null);
   const speedButton = useRef<HTMLButtonElement>(null);
@@ -91,6 +93,7 @@ function PlayerView({
             label={labels.sleepTimer}
             labelWithTimeLeft={labels.sleepTimerLeft}
             expanded={sheet === 'sleep'}
+            languageTag={tag}
             onOpen={() => screen.openSheet('sleep')}
           />
           <IonButton
@@ -131,10 +134,13 @@ function PlayerView({
           >
             <div style={{ width: `${state.progress}%` }} />
           </div>
-          <div className="yora-player-times">
-            <span data-testid="premium-elapsed">{timeInString(state.elapsedSeconds)}</span>
-            <span data-testid="premium-remaining">{timeInString(state.remainingSeconds)}</span>
-          </div>
+          <PlayerTimes
+            elapsedSeconds={state.elapsedSeconds}
+            remainingSeconds={state.remainingSeconds}
+            frames={names}
+            languageTag={tag}
+            testIds={{ elapsed: 'premium-elapsed', remaining: 'premium-remaining' }}
+          />
           <div className="yora-premium-row yora-premium-controls">
             <div className="yora-premium-speed">
               <button
@@ -159,8 +165,7 @@ function PlayerView({
             />
             <button
               type="button"
-              className="yora-premium-round"
-              style={{ width: 70, height: 70 }}
+              className="yora-premium-round yora-premium-play"
               aria-label={state.playing ? names.pause : names.play}
               data-testid="premium-play"
               data-playing={String(state.playing)}
@@ -173,7 +178,7 @@ function PlayerView({
                 });
               }}
             >
-              <IonIcon aria-hidden="true" icon={state.playing ? pause : play} style={{ fontSize: 45 }} />
+              <IonIcon aria-hidden="true" icon={state.playing ? pause : play} />
             </button>
             <SkipButton
               direction="forward"
@@ -189,7 +194,7 @@ function PlayerView({
               data-testid="premium-share"
               onClick={() => screen.openSheet('share')}
             >
-              <IonIcon aria-hidden="true" icon={download} style={{ fontSize: 50 }} />
+              <IonIcon aria-hidden="true" icon={download} />
             </button>
           </div>
         </div>

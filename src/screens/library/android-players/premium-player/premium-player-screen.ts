@@ -50,6 +50,8 @@ export interface PremiumPlayerScreenState {
   fontSize: number;
   /** The sheet showing, if any. */
   sheet: PlayerSheet | undefined;
+  /** The interface language, read with the texts: the times are said in its words. */
+  interfaceLanguage: string;
 }
 
 /**
@@ -64,6 +66,7 @@ export class PremiumPlayerScreen {
     design: INITIAL_DESIGN,
     fontSize: DEFAULT_FONT_SIZE,
     sheet: undefined,
+    interfaceLanguage: '',
   }));
   readonly tips: TipChain<PlayerTip>;
   readonly style: StyleService;
@@ -98,6 +101,7 @@ export class PremiumPlayerScreen {
 
   async getAllLabels(): Promise<void> {
     const language = new LanguageService(this.ctx);
+    this.store.setState({ interfaceLanguage: await language.getCurrentLanguage() });
     await translateTexts(language, PREMIUM_PLAYER_LABELS, (key, translated) =>
       this.store.setState((s) => ({ labels: { ...s.labels, [key]: translated } })),
     );
