@@ -5,6 +5,7 @@ import { ANDROID_MODE, deploymentSettingsCheck } from './scripts/deployment-sett
 import { ocrAssets } from './scripts/ocr-assets-plugin.ts';
 import {
   earlySqlWorker,
+  firstScreenPreload,
   ionicPerComponentWrappers,
   ionicReactPureWrappers,
   latinWoff2Fonts,
@@ -86,6 +87,7 @@ export default defineConfig(({ mode }) => ({
     ionicReactPureWrappers(),
     latinWoff2Fonts(),
     earlySqlWorker(),
+    firstScreenPreload(),
     ...(mode === ANDROID_MODE ? [] : [pwa]),
   ],
   server: {

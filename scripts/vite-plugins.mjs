@@ -200,3 +200,55 @@ export function earlySqlWorker() {
     },
   };
 }
+
+/**
+ * A returning user's start draws the library first, whose code is a chunk of its own (a new
+ * user's start does not wait for it). The page's first script has the browser fetch and prepare
+ * that chunk and the ones it imports beside the main bundle, where the language is already
+ * chosen, so that the library can be drawn as soon as the app context exists. The Android app
+ * keeps its preferences outside the page's storage and loads its files from the device.
+ */
+/** @returns {import('vite').Plugin} */
+export function firstScreenPreload() {
+  let base = '/';
+  return {
+    name: 'yora-first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((output) => output.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const library = chunks.find((chunk) =>
+          /[\\/]src[\\/]screens[\\/]library[\\/]main-page[\\/]LibraryPage\.tsx$/.test(
+            chunk.facadeModuleId ?? '',
+          ),
+        );
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html'));
+        if (!library || !entry) return html;
+        const graph = (start) => {
+          const seen = new Set();
+          const visit = (fileName) => {
+            if (seen.has(fileName)) return;
+            seen.add(fileName);
+            for (const imported of byName.get(fileName)?.imports ?? []) visit(imported);
+          };
+          visit(start);
+          return seen;
+        };
+        const loaded = graph(entry.fileName);
+        const files = [...graph(library.fileName)].filter((fileName) => !loaded.has(fileName));
+        const preload =
+          `(function () { try { var c = window.Capacitor; if (c && c.isNativePlatform && c.isNativePlatform()) return;` +
+          ` if (localStorage.getItem('yora.pref.isLanguageSet') !== 'true') return; } catch (e) { return; }` +
+          ` ${JSON.stringify(files.map((fileName) => base + fileName))}.forEach(function (href) {` +
+          ` var link = document.createElement('link'); link.rel = 'modulepreload'; link.href = href;` +
+          ` document.head.appendChild(link); }); })();`;
+        return { html, tags: [{ tag: 'script', children: preload, injectTo: 'head' }] };
+      },
+    },
+  };
+}

@@ -103,8 +103,11 @@ export class LibraryList {
   /** The share listened of every item and the item to continue; read apart from the list, which stays as it is. */
   async loadListening(): Promise<void> {
     try {
-      const listened = await this.ctx.repository.getListenedShares();
-      const lastListened = await continueListeningEntry(this.ctx.repository);
+      // Both asked at once: the database answers them one after the other, without a wait between.
+      const [listened, lastListened] = await Promise.all([
+        this.ctx.repository.getListenedShares(),
+        continueListeningEntry(this.ctx.repository),
+      ]);
       this.store.setState({ listened, lastListened, listeningReadDone: true });
     } catch (error) {
       console.log('Sql error msg ' + String(error));
