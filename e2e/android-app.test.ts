@@ -68,9 +68,10 @@ test.describe('Android app', () => {
     await expect(page.getByText('Choose language')).toBeVisible();
     await appReady(page);
     const startUp = calledMethods(device);
-    // In the order of the start-up sequence.
-    expect(startUp.slice(0, 3)).toEqual([
-      'TextZoom.set',
+    // Text zoom first; the permission is asked once it is known to be denied, while the library
+    // and the preferences are already being read.
+    expect(startUp[0]).toBe('TextZoom.set');
+    expect(startUp.filter((method) => method.startsWith('LocalNotifications.'))).toEqual([
       'LocalNotifications.checkPermissions',
       'LocalNotifications.requestPermissions',
     ]);

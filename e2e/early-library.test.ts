@@ -112,10 +112,12 @@ test.describe('a tap on the early list is carried out once the app has its scree
       what: '"Continue listening" opens the item listened to last',
       tap: (page) => page.locator('#yora-early .yora-continue').click(),
       then: async (page) => {
+        // Its parts screen, and above it the player at the part listening stopped in.
         await expect
           .poll(() => page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth))
-          .toBeGreaterThan(1);
-        await expect(visible(page)).toContainText(title(2));
+          .toBe(3);
+        await expect(page.locator('.yora-screen').nth(1)).toContainText(title(2));
+        await expect(visible(page)).toContainText('Part 2');
       },
     },
   ];
@@ -130,6 +132,31 @@ test.describe('a tap on the early list is carried out once the app has its scree
       await then(page);
     });
   }
+});
+
+test('a tap on a copy that no longer matches the stored list is dropped and opens nothing', async ({
+  page,
+}) => {
+  await returningUser(page, 3);
+  // A copy left behind by a save whose forgetting the storage never kept: whole, but stale.
+  const stale = (await storedCopy(page))!;
+  await storeItem(page, id(3), title(3), 'word '.repeat(270), String(20261219120009));
+  await expect.poll(() => storedCopy(page)).toContain(title(3));
+  await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.earlyLibrary?.refresh());
+  await page.evaluate((copy) => localStorage.setItem('yora.earlyLibrary', copy), stale);
+  const dropped = page.waitForEvent('console', {
+    predicate: (message) => message.text().includes('did not match the stored list'),
+    timeout: 30_000,
+  });
+  const release = await reloadHeld(page);
+  await expect(earlyRows(page)).toHaveText([/Early item 2/, /Early item 1/, /Early item 0/]);
+  await earlyRows(page).nth(1).locator('.yora-row-open').click();
+  release();
+  await appTookOver(page);
+  await dropped;
+  await expect(page.getByTestId('library-row-title')).toHaveText([title(3), title(2), title(1), title(0)]);
+  expect(await page.evaluate(() => (window as unknown as YoraWindow).__yora.stack.depth)).toBe(1);
+  await expect(page.getByTestId('parts-list')).toHaveCount(0);
 });
 
 test('a scroll of the early list carries over to the library', async ({ page }) => {

@@ -25,7 +25,9 @@ export function lazy<T extends ComponentType<any>>(load: () => Promise<{ default
     });
   loaders.push(fetch);
   const component = reactLazy(() => (loaded ? answeredAtOnce(loaded) : fetch()));
-  return Object.assign(component, { preload: () => fetch().then(() => undefined) });
+  return Object.assign(component, {
+    preload: () => (loaded ? Promise.resolve() : fetch().then(() => undefined)),
+  });
 }
 
 /** A thenable that calls back synchronously; React's lazy reads a module answered so as loaded. */

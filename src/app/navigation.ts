@@ -88,6 +88,11 @@ export interface Navigator {
    * lowest closed one hands `result` to its opener. The bottom screen never closes this way.
    */
   closeTop(count: number, result?: unknown): void;
+  /**
+   * Fetches a screen's code ahead where it comes apart from the start; resolves once it is here
+   * (or failed). A screen opened after that is drawn in the pass that opens it.
+   */
+  prepare?(name: ScreenName): Promise<void>;
 }
 
 /** How the system back action treats a screen until the screen sets its own rule. */

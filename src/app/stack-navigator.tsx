@@ -49,6 +49,11 @@ export class StackNavigator implements Navigator {
     this.stack.closeTop(count, result);
   }
 
+  prepare(name: ScreenName): Promise<void> {
+    const view = this.views[name] as { preload?: () => Promise<void> };
+    return view.preload?.().catch(() => undefined) ?? Promise.resolve();
+  }
+
   private backRule(name: ScreenName) {
     return DEFAULT_BACK_RULES[name] ?? 'close';
   }

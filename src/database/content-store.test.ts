@@ -436,6 +436,51 @@ describe('content operations', () => {
     }
   });
 
+  it("answers an item's opening from its read-ahead, each answer once", async () => {
+    const { db, repository } = await openRepository();
+    await repository.addContent(item('r', { content: 'first text' }));
+    await repository.setResumePoint('r', { part: 2, offset: 5, progress: 0.5, at: 7 });
+    repository.readItemAhead('r');
+    // Changed behind the repository: answers of the row as it was came from the read-ahead.
+    const behind = () =>
+      db.execute(
+        "UPDATE yoradata SET content = 'changed', bookmark = '9', language = 'Deutsch', resumepart = 3 WHERE id = 'r'",
+      );
+    await behind();
+    const answers = async () => [
+      await repository.getContent('r'),
+      await repository.getBookMark('r'),
+      (await repository.getContentLanguage('r')).language,
+      (await repository.getResumePoint('r'))?.part,
+    ];
+    expect(await answers()).toEqual(['first text', '0', undefined, 2]);
+    expect(await answers()).toEqual(['changed', '9', 'Deutsch', 3]);
+    repository.readItemAhead('missing');
+    expect(await repository.getContent('missing')).toBeUndefined();
+    expect(await repository.getBookMark('missing')).toBe('');
+  });
+
+  it('drops the read-ahead of an item at any write, so no answer predates it', async () => {
+    const { db, repository } = await openRepository();
+    const writes: [string, () => Promise<unknown>][] = [
+      ['add', () => repository.addContent(item('other', { dateuploaded: '20260101120009' }))],
+      ['rename', () => repository.renameContent('r', 'Renamed')],
+      ['bookmark', () => repository.bookMarkContent('r', '2')],
+      ['resume point', () => repository.setResumePoint('r', { part: 1, offset: 0, progress: 0.1, at: 1 })],
+      ['language', () => repository.setContentLanguage('r', 'Dansk')],
+      ['read in language', () => repository.setReadInLanguage('r', true)],
+      ['delete', () => repository.deleteContent({ id: 'r' })],
+    ];
+    await repository.addContent(item('r', { content: 'first text' }));
+    for (const [what, write] of writes) {
+      repository.readItemAhead('r');
+      await db.execute("UPDATE yoradata SET content = ? WHERE id = 'r'", [`after ${what}`]);
+      void write();
+      const expected = what === 'delete' ? undefined : `after ${what}`;
+      expect(await repository.getContent('r'), what).toBe(expected);
+    }
+  });
+
   it('changes nothing and raises nothing for an unknown id', async () => {
     const { repository } = await openRepository();
     await repository.addContent(item('only'));

@@ -35,8 +35,14 @@ export const GET_LAST_RESUMED =
 export const GET_LISTENED_SHARES = 'SELECT id, resumeprogress FROM yoradata WHERE resumeprogress IS NOT NULL';
 const GET_CONTENT = 'SELECT content FROM yoradata WHERE id = ?';
 const GET_LANGUAGE = 'SELECT language, readinlanguage FROM yoradata WHERE id = ?';
+/** What opening an item reads first, in one statement: `readItemAhead`. */
+const GET_OPENING =
+  'SELECT content, bookmark, language, readinlanguage, resumepart, resumeoffset, resumeprogress, resumedat FROM yoradata WHERE id = ?';
 const SET_LANGUAGE = 'UPDATE yoradata SET language = ? WHERE id = ?';
 const SET_READ_IN_LANGUAGE = 'UPDATE yoradata SET readinlanguage = ? WHERE id = ?';
+
+/** The answers `readItemAhead` gives, each once. */
+type ItemAnswer = 'content' | 'bookmark' | 'language' | 'resumePoint';
 
 /** Where listening of one item stopped. */
 export interface StoredResumePoint {
@@ -72,6 +78,9 @@ export class RepositoryServiceYora {
   private listObserver: { changing(): void; changed(): void } | undefined;
   /** The first rows read ahead by `prefetchList`, dropped by any change to the rows they list. */
   private early: { limit: number; rows: Promise<FirstPageModel[]> } | undefined;
+  /** One item's row read ahead by `readItemAhead`, with the answers not handed out yet. */
+  private itemAhead:
+    { id: string; row: Promise<Record<string, unknown> | undefined>; left: Set<ItemAnswer> } | undefined;
 
   constructor(
     private readonly db: SqlConnection,
@@ -95,6 +104,7 @@ export class RepositoryServiceYora {
   /** Runs a change to the list between the observer's two calls, in the order issued. */
   private async changeList<T>(change: () => Promise<T>): Promise<T> {
     this.dropReadAhead();
+    this.dropItemAhead();
     const observer = this.listObserver;
     observer?.changing();
     try {
@@ -164,6 +174,35 @@ export class RepositoryServiceYora {
     this.early = undefined;
   }
 
+  /**
+   * Starts reading what opening the item asks first (its text, bookmark, language and resume
+   * point) in one statement, e.g. for a tap made before the screen that carries it out is there.
+   * The next `getContent`, `getBookMark`, `getContentLanguage` and `getResumePoint` of that id
+   * each answer from it once; any write issued meanwhile drops it, so an answer never predates a
+   * change made through this repository. A second call replaces the first.
+   */
+  readItemAhead(id: string): void {
+    const row = this.db.execute(GET_OPENING, [id]).then(({ rows }) => rows[0]);
+    // A failure surfaces in the read that takes it; until then it is not unhandled.
+    row.catch(() => undefined);
+    this.itemAhead = { id, row, left: new Set(['content', 'bookmark', 'language', 'resumePoint']) };
+  }
+
+  private dropItemAhead(): void {
+    this.itemAhead = undefined;
+  }
+
+  /** The item's row for one answer: from the read-ahead where it holds that answer still, else read now. */
+  private async itemRow(id: string, answer: ItemAnswer, sql: string): Promise<Record<string, unknown> | undefined> {
+    const ahead = this.itemAhead;
+    if (ahead?.id === id && ahead.left.delete(answer)) {
+      if (ahead.left.size === 0) this.dropItemAhead();
+      return ahead.row;
+    }
+    const { rows } = await this.db.execute(sql, [id]);
+    return rows[0];
+  }
+
   private async readList(limit?: number): Promise<FirstPageModel[]> {
     const { rows } =
       limit === undefined
@@ -190,6 +229,7 @@ export class RepositoryServiceYora {
   }
 
   async bookMarkContent(id: string, bookmark: string): Promise<void> {
+    this.dropItemAhead();
     await this.db.execute(BOOKMARK_CONTENT, [bookmark, id]);
   }
 
@@ -203,16 +243,16 @@ export class RepositoryServiceYora {
 
   /** The item's bookmark; "0" for an older row without one, "" when no item has this id. */
   async getBookMark(id: string): Promise<string> {
-    const { rows } = await this.db.execute(GET_BOOKMARK, [id]);
-    if (rows.length === 0) return '';
-    const bookmark = rows[0].bookmark;
+    const row = await this.itemRow(id, 'bookmark', GET_BOOKMARK);
+    if (row === undefined) return '';
+    const bookmark = row.bookmark;
     return bookmark === null || bookmark === undefined ? '0' : String(bookmark);
   }
 
   /** The item's resume point; undefined for an item without one (never played, finished, unknown id). */
   async getResumePoint(id: string): Promise<StoredResumePoint | undefined> {
-    const { rows } = await this.db.execute(GET_RESUME_POINT, [id]);
-    return rows.length === 0 ? undefined : resumePointOf(rows[0]);
+    const row = await this.itemRow(id, 'resumePoint', GET_RESUME_POINT);
+    return row === undefined ? undefined : resumePointOf(row);
   }
 
   /**
@@ -232,7 +272,8 @@ export class RepositoryServiceYora {
         point.at,
         id,
       ]);
-    // Not a change to the rows listed: the read-ahead stands, only the copy follows.
+    // Not a change to the rows listed: the list's read-ahead stands, only the copy follows.
+    this.dropItemAhead();
     const observer = this.listObserver;
     observer?.changing();
     return write()
@@ -255,24 +296,26 @@ export class RepositoryServiceYora {
 
   /** The item's text, read when it opens (the list holds none); undefined when no item has this id. */
   async getContent(id: string): Promise<string | undefined> {
-    const { rows } = await this.db.execute(GET_CONTENT, [id]);
-    return rows.length === 0 ? undefined : String(rows[0].content ?? '');
+    const row = await this.itemRow(id, 'content', GET_CONTENT);
+    return row === undefined ? undefined : String(row.content ?? '');
   }
 
   async getContentLanguage(id: string): Promise<ContentLanguage> {
-    const { rows } = await this.db.execute(GET_LANGUAGE, [id]);
-    const language = rows[0]?.language;
+    const row = await this.itemRow(id, 'language', GET_LANGUAGE);
+    const language = row?.language;
     return {
       language: typeof language === 'string' ? language : undefined,
-      readInLanguage: Number(rows[0]?.readinlanguage ?? 0) === 1,
+      readInLanguage: Number(row?.readinlanguage ?? 0) === 1,
     };
   }
 
   async setContentLanguage(id: string, language: string): Promise<void> {
+    this.dropItemAhead();
     await this.db.execute(SET_LANGUAGE, [language, id]);
   }
 
   async setReadInLanguage(id: string, on: boolean): Promise<void> {
+    this.dropItemAhead();
     await this.db.execute(SET_READ_IN_LANGUAGE, [on ? 1 : 0, id]);
   }
 }

@@ -613,11 +613,13 @@ export interface EarlyLibraryCopy {
   };
 }
 
+/** A control tapped on the early drawing: an item's row, More or "Continue listening", or a button of the screen. */
+export type EarlyTap = { kind: 'row' | 'more' | 'continue'; id: string } | { kind: 'add' | 'search' | 'settings' };
+
 /** What the user did on the early drawing before the app's screen took over. */
 export interface EarlyLibraryTaps {
   /** The first control tapped; taps after it are not kept. */
-  tap:
-    { kind: 'row' | 'more' | 'continue'; id: string } | { kind: 'add' | 'search' | 'settings' } | undefined;
+  tap: EarlyTap | undefined;
   /** How far the early list was scrolled, in CSS pixels. */
   scrollTop: number;
   /** The ids of the rows it drew, in order. */
@@ -638,8 +640,8 @@ export interface EarlyLibrary {
    * storage refused it; no copy is kept then.
    */
   keep(stored: string): boolean;
-  /** Called for a tap on the early drawing, at once for one made already (the app may prepare what it opens). */
-  onTap(listener: () => void): () => void;
+  /** Called with the tap kept on the early drawing, at once for one made already (the app may prepare what it opens). */
+  onTap(listener: (tap: EarlyTap) => void): () => void;
   /** Takes the early drawing away; what was tapped and scrolled on it, undefined when none was shown. */
   takeOver(): EarlyLibraryTaps | undefined;
 }

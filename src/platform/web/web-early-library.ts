@@ -1,4 +1,4 @@
-import type { EarlyLibrary, EarlyLibraryTaps } from '../ports';
+import type { EarlyLibrary, EarlyLibraryTaps, EarlyTap } from '../ports';
 
 /**
  * Where the copy lives: localStorage, outside the preferences' names (the preferences store
@@ -37,10 +37,20 @@ export class WebEarlyLibrary implements EarlyLibrary {
     }
   }
 
-  onTap(listener: () => void): () => void {
-    if ((window as { __yoraEarly?: EarlyState }).__yoraEarly?.tap) queueMicrotask(listener);
-    window.addEventListener('yora-early-tap', listener);
-    return () => window.removeEventListener('yora-early-tap', listener);
+  onTap(listener: (tap: EarlyTap) => void): () => void {
+    const page = window as { __yoraEarly?: EarlyState };
+    let listening = true;
+    const made = page.__yoraEarly?.tap;
+    if (made) queueMicrotask(() => listening && listener(made));
+    const tapped = () => {
+      const tap = page.__yoraEarly?.tap;
+      if (tap) listener(tap);
+    };
+    window.addEventListener('yora-early-tap', tapped);
+    return () => {
+      listening = false;
+      window.removeEventListener('yora-early-tap', tapped);
+    };
   }
 
   takeOver(): EarlyLibraryTaps | undefined {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import type { EarlyLibraryTaps } from '../../../platform/ports';
+import { useApp } from '../../../app/app-services';
+import type { EarlyLibraryTaps, EarlyTap } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
 import type { MainPageController, MainPageState } from './main-page-controller';
 
@@ -8,10 +9,16 @@ export function libraryDrawn(state: MainPageState): boolean {
   return !state.loading && state.firstReadDone && state.listeningReadDone;
 }
 
+/** How long the early drawing waits for the code of the screen a kept tap opens, at most. */
+const CODE_WAIT_MS = 1000;
+
 /**
  * The page drew a copy of the library before the app had started. Once the screen itself is
  * drawn, it takes over: the early list's scroll carries over and the tap made on it is carried
- * out, provided the item is still there (and the copy listed what the library lists). Each time
+ * out, provided the item is still there (and the copy listed what the library lists). A tap
+ * that opens an item has the item read ahead and the parts screen's code fetched as soon as it
+ * is kept, so that it is carried out in the frame the library takes over; where that code is
+ * still on its way, the early drawing (which looks the same) stays until it is here. Each time
  * the opening sequence ends, the copy is written anew, with the design and language of now.
  */
 export function useEarlyLibraryHandOver(
@@ -20,16 +27,44 @@ export function useEarlyLibraryHandOver(
   state: MainPageState,
   scroller: RefObject<HTMLDivElement | null>,
 ): void {
+  const { nav } = useApp();
   const drawn = libraryDrawn(state);
   const handedOver = useRef(false);
+  /** The parts screen's code, fetched for a kept tap that opens an item; undefined before such a tap. */
+  const partsCode = useRef<{ here: boolean; arrived: Promise<void> }>(undefined);
+
+  // Effects run in order: the library's own first reads were issued just before this one's.
+  useEffect(() => {
+    if (handedOver.current) return;
+    return ctx.platform.earlyLibrary?.onTap((tap) => {
+      if (handedOver.current || !opensItem(tap)) return;
+      ctx.repository.readItemAhead(tap.id);
+      if (partsCode.current) return;
+      const code = { here: false, arrived: nav.prepare?.('partsPage') ?? Promise.resolve() };
+      void code.arrived.then(() => (code.here = true));
+      partsCode.current = code;
+    });
+  }, [ctx, nav]);
 
   useLayoutEffect(() => {
     if (!drawn || handedOver.current) return;
     handedOver.current = true;
-    const taps = ctx.platform.earlyLibrary?.takeOver();
-    if (!taps) return;
-    if (scroller.current) scroller.current.scrollTop = taps.scrollTop;
-    carryOut(taps, controller, controller.store.getState());
+    const handOver = () => {
+      const taps = ctx.platform.earlyLibrary?.takeOver();
+      if (!taps) return;
+      if (scroller.current) scroller.current.scrollTop = taps.scrollTop;
+      carryOut(taps, controller, controller.store.getState());
+    };
+    const code = partsCode.current;
+    if (!code || code.here) return handOver();
+    // A screen opened before its code is here shows an empty page for a moment and then waits
+    // for React's minimum of 300 ms: the early drawing stays instead, for a while at most.
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (wait = setTimeout(resolve, CODE_WAIT_MS)));
+    void Promise.race([code.arrived, limit]).then(() => {
+      clearTimeout(wait);
+      handOver();
+    });
   }, [ctx, controller, drawn, scroller]);
 
   useEffect(() => {
@@ -39,6 +74,10 @@ export function useEarlyLibraryHandOver(
     const later = setTimeout(() => void keeper.refresh(), 1000);
     return () => clearTimeout(later);
   }, [ctx, drawn]);
+}
+
+function opensItem(tap: EarlyTap): tap is { kind: 'row' | 'continue'; id: string } {
+  return tap.kind === 'row' || tap.kind === 'continue';
 }
 
 function carryOut(taps: EarlyLibraryTaps, controller: MainPageController, state: MainPageState): void {

@@ -1,6 +1,6 @@
 import { IonToggle } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../../app/app-services';
 import type { ScreenViewProps } from '../../../../app/navigation';
@@ -72,12 +72,25 @@ export function PartsPage({ id, title, text, resume, handle }: ScreenViewProps<'
     void controller.open();
   }, [controller]);
 
+  // Told the list's size again once there are rows: when the screen opened, the toolkit's page
+  // had not laid the list out yet, and the first rows would wait a frame for its size otherwise.
+  const sizeNow = useRef<() => void>(undefined);
   const rows = useVirtualizer({
     count: parts.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
+    observeElementRect: (instance, report) => {
+      sizeNow.current = () => {
+        const rect = instance.scrollElement?.getBoundingClientRect();
+        if (rect) report({ width: Math.round(rect.width), height: Math.round(rect.height) });
+      };
+      return observeElementRect(instance, report);
+    },
   });
+  useLayoutEffect(() => {
+    if (parts.length > 0) sizeNow.current?.();
+  }, [parts.length]);
 
   // The stored bookmark's row goes to the top once the list is built, once per opening.
   useEffect(() => {
