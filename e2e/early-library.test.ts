@@ -15,13 +15,17 @@ const visible = (page: Page) => page.locator('.yora-screen:not([hidden])');
 const storedCopy = (page: Page) => page.evaluate(() => localStorage.getItem('yora.earlyLibrary'));
 
 /** A returning user with `count` items (newest last stored), the copy written. */
-async function returningUser(page: Page, count: number, resumed?: number): Promise<void> {
+async function returningUser(page: Page, count: number, resumed?: number, language = 'English'): Promise<void> {
   await page.goto('/');
   await appReady(page);
-  await page.evaluate(async (flags) => {
-    const { ctx } = (window as unknown as YoraWindow).__yora;
-    for (const flag of flags) await ctx.preferences.set(flag as 'language', 'completed');
-  }, FLAGS);
+  await page.evaluate(
+    async ({ flags, language }) => {
+      const { ctx } = (window as unknown as YoraWindow).__yora;
+      for (const flag of flags) await ctx.preferences.set(flag as 'language', 'completed');
+      await ctx.preferences.set('language', language);
+    },
+    { flags: FLAGS, language },
+  );
   for (let n = 0; n < count; n++) {
     await storeItem(page, id(n), title(n), 'word '.repeat(270 * (n + 1)), String(20261219120000 + n));
   }
@@ -76,6 +80,28 @@ test('the page draws the library from its copy before the app runs, and the app 
   await appTookOver(page);
   await expect(page.getByTestId('library-row-title')).toHaveText([title(2), title(1), title(0)]);
   await expect(page.getByTestId('continue-listening-title')).toHaveText(title(2));
+});
+
+test.describe('a screen reader meets the early list as it meets the library', () => {
+  const cases = [
+    { language: 'English', lang: 'en-US', names: ['More options for Early item 1', '3 minutes 20 seconds'] },
+    { language: 'Deutsch', lang: 'de', names: ['Weitere Optionen für Early item 1', '3 Minuten 20 Sekunden'] },
+  ];
+  for (const { language, lang, names } of cases) {
+    test(language, async ({ page }) => {
+      await returningUser(page, 2, 1, language);
+      const release = await reloadHeld(page);
+      await expect(earlyRows(page)).toHaveCount(2);
+      await expect(early(page)).toHaveAttribute('lang', lang);
+      // The app's screen beneath is hidden from screen readers while the drawing shows.
+      const earlyTree = await page.locator('body').ariaSnapshot();
+      for (const name of names) expect(earlyTree).toContain(name);
+      release();
+      await appTookOver(page);
+      await expect(page.getByTestId('continue-listening')).toBeVisible();
+      expect(await page.locator('body').ariaSnapshot()).toBe(earlyTree);
+    });
+  }
 });
 
 test.describe('a tap on the early list is carried out once the app has its screen', () => {
@@ -208,7 +234,7 @@ test.describe('a copy that does not match what is stored is never drawn', () => 
       spoil: (page) =>
         page.evaluate(() => {
           const copy = localStorage.getItem('yora.earlyLibrary')!;
-          localStorage.setItem('yora.earlyLibrary', copy.replace(/^1:/, '0:'));
+          localStorage.setItem('yora.earlyLibrary', copy.replace(/^2:/, '1:'));
         }),
     },
     {

@@ -7,7 +7,7 @@ import { encodeStoredValue } from './stored-preference';
  * of another form, cut off or altered is refused. Written only by the code that makes a copy,
  * which is loaded when the first copy is made, not with the start.
  */
-export const EARLY_LIBRARY_FORM = 1;
+export const EARLY_LIBRARY_FORM = 2;
 
 /** The preference values a copy was made with, as given to `encodeEarlyLibrary`. */
 export type DrawnWith = Record<string, string | number | boolean | undefined>;

@@ -583,6 +583,8 @@ export interface EarlyLibraryRow {
   title: string;
   /** The row's duration text, "~1:40". */
   time: string;
+  /** The same duration as a screen reader says it, "1 minute 40 seconds", in the interface language. */
+  spokenTime: string;
   /** Whole percent listened, 0 to 100. */
   listened: number;
 }
@@ -598,7 +600,23 @@ export interface EarlyLibraryCopy {
   /** The first screenful, in the list's order. */
   rows: EarlyLibraryRow[];
   continueListening: { id: string; title: string; part: number } | undefined;
-  labels: { continueListening: string; part: string; noContent: string };
+  /** The texts drawn and the names of the controls, as the library's screen gives them. */
+  labels: {
+    continueListening: string;
+    part: string;
+    noContent: string;
+    /** The screen's heading, which only screen readers meet. */
+    library: string;
+    search: string;
+    settings: string;
+    addContent: string;
+    /** "More options for {title}". */
+    more: string;
+    /** "{percent}% listened". */
+    listened: string;
+  };
+  /** The interface language's tag, the texts' `lang`. */
+  lang: string;
   design: {
     background: string;
     foreground: string;

@@ -4,17 +4,24 @@ import type { EarlyLibraryCopy } from '../platform/ports';
 export { encodeEarlyLibrary } from '../platform/early-library-form';
 import { colourToCss, colourWithOpacity } from '../utils/colour-text';
 import { readableOpacity } from '../utils/colour-contrast';
-import { libraryWordsPerSecond, listenedPercent, rowTime } from '../utils/library-time';
+import { libraryWordsPerSecond, listenedPercent, rowTime, spokenDuration } from '../utils/library-time';
+import { listeningSeconds } from '../utils/text-arithmetic';
 import type { AppContext } from './app-context';
 import { continueListeningEntry } from './continue-listening';
 import { resolveFontId } from './font-catalogue';
-import { interfaceText, LanguageService } from './language-service';
+import { ENGLISH, interfaceText, LanguageService, languageTag } from './language-service';
 import { INITIAL_DESIGN, loadPageDesign, StyleService, type PageDesign } from './style-service';
 
 const LABELS = {
   continueListening: interfaceText('Continue listening'),
   part: interfaceText('Part'),
   noContent: interfaceText('No content saved yet'),
+  library: interfaceText('Library'),
+  search: interfaceText('Search'),
+  settings: interfaceText('Settings'),
+  addContent: interfaceText('Add content'),
+  more: interfaceText('More options for {title}'),
+  listened: interfaceText('{percent}% listened'),
 };
 
 /** The early copy of what the library shows first, read from the database and the preferences now. */
@@ -33,16 +40,19 @@ export async function readEarlyLibraryCopy(
     labels[key] = await language.translate(LABELS[key]); // translate: marked texts
   }
   const wordsPerSecond = libraryWordsPerSecond(preferences.get('speed'));
+  const lang = languageTag(preferences.get('language') ?? ENGLISH);
   return {
     count,
     rows: rows.map((row) => ({
       id: row.id,
       title: row.title,
       time: rowTime(row.wordsCount, wordsPerSecond),
+      spokenTime: spokenDuration(listeningSeconds(row.wordsCount, wordsPerSecond), lang),
       listened: listenedPercent(listened.get(row.id) ?? 0),
     })),
     continueListening: last && { id: last.id, title: last.title, part: last.part },
     labels,
+    lang,
     design: designCss(design),
   };
 }

@@ -42,11 +42,19 @@ describe('the early copy of the library', () => {
     expect(early.copy?.copy).toMatchObject({
       count: 2,
       rows: [
-        { id: 'b', title: 'Newer', time: '~0:01', listened: 0 },
-        { id: 'a', title: 'Older', time: '~2:30', listened: 45 },
+        { id: 'b', title: 'Newer', time: '~0:01', spokenTime: '1 second', listened: 0 },
+        { id: 'a', title: 'Older', time: '~2:30', spokenTime: '2 minutes 30 seconds', listened: 45 },
       ],
       continueListening: { id: 'a', title: 'Older', part: 3 },
-      labels: { continueListening: 'Continue listening', part: 'Part', noContent: 'No content saved yet' },
+      labels: {
+        continueListening: 'Continue listening',
+        part: 'Part',
+        noContent: 'No content saved yet',
+        library: 'Library',
+        more: 'More options for {title}',
+        listened: '{percent}% listened',
+      },
+      lang: 'en-US',
       design: { background: 'rgba(16, 32, 48, 1)', foreground: 'rgba(255, 255, 255, 1)' },
     });
     expect(early.copy?.copy.design.fontFamily).toBe('"Comfortaa", sans-serif');

@@ -61,12 +61,19 @@ export class WebEarlyLibrary implements EarlyLibrary {
     if (!drawing) return undefined;
     const list = drawing.querySelector('[data-early-list]');
     const taps = { tap: state?.tap, scrollTop: list?.scrollTop ?? 0, ids: state?.ids ?? [] };
-    drawing.remove();
+    removeDrawing(drawing);
     return taps;
   }
 }
 
 /** Takes the early drawing away where the app does not show the library (start failed, language choice). */
 export function removeEarlyLibrary(): void {
-  document.getElementById(DRAWING_ID)?.remove();
+  const drawing = document.getElementById(DRAWING_ID);
+  if (drawing) removeDrawing(drawing);
+}
+
+/** The drawing goes, and screen readers meet the app again, which the page hid while it drew. */
+function removeDrawing(drawing: HTMLElement): void {
+  drawing.remove();
+  document.getElementById('root')?.removeAttribute('aria-hidden');
 }
