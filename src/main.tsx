@@ -87,9 +87,17 @@ async function main(root: Root): Promise<void> {
     );
   };
 
-  const outcome = await startUp(platform, settings);
-  if (outcome.ok && outcome.languageChosen) await libraryCode;
-  show(outcome);
+  // A returning user's library is drawn while the library opens (its reads wait for it), so
+  // that it is ready once the library is; a library that does not open replaces it with the
+  // failure. A new user's language choice is drawn once the library is open, as before.
+  let drawn: Promise<void> | undefined;
+  const outcome = await startUp(platform, settings, {
+    whileOpening: (started) => {
+      if (started.languageChosen) drawn = libraryCode.then(() => show(started));
+    },
+  });
+  await drawn;
+  if (!drawn || !outcome.ok) show(outcome);
   whenIdle(() => {
     updates?.register();
     void prefetchScreens();

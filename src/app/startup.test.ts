@@ -6,7 +6,7 @@ import { FileAssets } from '../platform/testing/file-assets';
 import { MemorySqlFactory } from '../platform/testing/memory-sql';
 import { DATABASE_NAME, SCHEMA_VERSION } from '../database/database-creator';
 import { readSettings } from '../settings';
-import { startUp } from './startup';
+import { startUp, type Started } from './startup';
 
 function fakePlatform(options: {
   permission?: PermissionStatus;
@@ -97,6 +97,45 @@ describe('start-up', () => {
     answer('granted');
     expect(await starting).toMatchObject({ ok: true });
     expect(steps.slice(3)).toEqual(['firebase', 'reminder plan', 'page language en-US', 'portrait']);
+  });
+
+  describe('the app context before the library is open', () => {
+    /** Settles within the wait when `promise` does, else "waiting". */
+    const stateOf = (promise: Promise<unknown>) =>
+      Promise.race([
+        promise.then(
+          () => 'answered',
+          () => 'failed',
+        ),
+        new Promise((resolve) => setTimeout(() => resolve('waiting'), 20)),
+      ]);
+
+    it('is handed over while the library opens; its reads wait for the library, then answer', async () => {
+      const { platform, sql } = fakePlatform({ prefs: { isLanguageSet: true } });
+      const open = sql.open.bind(sql);
+      let letOpen = () => undefined as void;
+      sql.open = (path) => new Promise((resolve) => (letOpen = () => resolve(open(path))));
+      const early: Started[] = [];
+      const starting = startUp(platform, readSettings({}), { whileOpening: (s) => void early.push(s) });
+      await vi.waitFor(() => expect(early).toHaveLength(1));
+      expect(early[0]).toMatchObject({ ok: true, languageChosen: true });
+      const count = early[0].ctx.repository.countAllContent();
+      expect(await stateOf(count)).toBe('waiting');
+      letOpen();
+      expect(await starting).toBe(early[0]);
+      expect(await count).toBe(0);
+    });
+
+    it('of a library that does not open never answers, and the outcome is the failure', async () => {
+      const { platform, sql } = fakePlatform({});
+      sql.open = async () => Promise.reject(new Error('Access Handles cannot be created'));
+      const early: Started[] = [];
+      const failed = await startUp(platform, readSettings({}), { whileOpening: (s) => void early.push(s) });
+      expect(failed.ok).toBe(false);
+      expect(early).toHaveLength(1);
+      // A screen drawn meanwhile shows no empty library: its reads stay unanswered.
+      expect(await stateOf(early[0].ctx.repository.getFirstContent(20))).toBe('waiting');
+    });
   });
 
   it.each<PermissionStatus>(['granted', 'permanentlyDenied', 'restricted', 'limited'])(

@@ -11,6 +11,7 @@ import { ReminderPlan } from '../services/reminder-plan';
 import { readDesignColour } from '../utils/colour-text';
 import type { AppContext } from '../services/app-context';
 import { firebaseConfigured, type Settings } from '../settings';
+import { connectionOnceOpen } from './library-connection';
 
 export const BLACK = 0xff000000;
 
@@ -53,6 +54,16 @@ export interface StartFailed {
 
 export type StartOutcome = Started | StartFailed;
 
+/** What the start hands over before the library is open. */
+export interface StartOptions {
+  /**
+   * Called once the app context exists, while the library may still be opening: the first
+   * screen can be drawn meanwhile, its reads wait for the library. Where the library then fails
+   * to open, the outcome is that failure, which is to replace what was drawn.
+   */
+  whileOpening?: (started: Started) => void;
+}
+
 /**
  * The start-up sequence. Once the platform is ready, the library and the preferences are read
  * while the notification permission and Firebase are seen to: a returning user's start waits for
@@ -60,7 +71,11 @@ export type StartOutcome = Started | StartFailed;
  * message with a retry instead of screens that would fail on every content operation.
  * Permission, Firebase and orientation failures are carried past.
  */
-export async function startUp(platform: Platform, settings: Settings): Promise<StartOutcome> {
+export async function startUp(
+  platform: Platform,
+  settings: Settings,
+  options: StartOptions = {},
+): Promise<StartOutcome> {
   await platform.ready();
   const reading = readLibrary(platform);
 
@@ -82,7 +97,7 @@ export async function startUp(platform: Platform, settings: Settings): Promise<S
     }
   }
 
-  return openLibrary(platform, settings, accountsAvailable, reading);
+  return openLibrary(platform, settings, accountsAvailable, options, reading);
 }
 
 interface LibraryReads {
@@ -104,19 +119,20 @@ async function openLibrary(
   platform: Platform,
   settings: Settings,
   accountsAvailable: boolean,
+  options: StartOptions,
   reading: LibraryReads = readLibrary(platform),
 ): Promise<StartOutcome> {
+  // The app context needs the preferences alone: the library may still be opening.
+  const opening = reading.database;
   let ctx: AppContext;
-  let db: SqlConnection | undefined;
   try {
-    db = await reading.database;
     const preferences = await reading.preferences;
     platform.notifications.keepPlanIn?.(new ReminderPlan(preferences));
     const keepStorage = () => void platform.storage.keep().catch(() => undefined);
     ctx = {
       platform,
       preferences,
-      repository: new RepositoryServiceYora(db, keepStorage),
+      repository: new RepositoryServiceYora(connectionOnceOpen(opening), keepStorage),
       settings,
       accountsAvailable,
     };
@@ -126,21 +142,10 @@ async function openLibrary(
       ctx.earlyLibrary = keeper;
     }
   } catch (error) {
-    console.log('The library could not be opened ' + String(error));
-    // A retry opens a connection of its own: this one must not stay behind holding the file.
-    await db?.close().catch(() => undefined);
-    const otherWindowsOpen = await platform.windows.othersOpen().catch(() => undefined);
-    return {
-      ok: false,
-      error,
-      texts: await failureTexts(platform),
-      otherWindowsOpen,
-      newerLibrary: error instanceof NewerSchemaError,
-      retry: () => openLibrary(platform, settings, accountsAvailable),
-    };
+    return failure(platform, settings, accountsAvailable, error, opening);
   }
 
-  // The library comes first: its list is read while the screen's code loads and draws.
+  // The library comes first: its list is read as soon as it is open, while the screen draws.
   if (ctx.preferences.get('isLanguageSet') === true) ctx.repository.prefetchList(FIRST_SCREENFUL);
 
   // A library that holds items is worth keeping under storage pressure; asked without waiting.
@@ -155,7 +160,40 @@ async function openLibrary(
 
   await platform.orientation.lockPortrait().catch(() => undefined);
 
-  return { ok: true, ctx, languageChosen, fontColour };
+  const started: Started = { ok: true, ctx, languageChosen, fontColour };
+  options.whileOpening?.(started);
+  try {
+    await opening;
+  } catch (error) {
+    return failure(platform, settings, accountsAvailable, error, opening);
+  }
+  return started;
+}
+
+async function failure(
+  platform: Platform,
+  settings: Settings,
+  accountsAvailable: boolean,
+  error: unknown,
+  opening: Promise<SqlConnection>,
+): Promise<StartFailed> {
+  // A retry opens a connection of its own: this one must not stay behind holding the file.
+  // Where the library failed too, its own failure is the one told.
+  const libraryError: unknown = await opening.then(
+    (db) => db.close().catch(() => undefined),
+    (failed: unknown) => failed,
+  );
+  error = libraryError ?? error;
+  console.log('The library could not be opened ' + String(error));
+  const otherWindowsOpen = await platform.windows.othersOpen().catch(() => undefined);
+  return {
+    ok: false,
+    error,
+    texts: await failureTexts(platform),
+    otherWindowsOpen,
+    newerLibrary: error instanceof NewerSchemaError,
+    retry: () => openLibrary(platform, settings, accountsAvailable, {}),
+  };
 }
 
 /**

@@ -20,6 +20,19 @@ export function rowTime(wordsCount: number, wordsPerSecond: number): string {
   return '~' + timeInString(listeningSeconds(wordsCount, wordsPerSecond));
 }
 
+/** Built once per language and unit: a list draws a duration for every row it shows. */
+const unitFormats = new Map<string, Intl.NumberFormat>();
+
+function unitFormat(languageTag: string, unit: 'hour' | 'minute' | 'second'): Intl.NumberFormat {
+  const key = languageTag + ' ' + unit;
+  let format = unitFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(languageTag, { style: 'unit', unit, unitDisplay: 'long' });
+    unitFormats.set(key, format);
+  }
+  return format;
+}
+
 /**
  * A duration as a screen reader should say it ("3 minutes 20 seconds"), in the language of the
  * tag: the digits with a colon would be read as a number and a punctuation mark.
@@ -29,7 +42,7 @@ export function spokenDuration(seconds: number, languageTag: string): string {
   const minutes = Math.trunc(seconds / 60) - 60 * hours;
   const rest = seconds % 60;
   const unit = (value: number, unit: 'hour' | 'minute' | 'second') =>
-    new Intl.NumberFormat(languageTag, { style: 'unit', unit, unitDisplay: 'long' }).format(value);
+    unitFormat(languageTag, unit).format(value);
   const said = [
     hours > 0 ? unit(hours, 'hour') : '',
     minutes > 0 ? unit(minutes, 'minute') : '',

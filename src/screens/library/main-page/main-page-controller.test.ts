@@ -10,7 +10,7 @@ import { nodeHttpClient } from '../../../testing/node-http-client';
 import { RecordingNavigator } from '../../../testing/recording-navigator';
 import { startHttpTestServer } from '../../../testing/http-test-server';
 import { createTestContext } from '../../../testing/test-context';
-import { MainPageController } from './main-page-controller';
+import { MainPageController, type MainPageState } from './main-page-controller';
 
 const ALL_TIPS = {
   introtip: 'completed',
@@ -221,6 +221,36 @@ describe('how much was listened', () => {
     await ctx.repository.deleteContent({ id: 'a' });
     await controller.list.reloadList();
     expect(controller.store.getState().lastListened).toMatchObject({ id: 'b', part: 3 });
+  });
+
+  it('draws the opened list once: its first drawing holds the rows, the shares listened and the entry', async () => {
+    for (const items of [[item('a', 'Alpha', 'word '.repeat(700))], []]) {
+      const { ctx, controller } = await library({ items });
+      if (items.length > 0)
+        await ctx.repository.setResumePoint('a', { part: 2, offset: 0, progress: 0.4, at: 1000 });
+      // The shares answer last, as they may in the browser.
+      const shares = ctx.repository.getListenedShares.bind(ctx.repository);
+      vi.spyOn(ctx.repository, 'getListenedShares').mockImplementationOnce(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return shares();
+      });
+      const drawn: MainPageState[] = [];
+      controller.store.subscribe((state, before) => {
+        if (!state.loading && before.loading) drawn.push(state);
+      });
+      await controller.open();
+      await controller.settled();
+      expect(drawn).toHaveLength(1);
+      if (items.length === 0) expect(drawn[0]).toMatchObject({ listEmpty: true, shownList: [] });
+      else {
+        expect(drawn[0]).toMatchObject({
+          listEmpty: false,
+          shownList: [{ id: 'a' }],
+          lastListened: { id: 'a' },
+        });
+        expect(drawn[0].listened.get('a')).toBe(0.4);
+      }
+    }
   });
 
   it('reads the shares again when the parts screen closes, the list itself not', async () => {

@@ -154,7 +154,7 @@ export class MainPageController {
     this.track(this.designPage());
     this.track(this.list.loadList());
     this.track(this.list.loadListening());
-    await this.getAllLabels();
+    await this.getAllLabels(true);
     this.track(this.adding.imports.importRestoredPicture());
     // Shares are taken once the labels are there; each change of the screen may free it for one.
     const takeWaiting = () => this.track(this.shares.takeWaiting());
@@ -179,15 +179,23 @@ export class MainPageController {
     while (this.background.size > 0) await Promise.allSettled([...this.background]);
   }
 
-  /** The opening sequence, each step waiting for the one before, then the unawaited ones. */
-  async getAllLabels(): Promise<void> {
+  /**
+   * The opening sequence, each step waiting for the one before, then the unawaited ones. At the
+   * screen's opening (`opening`) the list is drawn once its first reads have answered, so that
+   * its rows are drawn once, with how much of each was listened.
+   */
+  async getAllLabels(opening = false): Promise<void> {
     this.store.setState({ loading: true });
     // One after another, drawn once at the end: nothing shows the labels while loading.
     const labels = await translateTexts(this.language, MAIN_PAGE_LABELS);
     this.store.setState({ labels, interfaceLanguage: await this.language.getCurrentLanguage() });
     this.getAverageSpeed();
-    // Whether the library is empty is part of what the screen first draws.
-    await this.list.checkIfListIsEmpty();
+    // Whether the library is empty is part of what the screen first draws: the first read of
+    // the list tells, where it answered.
+    if (opening) await this.firstReads();
+    const read = this.store.getState();
+    if (opening && read.firstDataTaken) this.store.setState({ listEmpty: read.fullList.length === 0 });
+    else await this.list.checkIfListIsEmpty();
     // The screen has all it draws: the list shows now, not behind the spinner while the
     // house-keeping waits for the account service and the server, and the house-keeping starts
     // once the drawn screen has let the page go idle, so that a first tap is answered first.
@@ -199,6 +207,19 @@ export class MainPageController {
     this.track(this.housekeeping.checkIfAppIsUpToDate());
     this.track(this.deleteUnsavedAudioAndSpeechMarks());
     this.track(new MixpanelService(this.ctx).initMixpanel());
+  }
+
+  /** Resolves once the first reads of the list and of how much was listened have ended. */
+  private firstReads(): Promise<void> {
+    const done = (state: MainPageState) => state.firstReadDone && state.listeningReadDone;
+    return new Promise((resolve) => {
+      if (done(this.store.getState())) return resolve();
+      const stop = this.store.subscribe((state) => {
+        if (!done(state)) return;
+        stop();
+        resolve();
+      });
+    });
   }
 
   getAverageSpeed(): void {
