@@ -15,7 +15,12 @@ const visible = (page: Page) => page.locator('.yora-screen:not([hidden])');
 const storedCopy = (page: Page) => page.evaluate(() => localStorage.getItem('yora.earlyLibrary'));
 
 /** A returning user with `count` items (newest last stored), the copy written. */
-async function returningUser(page: Page, count: number, resumed?: number, language = 'English'): Promise<void> {
+async function returningUser(
+  page: Page,
+  count: number,
+  resumed?: number,
+  language = 'English',
+): Promise<void> {
   await page.goto('/');
   await appReady(page);
   await page.evaluate(
@@ -84,12 +89,28 @@ test('the page draws the library from its copy before the app runs, and the app 
 
 test.describe('a screen reader meets the early list as it meets the library', () => {
   const cases = [
-    { language: 'English', lang: 'en-US', names: ['More options for Early item 1', '3 minutes 20 seconds'] },
-    { language: 'Deutsch', lang: 'de', names: ['Weitere Optionen für Early item 1', '3 Minuten 20 Sekunden'] },
+    {
+      language: 'English',
+      lang: 'en-US',
+      // A title is put into the names as it is, "$&" too.
+      names: ['More options for Early item 1', '3 minutes 20 seconds', 'More options for Costs $& more'],
+    },
+    {
+      language: 'Deutsch',
+      lang: 'de',
+      names: ['Weitere Optionen für Early item 1', '3 Minuten 20 Sekunden'],
+    },
   ];
   for (const { language, lang, names } of cases) {
     test(language, async ({ page }) => {
       await returningUser(page, 2, 1, language);
+      await page.evaluate(
+        (itemId) =>
+          (window as unknown as YoraWindow).__yora.ctx.repository.renameContent(itemId, 'Costs $& more'),
+        id(0),
+      );
+      await expect.poll(() => storedCopy(page)).toContain('Costs $& more');
+      await page.evaluate(() => (window as unknown as YoraWindow).__yora.ctx.earlyLibrary?.refresh());
       const release = await reloadHeld(page);
       await expect(earlyRows(page)).toHaveCount(2);
       await expect(early(page)).toHaveAttribute('lang', lang);

@@ -298,7 +298,7 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
       )}
 
       <div role="status" className="yora-visually-hidden" data-testid="library-announcement">
-        {state.deleted ? names.deleted.replace('{title}', state.deleted.title) : ''}
+        {state.deleted ? names.deleted.replace('{title}', () => state.deleted!.title) : ''}
       </div>
 
       {overlaysOn && (
@@ -400,7 +400,7 @@ function LibraryList({ scroller, items, state, names, onOpen, onOptions }: Libra
               </button>
               <button
                 type="button"
-                aria-label={names.more.replace('{title}', item.title)}
+                aria-label={names.more.replace('{title}', () => item.title)}
                 className="yora-row-more"
                 data-testid="library-row-more"
                 onClick={(event) => {

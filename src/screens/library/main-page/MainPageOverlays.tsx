@@ -74,7 +74,7 @@ export function MainPageOverlays({
 
       <IonModal
         isOpen={state.optionsItem !== undefined}
-        aria-label={names.options.replace('{title}', state.optionsItem?.title ?? '')}
+        aria-label={names.options.replace('{title}', () => state.optionsItem?.title ?? '')}
         onDidDismiss={() => controller.closeOptions()}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
