@@ -98,11 +98,10 @@ async function main(root: Root): Promise<void> {
   if (!drawn || !outcome.ok) show(outcome);
   // Any screen but the library is drawn as it is shown.
   if (!drawn || !outcome.ok) markFirstScreenDrawn();
+  whenIdle(() => updates?.register());
+  // Other screens' code once the first screen is drawn: fetched earlier, it slows the drawing.
   await firstScreenDrawn();
-  whenIdle(() => {
-    updates?.register();
-    void prefetchScreens();
-  });
+  whenIdle(() => void prefetchScreens());
 }
 
 /**
