@@ -662,4 +662,6 @@ export interface EarlyLibrary {
   onTap(listener: (tap: EarlyTap) => void): () => void;
   /** Takes the early drawing away; what was tapped and scrolled on it, undefined when none was shown. */
   takeOver(): EarlyLibraryTaps | undefined;
+  /** The rows' durations the drawing shows, seen and spoken, in its language; undefined when none is shown. */
+  drawnDurations?(): { lang: string; rows: { time: string; spokenTime: string }[] } | undefined;
 }

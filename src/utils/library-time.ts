@@ -51,6 +51,28 @@ export function spokenDuration(seconds: number, languageTag: string): string {
   return said.filter((part) => part !== '').join(' ');
 }
 
+/**
+ * The spoken durations the page's early drawing of the library showed, by language tag and the
+ * row's "~1:40": the same text for the same duration and language, so the library's first
+ * drawing says what the early one said without building the platform's unit formatters, which
+ * costs tens of milliseconds the first time.
+ */
+const drawnDurations = new Map<string, string>();
+
+/** Keeps what the early drawing said for each row's duration, in the language of the tag. */
+export function keepDrawnDurations(
+  languageTag: string,
+  rows: readonly { time: string; spokenTime: string }[],
+): void {
+  for (const row of rows) drawnDurations.set(languageTag + ' ' + row.time, row.spokenTime);
+}
+
+/** A row's spoken duration: the early drawing's text for that duration and language, if it showed one. */
+export function rowSpokenDuration(seconds: number, languageTag: string): string {
+  const drawn = drawnDurations.get(languageTag + ' ~' + timeInString(seconds));
+  return drawn ?? spokenDuration(seconds, languageTag);
+}
+
 /** Whole percent listened; 100 only for an item heard to its end. */
 export function listenedPercent(share: number): number {
   return Math.min(100, Math.max(0, Math.floor(share * 100)));

@@ -13,7 +13,12 @@ export const EARLY_LIBRARY_NAME = 'yora.earlyLibrary';
 /** The page's drawing of the copy (index.html). */
 const DRAWING_ID = 'yora-early';
 
-type EarlyState = { tap?: EarlyLibraryTaps['tap']; ids?: string[] };
+type EarlyState = {
+  tap?: EarlyLibraryTaps['tap'];
+  ids?: string[];
+  lang?: string;
+  durations?: { time: string; spokenTime: string }[];
+};
 
 export class WebEarlyLibrary implements EarlyLibrary {
   constructor(private readonly storageOf: () => Storage = () => window.localStorage) {}
@@ -51,6 +56,12 @@ export class WebEarlyLibrary implements EarlyLibrary {
       listening = false;
       window.removeEventListener('yora-early-tap', tapped);
     };
+  }
+
+  drawnDurations(): { lang: string; rows: { time: string; spokenTime: string }[] } | undefined {
+    const state = (window as { __yoraEarly?: EarlyState }).__yoraEarly;
+    if (!state?.durations || state.lang === undefined || !document.getElementById(DRAWING_ID)) return undefined;
+    return { lang: state.lang, rows: state.durations };
   }
 
   takeOver(): EarlyLibraryTaps | undefined {

@@ -30,7 +30,7 @@ import { interfaceText, languageTag } from '../../../services/language-service';
 import { StyleService } from '../../../services/style-service';
 import { readableOpacity } from '../../../utils/colour-contrast';
 import { colourToCss } from '../../../utils/colour-text';
-import { spokenDuration } from '../../../utils/library-time';
+import { rowSpokenDuration } from '../../../utils/library-time';
 import { listeningSeconds } from '../../../utils/text-arithmetic';
 import { DesignedPage } from '../../../widgets/DesignedPage';
 import { focusWhenDrawn } from '../../../widgets/focus-when-drawn';
@@ -395,7 +395,7 @@ function LibraryList({ scroller, items, state, names, onOpen, onOptions }: Libra
                   {rowTime(item.wordsCount, wordsPerSecond)}
                 </div>
                 <span className="yora-visually-hidden">
-                  {spokenDuration(listeningSeconds(item.wordsCount, wordsPerSecond), tag)}
+                  {rowSpokenDuration(listeningSeconds(item.wordsCount, wordsPerSecond), tag)}
                 </span>
               </button>
               <button

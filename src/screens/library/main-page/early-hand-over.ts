@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useApp } from '../../../app/app-services';
 import type { EarlyLibraryTaps, EarlyTap } from '../../../platform/ports';
 import type { AppContext } from '../../../services/app-context';
+import { keepDrawnDurations } from '../../../utils/library-time';
 import type { MainPageController, MainPageState } from './main-page-controller';
 
 /** The screen shows what it will show: no later answer moves its rows. */
@@ -28,6 +29,11 @@ export function useEarlyLibraryHandOver(
   scroller: RefObject<HTMLDivElement | null>,
 ): void {
   const { nav } = useApp();
+  // Before the rows are first drawn: they say the durations as the early drawing said them.
+  useState(() => {
+    const shown = ctx.platform.earlyLibrary?.drawnDurations?.();
+    if (shown) keepDrawnDurations(shown.lang, shown.rows);
+  });
   const drawn = libraryDrawn(state);
   const handedOver = useRef(false);
   /** The parts screen's code, fetched for a kept tap that opens an item; undefined before such a tap. */
