@@ -5,7 +5,6 @@ import { ANDROID_MODE, deploymentSettingsCheck } from './scripts/deployment-sett
 import { ocrAssets } from './scripts/ocr-assets-plugin.ts';
 import {
   earlySqlWorker,
-  firstScreenPreload,
   ionicPerComponentWrappers,
   ionicReactPureWrappers,
   latinWoff2Fonts,
@@ -87,7 +86,6 @@ export default defineConfig(({ mode }) => ({
     ionicReactPureWrappers(),
     latinWoff2Fonts(),
     earlySqlWorker(),
-    firstScreenPreload(),
     ...(mode === ANDROID_MODE ? [] : [pwa]),
   ],
   server: {

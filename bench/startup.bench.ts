@@ -169,28 +169,12 @@ async function coldLoad(browser: Browser, url: string): Promise<Timing> {
   }
 }
 
-/**
- * Waits until the page has fetched nothing new for half a second: what it loads once its first
- * screen is drawn (other screens' code, through the service worker) is not cut off by the
- * close, which can leave the worker slow to start for the next load.
- */
-async function quiet(page: Page): Promise<void> {
-  let fetched = -1;
-  for (let look = 0; look < 40; look++) {
-    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
-    if (now === fetched) return;
-    fetched = now;
-    await page.waitForTimeout(500);
-  }
-}
-
 /** A load in a profile that has been there before. */
 async function warmLoad(context: BrowserContext, url: string, app: boolean, tap = false): Promise<Timing> {
   const page = await context.newPage();
   try {
     return await measureLoad(page, url, tap);
   } finally {
-    if (app) await quiet(page).catch(() => undefined);
     await page.close();
     // Its database worker lets go of the library before the next page opens it.
     if (app) await new Promise((resolve) => setTimeout(resolve, Number(process.env.BENCH_PAUSE ?? 3000)));
@@ -322,7 +306,6 @@ async function returningUser(
     { timeout: 60_000 },
   );
   const html = await snapshot(library);
-  await quiet(library);
   await library.close();
   await new Promise((resolve) => setTimeout(resolve, 1500));
   return html;

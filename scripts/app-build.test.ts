@@ -79,16 +79,6 @@ describe('the production build', () => {
     expect(html.indexOf('new Worker(')).toBeLessThan(html.indexOf('<script type="module"'));
   });
 
-  it("has a returning user's page fetch the library's code beside the main bundle", () => {
-    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const listed = /(\["\/assets\/[^\]]*\])\.forEach/.exec(html)?.[1];
-    const files = (JSON.parse(listed ?? '[]') as string[]).map((href) => href.slice(1));
-    expect(files.some((f) => /^assets\/LibraryPage-[\w-]+\.js$/.test(f))).toBe(true);
-    for (const file of files) expect(app.files).toContain(file);
-    // Nothing the main bundle loads anyway.
-    expect(files.filter((file) => app.js.some((js) => js.fileName === file))).toEqual([]);
-  });
-
   it('describes an installable app', () => {
     const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8'));
     expect(manifest).toMatchObject({ name: 'YORA', display: 'standalone', orientation: 'portrait' });

@@ -369,7 +369,7 @@ function analyse(events: TraceEvent[], probeAt: number, run: number) {
   const profileStart = 0;
   const at = (name: string) => marks.find((m) => m.name === name)?.at;
   // Stretches between the marks of the start, in the order they came.
-  const points = ['t-entry-run', 't-ctx', 't-show', 'library-database-open', 'library-open', 't-loading-end']
+  const points = ['t-entry-run', 't-show', 'library-database-open', 'library-open', 't-loading-end']
     .map((name) => ({ name, at: at(name) }))
     .filter((p): p is { name: string; at: number } => p.at !== undefined)
     .sort((a, b) => a.at - b.at);
@@ -465,7 +465,7 @@ async function markedLoad(context: BrowserContext): Promise<Map<string, number>>
       ['domContentLoaded', nav.domContentLoadedEventStart],
     );
     for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      if (/\.js$|\.wasm$/.test(r.name) && r.startTime < 2000)
+      if (/index-.*\.js$|LibraryPage.*\.js$|sql-worker.*\.js$|\.wasm$/.test(r.name))
         marks.push(['fetched ' + r.name.split('/').pop(), r.responseEnd]);
     return marks;
   });

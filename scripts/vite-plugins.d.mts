@@ -4,4 +4,3 @@ export declare function ionicReactPureWrappers(): Plugin;
 export declare function latinWoff2Fonts(): Plugin;
 export declare function ionicPerComponentWrappers(): Plugin;
 export declare function earlySqlWorker(): Plugin;
-export declare function firstScreenPreload(): Plugin;

@@ -5,12 +5,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/app.css';
 import './app/forced-colors.css';
 import './app/reduced-motion.css';
-import { firstScreenDrawn, markFirstScreenDrawn } from './app/first-drawing';
 import { showFirstScreen } from './app/first-screen';
 import { MyApp } from './app/MyApp';
 import { prefetchScreens } from './app/lazy-screen';
@@ -20,7 +19,6 @@ import { StackNavigator } from './app/stack-navigator';
 import { startUp, type StartOutcome } from './app/startup';
 import { StartupFailure } from './app/StartupFailure';
 import { createPlatform } from './platform/create-platform';
-import type { DrawnToasts } from './platform/ports';
 import { WebAppUpdates } from './platform/web/web-app-updates';
 import { removeEarlyLibrary } from './platform/web/web-early-library';
 import { readSettings } from './settings';
@@ -53,7 +51,11 @@ async function main(root: Root): Promise<void> {
   installFontLoader(platform.fonts);
   installSystemBars(platform.systemBars);
   const settings = readSettings(import.meta.env);
-  const toastOverlay = platform.drawnToasts ? <LaterToasts toasts={platform.drawnToasts} /> : null;
+  const toastOverlay = platform.drawnToasts ? (
+    <Suspense fallback={null}>
+      <ToastOverlay toasts={platform.drawnToasts} />
+    </Suspense>
+  ) : null;
 
   const show = (outcome: StartOutcome) => {
     // The page's early library gives way to anything but the library, which takes over itself.
@@ -96,31 +98,10 @@ async function main(root: Root): Promise<void> {
   });
   await drawn;
   if (!drawn || !outcome.ok) show(outcome);
-  // Any screen but the library is drawn as it is shown.
-  if (!drawn || !outcome.ok) markFirstScreenDrawn();
-  whenIdle(() => updates?.register());
-  // Other screens' code once the first screen is drawn: fetched earlier, it slows the drawing.
-  await firstScreenDrawn();
-  whenIdle(() => void prefetchScreens());
-}
-
-/**
- * The toasts' host, with the toolkit's code for it, once the first screen has let the page go
- * idle, or at once when a toast comes before that (the host shows the toast of now).
- */
-function LaterToasts({ toasts }: { toasts: DrawnToasts }): ReactNode {
-  const [due, setDue] = useState(() => toasts.current() !== undefined);
-  useEffect(() => {
-    if (due) return;
-    const stop = toasts.subscribe(() => toasts.current() !== undefined && setDue(true));
-    void firstScreenDrawn().then(() => whenIdle(() => setDue(true)));
-    return stop;
-  }, [due, toasts]);
-  return due ? (
-    <Suspense fallback={null}>
-      <ToastOverlay toasts={toasts} />
-    </Suspense>
-  ) : null;
+  whenIdle(() => {
+    updates?.register();
+    void prefetchScreens();
+  });
 }
 
 /** After the first screen has drawn: work that must not slow the start. */

@@ -158,10 +158,10 @@ async function openLibrary(
   const languageChosen = ctx.preferences.get('isLanguageSet') === true;
   const fontColour = readDesignColour(ctx.preferences.get('fontColor'), BLACK) ?? BLACK;
 
-  const started: Started = { ok: true, ctx, languageChosen, fontColour };
-  // The screens need not wait for the browser to refuse a lock it seldom grants.
-  options.whileOpening?.(started);
   await platform.orientation.lockPortrait().catch(() => undefined);
+
+  const started: Started = { ok: true, ctx, languageChosen, fontColour };
+  options.whileOpening?.(started);
   try {
     await opening;
   } catch (error) {

@@ -22,7 +22,6 @@ import {
 } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../../../app/app-services';
-import { markFirstScreenDrawn } from '../../../app/first-drawing';
 import type { ScreenViewProps } from '../../../app/navigation';
 import type { FirstPageModel } from '../../../models/first-page-model';
 import { resolveFontId } from '../../../services/font-catalogue';
@@ -110,29 +109,6 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
         addButton.current,
     );
   }, [state.deleted]);
-
-  // The sheets and dialogs, and the toolkit's code for them, come once the drawn list has let
-  // the page go idle, or at once when one is asked for before that.
-  const overlayAsked =
-    state.addMenuOpen ||
-    state.optionsItem !== undefined ||
-    state.renameItem !== undefined ||
-    state.deleteItem !== undefined ||
-    state.updateDialog ||
-    state.saveDialog !== undefined;
-  const [overlaysDue, setOverlaysDue] = useState(false);
-  const overlaysOn = overlaysDue || overlayAsked;
-  const listDrawn = !state.loading && state.firstReadDone && state.listeningReadDone;
-  useEffect(() => {
-    if (listDrawn) markFirstScreenDrawn();
-  }, [listDrawn]);
-  useEffect(() => {
-    if (overlaysOn) return setOverlaysDue(true);
-    if (!listDrawn) return;
-    let live = true;
-    void whenIdle().then(() => live && setOverlaysDue(true));
-    return () => void (live = false);
-  }, [overlaysOn, listDrawn]);
 
   const { design, labels } = state;
   const family = resolveFontId(design.fontId).family;
@@ -301,17 +277,15 @@ export function LibraryPage({ loadingColor }: ScreenViewProps<'mainPage'>): Reac
         {state.deleted ? names.deleted.replace('{title}', () => state.deleted!.title) : ''}
       </div>
 
-      {overlaysOn && (
-        <Suspense fallback={null}>
-          <MainPageOverlays
-            controller={controller}
-            state={state}
-            family={family}
-            foreground={foreground}
-            entries={addEntries}
-          />
-        </Suspense>
-      )}
+      <Suspense fallback={null}>
+        <MainPageOverlays
+          controller={controller}
+          state={state}
+          family={family}
+          foreground={foreground}
+          entries={addEntries}
+        />
+      </Suspense>
 
       <TipOverlay
         tip={
@@ -347,20 +321,13 @@ interface LibraryListProps {
 function LibraryList({ scroller, items, state, names, onOpen, onOptions }: LibraryListProps): ReactNode {
   const { wordsPerSecond } = state;
   const tag = languageTag(state.interfaceLanguage);
-  // The first drawing holds the rows in view and one more; the rows a scroll brings in next
-  // join in the frame after, so that the list answers taps the sooner.
-  const [overscan, setOverscan] = useState(1);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setOverscan(8));
-    return () => cancelAnimationFrame(frame);
-  }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 82,
     // Heights are kept per item, as React keeps the rows: by position they go stale when an item comes in above.
     getItemKey: (index) => items[index].id,
-    overscan,
+    overscan: 8,
     paddingEnd: 100,
   });
   return (

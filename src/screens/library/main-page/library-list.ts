@@ -103,11 +103,8 @@ export class LibraryList {
   /** The share listened of every item and the item to continue; read apart from the list, which stays as it is. */
   async loadListening(): Promise<void> {
     try {
-      // Both asked at once: the database answers them one after the other, without a wait between.
-      const [listened, lastListened] = await Promise.all([
-        this.ctx.repository.getListenedShares(),
-        continueListeningEntry(this.ctx.repository),
-      ]);
+      const listened = await this.ctx.repository.getListenedShares();
+      const lastListened = await continueListeningEntry(this.ctx.repository);
       this.store.setState({ listened, lastListened, listeningReadDone: true });
     } catch (error) {
       console.log('Sql error msg ' + String(error));
