@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { freePort } from '../server/test/free-port';
+import { seedLibrary } from '../bench/seed-library';
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 3);
 const ITEMS = Number(process.env.ITEMS ?? 30);
@@ -115,47 +116,13 @@ async function seed(context: BrowserContext) {
   await first.close();
   const seeding = await context.newPage();
   await seeding.goto(url + 'favicon.svg');
-  await seeding.evaluate(
-    async ({ workerFile, items }) => {
-      const worker = new Worker('/assets/' + workerFile, { type: 'module' });
-      let next = 1;
-      const send = (request: Record<string, unknown>) =>
-        new Promise<unknown>((resolve, reject) => {
-          const id = next++;
-          const listener = (event: MessageEvent) => {
-            if (event.data.id !== id) return;
-            worker.removeEventListener('message', listener);
-            if (event.data.ok) resolve(event.data.value);
-            else reject(new Error(event.data.error));
-          };
-          worker.addEventListener('message', listener);
-          worker.postMessage({ id, ...request });
-        });
-      const deadline = Date.now() + 60_000;
-      let handle: unknown;
-      for (;;) {
-        try {
-          handle = await send({ type: 'open', path: '/yora_database' });
-          break;
-        } catch (error) {
-          if (Date.now() >= deadline) throw error;
-        }
-      }
-      const content = 'reading aloud library part voice word highlight speed '.repeat(80);
-      await send({
-        type: 'execute',
-        handle,
-        sql:
-          'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?) ' +
-          'INSERT INTO yoradata (id, title, content, contenttype, dateuploaded, link, circleId, bookmark, wordsCount) ' +
-          "SELECT 'id' || i, 'Item ' || i, ?, 'text', CAST(20260101000000 + i AS TEXT), '', '', '0', ? FROM n",
-        args: [items, content, content.split(' ').length],
-      });
-      await send({ type: 'close', handle });
-      worker.terminate();
-    },
-    { workerFile, items: ITEMS },
-  );
+  // The same text as before: the eight words, 80 times over.
+  await seedLibrary(seeding, {
+    workerUrl: '/assets/' + workerFile,
+    items: ITEMS,
+    contentChars: 4400,
+    openWithinMs: 60_000,
+  });
   await seeding.close();
   await context.unroute('**/sw.js', noWorker);
   const library = await context.newPage();
